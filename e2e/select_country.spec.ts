@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+import { SelectCountryPage } from './pages';
+
+test.describe('country and company selection', () => {
+  test('a cold start shows nothing chosen and Continuar disabled', async ({ page }) => {
+    const screen = new SelectCountryPage(page);
+    await screen.open();
+    await screen.expectMarked(null);
+    await expect(screen.continueButton).toBeDisabled();
+    await expect(page.getByText('BIENVENIDO A GRUPO TESMAR')).toBeVisible();
+    await page.screenshot({ path: 'test-results/select-country.png' });
+  });
+
+  test('the last choice wins and survives a trip to the public home', async ({ page }) => {
+    const screen = new SelectCountryPage(page);
+    await screen.open();
+    await screen.choose('Guatemala', 'Grupo Tesmar');
+    await screen.choose('Honduras', 'Quelta Repuestos');
+    await screen.expectMarked('Honduras');
+    await expect(screen.continueButton).toBeEnabled();
+
+    // A tap outside the dialog marks the country but keeps the company already chosen.
+    await screen.chooseCountryOnly('Costa Rica');
+    await screen.expectMarked('Costa Rica');
+    await expect(screen.continueButton).toBeEnabled();
+
+    await screen.continueButton.tap();
+    await expect(page.getByTestId('public-home-company')).toHaveText('Quelta Repuestos');
+    await page.goBack();
+    await expect(screen.continueButton).toBeVisible();
+    await screen.expectMarked('Costa Rica');
+    await expect(screen.continueButton).toBeEnabled();
+  });
+
+  test('a tap outside the dialog on a cold start leaves Continuar disabled', async ({ page }) => {
+    const screen = new SelectCountryPage(page);
+    await screen.open();
+    await screen.chooseCountryOnly('Guatemala');
+    await screen.expectMarked('Guatemala');
+    await expect(screen.continueButton).toBeDisabled();
+  });
+
+  test('a reload starts again at the first screen', async ({ page }) => {
+    const screen = new SelectCountryPage(page);
+    await screen.open();
+    await screen.choose('Guatemala', 'Grupo Tesmar');
+    await screen.continueButton.tap();
+    await expect(page.getByTestId('public-home-company')).toBeVisible();
+    await page.reload();
+    await expect(screen.continueButton).toBeDisabled();
+    await screen.expectMarked(null);
+  });
+});
+
+test('taps below the loading overlay do nothing', async ({ page }) => {
+  const screen = new SelectCountryPage(page);
+  await screen.open();
+  await page.waitForFunction(() => '__e2e' in window);
+  await page.evaluate(() => {
+    (window as unknown as { __e2e: { loadingOverlay: { show(s?: string): void } } }).__e2e.loadingOverlay.show('Cargando');
+  });
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  const box = await screen.row('Guatemala').boundingBox();
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(screen.companyDialog).toHaveCount(0);
+  await screen.expectMarked(null);
+});

@@ -1,0 +1,48 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { corsOrigin } from './cors';
+import { PictureCache, drawPicture } from './pictures';
+import type { DB } from './schema';
+import type { Settings } from './settings';
+
+const sizes: Record<string, [number, number]> = {
+  '720x576': [720, 576],
+  Originales: [1080, 864],
+};
+
+/** Serves product pictures at /<folder>/<720x576|Originales>/<file>, drawn on request. */
+export async function buildImageServer(db: DB, settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+  await app.register(cors, { origin: corsOrigin(settings) });
+  const cache = new PictureCache();
+  const companyByFolder = db.prepare('select db from companies where folder = ?');
+  const productPicture = db.prepare(
+    'select 1 from products where db = ? and code = ? and has_picture = 1',
+  );
+  const extraPicture = db.prepare('select 1 from product_images where db = ? and filename = ?');
+  const newsPicture = db.prepare('select 1 from news where picture = ?');
+
+  app.get<{ Params: { folder: string; size: string; file: string } }>(
+    '/:folder/:size/:file',
+    async (req, reply) => {
+      const { folder, size, file } = req.params;
+      const dims = Object.hasOwn(sizes, size) ? sizes[size] : undefined;
+      const company = companyByFolder.get(folder) as { db: string } | undefined;
+      if (!dims || !company || !file.endsWith('.jpg')) return reply.code(404).send();
+      const code = file.slice(0, -4);
+      const exists =
+        productPicture.get(company.db, code) !== undefined ||
+        extraPicture.get(company.db, file) !== undefined;
+      if (!exists) return reply.code(404).send();
+      const body = cache.get(`${folder}/${size}/${file}`, () => drawPicture(file, ...dims));
+      return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
+    },
+  );
+
+  app.get<{ Params: { file: string } }>('/news/:file', async (req, reply) => {
+    if (newsPicture.get(req.params.file) === undefined) return reply.code(404).send();
+    const body = cache.get(`news/${req.params.file}`, () => drawPicture(req.params.file, 720, 400));
+    return reply.type('image/jpeg').send(body);
+  });
+  return app;
+}

@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+import jpeg from 'jpeg-js';
+
+function hue2rgb(h: number, s: number, l: number): [number, number, number] {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
+}
+
+/** A product-like drawing (a ring and a bar on a soft background), its colours taken from `name`. */
+export function drawPicture(name: string, width: number, height: number): Buffer {
+  const digest = createHash('sha1').update(name).digest();
+  const hue = (digest[0] * 360) / 256;
+  const [br, bg, bb] = hue2rgb(hue, 0.35, 0.9);
+  const [fr, fg, fb] = hue2rgb((hue + 180) % 360, 0.6, 0.4);
+  const data = Buffer.alloc(width * height * 4);
+  const cx = width * (0.35 + digest[1] / 1024);
+  const cy = height / 2;
+  const outer = Math.min(width, height) * 0.3;
+  const inner = outer * (0.35 + digest[2] / 1024);
+  for (let y = 0; y < height; y++) {
+    const shade = 1 - (y / height) * 0.15;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const d = Math.hypot(x - cx, y - cy);
+      const inRing = d < outer && d > inner;
+      const inBar = x > width * 0.62 && x < width * 0.9 && Math.abs(y - cy) < height * 0.08;
+      const on = inRing || inBar;
+      data[i] = on ? fr : br * shade;
+      data[i + 1] = on ? fg : bg * shade;
+      data[i + 2] = on ? fb : bb * shade;
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 80).data;
+}
+
+/** Keeps the last pictures drawn, since drawing one costs tens of milliseconds. */
+export class PictureCache {
+  private readonly entries = new Map<string, Buffer>();
+  constructor(private readonly limit = 300) {}
+
+  get(key: string, draw: () => Buffer): Buffer {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const made = draw();
+    this.entries.set(key, made);
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
+    return made;
+  }
+}

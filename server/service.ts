@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApi } from './api';
+import { buildImageServer } from './image_server';
+import { type DB, openDatabase } from './schema';
+import { seedAll } from './seed';
+import { type Settings, loadSettings } from './settings';
+
+export interface RunningService {
+  settings: Settings;
+  db: DB;
+  api: FastifyInstance;
+  images: FastifyInstance;
+  apiUrl: string;
+  imageUrl: string;
+  close(): Promise<void>;
+}
+
+function seedIfNew(db: DB, settings: Settings): void {
+  const seeded = db.prepare("select value from meta where key = 'seeded'").get();
+  if (seeded) return;
+  seedAll(db, settings);
+  db.prepare("insert or replace into meta (key, value) values ('seeded', ?)").run(
+    new Date().toISOString(),
+  );
+}
+
+/** Starts the API and the picture server; ports 0 pick free ones (tests). */
+export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  const settings = loadSettings(overrides);
+  const db = openDatabase(join(settings.dataDir, 'service.db'));
+  seedIfNew(db, settings);
+  const api = await buildApi({ db, settings });
+  const images = await buildImageServer(db, settings);
+  await api.listen({ host: settings.host, port: settings.apiPort });
+  await images.listen({ host: settings.host, port: settings.imagePort });
+  const port = (app: FastifyInstance) => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  };
+  return {
+    settings,
+    db,
+    api,
+    images,
+    apiUrl: `http://127.0.0.1:${port(api)}/api`,
+    imageUrl: `http://127.0.0.1:${port(images)}`,
+    async close() {
+      await api.close();
+      await images.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  dataDir: string;
+  host: string;
+  apiPort: number;
+  imagePort: number;
+  /** Origins allowed to call the service from a browser; empty means the dev client ports. */
+  corsOrigins: string[];
+  pageSize: number;
+  productsPerCompany: number;
+  jwtSecret: string;
+  demoPassword: string;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  uploadLimitBytes: number;
+  /** Test switches (scenarios, faults, outbox) answer on loopback only, and only when on. */
+  testSwitches: boolean;
+}
+
+function int(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+/** A value from the environment, or one generated once and kept in the data folder. */
+function persistentSecret(dataDir: string, envName: string, file: string, bytes: number): string {
+  const fromEnv = process.env[envName];
+  if (fromEnv) return fromEnv;
+  const path = join(dataDir, file);
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  const value = randomBytes(bytes).toString('base64url');
+  writeFileSync(path, value + '\n', { mode: 0o600 });
+  return value;
+}
+
+export function loadSettings(overrides: Partial<Settings> = {}): Settings {
+  const dataDir = resolve(overrides.dataDir ?? process.env.DATA_DIR ?? '.data');
+  mkdirSync(dataDir, { recursive: true });
+  return {
+    dataDir,
+    host: process.env.HOST ?? '0.0.0.0',
+    apiPort: int('API_PORT', 8000),
+    imagePort: int('IMAGE_PORT', 8080),
+    corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
+    pageSize: int('PAGE_SIZE', 500),
+    productsPerCompany: int('PRODUCTS_PER_COMPANY', 3000),
+    jwtSecret: persistentSecret(dataDir, 'JWT_SECRET', 'jwt_secret', 32),
+    demoPassword: persistentSecret(dataDir, 'DEMO_PASSWORD', 'demo_password', 9),
+    otpTtlSeconds: int('OTP_TTL_SECONDS', 600),
+    otpMaxAttempts: int('OTP_MAX_ATTEMPTS', 5),
+    uploadLimitBytes: int('UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
+    testSwitches: process.env.TEST_SWITCHES !== 'false',
+    ...overrides,
+  };
+}

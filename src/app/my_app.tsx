@@ -1,0 +1,50 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { SnackbarProvider } from 'notistack';
+import { useEffect, useState } from 'react';
+import { attachBrowserHistory } from '../navigation/browser_history';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorHost } from '../navigation/navigator_host';
+import { routes } from '../routes';
+import type { FirebaseAnalyticsService } from '../services/analytics';
+import type { EventService } from '../services/event';
+import { themeApp } from '../theme';
+import { snackBarDurationMs } from '../utils/show_snackbar';
+import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
+import { AppState } from './app_state';
+import { AppStateContext } from './state_context';
+
+export interface MyAppProps {
+  analytics: FirebaseAnalyticsService;
+  events: EventService;
+}
+
+const appRootId = 'app-root';
+
+export function MyApp({ analytics, events }: MyAppProps) {
+  const [state] = useState(() => new AppState(analytics, events));
+  const [navigator] = useState(() => {
+    const nav = new Navigator(routes());
+    nav.push('/');
+    return nav;
+  });
+  useEffect(() => attachBrowserHistory(navigator), [navigator]);
+
+  return (
+    <ThemeProvider theme={themeApp}>
+      <CssBaseline />
+      <AppStateContext.Provider value={state}>
+        <SnackbarProvider
+          maxSnack={1}
+          autoHideDuration={snackBarDurationMs}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
+        >
+          <div id={appRootId}>
+            <NavigatorHost navigator={navigator} />
+          </div>
+        </SnackbarProvider>
+        <LoadingOverlayHost appRootId={appRootId} />
+      </AppStateContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,24 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import './index.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { deferredAnalytics } from './platform/analytics';
+import { FirebaseAnalyticsService } from './services/analytics';
+import { EventService } from './services/event';
+import { loadingOverlay } from './widgets/loading_overlay';
+
+// Analytics starts in the background: the first screen never waits for it, and a blocked or
+// unreachable analytics service only turns analytics off.
+const analytics = new FirebaseAnalyticsService(deferredAnalytics());
+
+if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __e2e: { loadingOverlay } });
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp analytics={analytics} events={new EventService()} />
+  </StrictMode>,
+);

@@ -1,0 +1,21 @@
+import { type JsonMap, ParseError, isMap, optInt } from './parse';
+
+export class ResponsePagination {
+  private constructor(
+    readonly pages: number,
+    readonly results: JsonMap[],
+  ) {}
+
+  static fromMap(map: JsonMap): ResponsePagination {
+    for (const key of ['page', 'page_size', 'total']) optInt(map, key, 0);
+    const pages = optInt(map, 'pages', 0);
+    const raw = map['results'];
+    if (raw !== undefined && raw !== null && !Array.isArray(raw))
+      throw new ParseError('results', 'expected a list');
+    const results = (raw ?? []) as unknown[];
+    results.forEach((entry, i) => {
+      if (!isMap(entry)) throw new ParseError(`results[${i}]`, 'expected an object');
+    });
+    return new ResponsePagination(pages, results as JsonMap[]);
+  }
+}

@@ -1,0 +1,72 @@
+import { type JsonMap, optBool, optString, reqBool, reqInt, reqString } from './parse';
+
+export type UserType = 'customer' | 'collaborator';
+
+export class User {
+  private constructor(
+    private readonly _id: number,
+    private readonly _email: string,
+    private readonly _firstName: string,
+    private readonly _lastName: string,
+    private readonly _type: string,
+    private readonly _showStrategicPrice: boolean,
+    private readonly _showRetailPrice: boolean,
+    private readonly _showPreferentialPrice: boolean,
+    private readonly _showStock: boolean,
+    private readonly _showCost: boolean,
+  ) {}
+
+  static fromMap(map: JsonMap): User {
+    const user = new User(
+      reqInt(map, 'id'),
+      reqString(map, 'email'),
+      optString(map, 'first_name'),
+      optString(map, 'last_name'),
+      reqString(map, 'type'),
+      reqBool(map, 'show_strategic_price'),
+      reqBool(map, 'show_retail_price'),
+      reqBool(map, 'show_preferential_price'),
+      optBool(map, 'show_stock'),
+      optBool(map, 'show_cost'),
+    );
+    // Required by the contract although the client keeps neither.
+    reqBool(map, 'is_active');
+    reqBool(map, 'is_admin');
+    return user;
+  }
+
+  get id(): number {
+    return this._id;
+  }
+  get email(): string {
+    return this._email;
+  }
+  get firstName(): string {
+    return this._firstName;
+  }
+  get lastName(): string {
+    return this._lastName;
+  }
+  /** "customer" or "collaborator". */
+  get type(): string {
+    return this._type;
+  }
+  get showStrategicPrice(): boolean {
+    return this._showStrategicPrice;
+  }
+  get showRetailPrice(): boolean {
+    return this._showRetailPrice;
+  }
+  get showPreferentialPrice(): boolean {
+    return this._showPreferentialPrice;
+  }
+  get showStock(): boolean {
+    return this._showStock;
+  }
+  get showCost(): boolean {
+    return this._showCost;
+  }
+  get fullName(): string {
+    return `${this._firstName} ${this._lastName}`;
+  }
+}

@@ -1,0 +1,39 @@
+import { createContext, useContext, useEffect } from 'react';
+import type { NavEntry, Navigator, WillPop } from './navigator';
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const EntryContext = createContext<NavEntry | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside the navigator');
+  return navigator;
+}
+
+/** The entry (page, dialog or sheet) that the calling component is drawn in. */
+export function useEntry(): NavEntry {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useEntry outside a navigator entry');
+  return entry;
+}
+
+export function useRouteArgs<T>(): T {
+  return useEntry().args as T;
+}
+
+/** Closes the calling component's own entry. */
+export function usePopSelf(): (result?: unknown) => void {
+  const navigator = useNavigator();
+  const entry = useEntry();
+  return (result?: unknown) => navigator.popEntry(entry.id, result);
+}
+
+/** Registers the screen's "may I leave?" answer for every back action. */
+export function useWillPop(handler: WillPop): void {
+  const navigator = useNavigator();
+  const entry = useEntry();
+  useEffect(() => {
+    navigator.setWillPop(entry.id, handler);
+    return () => navigator.setWillPop(entry.id, undefined);
+  }, [navigator, entry.id, handler]);
+}

@@ -1,0 +1,157 @@
+// One stack for pages, dialogs and bottom sheets. Every way back (a button, the browser's
+// back, the device back) goes through maybePop so a screen's "may I leave?" can veto it.
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../utils/change_notifier';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type WillPop = () => boolean | Promise<boolean>;
+export type RouteBuilder = (args: unknown) => ReactNode;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export interface OverlayOptions {
+  /** A tap outside (or Escape) closes it; false keeps it until the code pops it. */
+  dismissible?: boolean;
+  /** Extra style of the dialog's surface. */
+  paperSx?: Record<string, unknown>;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly name: string | undefined;
+  readonly args: unknown;
+  readonly render: () => ReactNode;
+  readonly options: Required<Pick<OverlayOptions, 'dismissible'>> & OverlayOptions;
+  willPop?: WillPop;
+  readonly resolve: (result: unknown) => void;
+}
+
+export class Navigator extends ChangeNotifier {
+  private _entries: NavEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly routes: RouteTable) {
+    super();
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this._entries;
+  }
+
+  get top(): NavEntry | undefined {
+    return this._entries[this._entries.length - 1];
+  }
+
+  /** The name of the top-most page (dialogs and sheets have none). */
+  get currentRoute(): string | undefined {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      if (this._entries[i].kind === 'page') return this._entries[i].name;
+    }
+    return undefined;
+  }
+
+  private build(name: string, args: unknown): () => ReactNode {
+    if (!Object.hasOwn(this.routes, name)) throw new Error(`unknown route "${name}"`);
+    const builder = this.routes[name];
+    return () => builder(args);
+  }
+
+  private makeEntry<T>(
+    kind: EntryKind,
+    name: string | undefined,
+    args: unknown,
+    render: () => ReactNode,
+    options: OverlayOptions,
+  ): { entry: NavEntry; result: Promise<T | undefined> } {
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r as (value: unknown) => void;
+    });
+    const entry: NavEntry = {
+      id: this.nextId++,
+      kind,
+      name,
+      args,
+      render,
+      options: { dismissible: true, ...options },
+      resolve,
+    };
+    return { entry, result };
+  }
+
+  private pageEntry<T>(name: string, args: unknown) {
+    return this.makeEntry<T>('page', name, args, this.build(name, args), {});
+  }
+
+  /** Opens the route `name` above the current entries; answers what its pop gives. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const { entry, result } = this.pageEntry<T>(name, args);
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return result;
+  }
+
+  /** Replaces the top entry by the route `name`; the replaced one answers `result`. */
+  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown) {
+    const { entry, result: answer } = this.pageEntry<T>(name, args);
+    const replaced = this._entries[this._entries.length - 1];
+    this._entries = [...this._entries.slice(0, -1), entry];
+    this.notifyListeners();
+    replaced?.resolve(result);
+    return answer;
+  }
+
+  /** Removes every entry and leaves only the route `name` (by default the first screen). */
+  clearTo<T = unknown>(name = '/', args?: unknown): Promise<T | undefined> {
+    const { entry, result } = this.pageEntry<T>(name, args);
+    const removed = this._entries;
+    this._entries = [entry];
+    this.notifyListeners();
+    for (const e of removed.reverse()) e.resolve(undefined);
+    return result;
+  }
+
+  showDialog<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}) {
+    return this.showOverlay<T>('dialog', render, options);
+  }
+
+  showBottomSheet<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}) {
+    return this.showOverlay<T>('sheet', render, options);
+  }
+
+  private showOverlay<T>(kind: EntryKind, render: () => ReactNode, options: OverlayOptions) {
+    const { entry, result } = this.makeEntry<T>(kind, undefined, undefined, render, options);
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return result;
+  }
+
+  /** Closes the top entry with `result`, without asking it. The first screen never closes. */
+  pop(result?: unknown): void {
+    if (this._entries.length <= 1) return;
+    const top = this._entries[this._entries.length - 1];
+    this._entries = this._entries.slice(0, -1);
+    this.notifyListeners();
+    top.resolve(result);
+  }
+
+  /** Closes exactly `entryId` if it is on top; a late close of an entry already gone is ignored. */
+  popEntry(entryId: number, result?: unknown): void {
+    if (this.top?.id === entryId) this.pop(result);
+  }
+
+  /** The back action: asks the top entry first. Answers whether something closed. */
+  async maybePop(): Promise<boolean> {
+    const top = this.top;
+    if (!top || this._entries.length <= 1) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (this.top !== top) return false;
+    this.pop();
+    return true;
+  }
+
+  setWillPop(entryId: number, handler: WillPop | undefined): void {
+    const entry = this._entries.find((e) => e.id === entryId);
+    if (entry) entry.willPop = handler;
+  }
+}

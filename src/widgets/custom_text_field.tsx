@@ -1,0 +1,83 @@
+import { InputAdornment, TextField } from '@mui/material';
+import type { ReactNode } from 'react';
+import { brandRed } from '../theme';
+import { useListen } from '../utils/use_notifier';
+import type { TextController } from '../utils/text_controller';
+
+export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
+
+export interface CustomTextFieldOptions {
+  keyboardType?: KeyboardType;
+  maxLength?: number;
+  maxLines?: number;
+  obscureText?: boolean;
+  prefixIcon?: ReactNode;
+  prefixText?: ReactNode;
+  /** Not part of the look: lets forms name the input for autofill and tests. */
+  name?: string;
+  autoComplete?: string;
+}
+
+const inputMode: Record<KeyboardType, 'text' | 'email' | 'numeric' | 'tel'> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+};
+
+function CustomTextField({
+  controller,
+  label,
+  keyboardType = 'text',
+  maxLength,
+  maxLines = 1,
+  obscureText = false,
+  prefixIcon,
+  prefixText,
+  name,
+  autoComplete,
+}: CustomTextFieldOptions & { controller: TextController; label: string }) {
+  const { text } = useListen(controller);
+  const prefix = prefixText ?? prefixIcon;
+  return (
+    <TextField
+      label={label}
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+      fullWidth
+      name={name}
+      type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+      multiline={maxLines > 1}
+      rows={maxLines > 1 ? maxLines : undefined}
+      helperText={maxLength !== undefined ? `${text.length}/${maxLength}` : undefined}
+      slotProps={{
+        formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        htmlInput: {
+          maxLength,
+          inputMode: inputMode[keyboardType],
+          autoComplete,
+          ...(obscureText ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
+        },
+        input: {
+          startAdornment: prefix ? <InputAdornment position="start">{prefix}</InputAdornment> : null,
+        },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': { borderRadius: '2px', padding: maxLines > 1 ? '8px' : 0 },
+        '& .MuiOutlinedInput-input': { padding: '8px', caretColor: brandRed },
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 9px)' },
+      }}
+    />
+  );
+}
+
+/** The labelled text input of every form. */
+export function customTextField(
+  controller: TextController,
+  label: string,
+  options: CustomTextFieldOptions = {},
+) {
+  return <CustomTextField controller={controller} label={label} {...options} />;
+}

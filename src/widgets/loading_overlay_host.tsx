@@ -1,0 +1,56 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { brandRed } from '../theme';
+import { useListen } from '../utils/use_notifier';
+import { loadingOverlay } from './loading_overlay';
+
+
+/** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
+export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
+  const { visible, status } = useListen(loadingOverlay);
+  useEffect(() => {
+    const root = document.getElementById(appRootId);
+    if (root) root.inert = visible;
+  }, [visible, appRootId]);
+  if (!visible) return null;
+  return (
+    <Box
+      role="progressbar"
+      aria-busy="true"
+      aria-label={status ?? 'Cargando'}
+      data-testid="loading-overlay"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        bgcolor: 'rgba(0, 0, 0, 0.3)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <Box
+        sx={{
+          bgcolor: '#fff',
+          borderRadius: '20px',
+          p: 2.5,
+          minWidth: 100,
+          maxWidth: '80vw',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <CircularProgress size={40} thickness={4} sx={{ color: brandRed }} />
+        {status ? (
+          <Typography variant="body2" sx={{ color: 'text.primary', textAlign: 'center' }}>
+            {status}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
