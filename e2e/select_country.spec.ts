@@ -57,7 +57,9 @@ test('taps below the loading overlay do nothing', async ({ page }) => {
   await screen.open();
   await page.waitForFunction(() => '__e2e' in window);
   await page.evaluate(() => {
-    (window as unknown as { __e2e: { loadingOverlay: { show(s?: string): void } } }).__e2e.loadingOverlay.show('Cargando');
+    (
+      window as unknown as { __e2e: { loadingOverlay: { show(s?: string): void } } }
+    ).__e2e.loadingOverlay.show('Cargando');
   });
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   const box = await screen.row('Guatemala').boundingBox();

@@ -4,19 +4,22 @@ import { findChromium } from './chromium_path.mjs';
 
 if (!findChromium()) {
   const isRoot = process.getuid?.() === 0;
-  let hasApt = false;
+  let hasApt;
   try {
-    execSync('command -v apt-get', { stdio: 'ignore' });
+    execSync('command -v apt-get', { stdio: 'ignore', shell: '/bin/sh' });
     hasApt = true;
   } catch {
     hasApt = false;
   }
   if (isRoot && hasApt) {
     console.log('Chromium not found: installing Debian package "chromium"...');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    });
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium',
+      {
+        stdio: 'inherit',
+        shell: '/bin/bash',
+      },
+    );
   }
   if (!findChromium()) {
     console.error(

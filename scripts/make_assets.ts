@@ -73,8 +73,22 @@ function lettering(w: number, h: number, lines: string[], bg: string, fg: string
 const companies = [
   { key: 'grupotesmar', name: ['GRUPO', 'TESMAR'], bg: red, fg: '#fff', ext2: 'jpg', extD: 'jpg' },
   { key: 'corvalt', name: ['CORVALT'], bg: '#1B3A6B', fg: '#fff', ext2: 'jpg', extD: 'jpg' },
-  { key: 'quelta_repuestos', name: ['QUELTA', 'REPUESTOS'], bg: '#0B6E4F', fg: '#fff', ext2: 'jpg', extD: 'jpg' },
-  { key: 'dorsa_repuestos', name: ['DORSA', 'REPUESTOS'], bg: '#F5A623', fg: '#1A1A1A', ext2: 'png', extD: 'png' },
+  {
+    key: 'quelta_repuestos',
+    name: ['QUELTA', 'REPUESTOS'],
+    bg: '#0B6E4F',
+    fg: '#fff',
+    ext2: 'jpg',
+    extD: 'jpg',
+  },
+  {
+    key: 'dorsa_repuestos',
+    name: ['DORSA', 'REPUESTOS'],
+    bg: '#F5A623',
+    fg: '#1A1A1A',
+    ext2: 'png',
+    extD: 'png',
+  },
 ];
 
 const homes: Record<string, { title: string; bg: string }> = {
@@ -114,7 +128,12 @@ const truck = svg(
     `<text x="400" y="530" ${font} font-size="64" font-weight="bold" fill="${red}" text-anchor="middle">TESMAR</text>` +
     `<path d="M660 450 h150 l90 100 v80 h-240 z" fill="${red}"/>` +
     `<rect x="690" y="470" width="100" height="60" fill="#a8dadc"/>` +
-    [230, 360, 760].map((x) => `<circle cx="${x}" cy="650" r="52" fill="#111"/><circle cx="${x}" cy="650" r="20" fill="#888"/>`).join(''),
+    [230, 360, 760]
+      .map(
+        (x) =>
+          `<circle cx="${x}" cy="650" r="52" fill="#111"/><circle cx="${x}" cy="650" r="20" fill="#888"/>`,
+      )
+      .join(''),
 );
 
 function icon(body: string, size = 96) {
@@ -193,15 +212,36 @@ const images: Record<string, Picture> = {
 function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const c of companies) {
-    list.push({ path: `assets/logos/${c.key}_logo.jpg`, width: 800, height: 400, svg: lettering(800, 400, c.name, c.bg, c.fg, 110) });
-    list.push({ path: `assets/logos/${c.key}_logo2.${c.ext2}`, width: 450, height: 140, svg: lettering(450, 140, [c.name.join(' ')], c.bg, c.fg, 44) });
-    list.push({ path: `assets/logos/${c.key}_drawer.${c.extD}`, width: 600, height: 300, svg: lettering(600, 300, c.name, c.bg, c.fg, 80) });
+    list.push({
+      path: `assets/logos/${c.key}_logo.jpg`,
+      width: 800,
+      height: 400,
+      svg: lettering(800, 400, c.name, c.bg, c.fg, 110),
+    });
+    list.push({
+      path: `assets/logos/${c.key}_logo2.${c.ext2}`,
+      width: 450,
+      height: 140,
+      svg: lettering(450, 140, [c.name.join(' ')], c.bg, c.fg, 44),
+    });
+    list.push({
+      path: `assets/logos/${c.key}_drawer.${c.extD}`,
+      width: 600,
+      height: 300,
+      svg: lettering(600, 300, c.name, c.bg, c.fg, 80),
+    });
   }
   for (const [key, h] of Object.entries(homes)) {
-    list.push({ path: `assets/img/${key}_home.png`, width: 1080, height: 1350, svg: homePicture(h.title, h.bg) });
+    list.push({
+      path: `assets/img/${key}_home.png`,
+      width: 1080,
+      height: 1350,
+      svg: homePicture(h.title, h.bg),
+    });
   }
   list.push({ path: 'assets/logos/camion_maquina.jpg', width: 1080, height: 900, svg: truck });
-  for (const [path, body] of Object.entries(icons)) list.push({ path, width: 96, height: 96, svg: body });
+  for (const [path, body] of Object.entries(icons))
+    list.push({ path, width: 96, height: 96, svg: body });
   list.push(...Object.values(images));
   return list;
 }
@@ -218,7 +258,9 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 for (const p of pictures()) {
   await page.setViewportSize({ width: p.width, height: p.height });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${p.svg}</body></html>`,
+  );
   const jpeg = p.path.endsWith('.jpg');
   const shot = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',

@@ -4,7 +4,9 @@ import { startService } from './service';
 const service = await startService();
 console.log(`API:      ${service.apiUrl}`);
 console.log(`Pictures: ${service.imageUrl}`);
-console.log(`Demo accounts (password from DEMO_PASSWORD or ${service.settings.dataDir}/demo_password):`);
+console.log(
+  `Demo accounts (password from DEMO_PASSWORD or ${service.settings.dataDir}/demo_password):`,
+);
 for (const u of demoUsers()) console.log(`  ${u.type.padEnd(12)} ${u.db.padEnd(20)} ${u.email}`);
 console.log(`  password: ${service.settings.demoPassword}`);
 

@@ -112,7 +112,12 @@ const catalogue: [string, string[]][] = [
   ],
   [
     'ENC',
-    ['Bujía de encendido', 'Bobina de encendido', 'Cable de bujía', 'Sensor de posición del cigüeñal'],
+    [
+      'Bujía de encendido',
+      'Bobina de encendido',
+      'Cable de bujía',
+      'Sensor de posición del cigüeñal',
+    ],
   ],
   [
     'MOT',
@@ -125,15 +130,62 @@ const catalogue: [string, string[]][] = [
     ],
   ],
   ['TRA', ['Kit de embrague', 'Collarín de embrague', 'Junta homocinética', 'Cruceta de cardán']],
-  ['ELE', ['Alternador 12V', 'Motor de arranque', 'Batería 12V 75Ah', 'Relé de luces', 'Fusible 30A']],
-  ['ENF', ['Bomba de agua', 'Termostato', 'Radiador de aluminio', 'Manguera de radiador', 'Refrigerante verde']],
-  ['CAR', ['Espejo retrovisor izquierdo', 'Manija de puerta', 'Faro delantero', 'Calavera trasera']],
-  ['ROD', ['Rodamiento de rueda', 'Balinera de empuje', 'Cojinete de biela', 'Retenedor de cigüeñal']],
-  ['ACC', ['Plumilla limpiaparabrisas', 'Tapón de combustible', 'Alfombra de hule', 'Triángulo de seguridad']],
+  [
+    'ELE',
+    ['Alternador 12V', 'Motor de arranque', 'Batería 12V 75Ah', 'Relé de luces', 'Fusible 30A'],
+  ],
+  [
+    'ENF',
+    [
+      'Bomba de agua',
+      'Termostato',
+      'Radiador de aluminio',
+      'Manguera de radiador',
+      'Refrigerante verde',
+    ],
+  ],
+  [
+    'CAR',
+    ['Espejo retrovisor izquierdo', 'Manija de puerta', 'Faro delantero', 'Calavera trasera'],
+  ],
+  [
+    'ROD',
+    ['Rodamiento de rueda', 'Balinera de empuje', 'Cojinete de biela', 'Retenedor de cigüeñal'],
+  ],
+  [
+    'ACC',
+    [
+      'Plumilla limpiaparabrisas',
+      'Tapón de combustible',
+      'Alfombra de hule',
+      'Triángulo de seguridad',
+    ],
+  ],
 ];
 
-const brands = ['BOSCH', 'MANN', 'NGK', 'DENSO', 'CASTROL', 'MOBIL', 'GATES', 'FRAM', 'MONROE', 'SKF', ''];
-const vehicles = ['Toyota Hilux', 'Nissan Frontier', 'Isuzu D-Max', 'Mitsubishi L200', 'Hino 300', 'Hyundai H100', 'Mazda BT-50', 'Kia K2700'];
+const brands = [
+  'BOSCH',
+  'MANN',
+  'NGK',
+  'DENSO',
+  'CASTROL',
+  'MOBIL',
+  'GATES',
+  'FRAM',
+  'MONROE',
+  'SKF',
+  '',
+];
+const vehicles = [
+  'Toyota Hilux',
+  'Nissan Frontier',
+  'Isuzu D-Max',
+  'Mitsubishi L200',
+  'Hino 300',
+  'Hyundai H100',
+  'Mazda BT-50',
+  'Kia K2700',
+];
 
 export interface SeedProduct {
   code: string;
@@ -170,7 +222,8 @@ export function makeProducts(companyIndex: number, count: number): SeedProduct[]
     const vehicle = vehicles[Math.floor(random() * vehicles.length)];
     const description = `${base} ${vehicle}`;
     // One in ten codes is numeric with leading zeros, as older SAP items are.
-    let code = i % 10 === 3 ? String(i).padStart(7, '0') : `${prefix}-${String(i + 1).padStart(5, '0')}`;
+    let code =
+      i % 10 === 3 ? String(i).padStart(7, '0') : `${prefix}-${String(i + 1).padStart(5, '0')}`;
     if (used.has(code)) code = `${code}-${i}`;
     used.add(code);
     const cost = money(20 + random() * 1500);
@@ -217,9 +270,22 @@ export interface SeedOptions {
 /** Empties every table and writes the demo data. */
 export function seedAll(db: DB, options: SeedOptions): void {
   const tables = [
-    'favorites', 'otp_codes', 'outbox', 'quotations', 'order_requests', 'users', 'stock',
-    'product_images', 'products', 'groups', 'companies', 'customers', 'customer_contacts',
-    'price_lists', 'special_prices', 'news',
+    'favorites',
+    'otp_codes',
+    'outbox',
+    'quotations',
+    'order_requests',
+    'users',
+    'stock',
+    'product_images',
+    'products',
+    'groups',
+    'companies',
+    'customers',
+    'customer_contacts',
+    'price_lists',
+    'special_prices',
+    'news',
   ];
   const passwordHash = hashPassword(options.demoPassword);
   db.transaction(() => {
@@ -266,7 +332,9 @@ export function insertProducts(db: DB, company: Company, products: SeedProduct[]
      values (@db, @code, @description, @oem, @group_id, @strategic_price, @retail_price,
       @preferential_price, @cost, @branch_location, @central_location, @brand, @barcode, @has_picture, @position)`,
   );
-  const insertStock = db.prepare('insert into stock (db, code, branch, on_hand) values (?, ?, ?, ?)');
+  const insertStock = db.prepare(
+    'insert into stock (db, code, branch, on_hand) values (?, ?, ?, ?)',
+  );
   const insertImage = db.prepare(
     'insert into product_images (db, code, filename, position) values (?, ?, ?, ?)',
   );

@@ -92,7 +92,8 @@ export const config = {
     honduras: env.VITE_ORDER_EMAIL_HONDURAS || 'pedidos.hn@example.com',
     costaRica: env.VITE_ORDER_EMAIL_COSTA_RICA || 'pedidos.cr@example.com',
   },
-  contacts: parseJson<ContactOffice[]>(env.VITE_CONTACTS_JSON, 'VITE_CONTACTS_JSON') ?? defaultContacts,
+  contacts:
+    parseJson<ContactOffice[]>(env.VITE_CONTACTS_JSON, 'VITE_CONTACTS_JSON') ?? defaultContacts,
   firebase: parseJson<FirebaseSettings>(env.VITE_FIREBASE_CONFIG_JSON, 'VITE_FIREBASE_CONFIG_JSON'),
   debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : !env.PROD,
 };

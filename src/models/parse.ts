@@ -89,5 +89,8 @@ export function parseDouble(map: JsonMap, key: string): number {
 
 /** Accented letters replaced by their base letters; case kept. */
 export function removeDiacritics(text: string): string {
-  return text.normalize('NFD').replace(/\p{Mn}/gu, '').normalize('NFC');
+  return text
+    .normalize('NFD')
+    .replace(/\p{Mn}/gu, '')
+    .normalize('NFC');
 }

@@ -1,11 +1,4 @@
-import {
-  type JsonMap,
-  optBool,
-  optInt,
-  optString,
-  parseDouble,
-  removeDiacritics,
-} from './parse';
+import { type JsonMap, optBool, optInt, optString, parseDouble, removeDiacritics } from './parse';
 
 /** The store row of a product; keys in the order the store's columns are written. */
 export interface ProductRow {

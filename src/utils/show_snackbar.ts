@@ -2,7 +2,20 @@ import { enqueueSnackbar } from 'notistack';
 
 export const snackBarDurationMs = 5000;
 
+// The toolkit's own queue cuts a message short when the next one arrives; ours lets each
+// message stay its full time and shows the next only once the previous has gone.
+const waiting: string[] = [];
+let showing = false;
+
+function showNext(): void {
+  const text = waiting.shift();
+  showing = text !== undefined;
+  if (text === undefined) return;
+  enqueueSnackbar(text, { autoHideDuration: snackBarDurationMs, onExited: showNext });
+}
+
 /** The one way to show a short message; messages wait their turn, 5 seconds each. */
 export function showSnackBar(text: string): void {
-  enqueueSnackbar(text, { autoHideDuration: snackBarDurationMs });
+  waiting.push(text);
+  if (!showing) showNext();
 }

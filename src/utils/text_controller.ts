@@ -8,12 +8,12 @@ export class TextController extends ChangeNotifier {
   get text(): string {
     return this._text;
   }
-  set text(value: string) {
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     this.notifyListeners();
   }
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
 }

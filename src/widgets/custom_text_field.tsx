@@ -43,9 +43,7 @@ function CustomTextField({
     <TextField
       label={label}
       value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
+      onChange={(e) => controller.setText(e.target.value)}
       fullWidth
       name={name}
       type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
@@ -61,7 +59,9 @@ function CustomTextField({
           ...(obscureText ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
         },
         input: {
-          startAdornment: prefix ? <InputAdornment position="start">{prefix}</InputAdornment> : null,
+          startAdornment: prefix ? (
+            <InputAdornment position="start">{prefix}</InputAdornment>
+          ) : null,
         },
       }}
       sx={{

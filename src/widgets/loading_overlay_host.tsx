@@ -4,7 +4,6 @@ import { brandRed } from '../theme';
 import { useListen } from '../utils/use_notifier';
 import { loadingOverlay } from './loading_overlay';
 
-
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   const { visible, status } = useListen(loadingOverlay);

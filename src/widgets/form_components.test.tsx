@@ -1,0 +1,81 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SnackbarProvider } from 'notistack';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { showSnackBar, snackBarDurationMs } from '../utils/show_snackbar';
+import { TextController } from '../utils/text_controller';
+import { customTextField } from './custom_text_field';
+import { PrimaryButtonWidget } from './primary_button_widget';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('customTextField', () => {
+  test('maxLength stops the input at the limit and shows the counter', () => {
+    const controller = new TextController();
+    render(customTextField(controller, 'Comentario', { maxLength: 100, maxLines: 3 }));
+    const input = screen.getByLabelText('Comentario');
+    expect(input.getAttribute('maxlength')).toBe('100');
+    fireEvent.change(input, { target: { value: 'x'.repeat(100) } });
+    expect(controller.text).toHaveLength(100);
+    expect(screen.getByText('100/100')).toBeTruthy();
+  });
+
+  test('an obscured input hides the text and turns smart punctuation off', () => {
+    const controller = new TextController('secreto');
+    render(customTextField(controller, 'Contraseña', { obscureText: true }));
+    const input = screen.getByLabelText('Contraseña') as HTMLInputElement;
+    expect(input.type).toBe('password');
+    expect(input.value).toBe('secreto');
+    expect(input.getAttribute('autocorrect')).toBe('off');
+  });
+
+  test('the caller owns the text', () => {
+    const controller = new TextController();
+    render(customTextField(controller, 'Nombre'));
+    act(() => controller.setText('Ana'));
+    expect((screen.getByLabelText('Nombre') as HTMLInputElement).value).toBe('Ana');
+  });
+});
+
+test('a disabled primary button ignores presses', () => {
+  const pressed = vi.fn();
+  render(<PrimaryButtonWidget text="Continuar" enabled={false} onPressed={pressed} />);
+  fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+  expect(pressed).not.toHaveBeenCalled();
+});
+
+test('snack-bar messages are shown one after another, 5 seconds each', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
+  act(() => {
+    showSnackBar('uno');
+    showSnackBar('dos');
+    showSnackBar('tres');
+  });
+  const visible = () => ['uno', 'dos', 'tres'].filter((t) => screen.queryByText(t));
+  expect(visible()).toEqual(['uno']);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(snackBarDurationMs - 100);
+  });
+  expect(visible()).toEqual(['uno']);
+  // Small steps let React commit between the transition's timers.
+  const advance = async (ms: number) => {
+    for (let t = 0; t < ms; t += 250)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(250);
+      });
+  };
+  // Between two messages the first one's exit animation runs (under 2.5 s).
+  await advance(2500);
+  expect(visible()).toEqual(['dos']);
+  // The second message gets its full time although the third is waiting.
+  await advance(snackBarDurationMs - 1000);
+  expect(visible()).toEqual(['dos']);
+  await advance(2500);
+  expect(visible()).toEqual(['tres']);
+  await advance(snackBarDurationMs + 2500);
+  expect(visible()).toEqual([]);
+});
