@@ -9,13 +9,13 @@ import { MyApp } from './app/my_app';
 import { deferredAnalytics } from './platform/analytics';
 import { FirebaseAnalyticsService } from './services/analytics';
 import { EventService } from './services/event';
-import { loadingOverlay } from './widgets/loading_overlay';
 
 // Analytics starts in the background: the first screen never waits for it, and a blocked or
 // unreachable analytics service only turns analytics off.
 const analytics = new FirebaseAnalyticsService(deferredAnalytics());
 
-if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(window, { __e2e: { loadingOverlay } });
+if (import.meta.env.VITE_E2E_HOOKS === 'true')
+  void import('./app/e2e_hooks').then((m) => m.installE2eHooks());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+export interface E2eHooks {
+  loadingOverlay: { show(status?: string): void; dismiss(): void };
+  secureStore: {
+    read(k: string): Promise<string | null>;
+    write(k: string, v: string): Promise<void>;
+    delete(k: string): Promise<void>;
+  };
+  decodeOffThread(text: string): Promise<unknown>;
+}
+
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__e2e' in window);
+}
