@@ -1,0 +1,151 @@
+import { describe, expect, test } from 'vitest';
+import { Group } from '../../models/group';
+import { Product } from '../../models/product';
+import { openCatalogue } from './catalogue_store';
+import { memoryDatabase, memoryStore } from './memory';
+import { createStatements, upgradeSteps, versionOneProducts } from './schema';
+import { StoreError } from './store_error';
+
+const p = (code: string, description = '', extra: Record<string, unknown> = {}) =>
+  Product.fromMap({ code, description, ...extra });
+
+async function filled(products: Product[], groups: Group[] = []) {
+  const s = await memoryStore();
+  await s.service.syncDB(groups, products);
+  return s;
+}
+
+const codes = (list: Product[]) => list.map((x) => x.code);
+
+function columns(db: Awaited<ReturnType<typeof memoryDatabase>>, table: string): string[] {
+  return db.selectArrays(`PRAGMA table_info(${table})`).map((r) => String(r[1]));
+}
+
+describe('opening the catalogue file', () => {
+  test('a new file gets both tables at version 5, with the products columns in order', async () => {
+    const log: string[] = [];
+    const { db } = await memoryStore((...parts) => log.push(parts.join('')));
+    expect(db.selectValue('PRAGMA user_version')).toBe(5);
+    expect(columns(db, 'products')).toEqual([
+      'id', 'code', 'description', 'description_raw', 'oem', 'group_id', 'stock', 'strategic_price',
+      'preferential_price', 'retail_price', 'total_stock', 'branch_stock', 'station_stock', 'cost',
+      'branch_location', 'central_location', 'brand', 'barcode',
+    ]);
+    expect(columns(db, 'groups')).toEqual(['id', 'description']);
+    expect(log).toEqual(['Init db: :memory:', 'configure', 'create', 'Open db version: 5']);
+  });
+
+  test.each([
+    [1, ['total_stock', 'branch_stock', 'station_stock', 'cost', 'central_location', 'branch_location', 'brand', 'barcode']],
+    [4, ['barcode']],
+  ])('a file at version %i gains exactly %j, in step order', async (version, added) => {
+    const db = await memoryDatabase();
+    db.exec(versionOneProducts);
+    db.exec(createStatements[1]);
+    for (let v = 2; v <= version; v++) for (const sql of upgradeSteps[v]) db.exec(sql);
+    db.exec(`PRAGMA user_version = ${version}`);
+    db.exec("INSERT INTO products (code, description) VALUES ('OLD-1', 'viejo')");
+    const before = columns(db, 'products');
+    const log: string[] = [];
+    openCatalogue(db, ':memory:', (...parts) => log.push(parts.join('')));
+    expect(columns(db, 'products')).toEqual([...before, ...added]);
+    expect(log).toContain('upgrade');
+    expect(db.selectValue('PRAGMA user_version')).toBe(5);
+    // Old rows keep their data and read back with the new columns' defaults.
+    expect(db.selectArrays("SELECT code, brand, barcode FROM products")).toEqual([['OLD-1', '', '']]);
+  });
+
+  test('a file from a newer app is refused as a store failure', async () => {
+    const db = await memoryDatabase();
+    db.exec('PRAGMA user_version = 9');
+    expect(() => openCatalogue(db, ':memory:', () => {})).toThrow(StoreError);
+  });
+});
+
+describe('text search', () => {
+  const catalogue = [
+    p('B-1', 'ACEITE PARA FILTRO'),
+    p('B-2', 'Filtro de aceite'),
+    p('B-3', 'Aceite de motor 15W-40'),
+    p('fil-9', 'Bujía'),
+    p('X-1', 'Pastillas', { oem: '90915-YZZFIL3' }),
+    p('Y-1', 'Válvula de presión'),
+    p('Z-1', 'Correa', { barcode: '7401234567890' }),
+    p('FIL-1', 'Filtro de aire'),
+  ];
+
+  test.each([
+    ['filtro aceite', ['B-1', 'B-2']],
+    // Codes starting with it in any case, OEM numbers containing it, and descriptions.
+    ['FIL', ['B-1', 'B-2', 'FIL-1', 'X-1', 'fil-9']],
+    ['valvula', ['Y-1']],
+    ['VÁLVULA de PRESIÓN', ['Y-1']],
+    ['4567', ['Z-1']],
+    ['FIL-1', ['FIL-1']],
+    ['nadacoincide', []],
+    // Two spaces give an empty word, which matches anything in between.
+    ['filtro  aceite', ['B-1', 'B-2']],
+  ])('"%s" finds %j', async (text, expected) => {
+    const { service } = await filled(catalogue);
+    expect(codes(await service.findProducts(text))).toEqual(expected);
+  });
+
+  test('the empty text answers everything, ordered by code', async () => {
+    const { service } = await filled(catalogue);
+    expect(codes(await service.findProducts(''))).toEqual(codes(await service.getProducts()));
+    expect(codes(await service.getProducts())).toEqual(['B-1', 'B-2', 'B-3', 'FIL-1', 'X-1', 'Y-1', 'Z-1', 'fil-9']);
+  });
+
+  test('a pattern character in the text is only a pattern, the value stays bound', async () => {
+    const { service } = await filled(catalogue);
+    expect(codes(await service.findProducts("' or 1=1 --"))).toEqual([]);
+    expect((await service.findProducts('%')).length).toBe(catalogue.length);
+  });
+});
+
+describe('writing the catalogue', () => {
+  test('rows read back as written, ids restart at 1 after each replacement', async () => {
+    const original = p('A-1', 'Válvula', {
+      oem: 'O', group_id: 3, strategic_price: 1.5, retail_price: '2.25', preferential_price: 3, cost: 4,
+      branch_location: 'B', central_location: 'C', brand: 'MANN', barcode: '1',
+    });
+    const { service, db } = await filled([original, p('A-2')]);
+    await service.syncDB([], [p('N-1'), p('N-2')]);
+    expect(db.selectArrays('SELECT id, code FROM products ORDER BY id')).toEqual([[1, 'N-1'], [2, 'N-2']]);
+    await service.syncDB([], [original]);
+    const [back] = await service.getProducts();
+    expect(back.toMap()).toEqual(original.toMap());
+    expect(back.id).toBeUndefined();
+  });
+
+  test('groups come back ordered by description, and a group filter by code', async () => {
+    const groups = [Group.fromMap({ id: 2, description: 'Frenos' }), Group.fromMap({ id: 1, description: 'Aceites' })];
+    const { service } = await filled([p('C', '', { group_id: 7 }), p('A', '', { group_id: 7 }), p('B', '', { group_id: 1 })], groups);
+    expect((await service.getGroups()).map((g) => g.toMap())).toEqual([
+      { description: 'Aceites', id: 1 },
+      { description: 'Frenos', id: 2 },
+    ]);
+    expect(codes(await service.filterProducts(7))).toEqual(['A', 'C']);
+    expect(await service.filterProducts(99)).toEqual([]);
+  });
+
+  test('favourites are looked up with one bound value per code', async () => {
+    const { service } = await filled([p('A'), p('B'), p("C'"), p('D')]);
+    expect(codes(await service.getProductsByCodes(['D', "C'", 'missing']))).toEqual(["C'", 'D']);
+    expect(await service.getProductsByCodes([])).toEqual([]);
+  });
+
+  test('a failing write in the middle of a replacement keeps the old catalogue whole', async () => {
+    const { service, db } = await filled([p('OLD-1'), p('OLD-2')], [Group.fromMap({ id: 1, description: 'Viejo' })]);
+    // A second batch that fails: more rows than one batch, and a trigger that refuses one code.
+    db.exec("CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const fresh = Array.from({ length: 6000 }, (_, i) => p(i === 5500 ? 'BAD' : `NEW-${i}`));
+    await expect(service.syncDB([Group.fromMap({ id: 9, description: 'Nuevo' })], fresh)).rejects.toThrow(StoreError);
+    expect(codes(await service.getProducts())).toEqual(['OLD-1', 'OLD-2']);
+    expect((await service.getGroups()).map((g) => g.description)).toEqual(['Viejo']);
+    // The store is usable afterwards.
+    db.exec('DROP TRIGGER refuse');
+    await service.syncDB([], fresh.slice(0, 3));
+    expect(codes(await service.getProducts())).toEqual(['NEW-0', 'NEW-1', 'NEW-2']);
+  });
+});

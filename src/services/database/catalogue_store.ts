@@ -1,0 +1,206 @@
+// The catalogue's SQL, shared by the browser worker (OPFS file) and the Node tests
+// (in-memory). Everything here runs on one connection, one statement at a time.
+import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { removeDiacritics } from '../../models/parse';
+import {
+  createStatements,
+  groupsTable,
+  productReadColumns,
+  productWriteColumns,
+  productsTable,
+  schemaVersion,
+  upgradeSteps,
+} from './schema';
+import { StoreError } from './store_error';
+
+export type Row = SqlValue[];
+export type Log = (...parts: unknown[]) => void;
+
+function userVersion(db: Database): number {
+  return Number(db.selectValue('PRAGMA user_version'));
+}
+
+/** Opens at version 5 with the configure, create, upgrade and open hooks. */
+export function openCatalogue(db: Database, path: string, log: Log): void {
+  log('Init db: ', path);
+  log('configure');
+  const stored = userVersion(db);
+  if (stored > schemaVersion) throw new StoreError(`catalogue file is at version ${stored}`);
+  if (stored < schemaVersion) {
+    db.transaction(() => {
+      if (stored === 0) {
+        log('create');
+        for (const sql of createStatements) db.exec(sql);
+      } else {
+        log('upgrade');
+        for (let v = stored + 1; v <= schemaVersion; v++) {
+          for (const sql of upgradeSteps[v]) db.exec(sql);
+        }
+      }
+      db.exec(`PRAGMA user_version = ${schemaVersion}`);
+    });
+  }
+  log('Open db version: ', userVersion(db));
+}
+
+const selectProducts = `SELECT ${productReadColumns.join(', ')} FROM ${productsTable}`;
+
+export class ProductProvider {
+  constructor(
+    private readonly _db: Database,
+    private readonly log: Log,
+  ) {}
+
+  getAll(): Row[] {
+    return this._db.selectArrays(`${selectProducts} ORDER BY code`);
+  }
+
+  /** `where` is always the app's own text; values go in `args`. */
+  find(where: string, args: SqlValue[]): Row[] {
+    return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code`, args);
+  }
+
+  /** One statement over the whole batch: rows arrive as one JSON array of arrays. */
+  bulkInsert(rowsJson: string): void {
+    const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
+    this._db.exec({
+      sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM json_each(?)`,
+      bind: [rowsJson],
+    });
+  }
+
+  truncateTable(): void {
+    this.log('_truncate ' + productsTable);
+    this._db.exec('DELETE FROM ' + productsTable);
+    this._db.exec("UPDATE sqlite_sequence SET seq=0 WHERE name='" + productsTable + "'");
+  }
+}
+
+export class GroupProvider {
+  constructor(
+    private readonly _db: Database,
+    private readonly log: Log,
+  ) {}
+
+  getAll(): Row[] {
+    return this._db.selectArrays(`SELECT id, description FROM ${groupsTable} ORDER BY description`);
+  }
+
+  /** Rows as JSON objects {"description", "id"?}. */
+  bulkInsert(rowsJson: string): void {
+    this._db.exec({
+      sql: `INSERT INTO ${groupsTable} (description, id) SELECT value->>'description', value->>'id' FROM json_each(?)`,
+      bind: [rowsJson],
+    });
+  }
+
+  truncateTable(): void {
+    this.log('models.GroupProvider', '_truncate ' + groupsTable);
+    this._db.exec('DELETE FROM ' + groupsTable);
+    this._db.exec("UPDATE sqlite_sequence SET seq=0 WHERE name='" + groupsTable + "'");
+  }
+}
+
+/** The five bound patterns of the text search. */
+export function searchPatterns(text: string): string[] {
+  const q = removeDiacritics(text).toLowerCase();
+  const words = q.split(' ');
+  const forward = words.join('%');
+  const backward = [...words].reverse().join('%');
+  return [q + '%', '%' + q + '%', '%' + forward + '%', '%' + backward + '%', '%' + q + '%'];
+}
+
+const searchWhere =
+  'code' +
+  ' like ? or ' +
+  'oem' +
+  ' like ? or ' +
+  'description_raw' +
+  ' like ? or ' +
+  'description_raw' +
+  ' like ? or ' +
+  'barcode' +
+  ' like ?';
+
+/** The operations the app asks of the store; the worker and the tests call these. */
+export class CatalogueStore {
+  private syncing = false;
+
+  constructor(
+    readonly db: Database,
+    private readonly log: Log,
+  ) {}
+
+  private products() {
+    return new ProductProvider(this.db, this.log);
+  }
+  private groups() {
+    return new GroupProvider(this.db, this.log);
+  }
+
+  getGroups(): Row[] {
+    return this.groups().getAll();
+  }
+
+  getProducts(where?: string, args: SqlValue[] = []): Row[] {
+    return where === undefined ? this.products().getAll() : this.products().find(where, args);
+  }
+
+  findProducts(text: string): Row[] {
+    return this.products().find(searchWhere, searchPatterns(text));
+  }
+
+  filterProducts(groupId: number): Row[] {
+    return this.products().find('group_id = ?', [groupId]);
+  }
+
+  /**
+   * Replacing the catalogue is one transaction from begin to commit, so a failure at any
+   * step keeps the previous catalogue whole. Products may arrive in several batches.
+   */
+  syncBegin(): void {
+    if (this.syncing) this.syncRollback();
+    this.db.exec('BEGIN');
+    this.syncing = true;
+    try {
+      this.products().truncateTable();
+      this.groups().truncateTable();
+    } catch (error) {
+      this.syncRollback();
+      throw error;
+    }
+  }
+
+  syncProducts(rowsJson: string): void {
+    this.guarded(() => this.products().bulkInsert(rowsJson));
+  }
+
+  syncGroups(rowsJson: string): void {
+    this.guarded(() => this.groups().bulkInsert(rowsJson));
+  }
+
+  syncCommit(): void {
+    this.guarded(() => this.db.exec('COMMIT'));
+    this.syncing = false;
+  }
+
+  syncRollback(): void {
+    if (!this.syncing) return;
+    this.syncing = false;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // Already rolled back by SQLite after the failing statement.
+    }
+  }
+
+  private guarded(step: () => void): void {
+    if (!this.syncing) throw new StoreError('no catalogue replacement in progress');
+    try {
+      step();
+    } catch (error) {
+      this.syncRollback();
+      throw error;
+    }
+  }
+}

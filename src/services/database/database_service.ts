@@ -1,0 +1,92 @@
+import type { SqlValue } from '@sqlite.org/sqlite-wasm';
+import { Group } from '../../models/group';
+import { Product } from '../../models/product';
+import type { Row } from './catalogue_store';
+import type { StoreChannel, StoreRequest } from './protocol';
+import { productReadColumns } from './schema';
+
+/** Products per message when the catalogue is written: small enough to keep the UI smooth. */
+export const rowsPerWrite = 5000;
+
+function productFromRow(row: Row): Product {
+  const map: Record<string, unknown> = {};
+  productReadColumns.forEach((column, i) => {
+    map[column] = row[i];
+  });
+  return Product.fromMap(map);
+}
+
+function groupFromRow(row: Row): Group {
+  return Group.fromMap({ id: row[0], description: row[1] });
+}
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The local catalogue store as the app sees it. The store itself runs off the UI thread. */
+export class DatabaseService {
+  private channel: Promise<StoreChannel> | undefined;
+
+  constructor(private readonly openChannel: () => StoreChannel | Promise<StoreChannel>) {}
+
+  /** The open store; opened on first use and kept for the life of the page. */
+  get database(): Promise<StoreChannel> {
+    this.channel ??= Promise.resolve().then(this.openChannel);
+    return this.channel;
+  }
+
+  private async read<T>(request: StoreRequest, convert: (row: Row) => T): Promise<T[]> {
+    const out: T[] = [];
+    await (await this.database).request(request, (rows) => {
+      for (const row of rows) out.push(convert(row));
+    });
+    return out;
+  }
+
+  getGroups(): Promise<Group[]> {
+    return this.read({ op: 'getGroups' }, groupFromRow);
+  }
+
+  getProducts({ where, args = [] }: { where?: string; args?: SqlValue[] } = {}): Promise<Product[]> {
+    return this.read({ op: 'getProducts', where, args }, productFromRow);
+  }
+
+  /** The products whose code is one of `codes`, one bound parameter each. */
+  getProductsByCodes(codes: string[]): Promise<Product[]> {
+    if (codes.length === 0) return Promise.resolve([]);
+    return this.getProducts({ where: `code IN (${codes.map(() => '?').join(', ')})`, args: codes });
+  }
+
+  findProducts(text: string): Promise<Product[]> {
+    return this.read({ op: 'findProducts', text }, productFromRow);
+  }
+
+  filterProducts(groupId: number): Promise<Product[]> {
+    return this.read({ op: 'filterProducts', groupId }, productFromRow);
+  }
+
+  /**
+   * Replaces both tables in one transaction; on any failure the previous catalogue stays.
+   * Products go over in batches so no single step holds the UI thread for long.
+   */
+  async syncDB(
+    groups: Group[],
+    products: Product[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> {
+    const store = await this.database;
+    await store.request({ op: 'syncBegin' });
+    try {
+      for (let i = 0; i < products.length; i += rowsPerWrite) {
+        const batch = products.slice(i, i + rowsPerWrite).map((p) => Object.values(p.toMap()));
+        await store.request({ op: 'syncProducts', json: JSON.stringify(batch) });
+        onWritten?.(Math.min(i + rowsPerWrite, products.length));
+        await nextTask();
+      }
+      await store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) });
+      await store.request({ op: 'syncCommit' });
+    } catch (error) {
+      await store.request({ op: 'syncRollback' }).catch(() => undefined);
+      throw error;
+    }
+  }
+}
