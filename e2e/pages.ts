@@ -43,3 +43,72 @@ export class SelectCountryPage {
     await expect(this.companyDialog).toHaveCount(0);
   }
 }
+
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  get layer(): Locator {
+    return this.page.locator('.nav-layer').last();
+  }
+  get grid(): Locator {
+    return this.page.getByTestId('product-grid').locator('visible=true');
+  }
+  tiles(): Locator {
+    return this.grid.locator('[data-code]');
+  }
+  async codes(): Promise<string[]> {
+    return this.tiles().evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
+  }
+  async openDrawer() {
+    await this.page.getByRole('button', { name: 'Menú' }).locator('visible=true').tap();
+    await expect(this.drawer).toBeVisible();
+  }
+  get drawer(): Locator {
+    return this.page.getByRole('navigation', { name: 'Menú' });
+  }
+  tab(name: string): Locator {
+    return this.page
+      .getByRole('button', { name, exact: true })
+      .and(this.page.locator('.MuiBottomNavigationAction-root'));
+  }
+  get exitDialog(): Locator {
+    return this.page
+      .getByRole('dialog')
+      .filter({ hasText: 'Estas seguro que deseas salir de la aplicación?' });
+  }
+}
+
+export class LoginPage {
+  constructor(readonly page: Page) {}
+  get email(): Locator {
+    return this.page.getByLabel('Correo electrónico');
+  }
+  get password(): Locator {
+    return this.page.getByLabel('Contraseña');
+  }
+  get remember(): Locator {
+    return this.page.getByLabel('Recordar credenciales');
+  }
+  async signIn(email: string, password: string, remember = false) {
+    await expect(this.email).toBeVisible();
+    await this.email.fill(email);
+    await this.password.fill(password);
+    if ((await this.remember.isChecked()) !== remember) await this.remember.tap();
+    await this.page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
+  }
+}
+
+/** Picks Guatemala / Grupo Tesmar (or another) and continues to the public home. */
+export async function visitCompany(page: Page, country = 'Guatemala', company = 'Grupo Tesmar') {
+  const select = new SelectCountryPage(page);
+  await select.open();
+  await select.choose(country, company);
+  await select.continueButton.tap();
+  const home = new HomePage(page);
+  await expect(home.tiles().first()).toBeVisible();
+  return home;
+}
+
+export function snack(page: Page, text: string): Locator {
+  return page.locator('#notistack-snackbar').filter({ hasText: text });
+}

@@ -264,6 +264,8 @@ export function demoUsers(): DemoUser[] {
 
 export interface SeedOptions {
   productsPerCompany: number;
+  /** Catalogue sizes of single companies, overriding productsPerCompany. */
+  productsFor?: Record<string, number>;
   demoPassword: string;
 }
 
@@ -298,7 +300,8 @@ export function seedAll(db: DB, options: SeedOptions): void {
     companies.forEach((c, ci) => {
       insertCompany.run(c.db, c.name, c.country, c.folder);
       groupNames.forEach((name, gi) => insertGroup.run(c.db, gi + 1, name));
-      insertProducts(db, c, makeProducts(ci, options.productsPerCompany));
+      const count = options.productsFor?.[c.db] ?? options.productsPerCompany;
+      insertProducts(db, c, makeProducts(ci, count));
     });
     const insertUser = db.prepare(
       `insert into users (db, email, password_hash, first_name, last_name, type, show_strategic_price,

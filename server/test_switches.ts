@@ -92,19 +92,23 @@ export function registerTestSwitches(app: FastifyInstance, ctx: ApiContext, onRe
     );
   });
 
-  app.post<{ Body: { scenario?: string; productsPerCompany?: number; pageSize?: number } }>(
-    '/api/_test/reset',
-    async (req) => {
-      const { scenario = 'default', productsPerCompany, pageSize } = req.body ?? {};
-      rules = [];
-      journal = [];
-      onReset();
-      settings.pageSize = pageSize ?? settings.pageSize;
-      const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
-      seedAll(db, { productsPerCompany: count, demoPassword: settings.demoPassword });
-      return { status_code: 200, scenario, productsPerCompany: count, pageSize: settings.pageSize };
-    },
-  );
+  app.post<{
+    Body: {
+      scenario?: string;
+      productsPerCompany?: number;
+      pageSize?: number;
+      productsFor?: Record<string, number>;
+    };
+  }>('/api/_test/reset', async (req) => {
+    const { scenario = 'default', productsPerCompany, pageSize, productsFor } = req.body ?? {};
+    rules = [];
+    journal = [];
+    onReset();
+    settings.pageSize = pageSize ?? settings.pageSize;
+    const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
+    seedAll(db, { productsPerCompany: count, productsFor, demoPassword: settings.demoPassword });
+    return { status_code: 200, scenario, productsPerCompany: count, pageSize: settings.pageSize };
+  });
 
   app.post<{ Body: { db: string; products: Partial<SeedProduct>[] } }>(
     '/api/_test/products',

@@ -2,7 +2,8 @@
 // The defaults point at the development service on the host that served the page,
 // so a phone on the same network works without extra settings.
 
-const env = import.meta.env;
+// Outside Vite (Node scripts) there is no build environment: every default applies.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function pageHost(): string {
   return typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost';

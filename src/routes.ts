@@ -28,6 +28,13 @@ const PublicHomeScreen = lazy(() =>
   import('./screens/public_home_screen').then((m) => ({ default: m.PublicHomeScreen })),
 );
 
+const LoginScreen = lazy(() =>
+  import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
+const PrivateHomeScreen = lazy(() =>
+  import('./screens/private_home_screen').then((m) => ({ default: m.PrivateHomeScreen })),
+);
+
 let table: RouteTable | undefined;
 
 /** The route table, built once on first use. Screens of later features add their rows here. */
@@ -35,6 +42,8 @@ export function routes(): RouteTable {
   table ??= Object.freeze({
     '/': () => createElement(SelectCountryScreen, { pageKey: Math.random().toString(36) }),
     '/public-home': () => createElement(PublicHomeScreen),
+    '/login': () => createElement(LoginScreen),
+    '/private-home-screen': () => createElement(PrivateHomeScreen),
   } satisfies Partial<Record<RouteName, RouteTable[string]>>);
   return table;
 }

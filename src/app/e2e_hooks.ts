@@ -1,5 +1,5 @@
 // Only in builds for the browser tests: a few internals the tests drive directly.
-import { WorkerJsonDecoder } from '../services/api/json_decoder';
+import { WorkerJsonDecoder, decodeStats } from '../services/api/json_decoder';
 import { secureStore } from '../platform/secure_store';
 import { loadingOverlay } from '../widgets/loading_overlay';
 
@@ -10,6 +10,7 @@ export function installE2eHooks(): void {
       loadingOverlay,
       secureStore: secureStore(),
       decodeOffThread: (t: string) => decoder.decode(t),
+      decodeStats,
     },
   });
 }

@@ -28,6 +28,11 @@ export function MyApp({ analytics, events }: MyAppProps) {
     return nav;
   });
   useEffect(() => attachBrowserHistory(navigator), [navigator]);
+  useEffect(() => {
+    // Builds for the browser tests and benchmarks let them drive the real state objects.
+    if (import.meta.env.VITE_E2E_HOOKS === 'true')
+      Object.assign(window, { __e2eState: { state, navigator } });
+  }, [state, navigator]);
 
   return (
     <ThemeProvider theme={themeApp}>

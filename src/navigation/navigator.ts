@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/change_notifier';
 
-export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 export type WillPop = () => boolean | Promise<boolean>;
 export type RouteBuilder = (args: unknown) => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
@@ -117,6 +117,21 @@ export class Navigator extends ChangeNotifier {
 
   showBottomSheet<T = unknown>(render: () => ReactNode, options: OverlayOptions = {}) {
     return this.showOverlay<T>('sheet', render, options);
+  }
+
+  /** The side menu, an entry like the others so that routes it opens stack above it. */
+  showDrawer(render: () => ReactNode) {
+    return this.showOverlay<void>('drawer', render, {});
+  }
+
+  hasRoute(name: string): boolean {
+    return Object.hasOwn(this.routes, name);
+  }
+
+  /** Replaces the entry `entryId` (a drawer, a dialog) by the route `name` in one step. */
+  replaceEntry<T = unknown>(entryId: number, name: string, args?: unknown) {
+    if (this.top?.id !== entryId) return this.push<T>(name, args);
+    return this.pushReplacement<T>(name, args);
   }
 
   private showOverlay<T>(kind: EntryKind, render: () => ReactNode, options: OverlayOptions) {

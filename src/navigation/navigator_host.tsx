@@ -25,6 +25,19 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
       </Dialog>
     );
   }
+  if (entry.kind === 'drawer') {
+    return (
+      <Drawer
+        open
+        anchor="left"
+        onClose={close}
+        ModalProps={{ disablePortal: true }}
+        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)', pt: 'env(safe-area-inset-top)' } } }}
+      >
+        {body}
+      </Drawer>
+    );
+  }
   if (entry.kind === 'sheet') {
     return (
       <Drawer

@@ -59,9 +59,9 @@ describe('syncDB', () => {
     app.addListener(() => flags.push(app.syncProducts));
     await app.syncDB();
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1', '2', '3']);
-    const publicOrder = (await app.apiService.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })).results.map(
-      (r) => r.code,
-    );
+    const publicOrder = (
+      await app.apiService.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })
+    ).results.map((r) => r.code);
     expect(storedCodes(db)).toEqual(publicOrder);
     expect(db.selectValue('SELECT min(id) FROM products')).toBe(1);
     expect(flags[0]).toBe(true);
@@ -76,14 +76,18 @@ describe('syncDB', () => {
     const seen: string[] = [];
     app.addListener(() => {
       const p = app.syncProgress;
-      if (p && p.stored === 0) seen.push(`${p.pages}/${p.totalPages} ${p.products}/${p.totalProducts}`);
+      if (p && p.stored === 0)
+        seen.push(`${p.pages}/${p.totalPages} ${p.products}/${p.totalProducts}`);
     });
     await app.syncDB();
     expect([...new Set(seen)]).toEqual(['1/3 15/40', '2/3 30/40', '3/3 40/40']);
   });
 
   test('two sign-ins to different companies leave only the second catalogue', async () => {
-    await service.control('POST', 'products', { db: 'SBO_DorsaRepuestos', products: [{ code: 'CR-1' }, { code: 'CR-2' }] });
+    await service.control('POST', 'products', {
+      db: 'SBO_DorsaRepuestos',
+      products: [{ code: 'CR-1' }, { code: 'CR-2' }],
+    });
     const { app, store, db } = await makeApp();
     await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await app.syncDB();
@@ -97,7 +101,9 @@ describe('syncDB', () => {
     await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await app.syncDB();
     const before = storedCodes(db);
-    await service.control('POST', 'faults', { rules: [{ path: '/api/products', status: 500, times: 1 }] });
+    await service.control('POST', 'faults', {
+      rules: [{ path: '/api/products', status: 500, times: 1 }],
+    });
     await expect(app.syncDB()).rejects.toMatchObject({ code: '500' });
     expect(storedCodes(db)).toEqual(before);
     expect(app.syncProducts).toBe(false);
@@ -115,9 +121,13 @@ describe('syncDB', () => {
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     try {
-      const { app, db } = await makeApp(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+      const { app, db } = await makeApp(
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+      );
       await app.syncDB();
-      expect(requests.filter((u) => u.startsWith('/api/products'))).toEqual(['/api/products?page=1']);
+      expect(requests.filter((u) => u.startsWith('/api/products'))).toEqual([
+        '/api/products?page=1',
+      ]);
       expect(storedCodes(db)).toEqual(['Z-1', 'Z-2']);
       await app.resetFilterProduct();
       expect(app.groups.map((g) => g.description)).toEqual(['Uno']);
@@ -146,7 +156,9 @@ describe('catalogue lists', () => {
     app.setSelectedDB('SBO_QueltaRepuestos');
     await app.fetchPublicProducts();
     const shown = app.products;
-    await service.control('POST', 'faults', { rules: [{ path: '/api/public/products', status: 503, times: 1 }] });
+    await service.control('POST', 'faults', {
+      rules: [{ path: '/api/public/products', status: 503, times: 1 }],
+    });
     await expect(app.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });
     expect(app.products).toBe(shown);
     expect(app.syncProducts).toBe(false);
@@ -181,7 +193,9 @@ describe('catalogue lists', () => {
     expect(app.products.length).toBeGreaterThan(0);
     expect(app.products.every((p) => p.groupId === 1)).toBe(true);
     await app.searchProducts('filtro');
-    expect(app.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem))).toBe(true);
+    expect(app.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem))).toBe(
+      true,
+    );
     expect(analytics.events).toContainEqual({ name: 'search', params: { search_term: 'filtro' } });
     expect(await app.findProducts('')).toEqual([]);
     await app.resetFilterProduct();

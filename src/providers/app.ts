@@ -7,7 +7,8 @@ import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { User } from '../models/user';
 import type { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService, FavoriteAction } from '../services/api/api_service';
+import { type SecureStore, secureStore } from '../platform/secure_store';
+import { ApiService, FavoriteAction, accessTokenKey } from '../services/api/api_service';
 import { type DatabaseService, createDatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -41,7 +42,17 @@ export interface SyncProgress {
 export interface AppServices {
   apiService?: ApiService;
   databaseService?: DatabaseService;
+  secureStore?: SecureStore;
 }
+
+/** What "Recordar credenciales" keeps, exactly as typed. */
+export interface SavedCredentials {
+  email: string;
+  password: string;
+  remember: boolean;
+}
+
+export const credentialsKey = 'credentials';
 
 /** The hub of the app's state: selection, company profile, user, catalogue and favourites. */
 export class AppNotifier extends ChangeNotifier {
@@ -50,6 +61,7 @@ export class AppNotifier extends ChangeNotifier {
   readonly bottomNavigationController = new ValueNotifier(0);
   readonly apiService: ApiService;
   readonly databaseService: DatabaseService;
+  private readonly secureStore: SecureStore;
   private _selectedCountry = '';
   private _selectedDB = '';
   private _user: User | undefined;
@@ -71,7 +83,8 @@ export class AppNotifier extends ChangeNotifier {
     services: AppServices = {},
   ) {
     super();
-    this.apiService = services.apiService ?? new ApiService();
+    this.secureStore = services.secureStore ?? secureStore();
+    this.apiService = services.apiService ?? new ApiService({ store: this.secureStore });
     this.databaseService = services.databaseService ?? createDatabaseService();
   }
 
@@ -161,6 +174,58 @@ export class AppNotifier extends ChangeNotifier {
   login(email: string, password: string): Promise<AxiosResponse> {
     this.apiService.setQueryParameters({ db: this._selectedDB });
     return this.apiService.login(email, password);
+  }
+
+  /** Keeps the sign-in token for the requests that send it. */
+  storeToken(token: string): Promise<void> {
+    return this.secureStore.write(accessTokenKey, token);
+  }
+
+  removeToken(): Promise<void> {
+    return this.secureStore.delete(accessTokenKey);
+  }
+
+  /** The remembered sign-in form, if any; an entry of another shape counts as none. */
+  async savedCredentials(): Promise<SavedCredentials | undefined> {
+    const text = await this.secureStore.read(credentialsKey);
+    if (text === null) return undefined;
+    try {
+      const value = JSON.parse(text) as Record<string, unknown>;
+      const { email, password, remember } = value;
+      if (
+        typeof email !== 'string' ||
+        typeof password !== 'string' ||
+        typeof remember !== 'boolean'
+      )
+        return undefined;
+      return { email, password, remember };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Saves the form when remembering, removes what was saved otherwise. */
+  rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
+    if (!remember) return this.secureStore.delete(credentialsKey);
+    const value: SavedCredentials = { email, password, remember: true };
+    return this.secureStore.write(credentialsKey, JSON.stringify(value));
+  }
+
+  forgetCredentials(): Promise<void> {
+    return this.secureStore.delete(credentialsKey);
+  }
+
+  /**
+   * Leaves the account: the token goes first (a failure there stops everything), then the
+   * filter and the selection. The caller clears the navigation back to the first screen.
+   */
+  async signOut(): Promise<void> {
+    await this.removeToken();
+    void this.resetFilterProduct().catch(debugLog);
+    this.selectedGroup = -1;
+    this.setSelectedCompany('');
+    this.setSelectedCountry('');
+    this.setSelectedDB('');
   }
 
   /** Empties the product lists in place, so lists taken earlier are emptied too. */

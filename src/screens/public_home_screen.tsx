@@ -1,34 +1,85 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useAppNotifier } from '../app/state_context';
-import { useNavigator } from '../navigation/context';
-import { CompanyLogo } from '../widgets/company_logo';
-import { countryChoices } from '../utils/constants';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect } from 'react';
+import { useAppNotifier, useAppNotifierRead } from '../app/state_context';
+import { useNavigator, useWillPop } from '../navigation/context';
+import { ApiError } from '../services/api/api_error';
+import { showAlertExitApp } from '../widgets/alert_exit_app';
+import { PublicAppBar } from '../widgets/app_bars';
+import { DialogConfirmLogin } from '../widgets/dialog_confirm_login';
+import { type DrawerHandles, openDrawer } from '../widgets/drawer_app';
+import { HomePage } from '../widgets/home_page';
+import { WhatsappButton, fabPosition } from '../widgets/whatsapp_button';
+import { openWhatsapp } from './home_actions';
+import { debugLog } from '../utils/debug_log';
 
-/** Stand-in for the public catalogue until it is built: shows which company was chosen. */
+function failureText(error: unknown): string {
+  return error instanceof ApiError && error.message
+    ? error.message
+    : 'No se pudo cargar el catálogo';
+}
+
+function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '60dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 18 }}>{failureText(error)}</Typography>
+      <Button variant="contained" onClick={retry}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+/** The visitor's home: the company's public catalogue. */
 export function PublicHomeScreen() {
   const app = useAppNotifier();
+  const read = useAppNotifierRead();
   const navigator = useNavigator();
-  const company = countryChoices.find((c) => c.companyDB === app.selectedDB)?.companyName ?? '';
+
+  const load = useCallback(() => {
+    read.fetchPublicProducts().catch((error: unknown) => debugLog('public catalogue', error));
+  }, [read]);
+
+  useEffect(() => {
+    queueMicrotask(load);
+  }, [load]);
+
+  useWillPop(
+    useCallback(() => {
+      void showAlertExitApp(navigator);
+      return false;
+    }, [navigator]),
+  );
+
+  const handles: DrawerHandles = {
+    quotation: ({ navigator: nav }) => void nav.showDialog(() => <DialogConfirmLogin />),
+    products: ({ close }) => close(),
+    favorites: ({ close }) => close(),
+  };
+
+  const failed = !app.syncProducts && app.loadError !== undefined;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Atrás"
-            onClick={() => void navigator.maybePop()}
-          >
-            <ArrowBackIcon />
-          </IconButton>
-          <CompanyLogo company={app.selectedDB} />
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2 }}>
-        <Typography variant="h6" component="h1" data-testid="public-home-company">
-          {company}
-        </Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <PublicAppBar onMenu={() => void openDrawer(navigator, handles, true)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <HomePage
+          isPublic
+          failure={failed ? <LoadFailure error={app.loadError} retry={load} /> : undefined}
+        />
+      </Box>
+      <Box sx={fabPosition}>
+        <WhatsappButton onClick={() => void openWhatsapp(read)} />
       </Box>
     </Box>
   );

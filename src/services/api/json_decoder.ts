@@ -56,9 +56,21 @@ export function defaultLargeDecoder(): JsonDecoder {
   return typeof Worker !== 'undefined' ? new WorkerJsonDecoder() : inlineJsonDecoder;
 }
 
+/** Time spent decoding answers, for the benchmarks. */
+export const decodeStats = { answers: 0, offThread: 0, ms: 0 };
+
 /** Picks the decoder by size; an empty body decodes to null. */
 export async function decodeJson(text: string, large: JsonDecoder): Promise<unknown> {
   if (text.length === 0) return null;
-  if (text.length >= offThreadThreshold) return large.decode(text);
-  return JSON.parse(text);
+  const started = performance.now();
+  try {
+    if (text.length >= offThreadThreshold) {
+      decodeStats.offThread++;
+      return await large.decode(text);
+    }
+    return JSON.parse(text);
+  } finally {
+    decodeStats.answers++;
+    decodeStats.ms += performance.now() - started;
+  }
 }

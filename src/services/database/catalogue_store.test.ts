@@ -27,16 +27,43 @@ describe('opening the catalogue file', () => {
     const { db } = await memoryStore((...parts) => log.push(parts.join('')));
     expect(db.selectValue('PRAGMA user_version')).toBe(5);
     expect(columns(db, 'products')).toEqual([
-      'id', 'code', 'description', 'description_raw', 'oem', 'group_id', 'stock', 'strategic_price',
-      'preferential_price', 'retail_price', 'total_stock', 'branch_stock', 'station_stock', 'cost',
-      'branch_location', 'central_location', 'brand', 'barcode',
+      'id',
+      'code',
+      'description',
+      'description_raw',
+      'oem',
+      'group_id',
+      'stock',
+      'strategic_price',
+      'preferential_price',
+      'retail_price',
+      'total_stock',
+      'branch_stock',
+      'station_stock',
+      'cost',
+      'branch_location',
+      'central_location',
+      'brand',
+      'barcode',
     ]);
     expect(columns(db, 'groups')).toEqual(['id', 'description']);
     expect(log).toEqual(['Init db: :memory:', 'configure', 'create', 'Open db version: 5']);
   });
 
   test.each([
-    [1, ['total_stock', 'branch_stock', 'station_stock', 'cost', 'central_location', 'branch_location', 'brand', 'barcode']],
+    [
+      1,
+      [
+        'total_stock',
+        'branch_stock',
+        'station_stock',
+        'cost',
+        'central_location',
+        'branch_location',
+        'brand',
+        'barcode',
+      ],
+    ],
     [4, ['barcode']],
   ])('a file at version %i gains exactly %j, in step order', async (version, added) => {
     const db = await memoryDatabase();
@@ -52,7 +79,9 @@ describe('opening the catalogue file', () => {
     expect(log).toContain('upgrade');
     expect(db.selectValue('PRAGMA user_version')).toBe(5);
     // Old rows keep their data and read back with the new columns' defaults.
-    expect(db.selectArrays("SELECT code, brand, barcode FROM products")).toEqual([['OLD-1', '', '']]);
+    expect(db.selectArrays('SELECT code, brand, barcode FROM products')).toEqual([
+      ['OLD-1', '', ''],
+    ]);
   });
 
   test('a file from a newer app is refused as a store failure', async () => {
@@ -93,7 +122,16 @@ describe('text search', () => {
   test('the empty text answers everything, ordered by code', async () => {
     const { service } = await filled(catalogue);
     expect(codes(await service.findProducts(''))).toEqual(codes(await service.getProducts()));
-    expect(codes(await service.getProducts())).toEqual(['B-1', 'B-2', 'B-3', 'FIL-1', 'X-1', 'Y-1', 'Z-1', 'fil-9']);
+    expect(codes(await service.getProducts())).toEqual([
+      'B-1',
+      'B-2',
+      'B-3',
+      'FIL-1',
+      'X-1',
+      'Y-1',
+      'Z-1',
+      'fil-9',
+    ]);
   });
 
   test('a pattern character in the text is only a pattern, the value stays bound', async () => {
@@ -106,12 +144,23 @@ describe('text search', () => {
 describe('writing the catalogue', () => {
   test('rows read back as written, ids restart at 1 after each replacement', async () => {
     const original = p('A-1', 'Válvula', {
-      oem: 'O', group_id: 3, strategic_price: 1.5, retail_price: '2.25', preferential_price: 3, cost: 4,
-      branch_location: 'B', central_location: 'C', brand: 'MANN', barcode: '1',
+      oem: 'O',
+      group_id: 3,
+      strategic_price: 1.5,
+      retail_price: '2.25',
+      preferential_price: 3,
+      cost: 4,
+      branch_location: 'B',
+      central_location: 'C',
+      brand: 'MANN',
+      barcode: '1',
     });
     const { service, db } = await filled([original, p('A-2')]);
     await service.syncDB([], [p('N-1'), p('N-2')]);
-    expect(db.selectArrays('SELECT id, code FROM products ORDER BY id')).toEqual([[1, 'N-1'], [2, 'N-2']]);
+    expect(db.selectArrays('SELECT id, code FROM products ORDER BY id')).toEqual([
+      [1, 'N-1'],
+      [2, 'N-2'],
+    ]);
     await service.syncDB([], [original]);
     const [back] = await service.getProducts();
     expect(back.toMap()).toEqual(original.toMap());
@@ -119,8 +168,14 @@ describe('writing the catalogue', () => {
   });
 
   test('groups come back ordered by description, and a group filter by code', async () => {
-    const groups = [Group.fromMap({ id: 2, description: 'Frenos' }), Group.fromMap({ id: 1, description: 'Aceites' })];
-    const { service } = await filled([p('C', '', { group_id: 7 }), p('A', '', { group_id: 7 }), p('B', '', { group_id: 1 })], groups);
+    const groups = [
+      Group.fromMap({ id: 2, description: 'Frenos' }),
+      Group.fromMap({ id: 1, description: 'Aceites' }),
+    ];
+    const { service } = await filled(
+      [p('C', '', { group_id: 7 }), p('A', '', { group_id: 7 }), p('B', '', { group_id: 1 })],
+      groups,
+    );
     expect((await service.getGroups()).map((g) => g.toMap())).toEqual([
       { description: 'Aceites', id: 1 },
       { description: 'Frenos', id: 2 },
@@ -136,11 +191,18 @@ describe('writing the catalogue', () => {
   });
 
   test('a failing write in the middle of a replacement keeps the old catalogue whole', async () => {
-    const { service, db } = await filled([p('OLD-1'), p('OLD-2')], [Group.fromMap({ id: 1, description: 'Viejo' })]);
+    const { service, db } = await filled(
+      [p('OLD-1'), p('OLD-2')],
+      [Group.fromMap({ id: 1, description: 'Viejo' })],
+    );
     // A second batch that fails: more rows than one batch, and a trigger that refuses one code.
-    db.exec("CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
     const fresh = Array.from({ length: 6000 }, (_, i) => p(i === 5500 ? 'BAD' : `NEW-${i}`));
-    await expect(service.syncDB([Group.fromMap({ id: 9, description: 'Nuevo' })], fresh)).rejects.toThrow(StoreError);
+    await expect(
+      service.syncDB([Group.fromMap({ id: 9, description: 'Nuevo' })], fresh),
+    ).rejects.toThrow(StoreError);
     expect(codes(await service.getProducts())).toEqual(['OLD-1', 'OLD-2']);
     expect((await service.getGroups()).map((g) => g.description)).toEqual(['Viejo']);
     // The store is usable afterwards.

@@ -23,6 +23,11 @@ async function open(): Promise<CatalogueStore> {
     path = ':memory:';
     db = new sqlite3.oo1.DB(path, 'c');
   }
+  // The whole catalogue fits in the page cache (about 30 MB for 100,000 products), so searches
+  // after the first one never go back to the file; commits still reach the file in order.
+  db.exec('PRAGMA cache_size = -65536');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA temp_store = MEMORY');
   openCatalogue(db, path, debugLog);
   return new CatalogueStore(db, debugLog);
 }

@@ -36,7 +36,9 @@ export class DatabaseService {
 
   private async read<T>(request: StoreRequest, convert: (row: Row) => T): Promise<T[]> {
     const out: T[] = [];
-    await (await this.database).request(request, (rows) => {
+    await (
+      await this.database
+    ).request(request, (rows) => {
       for (const row of rows) out.push(convert(row));
     });
     return out;
@@ -46,7 +48,9 @@ export class DatabaseService {
     return this.read({ op: 'getGroups' }, groupFromRow);
   }
 
-  getProducts({ where, args = [] }: { where?: string; args?: SqlValue[] } = {}): Promise<Product[]> {
+  getProducts({ where, args = [] }: { where?: string; args?: SqlValue[] } = {}): Promise<
+    Product[]
+  > {
     return this.read({ op: 'getProducts', where, args }, productFromRow);
   }
 

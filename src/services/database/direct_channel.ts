@@ -10,7 +10,9 @@ export class DirectChannel implements StoreChannel {
     try {
       handleRequest(this.store, request, (rows) => onChunk?.(rows));
     } catch (error) {
-      throw new StoreError(error instanceof Error ? error.message : String(error), { cause: error });
+      throw new StoreError(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
     }
   }
 }

@@ -22,7 +22,11 @@ export type StoreMessage =
 export const rowsPerChunk = 4000;
 
 /** Runs one request against the store, sending read results in chunks. */
-export function handleRequest(store: CatalogueStore, request: StoreRequest, emit: (rows: Row[]) => void): void {
+export function handleRequest(
+  store: CatalogueStore,
+  request: StoreRequest,
+  emit: (rows: Row[]) => void,
+): void {
   let rows: Row[] | undefined;
   switch (request.op) {
     case 'getGroups':
@@ -53,7 +57,8 @@ export function handleRequest(store: CatalogueStore, request: StoreRequest, emit
       store.syncRollback();
       break;
   }
-  if (rows) for (let i = 0; i < rows.length; i += rowsPerChunk) emit(rows.slice(i, i + rowsPerChunk));
+  if (rows)
+    for (let i = 0; i < rows.length; i += rowsPerChunk) emit(rows.slice(i, i + rowsPerChunk));
 }
 
 /** How the app reaches the store: a worker in the browser, a direct call in tests. */

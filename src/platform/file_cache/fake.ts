@@ -1,0 +1,10 @@
+import type { FileCache } from './types';
+
+export class RecordingFileCache implements FileCache {
+  readonly requests: { url: string; headers?: Record<string, string> }[] = [];
+  constructor(private readonly files: Record<string, Blob> = {}) {}
+  async getFile(url: string, headers?: Record<string, string>) {
+    this.requests.push({ url, headers });
+    return this.files[url] ?? null;
+  }
+}

@@ -1,0 +1,44 @@
+import type { FileCache } from './types';
+
+const cacheName = 'file-cache-v1';
+
+async function download(url: string, headers?: Record<string, string>): Promise<Response | null> {
+  try {
+    const response = await fetch(url, { headers, credentials: 'omit' });
+    return response.ok ? response : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Cache Storage API; where it is missing (plain http on a LAN address) files are only fetched. */
+export class WebFileCache implements FileCache {
+  private cache: Promise<Cache | null> | undefined;
+  // One download per address at a time: a grid asks for the same picture from several tiles.
+  private readonly inFlight = new Map<string, Promise<Blob | null>>();
+
+  private open(): Promise<Cache | null> {
+    this.cache ??= (
+      typeof caches === 'undefined' ? Promise.resolve(null) : caches.open(cacheName)
+    ).catch(() => null);
+    return this.cache;
+  }
+
+  getFile(url: string, headers?: Record<string, string>): Promise<Blob | null> {
+    const running = this.inFlight.get(url);
+    if (running) return running;
+    const task = this.load(url, headers).finally(() => this.inFlight.delete(url));
+    this.inFlight.set(url, task);
+    return task;
+  }
+
+  private async load(url: string, headers?: Record<string, string>): Promise<Blob | null> {
+    const cache = await this.open();
+    const hit = await cache?.match(url).catch(() => undefined);
+    if (hit) return hit.blob();
+    const response = await download(url, headers);
+    if (!response) return null;
+    if (cache) await cache.put(url, response.clone()).catch(() => undefined);
+    return response.blob();
+  }
+}
