@@ -112,3 +112,13 @@ export async function visitCompany(page: Page, country = 'Guatemala', company = 
 export function snack(page: Page, text: string): Locator {
   return page.locator('#notistack-snackbar').filter({ hasText: text });
 }
+
+/** Signs in as `email` from the country screen and waits for the private home. */
+export async function signedIn(page: Page, email: string, password: string) {
+  await visitCompany(page);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await new LoginPage(page).signIn(email, password);
+  const home = new HomePage(page);
+  await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
+  return home;
+}

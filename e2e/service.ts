@@ -35,3 +35,27 @@ export async function replaceProducts(
 ) {
   await request.post(`${api}/_test/products`, { data: { db, products } });
 }
+
+/** Marks `code` as a favourite of the account, as another device would. */
+export async function addFavorite(
+  request: APIRequestContext,
+  account: { email: string; db: string },
+  code: string,
+) {
+  const login = await request.post(`${api}/auth/login/?db=${account.db}`, {
+    data: { email: account.email, password: demoPassword },
+  });
+  const { access_token } = (await login.json()) as { access_token: string };
+  const res = await request.post(
+    `${api}/users/me/favorites/${encodeURIComponent(code)}?db=${account.db}`,
+    {
+      headers: { Authorization: `JWT ${access_token}` },
+    },
+  );
+  if (!res.ok()) throw new Error(`favourite not added: ${res.status()}`);
+}
+
+export function ean13(body12: string): string {
+  const sum = [...body12].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return body12 + ((10 - (sum % 10)) % 10);
+}

@@ -91,6 +91,14 @@ export class Navigator extends ChangeNotifier {
     return result;
   }
 
+  /** Opens a full-screen page that has no route name (scanner, product detail). */
+  pushPage<T = unknown>(render: () => ReactNode, args?: unknown): Promise<T | undefined> {
+    const { entry, result } = this.makeEntry<T>('page', undefined, args, render, {});
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return result;
+  }
+
   /** Replaces the top entry by the route `name`; the replaced one answers `result`. */
   pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown) {
     const { entry, result: answer } = this.pageEntry<T>(name, args);

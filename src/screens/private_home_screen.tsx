@@ -17,6 +17,8 @@ import { type DrawerHandles, openDrawer } from '../widgets/drawer_app';
 import { HomePage } from '../widgets/home_page';
 import { ImageHomeWidget } from '../widgets/image_home_widget';
 import { WhatsappButton, fabPosition } from '../widgets/whatsapp_button';
+import type { Navigator } from '../navigation/navigator';
+import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
 
 interface Tab {
@@ -43,13 +45,15 @@ function goTo(app: AppNotifier, page: number) {
 }
 
 export interface PrivateHomePages {
-  /** Page 2 and page 3; the favourites and cart screens plug in here. */
-  favorites?: ReactNode;
+  /** Page 3; the cart screen plugs in here. */
   cart?: ReactNode;
 }
 
+const scan = (navigator: Navigator) =>
+  import('./barcode_scanner_screen').then((m) => m.scanBarcode(navigator));
+
 /** The signed-in home: four pages behind the bottom bar. */
-export function PrivateHomeScreen({ favorites, cart }: PrivateHomePages = {}) {
+export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
   const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
@@ -98,14 +102,17 @@ export function PrivateHomeScreen({ favorites, cart }: PrivateHomePages = {}) {
   const pages = [
     <ImageHomeWidget key="home" />,
     <HomePage key="grid" isPublic={false} />,
-    favorites ?? null,
+    <FavoritesScreen key="favorites" />,
     cart ?? null,
   ];
 
   const filtered = app.selectedGroup !== -1;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <PrivateAppBar onMenu={() => void openDrawer(navigator, handles, false)} />
+      <PrivateAppBar
+        onMenu={() => void openDrawer(navigator, handles, false)}
+        scan={() => scan(navigator)}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {pages.map((content, i) => (
           <Box

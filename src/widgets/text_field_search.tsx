@@ -1,0 +1,155 @@
+import {
+  Box,
+  CircularProgress,
+  ClickAwayListener,
+  Grow,
+  InputAdornment,
+  ListItemButton,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { brandRed } from '../theme';
+
+export const suggestionPauseMs = 300;
+
+export interface TextFieldSearchProps<T> {
+  label: string;
+  icon: ReactNode;
+  loadSuggestions: (text: string) => Promise<T[]>;
+  buildSuggestion: (item: T) => ReactNode;
+  onSelected: (item: T) => void;
+}
+
+type Box_<T> =
+  | { state: 'closed' }
+  | { state: 'loading'; previous: T[] | undefined }
+  | { state: 'results'; items: T[] }
+  | { state: 'error'; error: unknown };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A text field whose suggestions load once typing pauses for 300 ms. */
+export function TextFieldSearch<T>({
+  label,
+  icon,
+  loadSuggestions,
+  buildSuggestion,
+  onSelected,
+}: TextFieldSearchProps<T>) {
+  const [text, setText] = useState('');
+  const [box, setBox] = useState<Box_<T>>({ state: 'closed' });
+  const latest = useRef(0);
+  const shown = useRef<T[] | undefined>(undefined);
+
+  useEffect(() => {
+    if (text === '') return;
+    const timer = setTimeout(() => {
+      const query = ++latest.current;
+      setBox({ state: 'loading', previous: shown.current });
+      loadSuggestions(text).then(
+        (items) => {
+          if (query !== latest.current) return;
+          shown.current = items;
+          setBox({ state: 'results', items });
+        },
+        (error: unknown) => {
+          if (query === latest.current) setBox({ state: 'error', error });
+        },
+      );
+    }, suggestionPauseMs);
+    return () => clearTimeout(timer);
+  }, [text, loadSuggestions]);
+
+  const close = () => {
+    latest.current++;
+    setBox({ state: 'closed' });
+  };
+
+  let content: ReactNode = null;
+  if (box.state === 'loading' && box.previous === undefined)
+    content = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
+        <CircularProgress size={24} aria-label="Buscando" />
+      </Box>
+    );
+  else if (box.state === 'error')
+    content = <Typography sx={{ p: 2 }}>{`Error: ${errorText(box.error)}`}</Typography>;
+  else if (box.state !== 'closed') {
+    const items = box.state === 'loading' ? box.previous! : box.items;
+    content =
+      items.length === 0 ? (
+        <Typography sx={{ p: 2, fontSize: 18, textAlign: 'center', color: 'text.disabled' }}>
+          No Items Found!
+        </Typography>
+      ) : (
+        <Box role="listbox" aria-label={`${label}: sugerencias`}>
+          {items.map((item, i) => (
+            <ListItemButton
+              key={i}
+              role="option"
+              // Keeps the focus in the field, so the tap is not lost to the field's blur.
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => {
+                onSelected(item);
+                close();
+              }}
+            >
+              {buildSuggestion(item)}
+            </ListItemButton>
+          ))}
+        </Box>
+      );
+  }
+
+  return (
+    <ClickAwayListener onClickAway={close}>
+      <Box sx={{ position: 'relative' }}>
+        <TextField
+          label={label}
+          value={text}
+          fullWidth
+          onChange={(e) => setText(e.target.value)}
+          // Hiding the keyboard (leaving the field) closes the box.
+          onBlur={close}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') close();
+          }}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': { borderRadius: '2px' },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: brandRed, borderWidth: 1 },
+            '& .MuiOutlinedInput-input': { padding: '8px' },
+          }}
+        />
+        <Grow
+          in={box.state !== 'closed'}
+          timeout={500}
+          style={{ transformOrigin: 'top center' }}
+          unmountOnExit
+        >
+          <Paper
+            elevation={4}
+            data-testid="suggestions"
+            sx={{
+              position: 'absolute',
+              top: 'calc(100% + 5px)',
+              left: 0,
+              right: 0,
+              zIndex: 10,
+              maxHeight: '40dvh',
+              overflowY: 'auto',
+            }}
+          >
+            {content}
+          </Paper>
+        </Grow>
+      </Box>
+    </ClickAwayListener>
+  );
+}
