@@ -25,11 +25,15 @@ test.describe('country and company selection', () => {
     await expect(screen.continueButton).toBeEnabled();
 
     await screen.continueButton.tap();
-    await expect(page.getByTestId('public-home-company')).toHaveText('Quelta Repuestos');
+    await expect(page.getByTestId('company-logo').locator('img').locator('visible=true')).toHaveAttribute(
+      'src',
+      '/assets/logos/quelta_repuestos_logo2.jpg',
+    );
+    // The public home asks before leaving, and stays on "NO".
     await page.goBack();
-    await expect(screen.continueButton).toBeVisible();
-    await screen.expectMarked('Costa Rica');
-    await expect(screen.continueButton).toBeEnabled();
+    await page.getByRole('button', { name: 'NO' }).tap();
+    await expect(page.locator('.nav-layer[data-route="/public-home"]')).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="/"]')).toBeHidden();
   });
 
   test('a tap outside the dialog on a cold start leaves Continuar disabled', async ({ page }) => {
@@ -45,7 +49,7 @@ test.describe('country and company selection', () => {
     await screen.open();
     await screen.choose('Guatemala', 'Grupo Tesmar');
     await screen.continueButton.tap();
-    await expect(page.getByTestId('public-home-company')).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="/public-home"]')).toBeVisible();
     await page.reload();
     await expect(screen.continueButton).toBeDisabled();
     await screen.expectMarked(null);

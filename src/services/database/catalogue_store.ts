@@ -60,11 +60,15 @@ export class ProductProvider {
     return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code`, args);
   }
 
-  /** One statement over the whole batch: rows arrive as one JSON array of arrays. */
+  /**
+   * One statement over the whole batch: rows arrive as one JSON array of arrays. jsonb_each
+   * parses the text once and hands each row over in binary form, so picking its 14 values
+   * does not parse it again (json_each would, once per value).
+   */
   bulkInsert(rowsJson: string): void {
     const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
     this._db.exec({
-      sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM json_each(?)`,
+      sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
       bind: [rowsJson],
     });
   }
@@ -89,7 +93,7 @@ export class GroupProvider {
   /** Rows as JSON objects {"description", "id"?}. */
   bulkInsert(rowsJson: string): void {
     this._db.exec({
-      sql: `INSERT INTO ${groupsTable} (description, id) SELECT value->>'description', value->>'id' FROM json_each(?)`,
+      sql: `INSERT INTO ${groupsTable} (description, id) SELECT value->>'description', value->>'id' FROM jsonb_each(?)`,
       bind: [rowsJson],
     });
   }

@@ -79,16 +79,25 @@ export class DatabaseService {
   ): Promise<void> {
     const store = await this.database;
     await store.request({ op: 'syncBegin' });
+    // Batches are sent without waiting for each other: the store writes one while this thread
+    // prepares the next. The store takes them in order; after a failure it refuses the rest.
+    const sent: Promise<void>[] = [];
     try {
       for (let i = 0; i < products.length; i += rowsPerWrite) {
         const batch = products.slice(i, i + rowsPerWrite).map((p) => Object.values(p.toMap()));
-        await store.request({ op: 'syncProducts', json: JSON.stringify(batch) });
-        onWritten?.(Math.min(i + rowsPerWrite, products.length));
+        const written = Math.min(i + rowsPerWrite, products.length);
+        sent.push(
+          store
+            .request({ op: 'syncProducts', json: JSON.stringify(batch) })
+            .then(() => onWritten?.(written)),
+        );
         await nextTask();
       }
-      await store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) });
+      sent.push(store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }));
+      await Promise.all(sent);
       await store.request({ op: 'syncCommit' });
     } catch (error) {
+      await Promise.allSettled(sent);
       await store.request({ op: 'syncRollback' }).catch(() => undefined);
       throw error;
     }
