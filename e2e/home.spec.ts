@@ -211,18 +211,25 @@ test('a 100,000-product grid scrolls with few elements in the page', async ({ pa
       for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
     });
     observer.observe({ type: 'longtask' });
-    const frames: number[] = [];
-    let last = performance.now();
-    for (let i = 0; i < 240; i++) {
+    const frameTimes = async (n: number, step: () => void) => {
+      const out: number[] = [];
+      let prev = performance.now();
+      for (let i = 0; i < n; i++) {
+        step();
+        await new Promise((r) => requestAnimationFrame(r));
+        const now = performance.now();
+        out.push(now - prev);
+        prev = now;
+      }
+      return out.sort((a, b) => a - b);
+    };
+    const idle = await frameTimes(60, () => {});
+    const frames = await frameTimes(240, () => {
       grid.scrollTop += 400;
-      await new Promise((r) => requestAnimationFrame(r));
-      const now = performance.now();
-      frames.push(now - last);
-      last = now;
-    }
+    });
     observer.disconnect();
-    frames.sort((a, b) => a - b);
     return {
+      idle: idle[Math.floor(idle.length / 2)],
       median: frames[Math.floor(frames.length / 2)],
       p95: frames[Math.floor(frames.length * 0.95)],
       longest,
@@ -231,7 +238,7 @@ test('a 100,000-product grid scrolls with few elements in the page', async ({ pa
     };
   });
   console.log(
-    `100k grid scroll: frame median ${metrics.median.toFixed(1)} ms, p95 ${metrics.p95.toFixed(1)} ms, longest task ${metrics.longest.toFixed(0)} ms, ${metrics.elements} elements, ${metrics.tiles} tiles`,
+    `100k grid: idle frame median ${metrics.idle.toFixed(1)} ms; scrolling 400 px a frame: median ${metrics.median.toFixed(1)} ms, p95 ${metrics.p95.toFixed(1)} ms, longest task ${metrics.longest.toFixed(0)} ms, ${metrics.elements} elements, ${metrics.tiles} tiles`,
   );
   expect(metrics.tiles).toBeLessThan(60);
   expect(metrics.elements).toBeLessThan(3000);

@@ -25,10 +25,9 @@ test.describe('country and company selection', () => {
     await expect(screen.continueButton).toBeEnabled();
 
     await screen.continueButton.tap();
-    await expect(page.getByTestId('company-logo').locator('img').locator('visible=true')).toHaveAttribute(
-      'src',
-      '/assets/logos/quelta_repuestos_logo2.jpg',
-    );
+    await expect(
+      page.getByTestId('company-logo').locator('img').locator('visible=true'),
+    ).toHaveAttribute('src', '/assets/logos/quelta_repuestos_logo2.jpg');
     // The public home asks before leaving, and stays on "NO".
     await page.goBack();
     await page.getByRole('button', { name: 'NO' }).tap();

@@ -1,6 +1,7 @@
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
 import { useAppNotifierRead } from '../app/state_context';
 import type { Product } from '../models/product';
 import { FavoriteAction } from '../services/api/api_service';
@@ -17,7 +18,11 @@ export interface ItemProductProps {
 }
 
 /** One tile of the product grids. */
-export function ItemProduct({ product, showFavoriteButton, onOpen }: ItemProductProps) {
+export const ItemProduct = memo(function ItemProduct({
+  product,
+  showFavoriteButton,
+  onOpen,
+}: ItemProductProps) {
   const app = useAppNotifierRead();
   const handleFav = () =>
     app.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
@@ -100,4 +105,4 @@ export function ItemProduct({ product, showFavoriteButton, onOpen }: ItemProduct
       )}
     </Card>
   );
-}
+});

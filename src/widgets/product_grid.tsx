@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { Product } from '../models/product';
 import { useScreenSize } from '../utils/use_screen_size';
 import { ItemProduct } from './item_product';
@@ -20,6 +20,46 @@ export interface ProductGridProps {
   /** Shown instead of the grid, e.g. why the catalogue could not be loaded. */
   failure?: React.ReactNode;
 }
+
+interface GridRowProps {
+  products: Product[];
+  index: number;
+  start: number;
+  height: number;
+  showFavoriteButton: boolean;
+  isPublic: boolean;
+}
+
+// Rows already on screen are not drawn again while the grid scrolls.
+const GridRow = memo(function GridRow({
+  products,
+  index,
+  start,
+  height,
+  showFavoriteButton,
+  isPublic,
+}: GridRowProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        transform: `translateY(${start}px)`,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+      }}
+    >
+      {products.slice(index * 2, index * 2 + 2).map((p) => (
+        <div key={p.code} role="listitem" style={{ padding: 6, minWidth: 0 }} data-code={p.code}>
+          <ItemProduct product={p} showFavoriteButton={showFavoriteButton} isPublic={isPublic} />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /**
  * Two columns of tiles; only the rows near the viewport exist in the page, so a catalogue of
@@ -57,29 +97,15 @@ export function ProductGrid({
         sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <GridRow
             key={row.key}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: itemHeight,
-              transform: `translateY(${row.start}px)`,
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-            }}
-          >
-            {products.slice(row.index * 2, row.index * 2 + 2).map((p) => (
-              <Box key={p.code} role="listitem" sx={{ p: 0.75, minWidth: 0 }} data-code={p.code}>
-                <ItemProduct
-                  product={p}
-                  showFavoriteButton={showFavoriteButton}
-                  isPublic={isPublic}
-                />
-              </Box>
-            ))}
-          </Box>
+            products={products}
+            index={row.index}
+            start={row.start}
+            height={itemHeight}
+            showFavoriteButton={showFavoriteButton}
+            isPublic={isPublic}
+          />
         ))}
       </Box>
     );

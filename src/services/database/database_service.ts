@@ -93,7 +93,9 @@ export class DatabaseService {
         );
         await nextTask();
       }
-      sent.push(store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }));
+      sent.push(
+        store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }),
+      );
       await Promise.all(sent);
       await store.request({ op: 'syncCommit' });
     } catch (error) {
