@@ -5,13 +5,13 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } from '@mui/material';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useAppNotifier, useAppNotifierRead } from '../app/state_context';
-import { useNavigator, useWillPop } from '../navigation/context';
+import { useNavigator } from '../navigation/context';
 import type { AppNotifier } from '../providers/app';
 import { debugLog } from '../utils/debug_log';
 import { useListen } from '../utils/use_notifier';
-import { showAlertExitApp } from '../widgets/alert_exit_app';
+import { useAskBeforeLeaving } from '../widgets/alert_exit_app';
 import { PrivateAppBar } from '../widgets/app_bars';
 import { type DrawerHandles, openDrawer } from '../widgets/drawer_app';
 import { HomePage } from '../widgets/home_page';
@@ -80,12 +80,7 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
   // The screen's own copy of the page in view: it follows the pager.
   const currentIndex = page;
 
-  useWillPop(
-    useCallback(() => {
-      void showAlertExitApp(navigator);
-      return false;
-    }, [navigator]),
-  );
+  useAskBeforeLeaving(navigator);
 
   const handles: DrawerHandles = {
     products: ({ close }) => {

@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 import { useAppNotifier, useAppNotifierRead } from '../app/state_context';
-import { useNavigator, useWillPop } from '../navigation/context';
+import { useNavigator } from '../navigation/context';
 import { ApiError } from '../services/api/api_error';
-import { showAlertExitApp } from '../widgets/alert_exit_app';
+import { useAskBeforeLeaving } from '../widgets/alert_exit_app';
 import { PublicAppBar } from '../widgets/app_bars';
 import { DialogConfirmLogin } from '../widgets/dialog_confirm_login';
 import { type DrawerHandles, openDrawer } from '../widgets/drawer_app';
@@ -55,12 +55,7 @@ export function PublicHomeScreen() {
     queueMicrotask(load);
   }, [load]);
 
-  useWillPop(
-    useCallback(() => {
-      void showAlertExitApp(navigator);
-      return false;
-    }, [navigator]),
-  );
+  useAskBeforeLeaving(navigator);
 
   const handles: DrawerHandles = {
     quotation: ({ navigator: nav }) => void nav.showDialog(() => <DialogConfirmLogin />),

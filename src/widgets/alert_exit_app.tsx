@@ -1,6 +1,7 @@
 import { Button, DialogActions, DialogContent, Typography } from '@mui/material';
 import { useAppNotifierRead } from '../app/state_context';
-import { usePopSelf } from '../navigation/context';
+import { useCallback } from 'react';
+import { usePopSelf, useWillPop } from '../navigation/context';
 import type { Navigator } from '../navigation/navigator';
 import { debugLog } from '../utils/debug_log';
 
@@ -37,4 +38,14 @@ export function showAlertExitApp(navigator: Navigator): Promise<unknown> {
   return navigator.showDialog(() => <AlertExitApp navigator={navigator} />, {
     paperSx: { borderRadius: '12px' },
   });
+}
+
+/** The homes never close on "back": they ask through the exit dialog instead. */
+export function useAskBeforeLeaving(navigator: Navigator): void {
+  useWillPop(
+    useCallback(() => {
+      void showAlertExitApp(navigator);
+      return false;
+    }, [navigator]),
+  );
 }

@@ -53,6 +53,22 @@ function Bar({
   );
 }
 
+/** The normal form of both bars: menu, the company's logo, and the bar's own actions. */
+function NormalBar({ onMenu, company, actions }: { onMenu: () => void; company: string; actions: ReactNode }) {
+  return (
+    <Bar
+      elevation={1}
+      leading={
+        <Action label="Menú" onClick={onMenu}>
+          <MenuIcon />
+        </Action>
+      }
+      title={<CompanyLogo company={company} />}
+      actions={actions}
+    />
+  );
+}
+
 function Action({
   label,
   onClick,
@@ -144,14 +160,9 @@ export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
     );
   }
   return (
-    <Bar
-      elevation={1}
-      leading={
-        <Action label="Menú" onClick={onMenu}>
-          <MenuIcon />
-        </Action>
-      }
-      title={<CompanyLogo company={app.selectedDB} />}
+    <NormalBar
+      onMenu={onMenu}
+      company={app.selectedDB}
       actions={
         <>
           <Box sx={{ width: '20vw', flexShrink: 1 }} />
@@ -235,14 +246,9 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
     );
   }
   return (
-    <Bar
-      elevation={1}
-      leading={
-        <Action label="Menú" onClick={onMenu}>
-          <MenuIcon />
-        </Action>
-      }
-      title={<CompanyLogo company={app.selectedDB} />}
+    <NormalBar
+      onMenu={onMenu}
+      company={app.selectedDB}
       actions={
         <>
           <Action label="Buscar" onClick={() => openSearch(app)}>
