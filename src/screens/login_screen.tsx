@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { useAppNotifier } from '../app/state_context';
 import { useNavigator } from '../navigation/context';
 import type { AppNotifier, SyncProgress } from '../providers/app';
-import { StoreError } from '../services/database';
 import { debugLog } from '../utils/debug_log';
 import { showSnackBar } from '../utils/show_snackbar';
 import { TextController } from '../utils/text_controller';
@@ -84,8 +83,7 @@ export function LoginScreen() {
         showSnackBar('No tienes acceso a este pais');
       }
     } catch (error) {
-      if (error instanceof StoreError || !(error instanceof Error && 'isAxiosError' in error))
-        debugLog(error);
+      debugLog('sign-in failed', error);
       showSnackBar(loginErrorText(error));
     } finally {
       loadingOverlay.dismiss();

@@ -54,7 +54,15 @@ function Bar({
 }
 
 /** The normal form of both bars: menu, the company's logo, and the bar's own actions. */
-function NormalBar({ onMenu, company, actions }: { onMenu: () => void; company: string; actions: ReactNode }) {
+function NormalBar({
+  onMenu,
+  company,
+  actions,
+}: {
+  onMenu: () => void;
+  company: string;
+  actions: ReactNode;
+}) {
   return (
     <Bar
       elevation={1}

@@ -9,19 +9,9 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 
+  /** The text a screen shows when it has nothing better: the message and the code. */
   override toString(): string {
-    return `ApiError(code: ${this.code}, message: ${this.message}, details: ${describe(this.details)})`;
-  }
-}
-
-function describe(details: unknown): string {
-  if (details === undefined || details === null) return 'null';
-  if (typeof details === 'string') return details;
-  if (details instanceof Error) return details.message;
-  try {
-    return JSON.stringify(details);
-  } catch {
-    return String(details);
+    return this.message ? `${this.message} [${this.code}]` : `Error [${this.code}]`;
   }
 }
 
