@@ -82,24 +82,31 @@ export class DatabaseService {
     // Batches are sent without waiting for each other: the store writes one while this thread
     // prepares the next. The store takes them in order; after a failure it refuses the rest.
     const sent: Promise<void>[] = [];
+    let failure: unknown;
+    const track = (request: Promise<void>) => {
+      // Seen at once, so a refused batch stops the sending and is never left unhandled.
+      sent.push(request.catch((error: unknown) => void (failure ??= error)));
+    };
     try {
-      for (let i = 0; i < products.length; i += rowsPerWrite) {
+      for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
         const batch = products.slice(i, i + rowsPerWrite).map((p) => Object.values(p.toMap()));
         const written = Math.min(i + rowsPerWrite, products.length);
-        sent.push(
+        track(
           store
             .request({ op: 'syncProducts', json: JSON.stringify(batch) })
             .then(() => onWritten?.(written)),
         );
         await nextTask();
       }
-      sent.push(
-        store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }),
-      );
+      if (failure === undefined)
+        track(
+          store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }),
+        );
       await Promise.all(sent);
+      if (failure !== undefined) throw failure;
       await store.request({ op: 'syncCommit' });
     } catch (error) {
-      await Promise.allSettled(sent);
+      await Promise.all(sent);
       await store.request({ op: 'syncRollback' }).catch(() => undefined);
       throw error;
     }
