@@ -380,3 +380,77 @@ test('a large answer is decoded by the background decoder, a small one on the sp
   expect(decoded).toHaveLength(1);
   expect(decoded[0]).toBeGreaterThanOrEqual(offThreadThreshold);
 });
+
+describe('answers the service did not mean', () => {
+  let body = '';
+  let server: Server;
+  let api: ApiService;
+
+  beforeAll(async () => {
+    server = createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(body);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    api = new ApiService({
+      baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+      store: new RecordingSecureStore({ access_token: 't' }),
+      log: () => {},
+    });
+  });
+  afterAll(() => {
+    server.close();
+  });
+
+  test.each([
+    ['groups, result not a list', () => api.fetchGroups(), { status_code: 200, result: 'x' }, []],
+    [
+      'groups, a group of the wrong shape',
+      () => api.fetchGroups(),
+      { result: [{ id: 'uno' }] },
+      [],
+    ],
+    ['images, result absent', () => api.fetchProductImages('A', {}), { status_code: 200 }, []],
+    ['favourites, result not a list', () => api.fetchFavoriteProducts(), { result: {} }, []],
+    [
+      'stock, data null',
+      () => api.fetchProductStock('A', {}),
+      { status_code: 200, data: null },
+      [],
+    ],
+    [
+      'country access, not a boolean',
+      () => api.hasCountryAccess('guatemala'),
+      { result: 'true' },
+      false,
+    ],
+    [
+      'favourite, status 500',
+      () => api.favorite(FavoriteAction.add, 'A'),
+      { status_code: 500 },
+      false,
+    ],
+  ])('%s', async (_, call, answer, expected) => {
+    body = JSON.stringify(answer);
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['the user, a member missing', () => api.fetchUser(), { result: { id: 1 } }, '"email"'],
+    [
+      'a page, results not a list',
+      () => api.fetchProducts({}),
+      { pages: 1, results: 3 },
+      '"results"',
+    ],
+    [
+      'stock, status 404',
+      () => api.fetchProductStock('A', {}),
+      { status_code: 404, message: 'No existe' },
+      'No existe',
+    ],
+  ])('%s raises', async (_, call, answer, text) => {
+    body = JSON.stringify(answer);
+    await expect(call()).rejects.toThrow(text);
+  });
+});
