@@ -223,3 +223,33 @@ describe('favourites', () => {
     expect(app.isFavorite(product)).toBe(false);
   });
 });
+
+test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
+  const { app } = await makeApp();
+  const secure = new RecordingSecureStore({ access_token: 'tok', credentials: '{}' });
+  const signedOut = new AppNotifier(
+    new FirebaseAnalyticsService(new RecordingAnalytics()),
+    new EventService(),
+    {
+      apiService: app.apiService,
+      databaseService: app.databaseService,
+      secureStore: secure,
+    },
+  );
+  signedOut.setSelectedCountry('guatemala');
+  signedOut.setSelectedDB('SBO_GrupoTesmar');
+  signedOut.selectedGroup = 4;
+  signedOut.pageController.jumpToPage(2);
+  signedOut.bottomNavigationController.value = 2;
+  await signedOut.signOut();
+  expect(secure.values.has('access_token')).toBe(false);
+  expect(secure.values.has('credentials')).toBe(true);
+  expect([signedOut.selectedCountry, signedOut.selectedDB, signedOut.selectedGroup]).toEqual([
+    '',
+    '',
+    -1,
+  ]);
+  expect([signedOut.pageController.page, signedOut.bottomNavigationController.value]).toEqual([
+    0, 0,
+  ]);
+});

@@ -226,6 +226,9 @@ export class AppNotifier extends ChangeNotifier {
     this.setSelectedCompany('');
     this.setSelectedCountry('');
     this.setSelectedDB('');
+    // The next sign-in starts again on "Inicio", as a fresh home would.
+    this.pageController.jumpToPage(0);
+    this.bottomNavigationController.value = 0;
   }
 
   /** Empties the product lists in place, so lists taken earlier are emptied too. */
