@@ -5,4 +5,6 @@ export const brandRed = '#EE2737';
 
 export const themeApp = createTheme({
   palette: { primary: { main: brandRed } },
+  // Button labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").
+  components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
 });

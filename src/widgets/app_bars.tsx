@@ -121,6 +121,8 @@ function SearchField({
         value={value}
         onChange={(e) => onChange?.(e.target.value)}
         inputProps={{ 'aria-label': 'Qué deseas buscar?', enterKeyHint: 'search', type: 'search' }}
+        // The bar's own cross clears the search; the browser's second one would confuse.
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
     </Box>
   );
