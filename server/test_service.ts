@@ -1,5 +1,6 @@
 // Starts a throwaway development service for a test file: free ports, its own data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningService, startService } from './service';
@@ -40,4 +41,24 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One service for the calling test file, reset to the small default scenario before each
+ * test. Answers a getter, since the service exists only once the file's tests start.
+ */
+export function serviceForTests(
+  reset = { productsPerCompany: 40, pageSize: 15 },
+): () => TestService {
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+  beforeEach(async () => {
+    await service!.control('POST', 'reset', reset);
+  });
+  return () => service!;
 }

@@ -1,7 +1,7 @@
 import { type AddressInfo } from 'node:net';
 import { createServer } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type TestService, startTestService, testPassword } from '../../server/test_service';
+import { describe, expect, test } from 'vitest';
+import { testPassword, serviceForTests } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { Product } from '../models/product';
 import { RecordingAnalytics } from '../platform/analytics/fake';
@@ -12,18 +12,9 @@ import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service?.stop();
-});
-beforeEach(async () => {
-  await service.control('POST', 'reset', { productsPerCompany: 40, pageSize: 15 });
-});
+const testService = serviceForTests();
 
-async function makeApp(baseUrl = service.apiUrl) {
+async function makeApp(baseUrl = testService().apiUrl) {
   const store = new RecordingSecureStore();
   const analytics = new RecordingAnalytics();
   const memory = await memoryStore();
@@ -48,7 +39,8 @@ const storedCodes = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
   db.selectArrays('SELECT code FROM products ORDER BY id').map((r) => r[0]);
 
 async function journal(path: string): Promise<JournalEntry[]> {
-  return (await service.control<{ result: JournalEntry[] }>('GET', `requests?path=${path}`)).result;
+  return (await testService().control<{ result: JournalEntry[] }>('GET', `requests?path=${path}`))
+    .result;
 }
 
 describe('syncDB', () => {
@@ -84,7 +76,7 @@ describe('syncDB', () => {
   });
 
   test('two sign-ins to different companies leave only the second catalogue', async () => {
-    await service.control('POST', 'products', {
+    await testService().control('POST', 'products', {
       db: 'SBO_DorsaRepuestos',
       products: [{ code: 'CR-1' }, { code: 'CR-2' }],
     });
@@ -101,7 +93,7 @@ describe('syncDB', () => {
     await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await app.syncDB();
     const before = storedCodes(db);
-    await service.control('POST', 'faults', {
+    await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', status: 500, times: 1 }],
     });
     await expect(app.syncDB()).rejects.toMatchObject({ code: '500' });
@@ -139,7 +131,7 @@ describe('syncDB', () => {
 
 describe('catalogue lists', () => {
   test('the public catalogue comes sorted by code in code-unit order', async () => {
-    await service.control('POST', 'products', {
+    await testService().control('POST', 'products', {
       db: 'SBO_QueltaRepuestos',
       products: [{ code: 'B2' }, { code: 'A10' }, { code: 'a1' }, { code: 'A2' }],
     });
@@ -156,7 +148,7 @@ describe('catalogue lists', () => {
     app.setSelectedDB('SBO_QueltaRepuestos');
     await app.fetchPublicProducts();
     const shown = app.products;
-    await service.control('POST', 'faults', {
+    await testService().control('POST', 'faults', {
       rules: [{ path: '/api/public/products', status: 503, times: 1 }],
     });
     await expect(app.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });

@@ -4,8 +4,8 @@ import {
   type Server as NetServer,
 } from 'node:net';
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type TestService, startTestService, testPassword } from '../../../server/test_service';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { testPassword, serviceForTests } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { ApiError } from './api_error';
@@ -13,23 +13,13 @@ import { ApiService, FavoriteAction, httpStatusOf } from './api_service';
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';
 
 const customer = 'cliente@tesmar.demo';
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service?.stop();
-});
-beforeEach(async () => {
-  await service.control('POST', 'reset', { productsPerCompany: 40, pageSize: 15 });
-});
+const testService = serviceForTests();
 
 function client(
   store = new RecordingSecureStore(),
   extra: Partial<ConstructorParameters<typeof ApiService>[0]> = {},
 ) {
-  return new ApiService({ baseUrl: service.apiUrl, store, log: () => {}, ...extra });
+  return new ApiService({ baseUrl: testService().apiUrl, store, log: () => {}, ...extra });
 }
 
 async function signedIn(db = 'SBO_GrupoTesmar', email = customer) {
@@ -43,7 +33,7 @@ async function signedIn(db = 'SBO_GrupoTesmar', email = customer) {
 
 async function journal(path?: string): Promise<JournalEntry[]> {
   const q = path ? `requests?path=${encodeURIComponent(path)}` : 'requests';
-  return (await service.control<{ result: JournalEntry[] }>('GET', q)).result;
+  return (await testService().control<{ result: JournalEntry[] }>('GET', q)).result;
 }
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -92,7 +82,7 @@ describe('requests', () => {
     const start = lines.indexOf('-'.repeat(58));
     expect(lines.slice(start, start + 5)).toEqual([
       '-'.repeat(58),
-      `${service.apiUrl}/groups?db=SBO_GrupoTesmar`,
+      `${testService().apiUrl}/groups?db=SBO_GrupoTesmar`,
       'GET',
       '{"db":"SBO_GrupoTesmar"}',
       '-'.repeat(58),
@@ -108,7 +98,7 @@ describe('failures', () => {
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const wrong = await failure(api.login(customer, 'wrong'));
     expect(httpStatusOf(wrong)).toBe(401);
-    await service.control('POST', 'faults', {
+    await testService().control('POST', 'faults', {
       rules: [{ path: '/api/auth/login/', status: 500, times: 1 }],
     });
     expect(httpStatusOf(await failure(api.login(customer, testPassword)))).toBe(500);
@@ -116,7 +106,9 @@ describe('failures', () => {
 
   test('an error status becomes its code, an empty message and the body as details', async () => {
     const { api } = await signedIn();
-    await service.control('POST', 'faults', { rules: [{ path: '/api/users/me', status: 404 }] });
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/users/me', status: 404 }],
+    });
     const error = await failure(api.fetchUser());
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({
@@ -134,7 +126,7 @@ describe('failures', () => {
 
   test('groups: a non-list result gives an empty list; a 401 raises', async () => {
     const { api } = await signedIn();
-    await service.control('POST', 'faults', {
+    await testService().control('POST', 'faults', {
       rules: [{ path: '/api/groups', status: 401, times: 1 }],
     });
     await expect(api.fetchGroups()).rejects.toMatchObject({ code: '401' });
@@ -207,9 +199,11 @@ describe('time-outs', () => {
 
   test('a slow body whose pauses stay under the receive time-out arrives whole', async () => {
     const { api } = await signedIn();
-    await service.control('POST', 'faults', { rules: [{ path: '/api/groups', slowBodyMs: 250 }] });
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/groups', slowBodyMs: 250 }],
+    });
     const slowApi = new ApiService({
-      baseUrl: service.apiUrl,
+      baseUrl: testService().apiUrl,
       store: (api as unknown as { store: RecordingSecureStore }).store,
       connectTimeoutMs: 1000,
       receiveTimeoutMs: 1000,
@@ -221,9 +215,11 @@ describe('time-outs', () => {
 
   test('the dev service pausing mid-body past the limit times out too', async () => {
     const { store } = await signedIn();
-    await service.control('POST', 'faults', { rules: [{ path: '/api/groups', slowBodyMs: 1200 }] });
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/groups', slowBodyMs: 1200 }],
+    });
     const api = new ApiService({
-      baseUrl: service.apiUrl,
+      baseUrl: testService().apiUrl,
       store,
       connectTimeoutMs: 300,
       receiveTimeoutMs: 300,
@@ -252,7 +248,7 @@ describe('operations', () => {
 
   test('a code with "/", "?", "#", "%" or spaces names its own product', async () => {
     const codes = ['A/1', 'B?2', 'C#3', 'D%4', 'E 5.0'];
-    await service.control('POST', 'products', {
+    await testService().control('POST', 'products', {
       db: 'SBO_GrupoTesmar',
       products: codes.map((code) => ({ code, description: code })),
     });
@@ -299,7 +295,10 @@ describe('operations', () => {
 describe('accounts', () => {
   async function lastCode(recipient: string): Promise<string> {
     const mails = (
-      await service.control<{ result: { body: string }[] }>('GET', `outbox?recipient=${recipient}`)
+      await testService().control<{ result: { body: string }[] }>(
+        'GET',
+        `outbox?recipient=${recipient}`,
+      )
     ).result;
     return /(\d{6})/.exec(mails[mails.length - 1].body)![1];
   }
@@ -370,7 +369,7 @@ test('a large answer is decoded by the background decoder, a small one on the sp
       return JSON.parse(text);
     },
   };
-  await service.control('POST', 'reset', { productsPerCompany: 400, pageSize: 400 });
+  await testService().control('POST', 'reset', { productsPerCompany: 400, pageSize: 400 });
   const { store } = await signedIn();
   const api = client(store, { largeDecoder: recording });
   api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
