@@ -109,6 +109,16 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/', '/a', 'dialog']);
   });
 
+  test('a route is built once per opening, however often it is drawn', () => {
+    let builds = 0;
+    const nav = new Navigator({ '/': () => `built ${++builds}` });
+    void nav.push('/');
+    const entry = nav.top!;
+    expect([entry.render(), entry.render(), builds]).toEqual(['built 1', 'built 1', 1]);
+    void nav.clearTo('/');
+    expect([nav.top!.render(), builds]).toEqual(['built 2', 2]);
+  });
+
   test('an unknown route is refused', () => {
     expect(() => started().push('/nowhere')).toThrow('unknown route');
   });

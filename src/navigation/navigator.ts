@@ -52,8 +52,9 @@ export class Navigator extends ChangeNotifier {
 
   private build(name: string, args: unknown): () => ReactNode {
     if (!Object.hasOwn(this.routes, name)) throw new Error(`unknown route "${name}"`);
-    const builder = this.routes[name];
-    return () => builder(args);
+    // Built once per entry, so what a build makes (the first screen's fresh key) stays put.
+    const screen = this.routes[name](args);
+    return () => screen;
   }
 
   private makeEntry<T>(
