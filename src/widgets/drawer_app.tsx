@@ -87,26 +87,19 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
     <Box component="nav" aria-label="Menú" sx={{ overflowY: 'auto' }}>
       <Box
         data-testid="drawer-header"
-        sx={{
-          height: 164,
-          p: 2,
-          boxSizing: 'border-box',
-          bgcolor: '#fff',
-          backgroundImage: logo ? `url(/${logo})` : 'none',
-          backgroundSize: 'contain',
-          backgroundRepeat: 'no-repeat',
-          backgroundPosition: 'center top',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          borderBottom: 1,
-          borderColor: 'divider',
-        }}
+        sx={{ bgcolor: '#fff', px: 2, pt: 2, pb: 1.5, borderBottom: 1, borderColor: 'divider' }}
       >
-        <Typography sx={{ fontWeight: 'bold', minHeight: 24, textShadow: '0 0 4px #fff' }}>
-          {user?.fullName ?? ''}
-        </Typography>
-        <Typography variant="body2" sx={{ minHeight: 20, textShadow: '0 0 4px #fff' }}>
+        <Box sx={{ height: 96, mb: 1 }}>
+          {logo ? (
+            <img
+              src={`/${logo}`}
+              alt=""
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          ) : null}
+        </Box>
+        <Typography sx={{ fontWeight: 'bold', minHeight: 24 }}>{user?.fullName ?? ''}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ minHeight: 20 }}>
           {user?.email ?? ''}
         </Typography>
       </Box>
