@@ -62,6 +62,15 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
       done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined);
     }
   });
+  // Every failure answers in the service's envelope, never as a bare framework error page.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status === 500) console.error(error);
+    void reply
+      .code(status)
+      .send({ status_code: status, message: status === 500 ? 'Error interno' : error.message });
+  });
+  app.setNotFoundHandler((_req, reply) => refuse(reply, 404, 'Ruta desconocida'));
   const tokens = new Tokens(settings.jwtSecret);
   const otp = new OtpCodes(db, settings);
   const recoveryGuesses = new AttemptLimiter(
@@ -112,8 +121,17 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
   });
 
   app.post('/api/auth/register', async (req) => {
-    const company = (req.query as Query).db ?? '';
-    const body = req.body;
+    try {
+      return register(req.query as Query, req.body);
+    } catch (error) {
+      // The client reads the outcome from the body of an HTTP 200 answer.
+      console.error(error);
+      return { status_code: 500, message: 'Error interno' };
+    }
+  });
+
+  function register(query: Query, body: unknown) {
+    const company = query.db ?? '';
     const fields = ['first_name', 'last_name', 'company', 'email', 'phone', 'password', 'country'];
     const values = Object.fromEntries(fields.map((f) => [f, str(body, f)]));
     if (!companyExists.get(company) || fields.some((f) => values[f] === undefined))
@@ -143,7 +161,7 @@ export async function buildApi(ctx: ApiContext): Promise<FastifyInstance> {
       'Revisaremos su solicitud y le escribiremos.',
     );
     return { status_code: 200, message: 'Registro recibido' };
-  });
+  }
 
   app.post('/api/auth/forgot-password', async (req, reply) => {
     const action = (req.query as Query).action;

@@ -453,3 +453,18 @@ describe('answers the service did not mean', () => {
     await expect(call()).rejects.toThrow(text);
   });
 });
+
+test('unknown paths and malformed bodies answer in the service envelope', async () => {
+  const res = await fetch(`${testService().apiUrl}/no-such-path`);
+  expect([res.status, await res.json()]).toEqual([
+    404,
+    { status_code: 404, message: 'Ruta desconocida' },
+  ]);
+  const bad = await fetch(`${testService().apiUrl}/auth/login/?db=SBO_GrupoTesmar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"email":',
+  });
+  expect(bad.status).toBe(400);
+  expect(await bad.json()).toMatchObject({ status_code: 400 });
+});
