@@ -282,5 +282,3 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
     />
   );
 }
-
-export type { Navigator };
