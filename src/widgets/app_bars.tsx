@@ -20,7 +20,6 @@ import {
 import type { ReactNode } from 'react';
 import { useAppNotifier } from '../app/state_context';
 import { useEntry, useNavigator } from '../navigation/context';
-import type { Navigator } from '../navigation/navigator';
 import type { AppNotifier } from '../providers/app';
 import { useListen } from '../utils/use_notifier';
 import { showAlertExitApp } from './alert_exit_app';
