@@ -19,6 +19,7 @@ import {
   createStatements,
   productReadColumns,
   productWriteColumns,
+  productWriteRow,
 } from '../src/services/database/schema';
 
 function arg(name: string, fallback: string): string {
@@ -62,7 +63,7 @@ function nativeRun(products: Product[], queries: string[]) {
       );
       const started = performance.now();
       db.transaction(() => {
-        for (const p of products) insert.run(...Object.values(p.toMap()));
+        for (const p of products) insert.run(...productWriteRow(p));
       })();
       inserts.push(performance.now() - started);
     }

@@ -137,6 +137,11 @@ export class Navigator extends ChangeNotifier {
     return Object.hasOwn(this.routes, name);
   }
 
+  /** Opens `name` when the app has that screen; links to screens still to come do nothing. */
+  openIfRegistered(name: string): void {
+    if (this.hasRoute(name)) void this.push(name);
+  }
+
   /** Replaces the entry `entryId` (a drawer, a dialog) by the route `name` in one step. */
   replaceEntry<T = unknown>(entryId: number, name: string, args?: unknown) {
     if (this.top?.id !== entryId) return this.push<T>(name, args);

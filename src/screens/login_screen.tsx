@@ -91,9 +91,7 @@ export function LoginScreen() {
   };
 
   const logo = app.imageCompany;
-  const link = (route: string) => () => {
-    if (navigator.hasRoute(route)) void navigator.push(route);
-  };
+  const link = (route: string) => () => navigator.openIfRegistered(route);
   return (
     <Box
       component="main"

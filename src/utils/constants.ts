@@ -11,13 +11,6 @@ export type CompanyDB =
   | typeof SBO_QUELTA_REPUESTOS
   | typeof SBO_DORSA_REPUESTOS;
 
-export const companyDatabases: readonly CompanyDB[] = [
-  SBO_GRUPO_TESMAR,
-  SBO_CORVALT,
-  SBO_QUELTA_REPUESTOS,
-  SBO_DORSA_REPUESTOS,
-];
-
 /** A profile table: one value per company; any other name has none. */
 export type ProfileTable = Readonly<Record<string, string>>;
 

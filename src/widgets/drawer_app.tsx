@@ -54,9 +54,7 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
     drawerId: entry.id,
     close: () => navigator.popEntry(entry.id),
   };
-  const open = (route: string) => () => {
-    if (navigator.hasRoute(route)) void navigator.push(route);
-  };
+  const open = (route: string) => () => navigator.openIfRegistered(route);
   const logo = app.logoDrawer;
   const user = !isPublic && app.hasUser ? app.user : undefined;
 

@@ -34,13 +34,3 @@ class LoadingOverlay extends ChangeNotifier {
 }
 
 export const loadingOverlay = new LoadingOverlay();
-
-/** Runs `task` with the overlay shown and hides it on every way out. */
-export async function withLoading<T>(task: () => Promise<T>, status?: string): Promise<T> {
-  loadingOverlay.show(status);
-  try {
-    return await task();
-  } finally {
-    loadingOverlay.dismiss();
-  }
-}

@@ -3,7 +3,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import type { Row } from './catalogue_store';
 import type { StoreChannel, StoreRequest } from './protocol';
-import { productReadColumns } from './schema';
+import { productReadColumns, productWriteRow } from './schema';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
@@ -89,7 +89,7 @@ export class DatabaseService {
     };
     try {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
-        const batch = products.slice(i, i + rowsPerWrite).map((p) => Object.values(p.toMap()));
+        const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
         track(
           store

@@ -1,3 +1,5 @@
+import type { Product, ProductRow } from '../../models/product';
+
 // The catalogue file's schema and its history. Version 1 had products without the eight
 // columns that versions 2 to 5 add; groups never changed.
 
@@ -54,7 +56,7 @@ export const productReadColumns = [
   'barcode',
 ] as const;
 
-/** Columns written from `Product.toMap()`, in its key order. */
+/** Columns written from `Product.toMap()`; a written row lists its values in this order. */
 export const productWriteColumns = [
   'description',
   'description_raw',
@@ -70,6 +72,12 @@ export const productWriteColumns = [
   'central_location',
   'brand',
   'barcode',
-] as const;
+] as const satisfies readonly (keyof ProductRow)[];
 
-export type ProductWriteRow = (string | number)[];
+export type ProductWriteRow = ProductRow[keyof ProductRow][];
+
+/** The store row of `product` as values in `productWriteColumns` order, whatever order toMap keeps. */
+export function productWriteRow(product: Product): ProductWriteRow {
+  const row = product.toMap();
+  return productWriteColumns.map((column) => row[column]);
+}
