@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium_path.mjs';
 
-// The browser tests run the built app against their own development service on spare ports.
-export const e2ePorts = { api: 18000, images: 18080, app: 4173 };
+// The browser tests run the built app against their own development service on spare ports;
+// E2E_PORT_OFFSET moves all three so that several checkouts can run their tests at once.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
+export const e2ePorts = { api: 18000 + offset, images: 18080 + offset, app: 4173 + offset };
 
 export default defineConfig({
   testDir: 'e2e',
@@ -33,7 +35,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'rm -rf .data/e2e && npx tsx server/main.ts',
+      command: `rm -rf .data/e2e-${offset} && npx tsx server/main.ts`,
       url: `http://127.0.0.1:${e2ePorts.api}/api/health`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -41,10 +43,11 @@ export default defineConfig({
         API_PORT: String(e2ePorts.api),
         IMAGE_PORT: String(e2ePorts.images),
         HOST: '127.0.0.1',
-        DATA_DIR: '.data/e2e',
+        DATA_DIR: `.data/e2e-${offset}`,
         DEMO_PASSWORD: 'demo-e2e-password',
         PRODUCTS_PER_COMPANY: '600',
         PAGE_SIZE: '200',
+        CORS_ORIGINS: `http://localhost:${e2ePorts.app},http://127.0.0.1:${e2ePorts.app}`,
       },
     },
     {
