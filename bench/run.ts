@@ -151,7 +151,7 @@ async function main() {
       const run: BrowserRun = await page.evaluate(
         async ({ company, email, password, queries, repeat }) => {
           type W = Window & {
-            __e2eState: { state: { app: import('../src/providers/app').AppNotifier } };
+            __e2eState: { state: { app: import('../src/state/app_notifier').AppNotifier } };
             __e2e: {
               secureStore: { write(k: string, v: string): Promise<void> };
               decodeStats: { ms: number };

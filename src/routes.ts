@@ -1,6 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { RouteTable } from './navigation/navigator';
-import { SelectCountryScreen } from './screens/select_country_screen';
+import { SelectCountryScreen } from './features/start/select_country_screen';
 
 export const routeNames = [
   '/',
@@ -25,14 +25,16 @@ export type RouteName = (typeof routeNames)[number];
 
 // Only the first screen is in the start bundle; the others load when first opened.
 const PublicHomeScreen = lazy(() =>
-  import('./screens/public_home_screen').then((m) => ({ default: m.PublicHomeScreen })),
+  import('./features/catalogue/public_home_screen').then((m) => ({ default: m.PublicHomeScreen })),
 );
 
 const LoginScreen = lazy(() =>
-  import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })),
+  import('./features/session/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
 const PrivateHomeScreen = lazy(() =>
-  import('./screens/private_home_screen').then((m) => ({ default: m.PrivateHomeScreen })),
+  import('./features/catalogue/private_home_screen').then((m) => ({
+    default: m.PrivateHomeScreen,
+  })),
 );
 
 let table: RouteTable | undefined;

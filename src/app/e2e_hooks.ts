@@ -1,7 +1,7 @@
 // Only in builds for the browser tests: a few internals the tests drive directly.
 import { WorkerJsonDecoder, decodeStats } from '../services/api/json_decoder';
 import { secureStore } from '../platform/secure_store';
-import { loadingOverlay } from '../widgets/loading_overlay';
+import { loadingOverlay } from '../state/loading_overlay';
 
 export function installE2eHooks(): void {
   const decoder = new WorkerJsonDecoder();

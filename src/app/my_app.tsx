@@ -8,10 +8,10 @@ import { routes } from '../routes';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { EventService } from '../services/event';
 import { themeApp } from '../theme';
-import { snackBarDurationMs } from '../utils/show_snackbar';
+import { snackBarDurationMs } from '../state/show_snackbar';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
-import { AppState } from './app_state';
-import { AppStateContext } from './state_context';
+import { AppState } from '../state/app_state';
+import { AppStateContext } from '../state/state_context';
 
 export interface MyAppProps {
   analytics: FirebaseAnalyticsService;

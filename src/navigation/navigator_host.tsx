@@ -1,6 +1,6 @@
 import { Dialog, Drawer } from '@mui/material';
 import { Suspense, useMemo } from 'react';
-import { useListen } from '../utils/use_notifier';
+import { useListen } from '../state/core/use_notifier';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
 

@@ -1,8 +1,8 @@
 import { InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
 import { brandRed } from '../theme';
-import { useListen } from '../utils/use_notifier';
-import type { TextController } from '../utils/text_controller';
+import { useListen } from '../state/core/use_notifier';
+import type { TextController } from '../state/core/text_controller';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { showSnackBar, snackBarDurationMs } from '../utils/show_snackbar';
-import { TextController } from '../utils/text_controller';
+import { showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
+import { TextController } from '../state/core/text_controller';
 import { customTextField } from './custom_text_field';
 import { PrimaryButtonWidget } from './primary_button_widget';
 

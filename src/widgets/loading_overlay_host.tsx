@@ -1,8 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { brandRed } from '../theme';
-import { useListen } from '../utils/use_notifier';
-import { loadingOverlay } from './loading_overlay';
+import { useListen } from '../state/core/use_notifier';
+import { loadingOverlay } from '../state/loading_overlay';
 
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {

@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { EventService } from '../services/event';
+import { ResolutionType } from './company_profiles';
+import { formatPrice } from './format_price';
+import { AppNotifier } from '../state/app_notifier';
+
+function appFor(db: string): AppNotifier {
+  const app = new AppNotifier(
+    new FirebaseAnalyticsService(new RecordingAnalytics()),
+    new EventService(),
+  );
+  app.setSelectedDB(db);
+  return app;
+}
+
+describe('company profile', () => {
+  test('with no company selected only contactEmail complains', () => {
+    const app = appFor('');
+    expect([
+      app.labelNits,
+      app.currencySymbol,
+      app.customerSupport,
+      app.imageCompany,
+      app.logoAppbarCompany,
+      app.logoDrawer,
+      app.imageHome,
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect(() => app.contactEmail).toThrow();
+  });
+
+  test('a name that only exists on Object.prototype is not a company', () => {
+    expect(appFor('constructor').currencySymbol).toBeUndefined();
+  });
+
+  test('the two Guatemalan companies share symbol, label, number and mailbox but not pictures', () => {
+    const tesmar = appFor('SBO_GrupoTesmar');
+    const corvalt = appFor('SBO_Corvalt');
+    for (const key of ['currencySymbol', 'labelNits', 'customerSupport', 'contactEmail'] as const)
+      expect(corvalt[key]).toBe(tesmar[key]);
+    for (const key of ['imageCompany', 'logoAppbarCompany', 'logoDrawer', 'imageHome'] as const)
+      expect(corvalt[key]).not.toBe(tesmar[key]);
+    expect(tesmar.getUrlImage('A', ResolutionType.LOW)).not.toBe(
+      corvalt.getUrlImage('A', ResolutionType.LOW),
+    );
+  });
+
+  test.each([
+    ['SBO_QueltaRepuestos', 'L.', 'RTN', /^504\d{8}$/],
+    ['SBO_DorsaRepuestos', '₡.', 'Cédula', /^506\d{8}$/],
+    ['SBO_GrupoTesmar', 'Q.', 'NIT', /^502\d{8}$/],
+  ])('%s: symbol %s, label %s, WhatsApp number of its country', (db, symbol, label, number) => {
+    const app = appFor(db);
+    expect([app.currencySymbol, app.labelNits]).toEqual([symbol, label]);
+    expect(app.customerSupport).toMatch(number);
+  });
+
+  test.each([
+    ['ABC-1', ResolutionType.LOW, '/Dorsa/720x576/ABC-1.jpg'],
+    ['ABC-1', ResolutionType.HIGH, '/Dorsa/Originales/ABC-1.jpg'],
+    ['A/B#1', ResolutionType.LOW, '/Dorsa/720x576/A%2FB%231.jpg'],
+  ])('picture of %s at %s ends in %s', (code, resolution, end) => {
+    const url = appFor('SBO_DorsaRepuestos').getUrlImage(code, resolution);
+    expect(url.endsWith(end)).toBe(true);
+    expect(url).toMatch(/^https?:\/\/[^/]+:8080\//);
+  });
+
+  test('a product picture keeps its own file name and the low resolution folder', () => {
+    expect(appFor('SBO_QueltaRepuestos').getUrlProductImage('X_2.jpg')).toMatch(
+      /\/Quelta\/720x576\/X_2\.jpg$/,
+    );
+  });
+});
+
+describe('formatPrice', () => {
+  test.each([
+    [1234.5, 'Q.', 'Q. 1,234.50'],
+    [0, 'L.', 'L. 0.00'],
+    [1_000_000, '₡.', '₡. 1,000,000.00'],
+    [-1234.567, 'Q.', 'Q. -1,234.57'],
+    [0.005, 'Q.', 'Q. 0.01'],
+    [-0.001, 'Q.', 'Q. 0.00'],
+    [12, undefined, ' 12.00'],
+  ])('%d with %s gives "%s"', (amount, symbol, text) => {
+    expect(formatPrice(amount, symbol)).toBe(text);
+  });
+});
+
+describe('selection', () => {
+  test('each setter notifies; setSelectedCompany stores nothing', () => {
+    const app = appFor('');
+    let calls = 0;
+    app.addListener(() => calls++);
+    app.setSelectedCountry('honduras');
+    app.setSelectedCompany('Quelta Repuestos');
+    app.setSelectedDB('SBO_QueltaRepuestos');
+    expect([calls, app.selectedCountry, app.selectedDB]).toEqual([
+      3,
+      'honduras',
+      'SBO_QueltaRepuestos',
+    ]);
+  });
+});

@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { RecordingAnalytics } from '../../platform/analytics/fake';
+import { RecordingUrlLauncher } from '../../platform/url_launcher/fake';
+import { setUrlLauncher } from '../../platform/url_launcher';
+import { WebUrlLauncher } from '../../platform/url_launcher/web';
+import { AppNotifier } from '../../state/app_notifier';
+import { FirebaseAnalyticsService } from '../../services/analytics';
+import { EventService } from '../../services/event';
+import { RecordingSecureStore } from '../../platform/secure_store/fake';
+import { openWhatsapp } from './home_actions';
+
+afterEach(() => setUrlLauncher(new WebUrlLauncher()));
+
+describe('the WhatsApp button', () => {
+  test.each([
+    ['SBO_QueltaRepuestos', /^https:\/\/wa\.me\/504\d{8}\?text=Hola!$/],
+    ['SBO_Corvalt', /^https:\/\/wa\.me\/502\d{8}\?text=Hola!$/],
+    ['', null],
+  ])('company "%s" opens %s and always records open_chat', async (db, url) => {
+    const launcher = new RecordingUrlLauncher();
+    setUrlLauncher(launcher);
+    const analytics = new RecordingAnalytics();
+    const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
+      secureStore: new RecordingSecureStore(),
+    });
+    app.setSelectedDB(db);
+    await openWhatsapp(app);
+    if (url) {
+      expect(launcher.launched).toHaveLength(1);
+      expect(launcher.launched[0]).toMatch(url);
+    } else expect(launcher.launched).toEqual([]);
+    expect(analytics.events.map((e) => e.name)).toEqual(['open_chat']);
+  });
+});

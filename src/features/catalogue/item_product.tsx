@@ -1,0 +1,108 @@
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
+import { useAppNotifierRead } from '../../state/state_context';
+import type { Product } from '../../models/product';
+import { FavoriteAction } from '../../services/api/api_service';
+import { brandRed } from '../../theme';
+import { ResolutionType } from '../../domain/company_profiles';
+import { CacheImageWidget } from '../../widgets/cache_image_widget';
+
+export interface ItemProductProps {
+  product: Product;
+  showFavoriteButton: boolean;
+  isPublic: boolean;
+  /** Opens the product's detail; absent until the detail screen exists. */
+  onOpen?: (product: Product) => void;
+}
+
+/** One tile of the product grids. */
+export const ItemProduct = memo(function ItemProduct({
+  product,
+  showFavoriteButton,
+  onOpen,
+}: ItemProductProps) {
+  const app = useAppNotifierRead();
+  const handleFav = () =>
+    app.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
+
+  return (
+    <Card
+      elevation={8}
+      sx={{ position: 'relative', height: '100%', overflow: 'visible', borderRadius: 1 }}
+    >
+      <ButtonBase
+        onClick={onOpen ? () => onOpen(product) : undefined}
+        disabled={!onOpen}
+        aria-label={`${product.code} ${product.description}`}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          width: '100%',
+          height: '100%',
+          textAlign: 'left',
+        }}
+      >
+        <Box sx={{ flex: 4, minHeight: 0 }}>
+          <CacheImageWidget
+            imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+            alt={product.description}
+          />
+        </Box>
+        <Box sx={{ flex: 2, minHeight: 0, px: 1, pb: 0.5 }}>
+          <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
+            {product.code}
+          </Typography>
+          <Box sx={{ height: 4 }} />
+          <Typography
+            sx={{
+              fontSize: 14,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {product.description}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      {showFavoriteButton ? (
+        <IconButton
+          onClick={handleFav}
+          aria-label="Quitar de favoritos"
+          sx={{
+            position: 'absolute',
+            top: 10,
+            right: -10,
+            bgcolor: '#fff',
+            boxShadow: 2,
+            '&:hover': { bgcolor: '#fff' },
+          }}
+        >
+          <ThumbUpIcon color="primary" />
+        </IconButton>
+      ) : (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 9,
+            right: 9,
+            width: 30,
+            height: 30,
+            bgcolor: brandRed,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <VisibilityIcon sx={{ color: '#fff', fontSize: 15 }} />
+        </Box>
+      )}
+    </Card>
+  );
+});

@@ -1,0 +1,157 @@
+import BookIcon from '@mui/icons-material/LibraryBooks';
+import HomeIcon from '@mui/icons-material/Home';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import ViewModuleIcon from '@mui/icons-material/ViewModule';
+import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { useNavigator } from '../../navigation/context';
+import type { AppNotifier } from '../../state/app_notifier';
+import { debugLog } from '../../utils/debug_log';
+import { useListen } from '../../state/core/use_notifier';
+import { useAskBeforeLeaving } from '../shell/alert_exit_app';
+import { PrivateAppBar } from '../shell/app_bars';
+import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
+import { HomePage } from './home_page';
+import { ImageHomeWidget } from './image_home_widget';
+import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
+import type { Navigator } from '../../navigation/navigator';
+import { FavoritesScreen } from './favorites_screen';
+import { openWhatsapp } from './home_actions';
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+}
+
+export function tabsFor(userType: string): Tab[] {
+  const tabs: Tab[] = [
+    { label: 'Inicio', icon: <HomeIcon /> },
+    { label: 'Productos', icon: <ViewModuleIcon /> },
+    { label: 'Favoritos', icon: <ThumbUpIcon /> },
+  ];
+  if (userType === 'collaborator')
+    tabs.push({ label: 'Cotizar', icon: <BookIcon data-icon="quotations" /> });
+  if (userType === 'customer')
+    tabs.push({ label: 'Cotizar', icon: <ShoppingCartIcon data-icon="cart" /> });
+  return tabs;
+}
+
+function goTo(app: AppNotifier, page: number) {
+  app.pageController.jumpToPage(page);
+  app.bottomNavigationController.value = page;
+}
+
+export interface PrivateHomePages {
+  /** Page 3; the cart screen plugs in here. */
+  cart?: ReactNode;
+}
+
+const scan = (navigator: Navigator) =>
+  import('../scanner/barcode_scanner_screen').then((m) => m.scanBarcode(navigator));
+
+/** The signed-in home: four pages behind the bottom bar. */
+export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
+  const app = useAppNotifier();
+  const read = useAppNotifierRead();
+  const navigator = useNavigator();
+  const page = useListen(app.pageController).page;
+  const tab = useListen(app.bottomNavigationController).value;
+  const userType = app.hasUser ? app.user.type : '';
+  const tabs = tabsFor(userType);
+
+  useEffect(() => {
+    read.fetchProducts().catch(debugLog);
+    read.fetchGroups().catch(debugLog);
+  }, [read]);
+
+  // The bar follows its controller: setting it from outside acts as a tap does.
+  useEffect(() => {
+    if (tab === 3 && userType === 'collaborator') {
+      // The quotation list takes this tab once it exists; until then stay on "Inicio".
+      goTo(read, 0);
+      return;
+    }
+    read.pageController.jumpToPage(tab);
+  }, [tab, userType, read]);
+
+  // The screen's own copy of the page in view: it follows the pager.
+  const currentIndex = page;
+
+  useAskBeforeLeaving(navigator);
+
+  const handles: DrawerHandles = {
+    products: ({ close }) => {
+      goTo(read, 1);
+      close();
+    },
+    favorites: ({ close }) => {
+      goTo(read, 2);
+      close();
+    },
+    quotation: ({ close }) => close(),
+  };
+
+  const pages = [
+    <ImageHomeWidget key="home" />,
+    <HomePage key="grid" isPublic={false} />,
+    <FavoritesScreen key="favorites" />,
+    cart ?? null,
+  ];
+
+  const filtered = app.selectedGroup !== -1;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <PrivateAppBar
+        onMenu={() => void openDrawer(navigator, handles, false)}
+        scan={() => scan(navigator)}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map((content, i) => (
+          <Box
+            key={i}
+            role="tabpanel"
+            aria-label={tabs[i]?.label}
+            hidden={page !== i}
+            sx={{ position: 'absolute', inset: 0, display: page === i ? 'block' : 'none' }}
+          >
+            {content}
+          </Box>
+        ))}
+        {filtered ? (
+          <Box sx={{ ...fabPosition, bottom: 16 }}>
+            <Tooltip title="Reiniciar">
+              <Fab
+                aria-label="Reiniciar"
+                onClick={() => void read.resetFilterProduct()}
+                sx={{ bgcolor: '#fff' }}
+              >
+                <RefreshIcon color="primary" />
+              </Fab>
+            </Tooltip>
+          </Box>
+        ) : currentIndex === 3 ? null : (
+          <Box sx={{ ...fabPosition, bottom: 16 }}>
+            <WhatsappButton onClick={() => void openWhatsapp(read)} />
+          </Box>
+        )}
+      </Box>
+      <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          showLabels
+          value={Math.min(tab, tabs.length - 1)}
+          onChange={(_, next: number) => {
+            read.bottomNavigationController.value = next;
+            if (next === tab) read.pageController.jumpToPage(next);
+          }}
+        >
+          {tabs.map((t) => (
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import { Box } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
+import type { Product } from '../../models/product';
+import { useScreenSize } from '../../utils/use_screen_size';
+import { ItemProduct } from './item_product';
+import { SliverLoading, SliverNoResults } from '../../widgets/sliver_placeholders';
+
+/** Tile height of the catalogue grid: the screen less app and status bars, 2.3 tiles high. */
+export function gridItemHeight(screenHeight: number): number {
+  return (screenHeight - 56 - 24) / 2.3;
+}
+
+export interface ProductGridProps {
+  products: Product[];
+  loading: boolean;
+  itemHeight: number;
+  showFavoriteButton: boolean;
+  isPublic: boolean;
+  /** Shown instead of the grid, e.g. why the catalogue could not be loaded. */
+  failure?: React.ReactNode;
+}
+
+interface GridRowProps {
+  products: Product[];
+  index: number;
+  start: number;
+  height: number;
+  showFavoriteButton: boolean;
+  isPublic: boolean;
+}
+
+// Rows already on screen are not drawn again while the grid scrolls.
+const GridRow = memo(function GridRow({
+  products,
+  index,
+  start,
+  height,
+  showFavoriteButton,
+  isPublic,
+}: GridRowProps) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        transform: `translateY(${start}px)`,
+        display: 'grid',
+        gridTemplateColumns: '1fr 1fr',
+      }}
+    >
+      {products.slice(index * 2, index * 2 + 2).map((p) => (
+        <div key={p.code} role="listitem" style={{ padding: 6, minWidth: 0 }} data-code={p.code}>
+          <ItemProduct product={p} showFavoriteButton={showFavoriteButton} isPublic={isPublic} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/**
+ * Two columns of tiles; only the rows near the viewport exist in the page, so a catalogue of
+ * 100,000 products scrolls like one of ten.
+ */
+export function ProductGrid({
+  products,
+  loading,
+  itemHeight,
+  showFavoriteButton,
+  isPublic,
+  failure,
+}: ProductGridProps) {
+  const screenSize = useScreenSize();
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = Math.ceil(products.length / 2);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer keeps its own state
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => itemHeight,
+    overscan: 3,
+  });
+
+  let body: React.ReactNode;
+  if (loading) body = <SliverLoading screenSize={screenSize} itemHeight={itemHeight} />;
+  else if (failure) body = failure;
+  else if (products.length === 0)
+    body = <SliverNoResults screenSize={screenSize} itemHeight={itemHeight} />;
+  else
+    body = (
+      <Box
+        role="list"
+        aria-label="Productos"
+        sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
+        {virtualizer.getVirtualItems().map((row) => (
+          <GridRow
+            key={row.key}
+            products={products}
+            index={row.index}
+            start={row.start}
+            height={itemHeight}
+            showFavoriteButton={showFavoriteButton}
+            isPublic={isPublic}
+          />
+        ))}
+      </Box>
+    );
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="product-grid"
+      sx={{
+        height: '100%',
+        overflowY: 'scroll',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      {body}
+    </Box>
+  );
+}

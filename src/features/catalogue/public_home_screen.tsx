@@ -1,0 +1,81 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect } from 'react';
+import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { useNavigator } from '../../navigation/context';
+import { ApiError } from '../../services/api/api_error';
+import { useAskBeforeLeaving } from '../shell/alert_exit_app';
+import { PublicAppBar } from '../shell/app_bars';
+import { DialogConfirmLogin } from '../session/dialog_confirm_login';
+import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
+import { HomePage } from './home_page';
+import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
+import { openWhatsapp } from './home_actions';
+import { debugLog } from '../../utils/debug_log';
+
+function failureText(error: unknown): string {
+  return error instanceof ApiError && error.message
+    ? error.message
+    : 'No se pudo cargar el catálogo';
+}
+
+function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        height: '60dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography sx={{ fontSize: 18 }}>{failureText(error)}</Typography>
+      <Button variant="contained" onClick={retry}>
+        Reintentar
+      </Button>
+    </Box>
+  );
+}
+
+/** The visitor's home: the company's public catalogue. */
+export function PublicHomeScreen() {
+  const app = useAppNotifier();
+  const read = useAppNotifierRead();
+  const navigator = useNavigator();
+
+  const load = useCallback(() => {
+    read.fetchPublicProducts().catch((error: unknown) => debugLog('public catalogue', error));
+  }, [read]);
+
+  useEffect(() => {
+    queueMicrotask(load);
+  }, [load]);
+
+  useAskBeforeLeaving(navigator);
+
+  const handles: DrawerHandles = {
+    quotation: ({ navigator: nav }) => void nav.showDialog(() => <DialogConfirmLogin />),
+    products: ({ close }) => close(),
+    favorites: ({ close }) => close(),
+  };
+
+  const failed = !app.syncProducts && app.loadError !== undefined;
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <PublicAppBar onMenu={() => void openDrawer(navigator, handles, true)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <HomePage
+          isPublic
+          failure={failed ? <LoadFailure error={app.loadError} retry={load} /> : undefined}
+        />
+      </Box>
+      <Box sx={fabPosition}>
+        <WhatsappButton onClick={() => void openWhatsapp(read)} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,193 @@
+import '@fontsource/lato/latin-400.css';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { usePopSelf } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
+import {
+  type BarcodeScanner,
+  type ScanSession,
+  barcodeScanner,
+} from '../../platform/barcode_scanner';
+import { brandRed } from '../../theme';
+import { debugLog } from '../../utils/debug_log';
+import { showSnackBar } from '../../state/show_snackbar';
+
+const scanEveryMs = 120;
+
+function ScanWindow() {
+  const mark = 15;
+  const corner = (v: 'top' | 'bottom', h: 'left' | 'right') => ({
+    position: 'absolute' as const,
+    [v]: -3,
+    [h]: -3,
+    width: mark,
+    height: mark,
+    [`border${v === 'top' ? 'Top' : 'Bottom'}`]: `6px solid ${brandRed}`,
+    [`border${h === 'left' ? 'Left' : 'Right'}`]: `6px solid ${brandRed}`,
+    [`border${v === 'top' ? 'Top' : 'Bottom'}${h === 'left' ? 'Left' : 'Right'}Radius`]: 8,
+  });
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Box
+        data-testid="scan-window"
+        sx={{
+          position: 'relative',
+          width: '70vw',
+          height: '70vw',
+          border: `2px solid ${brandRed}`,
+          borderRadius: '8px',
+          // The dim around the cut-out.
+          boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.5)',
+        }}
+      >
+        <Box sx={corner('top', 'left')} />
+        <Box sx={corner('top', 'right')} />
+        <Box sx={corner('bottom', 'left')} />
+        <Box sx={corner('bottom', 'right')} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Reads one barcode or QR code with the back camera and closes with its text. */
+export function BarcodeScannerScreen({ scanner = barcodeScanner() }: { scanner?: BarcodeScanner }) {
+  const close = usePopSelf();
+  const preview = useRef<HTMLVideoElement>(null);
+  const [session, setSession] = useState<ScanSession | undefined>(undefined);
+  const [flashOn, setFlashOn] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let opened: ScanSession | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const video = preview.current!;
+
+    const scan = async () => {
+      if (!alive || !opened || done) return;
+      try {
+        const [code] = await opened.detect();
+        if (code !== undefined && alive && !done) {
+          // The first code read is the answer; anything read later is ignored.
+          done = true;
+          opened.stop();
+          close(code);
+          return;
+        }
+      } catch (error) {
+        debugLog('scan failed', error);
+      }
+      timer = setTimeout(() => void scan(), scanEveryMs);
+    };
+
+    void scanner
+      .open(video)
+      .then((outcome) => {
+        debugLog(`${new Date().toISOString()} _onPermissionSet ${outcome.granted}`);
+        if (!outcome.granted) {
+          if (alive) showSnackBar('No hay permisos');
+          return;
+        }
+        opened = outcome.session;
+        if (!alive) return opened.stop();
+        setSession(opened);
+        void scan();
+      })
+      .catch((error: unknown) => debugLog('camera failed', error));
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      opened?.stop();
+    };
+  }, [scanner, close]);
+
+  const toggleTorch = async () => {
+    if (!session) return;
+    try {
+      await session.setTorch(!flashOn);
+      setFlashOn(!flashOn);
+    } catch (error) {
+      debugLog('torch failed', error);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: '#fff', color: '#000', pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="Atrás"
+            onClick={() => {
+              session?.stop();
+              close();
+            }}
+          >
+            <ArrowBackIcon color="primary" />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              fontFamily: 'Lato, Roboto, sans-serif',
+              fontSize: 17,
+              fontWeight: 500,
+            }}
+          >
+            Escaneo de item
+          </Typography>
+          <IconButton
+            aria-label="Linterna"
+            aria-pressed={flashOn}
+            disabled={!session?.torchSupported}
+            onClick={() => void toggleTorch()}
+          >
+            {flashOn ? (
+              <LightbulbIcon sx={{ color: '#FFC107' }} />
+            ) : (
+              <LightbulbOutlinedIcon sx={{ color: 'grey.500' }} />
+            )}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        <video
+          ref={preview}
+          data-testid="camera-preview"
+          muted
+          playsInline
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+          }}
+        />
+        <ScanWindow />
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the scanner above the current screen; answers the code read, if any. */
+export function scanBarcode(navigator: Navigator): Promise<string | undefined> {
+  return navigator.pushPage<string>(() => <BarcodeScannerScreen />);
+}

@@ -1,0 +1,182 @@
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useAppNotifier } from '../../state/state_context';
+import { useNavigator } from '../../navigation/context';
+import type { AppNotifier, SyncProgress } from '../../state/app_notifier';
+import { debugLog } from '../../utils/debug_log';
+import { showSnackBar } from '../../state/show_snackbar';
+import { TextController } from '../../state/core/text_controller';
+import { customTextField } from '../../widgets/custom_text_field';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { loginErrorText } from './login_error_text';
+
+const grouped = new Intl.NumberFormat('en-US');
+
+export function progressText(p: SyncProgress): string {
+  if (p.stored > 0)
+    return `Guardando catálogo: ${grouped.format(p.stored)} de ${grouped.format(p.products)} productos`;
+  return `Descargando catálogo: ${grouped.format(p.products)} de ${grouped.format(p.totalProducts)} productos`;
+}
+
+/** Shows the catalogue copy's progress in the overlay while `task` runs. */
+async function withSyncProgress(app: AppNotifier, task: () => Promise<void>) {
+  const stop = app.addListener(() => {
+    if (app.syncProgress) loadingOverlay.setStatus(progressText(app.syncProgress));
+  });
+  try {
+    await task();
+  } finally {
+    stop();
+  }
+}
+
+export function LoginScreen() {
+  const app = useAppNotifier();
+  const navigator = useNavigator();
+  const [email] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const [remember, setRemember] = useState(false);
+
+  // _fillForm: once, when the screen is created.
+  useEffect(() => {
+    let alive = true;
+    app
+      .savedCredentials()
+      .then((saved) => {
+        if (!alive || !saved) return;
+        email.setText(saved.email);
+        password.setText(saved.password);
+        setRemember(saved.remember);
+      })
+      .catch(debugLog);
+    return () => {
+      alive = false;
+    };
+  }, [app, email, password]);
+
+  const handleLogin = async () => {
+    if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
+    if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
+    loadingOverlay.show('Iniciando sesión');
+    (document.activeElement as HTMLElement | null)?.blur();
+    void app.rememberCredentials(email.text, password.text, remember).catch(debugLog);
+    try {
+      const answer = await app.login(email.text, password.text);
+      const token = (answer.data as { access_token?: unknown } | null)?.access_token;
+      await app.storeToken(typeof token === 'string' ? token : '');
+      if ((await app.hasCountryAccess()) === true) {
+        await app.fetchUserInfo();
+        app.onLogin();
+        await withSyncProgress(app, () => app.syncDB());
+        void app.fetchFavorites().catch(debugLog);
+        void app.analyticsService
+          .login()
+          .then(() => app.analyticsService.setUser(String(app.user.id)))
+          .catch(debugLog);
+        void app.resetFilterProduct().catch(debugLog);
+        loadingOverlay.dismiss();
+        void navigator.pushReplacement('/private-home-screen');
+      } else {
+        await app.removeToken();
+        showSnackBar('No tienes acceso a este pais');
+      }
+    } catch (error) {
+      debugLog('sign-in failed', error);
+      showSnackBar(loginErrorText(error));
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  const logo = app.imageCompany;
+  const link = (route: string) => () => navigator.openIfRegistered(route);
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: '#fff',
+        overflowY: 'auto',
+        px: '30px',
+        pt: 'calc(24px + env(safe-area-inset-top))',
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ width: 300, height: 150, maxWidth: '100%' }}>
+        {logo ? (
+          <img
+            src={`/${logo}`}
+            alt="Logo"
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : null}
+      </Box>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void handleLogin();
+        }}
+        sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
+      >
+        {customTextField(email, 'Correo electrónico', {
+          keyboardType: 'email',
+          prefixIcon: <PersonOutlineIcon />,
+          name: 'email',
+          autoComplete: 'username',
+        })}
+        {customTextField(password, 'Contraseña', {
+          obscureText: true,
+          prefixIcon: <LockOutlinedIcon />,
+          name: 'password',
+          autoComplete: 'current-password',
+        })}
+        <FormControlLabel
+          control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
+          label="Recordar credenciales"
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          sx={{ minHeight: 48, fontWeight: 'bold' }}
+        >
+          Iniciar sesión
+        </Button>
+      </Box>
+      <Button
+        onClick={link('/forgot-password')}
+        disabled={!navigator.hasRoute('/forgot-password')}
+        sx={{ textDecoration: 'underline', textTransform: 'none' }}
+      >
+        Olvidé mi contraseña
+      </Button>
+      <Button
+        onClick={link('/register')}
+        disabled={!navigator.hasRoute('/register')}
+        sx={{ textTransform: 'none' }}
+      >
+        <Typography component="span" variant="body2" color="text.primary">
+          ¿No tienes cuenta aun?{' '}
+        </Typography>
+        <Typography
+          component="span"
+          variant="body2"
+          sx={{ textDecoration: 'underline', whiteSpace: 'pre' }}
+        >
+          {' '}
+          Regístrate aquí
+        </Typography>
+      </Button>
+    </Box>
+  );
+}

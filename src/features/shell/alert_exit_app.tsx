@@ -1,0 +1,51 @@
+import { Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { useAppNotifierRead } from '../../state/state_context';
+import { useCallback } from 'react';
+import { usePopSelf, useWillPop } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
+import { debugLog } from '../../utils/debug_log';
+
+/** "Leave?" — its "SI" signs out (if signed in) and goes back to the country screen. */
+export function AlertExitApp({ navigator }: { navigator: Navigator }) {
+  const app = useAppNotifierRead();
+  const close = usePopSelf();
+  const leave = async () => {
+    try {
+      await app.signOut();
+    } catch (error) {
+      // The token could not be removed: stay where we are.
+      debugLog('sign-out failed', error);
+      return;
+    }
+    void navigator.clearTo('/');
+  };
+  return (
+    <>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>
+          Estas seguro que deseas salir de la aplicación?
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>NO</Button>
+        <Button onClick={() => void leave()}>SI</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function showAlertExitApp(navigator: Navigator): Promise<unknown> {
+  return navigator.showDialog(() => <AlertExitApp navigator={navigator} />, {
+    paperSx: { borderRadius: '12px' },
+  });
+}
+
+/** The homes never close on "back": they ask through the exit dialog instead. */
+export function useAskBeforeLeaving(navigator: Navigator): void {
+  useWillPop(
+    useCallback(() => {
+      void showAlertExitApp(navigator);
+      return false;
+    }, [navigator]),
+  );
+}

@@ -1,0 +1,283 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import MenuIcon from '@mui/icons-material/Menu';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  AppBar,
+  Badge,
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  InputBase,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { useAppNotifier } from '../../state/state_context';
+import { useEntry, useNavigator } from '../../navigation/context';
+import type { AppNotifier } from '../../state/app_notifier';
+import { useListen } from '../../state/core/use_notifier';
+import { showAlertExitApp } from './alert_exit_app';
+import { CompanyLogo } from './company_logo';
+import { showGroupFilter } from '../catalogue/group_filter_sheet';
+
+function Bar({
+  elevation,
+  leading,
+  title,
+  actions,
+}: {
+  elevation: number;
+  leading: ReactNode;
+  title: ReactNode;
+  actions?: ReactNode;
+}) {
+  return (
+    <AppBar
+      position="static"
+      elevation={elevation}
+      sx={{ bgcolor: '#fff', color: '#000', pt: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar sx={{ gap: 0.5, px: 0.5 }}>
+        {leading}
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>{title}</Box>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The normal form of both bars: menu, the company's logo, and the bar's own actions. */
+function NormalBar({
+  onMenu,
+  company,
+  actions,
+}: {
+  onMenu: () => void;
+  company: string;
+  actions: ReactNode;
+}) {
+  return (
+    <Bar
+      elevation={1}
+      leading={
+        <Action label="Menú" onClick={onMenu}>
+          <MenuIcon />
+        </Action>
+      }
+      title={<CompanyLogo company={company} />}
+      actions={actions}
+    />
+  );
+}
+
+function Action({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton color="inherit" aria-label={label} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function SearchField({
+  value,
+  onChange,
+  onSubmit,
+}: {
+  value: string;
+  onChange?: (v: string) => void;
+  onSubmit?: () => void;
+}) {
+  return (
+    <Box
+      component="form"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit?.();
+      }}
+      sx={{ width: '100%' }}
+    >
+      <InputBase
+        autoFocus
+        fullWidth
+        placeholder="Qué deseas buscar?"
+        value={value}
+        onChange={(e) => onChange?.(e.target.value)}
+        inputProps={{ 'aria-label': 'Qué deseas buscar?', enterKeyHint: 'search', type: 'search' }}
+        // The bar's own cross clears the search; the browser's second one would confuse.
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+      />
+    </Box>
+  );
+}
+
+/** "Para una mejor experiencia inicia sesión." */
+function SearchInvitation() {
+  const navigator = useNavigator();
+  const entry = useEntry();
+  return (
+    <>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>
+          Para una mejor experiencia inicia sesión.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>
+        <Button variant="contained" color="inherit" onClick={() => navigator.popEntry(entry.id)}>
+          Cancelar
+        </Button>
+        <Button variant="contained" onClick={() => void navigator.replaceEntry(entry.id, '/login')}>
+          Iniciar sesión
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
+  const app = useAppNotifier();
+  const navigator = useNavigator();
+  if (app.changeAppBar) {
+    // Only reachable after a signed-in user left the search open: the cross brings the normal bar back.
+    return (
+      <Bar
+        elevation={0}
+        leading={
+          <Action label="Cerrar búsqueda" onClick={() => (app.changeAppBar = false)}>
+            <CloseIcon />
+          </Action>
+        }
+        title={<SearchField value="" />}
+        actions={<SearchIcon sx={{ mx: 1 }} />}
+      />
+    );
+  }
+  return (
+    <NormalBar
+      onMenu={onMenu}
+      company={app.selectedDB}
+      actions={
+        <>
+          <Box sx={{ width: '20vw', flexShrink: 1 }} />
+          <Action label="Iniciar sesión" onClick={() => void navigator.push('/login')}>
+            <ExitToAppIcon />
+          </Action>
+          <Action
+            label="Buscar"
+            onClick={() => void navigator.showDialog(() => <SearchInvitation />)}
+          >
+            <SearchIcon />
+          </Action>
+        </>
+      }
+    />
+  );
+}
+
+export interface PrivateAppBarProps {
+  onMenu: () => void;
+  /** Opens the barcode scanner and answers the code read, if any. */
+  scan?: () => Promise<string | undefined>;
+}
+
+function openSearch(app: AppNotifier) {
+  app.changeAppBar = true;
+  if (app.pageController.page !== 1) {
+    app.pageController.jumpToPage(1);
+    app.bottomNavigationController.value = 1;
+  }
+}
+
+export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
+  const app = useAppNotifier();
+  const navigator = useNavigator();
+  const search = useListen(app.searchTextController);
+
+  if (app.changeAppBar) {
+    const close = () => {
+      void app.resetFilterProduct();
+      app.searchTextController.clear();
+      app.changeAppBar = false;
+    };
+    const run = (text: string) => void app.searchProducts(text);
+    return (
+      <Bar
+        elevation={0}
+        leading={
+          <Action label="Cerrar búsqueda" onClick={close}>
+            <CloseIcon />
+          </Action>
+        }
+        title={
+          <SearchField
+            value={search.text}
+            onChange={(v) => app.searchTextController.setText(v)}
+            onSubmit={() => run(search.text)}
+          />
+        }
+        actions={
+          <>
+            <Action label="Buscar" onClick={() => run(search.text)}>
+              <SearchIcon />
+            </Action>
+            {scan ? (
+              <Action
+                label="Escanear código"
+                onClick={async () => {
+                  const code = await scan();
+                  if (!code) return;
+                  app.searchTextController.setText(code);
+                  run(code);
+                }}
+              >
+                <QrCodeIcon />
+              </Action>
+            ) : null}
+          </>
+        }
+      />
+    );
+  }
+  return (
+    <NormalBar
+      onMenu={onMenu}
+      company={app.selectedDB}
+      actions={
+        <>
+          <Action label="Buscar" onClick={() => openSearch(app)}>
+            <SearchIcon />
+          </Action>
+          <Action label="Filtrar" onClick={() => void showGroupFilter(navigator)}>
+            <Badge
+              variant="dot"
+              color="primary"
+              invisible={app.selectedGroup === -1}
+              data-testid="filter-badge"
+            >
+              <FilterListIcon />
+            </Badge>
+          </Action>
+          <Action label="Salir" onClick={() => void showAlertExitApp(navigator)}>
+            <ExitToAppIcon />
+          </Action>
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import { Box } from '@mui/material';
+import { useAppNotifier } from '../../state/state_context';
+import { SBO_CORVALT, SBO_GRUPO_TESMAR } from '../../domain/company_profiles';
+
+const appBarHeight = 56;
+
+export function companyLogoSize(company: string): { width: number; height: number } {
+  if (company === SBO_CORVALT) return { width: 160, height: appBarHeight - 28 };
+  if (company === SBO_GRUPO_TESMAR) return { width: 150, height: appBarHeight - 15 };
+  return { width: 150, height: appBarHeight - 10 };
+}
+
+/** The app-bar logo of the selected company, stretched to its box. */
+export function CompanyLogo({ company }: { company: string }) {
+  const logo = useAppNotifier().logoAppbarCompany;
+  const size = companyLogoSize(company);
+  return (
+    <Box sx={{ ...size, flexShrink: 0 }} data-testid="company-logo">
+      {logo ? (
+        <img
+          src={`/${logo}`}
+          alt="Logo"
+          style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+        />
+      ) : null}
+    </Box>
+  );
+}

@@ -1,0 +1,29 @@
+import { ButtonBase, DialogTitle, Typography } from '@mui/material';
+import { usePopSelf } from '../../navigation/context';
+
+export interface SelectCompanyDialogProps {
+  company: string;
+  onSelect: () => void;
+}
+
+/** Offers the company of the chosen country; a tap outside closes it without choosing. */
+export function SelectCompanyDialog({ company, onSelect }: SelectCompanyDialogProps) {
+  const close = usePopSelf();
+  return (
+    <>
+      <DialogTitle sx={{ textAlign: 'center' }}>Selecciona la empresa</DialogTitle>
+      <ButtonBase
+        focusRipple
+        onClick={() => {
+          onSelect();
+          close();
+        }}
+        sx={{ height: 100, width: '100%', px: 3 }}
+      >
+        <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{company}</Typography>
+      </ButtonBase>
+    </>
+  );
+}
+
+export const selectCompanyDialogPaper = { borderRadius: '8px', minWidth: 280 };

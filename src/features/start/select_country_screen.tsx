@@ -1,0 +1,124 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useAppNotifier } from '../../state/state_context';
+import { useNavigator } from '../../navigation/context';
+import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
+import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_dialog';
+
+const green = '#4CAF50';
+const grey = '#9E9E9E';
+
+export function SelectCountryScreen({ pageKey }: { pageKey: string }) {
+  const app = useAppNotifier();
+  const navigator = useNavigator();
+
+  const choose = async (choice: CountryChoice) => {
+    app.setSelectedCountry(choice.code);
+    await navigator.showDialog(
+      () => (
+        <SelectCompanyDialog
+          company={choice.companyName}
+          onSelect={() => {
+            app.setSelectedCompany(choice.companyName);
+            app.setSelectedDB(choice.companyDB);
+          }}
+        />
+      ),
+      { paperSx: selectCompanyDialogPaper },
+    );
+  };
+
+  return (
+    <Box
+      key={pageKey}
+      component="main"
+      sx={{
+        width: '100vw',
+        height: '100dvh',
+        display: 'grid',
+        gridTemplateRows: '12fr 10fr 1fr 2fr 1fr',
+        overflow: 'hidden',
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ position: 'relative', overflow: 'hidden', minHeight: 0 }}>
+        <Box
+          component="img"
+          src="/assets/logos/camion_maquina.jpg"
+          alt=""
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+        />
+        <Typography
+          component="h1"
+          sx={{
+            position: 'absolute',
+            left: 8,
+            bottom: 8,
+            width: 'calc(100vw / 1.2)',
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: 16,
+            whiteSpace: 'pre-line',
+            textShadow: '0 1px 3px rgba(0,0,0,0.6)',
+          }}
+        >
+          {'BIENVENIDO A GRUPO TESMAR\nSelecciona el país que deseas visitar.'}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateRows: '1fr auto',
+          justifyItems: 'center',
+          minHeight: 0,
+        }}
+      >
+        <div />
+        <Box
+          role="list"
+          aria-label="Países"
+          sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
+        >
+          {countryChoices.map((choice) => {
+            const selected = app.selectedCountry === choice.code;
+            return (
+              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100vw / 1.1)' }}>
+                <ListItemButton
+                  onClick={() => void choose(choice)}
+                  aria-pressed={selected}
+                  sx={{ minHeight: 56 }}
+                >
+                  <Avatar
+                    src={`/${choice.flag}`}
+                    alt=""
+                    sx={{ bgcolor: 'transparent', mr: 2 }}
+                    slotProps={{ img: { style: { objectFit: 'cover' } } }}
+                  />
+                  <ListItemText primary={choice.title} />
+                  <CheckCircleIcon
+                    data-selected={selected}
+                    titleAccess={selected ? 'Seleccionado' : undefined}
+                    sx={{ color: selected ? green : grey }}
+                  />
+                </ListItemButton>
+              </Card>
+            );
+          })}
+        </Box>
+      </Box>
+      <div />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 'calc(100vw / 1.1)' }}>
+          <PrimaryButtonWidget
+            text="Continuar"
+            enabled={app.selectedDB !== ''}
+            onPressed={() => void navigator.push('/public-home')}
+          />
+        </Box>
+      </Box>
+      <div />
+    </Box>
+  );
+}

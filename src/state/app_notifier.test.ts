@@ -1,0 +1,247 @@
+import { type AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+import { describe, expect, test } from 'vitest';
+import { testPassword, serviceForTests } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { Product } from '../models/product';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiService, FavoriteAction } from '../services/api/api_service';
+import { memoryStore } from '../services/database/memory';
+import { EventService } from '../services/event';
+import { AppNotifier } from './app_notifier';
+
+const testService = serviceForTests();
+
+async function makeApp(baseUrl = testService().apiUrl) {
+  const store = new RecordingSecureStore();
+  const analytics = new RecordingAnalytics();
+  const memory = await memoryStore();
+  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
+    apiService: new ApiService({ baseUrl, store, log: () => {} }),
+    databaseService: memory.service,
+  });
+  let notified = 0;
+  app.addListener(() => notified++);
+  return { app, store, analytics, db: memory.db, notified: () => notified };
+}
+
+async function signIn(app: AppNotifier, store: RecordingSecureStore, db: string, email: string) {
+  app.setSelectedDB(db);
+  const res = await app.login(email, testPassword);
+  await store.write('access_token', (res.data as { access_token: string }).access_token);
+  await app.fetchUserInfo();
+  app.onLogin();
+}
+
+const storedCodes = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
+  db.selectArrays('SELECT code FROM products ORDER BY id').map((r) => r[0]);
+
+async function journal(path: string): Promise<JournalEntry[]> {
+  return (await testService().control<{ result: JournalEntry[] }>('GET', `requests?path=${path}`))
+    .result;
+}
+
+describe('syncDB', () => {
+  test('asks for pages 1, 2, 3 in order and stores the products in that order', async () => {
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const flags: boolean[] = [];
+    app.addListener(() => flags.push(app.syncProducts));
+    await app.syncDB();
+    expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1', '2', '3']);
+    const publicOrder = (
+      await app.apiService.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })
+    ).results.map((r) => r.code);
+    expect(storedCodes(db)).toEqual(publicOrder);
+    expect(db.selectValue('SELECT min(id) FROM products')).toBe(1);
+    expect(flags[0]).toBe(true);
+    expect(flags[flags.length - 1]).toBe(false);
+    expect(app.syncProducts).toBe(false);
+    expect(app.syncProgress).toBeUndefined();
+  });
+
+  test('reports progress page by page', async () => {
+    const { app, store } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const seen: string[] = [];
+    app.addListener(() => {
+      const p = app.syncProgress;
+      if (p && p.stored === 0)
+        seen.push(`${p.pages}/${p.totalPages} ${p.products}/${p.totalProducts}`);
+    });
+    await app.syncDB();
+    expect([...new Set(seen)]).toEqual(['1/3 15/40', '2/3 30/40', '3/3 40/40']);
+  });
+
+  test('two sign-ins to different companies leave only the second catalogue', async () => {
+    await testService().control('POST', 'products', {
+      db: 'SBO_DorsaRepuestos',
+      products: [{ code: 'CR-1' }, { code: 'CR-2' }],
+    });
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    await signIn(app, store, 'SBO_DorsaRepuestos', 'cliente@dorsa.demo');
+    await app.syncDB();
+    expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
+  });
+
+  test('a page that fails keeps the old catalogue, lowers the flag and reaches the caller', async () => {
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    const before = storedCodes(db);
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', status: 500, times: 1 }],
+    });
+    await expect(app.syncDB()).rejects.toMatchObject({ code: '500' });
+    expect(storedCodes(db)).toEqual(before);
+    expect(app.syncProducts).toBe(false);
+    expect(app.loadError).toMatchObject({ code: '500' });
+  });
+
+  test('an answer with "pages" 0 stores that page and stops', async () => {
+    const requests: string[] = [];
+    const server = createServer((req, res) => {
+      requests.push(req.url ?? '');
+      res.setHeader('content-type', 'application/json');
+      if (req.url?.startsWith('/api/products'))
+        res.end(JSON.stringify({ pages: 0, results: [{ code: 'Z-1' }, { code: 'Z-2' }] }));
+      else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const { app, db } = await makeApp(
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+      );
+      await app.syncDB();
+      expect(requests.filter((u) => u.startsWith('/api/products'))).toEqual([
+        '/api/products?page=1',
+      ]);
+      expect(storedCodes(db)).toEqual(['Z-1', 'Z-2']);
+      await app.resetFilterProduct();
+      expect(app.groups.map((g) => g.description)).toEqual(['Uno']);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('catalogue lists', () => {
+  test('the public catalogue comes sorted by code in code-unit order', async () => {
+    await testService().control('POST', 'products', {
+      db: 'SBO_QueltaRepuestos',
+      products: [{ code: 'B2' }, { code: 'A10' }, { code: 'a1' }, { code: 'A2' }],
+    });
+    const { app } = await makeApp();
+    app.setSelectedDB('SBO_QueltaRepuestos');
+    await app.fetchPublicProducts();
+    expect(app.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
+    expect(app.allProducts).toBe(app.products);
+    expect([app.syncProducts, app.fetchedProducts]).toEqual([false, true]);
+  });
+
+  test('a failing public catalogue lowers the flag, keeps the lists and the failure', async () => {
+    const { app } = await makeApp();
+    app.setSelectedDB('SBO_QueltaRepuestos');
+    await app.fetchPublicProducts();
+    const shown = app.products;
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/public/products', status: 503, times: 1 }],
+    });
+    await expect(app.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });
+    expect(app.products).toBe(shown);
+    expect(app.syncProducts).toBe(false);
+    expect(app.loadError).toMatchObject({ code: '503' });
+    await app.fetchPublicProducts();
+    expect(app.loadError).toBeUndefined();
+  });
+
+  test('fetchProducts loads once and notifies once; onLogin empties lists taken earlier', async () => {
+    const { app, store, notified } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    const before = notified();
+    await app.fetchProducts();
+    await app.fetchProducts();
+    expect(notified() - before).toBe(1);
+    const taken = app.products;
+    expect(taken).toHaveLength(40);
+    app.onLogin();
+    expect(taken).toHaveLength(0);
+    expect(app.allProducts).toHaveLength(0);
+    await app.fetchProducts();
+    expect(app.products).toHaveLength(40);
+  });
+
+  test('filter, search and reset; search records its events', async () => {
+    const { app, store, analytics } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    app.selectedGroup = 1;
+    await app.filterProducts();
+    expect(app.products.length).toBeGreaterThan(0);
+    expect(app.products.every((p) => p.groupId === 1)).toBe(true);
+    await app.searchProducts('filtro');
+    expect(app.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem))).toBe(
+      true,
+    );
+    expect(analytics.events).toContainEqual({ name: 'search', params: { search_term: 'filtro' } });
+    expect(await app.findProducts('')).toEqual([]);
+    await app.resetFilterProduct();
+    expect([app.products.length, app.groups.length, app.selectedGroup]).toEqual([40, 12, -1]);
+  });
+});
+
+describe('favourites', () => {
+  test('a favourite shows at once, reaches the service, and comes back from it', async () => {
+    const { app, store, analytics } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    await app.resetFilterProduct();
+    const product = app.products[0];
+    app.actionFavorite(FavoriteAction.add, product);
+    expect(app.isFavorite(product)).toBe(true);
+    expect(app.favorites[0].fav).toBe(true);
+    expect(analytics.events.filter((e) => e.name === 'add_to_wishlist')).toHaveLength(1);
+    await expect.poll(async () => (await app.apiService.fetchFavoriteProducts()).length).toBe(1);
+    await app.fetchFavorites();
+    expect(app.favorites.map((f) => f.code)).toEqual([product.code]);
+    app.actionFavorite(FavoriteAction.add, Product.fromMap({ code: product.code }));
+    app.actionFavorite(FavoriteAction.delete, product);
+    expect(app.favorites).toEqual([]);
+    expect(app.isFavorite(product)).toBe(false);
+  });
+});
+
+test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
+  const { app } = await makeApp();
+  const secure = new RecordingSecureStore({ access_token: 'tok', credentials: '{}' });
+  const signedOut = new AppNotifier(
+    new FirebaseAnalyticsService(new RecordingAnalytics()),
+    new EventService(),
+    {
+      apiService: app.apiService,
+      databaseService: app.databaseService,
+      secureStore: secure,
+    },
+  );
+  signedOut.setSelectedCountry('guatemala');
+  signedOut.setSelectedDB('SBO_GrupoTesmar');
+  signedOut.selectedGroup = 4;
+  signedOut.pageController.jumpToPage(2);
+  signedOut.bottomNavigationController.value = 2;
+  await signedOut.signOut();
+  expect(secure.values.has('access_token')).toBe(false);
+  expect(secure.values.has('credentials')).toBe(true);
+  expect([signedOut.selectedCountry, signedOut.selectedDB, signedOut.selectedGroup]).toEqual([
+    '',
+    '',
+    -1,
+  ]);
+  expect([signedOut.pageController.page, signedOut.bottomNavigationController.value]).toEqual([
+    0, 0,
+  ]);
+});
