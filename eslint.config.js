@@ -31,4 +31,35 @@ export default tseslint.config(
       ],
     },
   },
+  // The house's floors: the HTTP library stays inside the service client, and screens and
+  // shared components reach services only through the state objects (types excepted).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/api/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }],
+          patterns: [
+            {
+              group: ['**/services/**'],
+              allowTypeImports: true,
+              message: 'Screens reach services through the state objects in src/state.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

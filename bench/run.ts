@@ -131,8 +131,7 @@ async function main() {
         log: () => {},
       });
       api.setQueryParameters({ db: company });
-      const token = ((await api.login(email, password)).data as { access_token: string })
-        .access_token;
+      const token = await api.login(email, password);
       await (api as unknown as { store: RecordingSecureStore }).store.write('access_token', token);
       const products: Product[] = [];
       for (let page = 1, pages = 1; page <= pages; page++) {
@@ -160,11 +159,7 @@ async function main() {
           const w = window as unknown as W;
           const app = w.__e2eState.state.app;
           app.setSelectedDB(company);
-          const res = await app.login(email, password);
-          await w.__e2e.secureStore.write(
-            'access_token',
-            (res.data as { access_token: string }).access_token,
-          );
+          await w.__e2e.secureStore.write('access_token', await app.login(email, password));
           await app.fetchUserInfo();
           app.onLogin();
           // Open the store before timing, as the sign-in does by the time it syncs.

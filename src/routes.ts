@@ -1,33 +1,45 @@
 import { createElement, lazy } from 'react';
-import type { RouteTable } from './navigation/navigator';
+import type { RouteBuilder, RouteTable } from './navigation/navigator';
 import { SelectCountryScreen } from './features/start/select_country_screen';
 
-export const routeNames = [
-  '/',
-  '/public-home',
-  '/login',
-  '/forgot-password',
-  '/change-password',
-  '/register',
-  '/verify',
-  '/private-home-screen',
-  '/quotation-screen',
-  '/form-new-customer',
-  '/new-quotation-screen',
-  '/edit-quotation-screen',
-  '/about-screen',
-  '/news-screen',
-  '/contact-us-screen',
-  '/account-screen',
-] as const;
+/** Each route's argument type; `undefined` for a route opened without arguments. */
+interface AppRouteArgs {
+  '/': undefined;
+  '/public-home': undefined;
+  '/login': undefined;
+  '/forgot-password': undefined;
+  '/change-password': undefined;
+  '/register': undefined;
+  '/verify': undefined;
+  '/private-home-screen': undefined;
+  '/quotation-screen': undefined;
+  '/form-new-customer': undefined;
+  '/new-quotation-screen': undefined;
+  '/edit-quotation-screen': undefined;
+  '/about-screen': undefined;
+  '/news-screen': undefined;
+  '/contact-us-screen': undefined;
+  '/account-screen': undefined;
+}
 
-export type RouteName = (typeof routeNames)[number];
+declare module './navigation/route_args' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArgs extends AppRouteArgs {}
+}
+
+export type RouteName = keyof AppRouteArgs;
+
+/** A screen builder that reads its route's argument as the type the table gives it. */
+function route<K extends RouteName>(build: (args: AppRouteArgs[K]) => ReturnType<RouteBuilder>) {
+  return build as RouteBuilder;
+}
 
 // Only the first screen is in the start bundle; the others load when first opened.
 const PublicHomeScreen = lazy(() =>
-  import('./features/catalogue/public_home_screen').then((m) => ({ default: m.PublicHomeScreen })),
+  import('./features/catalogue/public_home_screen').then((m) => ({
+    default: m.PublicHomeScreen,
+  })),
 );
-
 const LoginScreen = lazy(() =>
   import('./features/session/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
@@ -42,10 +54,10 @@ let table: RouteTable | undefined;
 /** The route table, built once on first use. Screens of later features add their rows here. */
 export function routes(): RouteTable {
   table ??= Object.freeze({
-    '/': () => createElement(SelectCountryScreen, { pageKey: Math.random().toString(36) }),
-    '/public-home': () => createElement(PublicHomeScreen),
-    '/login': () => createElement(LoginScreen),
-    '/private-home-screen': () => createElement(PrivateHomeScreen),
-  } satisfies Partial<Record<RouteName, RouteTable[string]>>);
+    '/': route<'/'>(() => createElement(SelectCountryScreen)),
+    '/public-home': route<'/public-home'>(() => createElement(PublicHomeScreen)),
+    '/login': route<'/login'>(() => createElement(LoginScreen)),
+    '/private-home-screen': route<'/private-home-screen'>(() => createElement(PrivateHomeScreen)),
+  } satisfies Partial<Record<RouteName, RouteBuilder>>);
   return table;
 }

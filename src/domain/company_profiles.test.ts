@@ -2,14 +2,25 @@ import { describe, expect, test } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
 import { EventService } from '../services/event';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { ApiService } from '../services/api/api_service';
+import { DatabaseService } from '../services/database';
 import { ResolutionType } from './company_profiles';
 import { formatPrice } from './format_price';
 import { AppNotifier } from '../state/app_notifier';
 
 function appFor(db: string): AppNotifier {
+  const store = new RecordingSecureStore();
   const app = new AppNotifier(
     new FirebaseAnalyticsService(new RecordingAnalytics()),
     new EventService(),
+    {
+      secureStore: store,
+      apiService: new ApiService({ store }),
+      databaseService: new DatabaseService(() => {
+        throw new Error('no store in these tests');
+      }),
+    },
   );
   app.setSelectedDB(db);
   return app;

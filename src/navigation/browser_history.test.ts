@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { RouteArgs } from './route_args';
 import { describe, expect, test } from 'vitest';
 import { attachBrowserHistory } from './browser_history';
 import { Navigator } from './navigator';
@@ -13,7 +14,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('browser back button', () => {
   test('goes through the same "may I leave?" path as the app back', async () => {
-    const nav = new Navigator(routes);
+    const nav = new Navigator<RouteArgs & Record<'/a', unknown>>(routes);
     void nav.push('/');
     const detach = attachBrowserHistory(nav);
     const start = history.length;
@@ -37,7 +38,7 @@ describe('browser back button', () => {
 
   test('keeps the address at "/" so a reload is a cold start', () => {
     history.replaceState(null, '', '/somewhere');
-    const nav = new Navigator(routes);
+    const nav = new Navigator<RouteArgs & Record<'/a', unknown>>(routes);
     void nav.push('/');
     const detach = attachBrowserHistory(nav);
     void nav.push('/a');

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { NavEntry, Navigator, WillPop } from './navigator';
+import type { RouteArgs, RouteName } from './route_args';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const EntryContext = createContext<NavEntry | null>(null);
@@ -17,8 +18,9 @@ export function useEntry(): NavEntry {
   return entry;
 }
 
-export function useRouteArgs<T>(): T {
-  return useEntry().args as T;
+/** The arguments the calling route was opened with, typed by the route table. */
+export function useRouteArgs<K extends RouteName>(_route: K): RouteArgs[K] {
+  return useEntry().args as RouteArgs[K];
 }
 
 /** Closes the calling component's own entry. */

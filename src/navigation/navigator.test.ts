@@ -1,15 +1,19 @@
+import type { RouteArgs } from './route_args';
 import { describe, expect, test } from 'vitest';
 import { Navigator, type RouteTable } from './navigator';
 
+// The app's routes plus a few of the tests' own.
+type TestRoutes = RouteArgs & Record<'/a' | '/b' | '/c' | '/nowhere', unknown>;
+
 const routes: RouteTable = { '/': () => 'root', '/a': () => 'a', '/b': () => 'b', '/c': () => 'c' };
 
-function started(): Navigator {
-  const nav = new Navigator(routes);
+function started(): Navigator<TestRoutes> {
+  const nav = new Navigator<TestRoutes>(routes);
   void nav.push('/');
   return nav;
 }
 
-const names = (nav: Navigator) => nav.entries.map((e) => e.name ?? e.kind);
+const names = (nav: Navigator<TestRoutes>) => nav.entries.map((e) => e.name ?? e.kind);
 
 describe('Navigator', () => {
   test('push answers what pop gives, and only once', async () => {
@@ -111,7 +115,7 @@ describe('Navigator', () => {
 
   test('a route is built once per opening, however often it is drawn', () => {
     let builds = 0;
-    const nav = new Navigator({ '/': () => `built ${++builds}` });
+    const nav = new Navigator<TestRoutes>({ '/': () => `built ${++builds}` });
     void nav.push('/');
     const entry = nav.top!;
     expect([entry.render(), entry.render(), builds]).toEqual(['built 1', 'built 1', 1]);

@@ -2,6 +2,7 @@
 // back, the device back) goes through maybePop so a screen's "may I leave?" can veto it.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../state/core/change_notifier';
+import type { ArgsOf, RouteArgs } from './route_args';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'drawer';
 export type WillPop = () => boolean | Promise<boolean>;
@@ -26,7 +27,8 @@ export interface NavEntry {
   readonly resolve: (result: unknown) => void;
 }
 
-export class Navigator extends ChangeNotifier {
+/** `A` maps each route name to its argument type; the app's map is `RouteArgs`. */
+export class Navigator<A extends object = RouteArgs> extends ChangeNotifier {
   private _entries: NavEntry[] = [];
   private nextId = 1;
 
@@ -85,7 +87,10 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Opens the route `name` above the current entries; answers what its pop gives. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown, K extends keyof A & string = keyof A & string>(
+    name: K,
+    ...[args]: ArgsOf<A, K>
+  ): Promise<T | undefined> {
     const { entry, result } = this.pageEntry<T>(name, args);
     this._entries = [...this._entries, entry];
     this.notifyListeners();
@@ -101,7 +106,10 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Replaces the top entry by the route `name`; the replaced one answers `result`. */
-  pushReplacement<T = unknown>(name: string, args?: unknown, result?: unknown) {
+  pushReplacement<T = unknown, K extends keyof A & string = keyof A & string>(
+    name: K,
+    ...[args, result]: [...ArgsOf<A, K>, unknown?]
+  ) {
     const { entry, result: answer } = this.pageEntry<T>(name, args);
     const replaced = this._entries[this._entries.length - 1];
     this._entries = [...this._entries.slice(0, -1), entry];
@@ -111,7 +119,10 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Removes every entry and leaves only the route `name` (by default the first screen). */
-  clearTo<T = unknown>(name = '/', args?: unknown): Promise<T | undefined> {
+  clearTo<T = unknown, K extends keyof A & string = keyof A & string>(
+    name: K,
+    ...[args]: ArgsOf<A, K>
+  ): Promise<T | undefined> {
     const { entry, result } = this.pageEntry<T>(name, args);
     const removed = this._entries;
     this._entries = [entry];
@@ -138,14 +149,25 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Opens `name` when the app has that screen; links to screens still to come do nothing. */
-  openIfRegistered(name: string): void {
-    if (this.hasRoute(name)) void this.push(name);
+  openIfRegistered(name: keyof A & string): void {
+    if (this.hasRoute(name)) void this.pageEntryPush(name, undefined);
+  }
+
+  private pageEntryPush(name: string, args: unknown) {
+    const { entry, result } = this.pageEntry(name, args);
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return result;
   }
 
   /** Replaces the entry `entryId` (a drawer, a dialog) by the route `name` in one step. */
-  replaceEntry<T = unknown>(entryId: number, name: string, args?: unknown) {
-    if (this.top?.id !== entryId) return this.push<T>(name, args);
-    return this.pushReplacement<T>(name, args);
+  replaceEntry<T = unknown, K extends keyof A & string = keyof A & string>(
+    entryId: number,
+    name: K,
+    ...[args]: ArgsOf<A, K>
+  ) {
+    if (this.top?.id !== entryId) return this.pageEntryPush(name, args) as Promise<T | undefined>;
+    return this.pushReplacement<T, K>(name, ...([args] as ArgsOf<A, K>));
   }
 
   private showOverlay<T>(kind: EntryKind, render: () => ReactNode, options: OverlayOptions) {

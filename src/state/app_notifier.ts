@@ -1,20 +1,7 @@
-import type { AxiosResponse } from 'axios';
+// The hub the screens know: every member of the application state under one name, each one
+// handed on to the smaller object that owns it (session, catalogue, favourites, home tabs).
+// Each of those notifies through the hub, so a screen that follows the hub sees every change.
 import { config } from '../config';
-import type { Group } from '../models/group';
-import type { JsonMap } from '../models/parse';
-import { Product } from '../models/product';
-import type { ProductImage } from '../models/product_image';
-import type { ProductStock } from '../models/product_stock';
-import type { User } from '../models/user';
-import type { FirebaseAnalyticsService } from '../services/analytics';
-import { type SecureStore, secureStore } from '../platform/secure_store';
-import { ApiService, FavoriteAction, accessTokenKey } from '../services/api/api_service';
-import { type DatabaseService, createDatabaseService } from '../services/database';
-import type { EventService } from '../services/event';
-import { ChangeNotifier } from './core/change_notifier';
-import { debugLog } from '../utils/debug_log';
-import { TextController } from './core/text_controller';
-import { PageController, ValueNotifier } from './core/value_notifier';
 import {
   ResolutionType,
   emails,
@@ -28,64 +15,74 @@ import {
   symbols,
   whatsapp,
 } from '../domain/company_profiles';
+import type { FavoriteAction } from '../models/favorite_action';
+import type { Group } from '../models/group';
+import type { JsonMap } from '../models/parse';
+import type { Product } from '../models/product';
+import type { ProductImage } from '../models/product_image';
+import type { ProductStock } from '../models/product_stock';
+import type { User } from '../models/user';
+import type { SecureStore } from '../platform/secure_store';
+import type { FirebaseAnalyticsService } from '../services/analytics';
+import type { ApiService } from '../services/api/api_service';
+import type { DatabaseService } from '../services/database';
+import type { EventService } from '../services/event';
+import { CatalogueState, type SyncProgress } from './catalogue_state';
+import { ChangeNotifier } from './core/change_notifier';
+import type { TextController } from './core/text_controller';
+import type { PageController, ValueNotifier } from './core/value_notifier';
+import { FavoritesState } from './favorites_state';
+import { HomeTabs } from './home_tabs';
+import { type SavedCredentials, SessionState, type SignInOutcome } from './session_state';
 
-/** How far the catalogue copy at sign-in has got. */
-export interface SyncProgress {
-  pages: number;
-  totalPages: number;
-  products: number;
-  totalProducts: number;
-  /** Products written to the device store so far. */
-  stored: number;
-}
+export type { SavedCredentials, SignInOutcome, SyncProgress };
 
 export interface AppServices {
-  apiService?: ApiService;
-  databaseService?: DatabaseService;
-  secureStore?: SecureStore;
+  apiService: ApiService;
+  databaseService: DatabaseService;
+  secureStore: SecureStore;
 }
 
-/** What "Recordar credenciales" keeps, exactly as typed. */
-export interface SavedCredentials {
-  email: string;
-  password: string;
-  remember: boolean;
-}
-
-export const credentialsKey = 'credentials';
-
-/** The hub of the app's state: selection, company profile, user, catalogue and favourites. */
 export class AppNotifier extends ChangeNotifier {
-  readonly pageController = new PageController(0);
-  readonly searchTextController = new TextController();
-  readonly bottomNavigationController = new ValueNotifier(0);
   readonly apiService: ApiService;
   readonly databaseService: DatabaseService;
-  private readonly secureStore: SecureStore;
-  private _selectedCountry = '';
-  private _selectedDB = '';
-  private _user: User | undefined;
-  private _changeAppBar = false;
-  private _fetchedProducts = false;
-  private _fetchedGroups = false;
-  private _groups: Group[] = [];
-  private _selectedGroup = -1;
-  private _favorites: Product[] = [];
-  private _products: Product[] = [];
-  private _allProducts: Product[] = [];
-  private _syncProducts = false;
-  private _syncProgress: SyncProgress | undefined;
-  private _loadError: unknown;
+  readonly session: SessionState;
+  readonly catalogue: CatalogueState;
+  readonly favoritesState: FavoritesState;
+  readonly tabs = new HomeTabs();
 
   constructor(
     private readonly _analyticsService: FirebaseAnalyticsService,
     private readonly _eventService: EventService,
-    services: AppServices = {},
+    services: AppServices,
   ) {
     super();
-    this.secureStore = services.secureStore ?? secureStore();
-    this.apiService = services.apiService ?? new ApiService({ store: this.secureStore });
-    this.databaseService = services.databaseService ?? createDatabaseService();
+    this.apiService = services.apiService;
+    this.databaseService = services.databaseService;
+    const api = services.apiService;
+    const database = services.databaseService;
+    const analytics = _analyticsService;
+    this.catalogue = new CatalogueState({
+      api,
+      database,
+      analytics,
+      events: _eventService,
+      selectedDB: () => this.session.selectedDB,
+      userId: () => this.session.user.id,
+    });
+    this.favoritesState = new FavoritesState({ api, database, analytics });
+    this.session = new SessionState({
+      api,
+      secureStore: services.secureStore,
+      analytics,
+      catalogue: this.catalogue,
+      favorites: this.favoritesState,
+      tabs: this.tabs,
+    });
+    const forward = () => this.notifyListeners();
+    this.session.addListener(forward);
+    this.catalogue.addListener(forward);
+    this.favoritesState.addListener(forward);
   }
 
   get analyticsService(): FirebaseAnalyticsService {
@@ -95,364 +92,210 @@ export class AppNotifier extends ChangeNotifier {
     return this._eventService;
   }
 
-  // Selection
+  // Home tabs and search field
+
+  get pageController(): PageController {
+    return this.tabs.pageController;
+  }
+  get bottomNavigationController(): ValueNotifier<number> {
+    return this.tabs.bottomNavigationController;
+  }
+  get searchTextController(): TextController {
+    return this.catalogue.searchTextController;
+  }
+
+  // Selection and session
 
   get selectedCountry(): string {
-    return this._selectedCountry;
+    return this.session.selectedCountry;
   }
   get selectedDB(): string {
-    return this._selectedDB;
+    return this.session.selectedDB;
   }
-
   setSelectedCountry(code: string): void {
-    this._selectedCountry = code;
-    this.notifyListeners();
+    this.session.setSelectedCountry(code);
   }
-
-  setSelectedCompany(_name: string): void {
-    this.notifyListeners();
+  setSelectedCompany(name: string): void {
+    this.session.setSelectedCompany(name);
   }
-
   setSelectedDB(name: string): void {
-    this._selectedDB = name;
-    this.notifyListeners();
+    this.session.setSelectedDB(name);
   }
-
-  // Plain state
-
   /** The signed-in user; only read after fetchUserInfo has succeeded. */
   get user(): User {
-    if (!this._user) throw new Error('no user signed in yet');
-    return this._user;
+    return this.session.user;
   }
   get hasUser(): boolean {
-    return this._user !== undefined;
-  }
-  get changeAppBar(): boolean {
-    return this._changeAppBar;
-  }
-  set changeAppBar(value: boolean) {
-    this._changeAppBar = value;
-    this.notifyListeners();
-  }
-  get selectedGroup(): number {
-    return this._selectedGroup;
-  }
-  set selectedGroup(id: number) {
-    this._selectedGroup = id;
-    this.notifyListeners();
-  }
-  get groups(): Group[] {
-    return this._groups;
-  }
-  get favorites(): Product[] {
-    return this._favorites;
-  }
-  get products(): Product[] {
-    return this._products;
-  }
-  get allProducts(): Product[] {
-    return this._allProducts;
-  }
-  get syncProducts(): boolean {
-    return this._syncProducts;
-  }
-  get fetchedProducts(): boolean {
-    return this._fetchedProducts;
-  }
-  /** Progress of the running catalogue copy, while syncDB runs. */
-  get syncProgress(): SyncProgress | undefined {
-    return this._syncProgress;
-  }
-  /** Why the last catalogue load failed, until the next load starts. */
-  get loadError(): unknown {
-    return this._loadError;
+    return this.session.hasUser;
   }
 
-  // Account
-
-  login(email: string, password: string): Promise<AxiosResponse> {
-    this.apiService.setQueryParameters({ db: this._selectedDB });
-    return this.apiService.login(email, password);
+  login(email: string, password: string): Promise<string> {
+    return this.session.login(email, password);
   }
-
-  /** Keeps the sign-in token for the requests that send it. */
   storeToken(token: string): Promise<void> {
-    return this.secureStore.write(accessTokenKey, token);
+    return this.session.storeToken(token);
   }
-
   removeToken(): Promise<void> {
-    return this.secureStore.delete(accessTokenKey);
+    return this.session.removeToken();
   }
-
-  /** The remembered sign-in form, if any; an entry of another shape counts as none. */
-  async savedCredentials(): Promise<SavedCredentials | undefined> {
-    const text = await this.secureStore.read(credentialsKey);
-    if (text === null) return undefined;
-    try {
-      const value = JSON.parse(text) as Record<string, unknown>;
-      const { email, password, remember } = value;
-      if (
-        typeof email !== 'string' ||
-        typeof password !== 'string' ||
-        typeof remember !== 'boolean'
-      )
-        return undefined;
-      return { email, password, remember };
-    } catch {
-      return undefined;
-    }
+  fetchUserInfo(): Promise<void> {
+    return this.session.fetchUserInfo();
   }
-
-  /** Saves the form when remembering, removes what was saved otherwise. */
-  rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
-    if (!remember) return this.secureStore.delete(credentialsKey);
-    const value: SavedCredentials = { email, password, remember: true };
-    return this.secureStore.write(credentialsKey, JSON.stringify(value));
-  }
-
-  forgetCredentials(): Promise<void> {
-    return this.secureStore.delete(credentialsKey);
-  }
-
-  /**
-   * Leaves the account: the token goes first (a failure there stops everything), then the
-   * filter and the selection. The caller clears the navigation back to the first screen.
-   */
-  async signOut(): Promise<void> {
-    await this.removeToken();
-    void this.resetFilterProduct().catch(debugLog);
-    this.selectedGroup = -1;
-    this.setSelectedCompany('');
-    this.setSelectedCountry('');
-    this.setSelectedDB('');
-    // The next sign-in starts again on "Inicio", as a fresh home would.
-    this.pageController.jumpToPage(0);
-    this.bottomNavigationController.value = 0;
-  }
-
-  /** Empties the product lists in place, so lists taken earlier are emptied too. */
-  onLogin(): void {
-    this._products.length = 0;
-    this._allProducts.length = 0;
-    this._fetchedProducts = false;
-  }
-
-  async fetchUserInfo(): Promise<void> {
-    this._user = await this.apiService.fetchUser();
-    this.notifyListeners();
-  }
-
   hasCountryAccess(): Promise<boolean> {
-    return this.apiService.hasCountryAccess(this._selectedCountry);
+    return this.session.hasCountryAccess();
   }
-
-  register(body: Record<string, string>): Promise<AxiosResponse> {
-    return this.apiService.register(body);
+  register(body: Record<string, string>): Promise<JsonMap> {
+    return this.session.register(body);
   }
-
   requestOTP(email: string): Promise<void> {
-    return this.apiService.requestOTPForgotPassword(email);
+    return this.session.requestOTP(email);
   }
-
   verifyOTP(otp: string): Promise<JsonMap> {
-    return this.apiService.verifyOTPForgotPassword(otp);
+    return this.session.verifyOTP(otp);
   }
-
   resetPassword(password: string, token: string): Promise<void> {
-    return this.apiService.resetPassword(password, token);
+    return this.session.resetPassword(password, token);
   }
-
   requestDeleteAccount(action: string, body: Record<string, string>): Promise<boolean> {
-    return this.apiService.requestDeleteAccount(action, body);
+    return this.session.requestDeleteAccount(action, body);
+  }
+  savedCredentials(): Promise<SavedCredentials | undefined> {
+    return this.session.savedCredentials();
+  }
+  rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
+    return this.session.rememberCredentials(email, password, remember);
+  }
+  forgetCredentials(): Promise<void> {
+    return this.session.forgetCredentials();
+  }
+  signIn(
+    email: string,
+    password: string,
+    remember: boolean,
+    onProgress?: (progress: SyncProgress) => void,
+  ): Promise<SignInOutcome> {
+    return this.session.signIn(email, password, remember, onProgress);
+  }
+  signOut(): Promise<void> {
+    return this.session.signOut();
   }
 
   // Catalogue
 
-  async fetchProducts(): Promise<void> {
-    if (this._fetchedProducts) return;
-    const all = await this.databaseService.getProducts();
-    this._allProducts = all;
-    this._products = all;
-    this._fetchedProducts = true;
-    this.notifyListeners();
+  get changeAppBar(): boolean {
+    return this.catalogue.changeAppBar;
   }
-
-  async fetchGroups(): Promise<void> {
-    if (this._fetchedGroups) return;
-    this._groups = await this.databaseService.getGroups();
-    this._fetchedGroups = true;
-    this.notifyListeners();
+  set changeAppBar(value: boolean) {
+    this.catalogue.changeAppBar = value;
   }
-
-  async searchProducts(text: string): Promise<void> {
-    this._products = await this.databaseService.findProducts(text);
-    void this._analyticsService.search(text).catch(debugLog);
-    void this._eventService.sendEvent({ user_id: this.user.id, query: text });
-    this.notifyListeners();
+  get selectedGroup(): number {
+    return this.catalogue.selectedGroup;
   }
-
+  set selectedGroup(id: number) {
+    this.catalogue.selectedGroup = id;
+  }
+  get groups(): Group[] {
+    return this.catalogue.groups;
+  }
+  get products(): Product[] {
+    return this.catalogue.products;
+  }
+  get allProducts(): Product[] {
+    return this.catalogue.allProducts;
+  }
+  get syncProducts(): boolean {
+    return this.catalogue.syncProducts;
+  }
+  get fetchedProducts(): boolean {
+    return this.catalogue.fetchedProducts;
+  }
+  get syncProgress(): SyncProgress | undefined {
+    return this.catalogue.syncProgress;
+  }
+  get loadError(): unknown {
+    return this.catalogue.loadError;
+  }
+  onLogin(): void {
+    this.catalogue.onLogin();
+  }
+  fetchProducts(): Promise<void> {
+    return this.catalogue.fetchProducts();
+  }
+  fetchGroups(): Promise<void> {
+    return this.catalogue.fetchGroups();
+  }
+  searchProducts(text: string): Promise<void> {
+    return this.catalogue.searchProducts(text);
+  }
   findProducts(text: string): Promise<Product[]> {
-    if (text === '') return Promise.resolve([]);
-    return this.databaseService.findProducts(text);
+    return this.catalogue.findProducts(text);
   }
-
-  async filterProducts(): Promise<void> {
-    this._products = await this.databaseService.filterProducts(this._selectedGroup);
-    this.notifyListeners();
+  filterProducts(): Promise<void> {
+    return this.catalogue.filterProducts();
   }
-
-  async resetFilterProduct(): Promise<void> {
-    const [products, groups] = await Promise.all([
-      this.databaseService.getProducts(),
-      this.databaseService.getGroups(),
-    ]);
-    this._products = products;
-    this._groups = groups;
-    this._selectedGroup = -1;
-    this.notifyListeners();
+  resetFilterProduct(): Promise<void> {
+    return this.catalogue.resetFilterProduct();
   }
-
-  async fetchFavorites(): Promise<void> {
-    const favorites = await this.apiService.fetchFavoriteProducts();
-    const codes = favorites
-      .map((f) => f['product_code'])
-      .filter((c): c is string => typeof c === 'string');
-    const products = await this.databaseService.getProductsByCodes(codes);
-    this._favorites = products.map((p) => p.copyWith());
-    this.notifyListeners();
+  fetchPublicProducts(): Promise<void> {
+    return this.catalogue.fetchPublicProducts();
   }
-
-  /** Changes the list at once; the service's answer is not waited for nor looked at. */
-  actionFavorite(action: FavoriteAction, product: Product): void {
-    if (action === FavoriteAction.delete) {
-      this._favorites = this._favorites.filter((f) => f.code !== product.code);
-      void this.apiService.favorite(FavoriteAction.delete, product.code).catch(debugLog);
-    } else {
-      this._favorites = [...this._favorites, product.copyWith()];
-      void this.apiService.favorite(FavoriteAction.add, product.code).catch(debugLog);
-      void this._analyticsService.favorite(product).catch(debugLog);
-    }
-    this.notifyListeners();
+  syncDB(): Promise<void> {
+    return this.catalogue.syncDB();
   }
-
-  isFavorite(product: Product): boolean {
-    return this._favorites.some((f) => f.code === product.code);
-  }
-
   fetchProductStock(code: string): Promise<ProductStock[]> {
-    return this.apiService.fetchProductStock(code, { db: this._selectedDB });
+    return this.catalogue.fetchProductStock(code);
   }
-
   fetchProductImages(code: string): Promise<ProductImage[]> {
-    return this.apiService.fetchProductImages(code, { db: this._selectedDB });
+    return this.catalogue.fetchProductImages(code);
   }
 
-  // Loading
+  // Favourites
 
-  private startLoad(): void {
-    this._syncProducts = true;
-    this._loadError = undefined;
-    this.notifyListeners();
+  get favorites(): Product[] {
+    return this.favoritesState.favorites;
   }
-
-  /** A failed load lowers the flag too and keeps the failure for the screen. */
-  private failLoad(error: unknown): never {
-    this._syncProducts = false;
-    this._syncProgress = undefined;
-    this._loadError = error;
-    this.notifyListeners();
-    throw error;
+  fetchFavorites(): Promise<void> {
+    return this.favoritesState.fetchFavorites();
   }
-
-  /** The visitor's catalogue: one request, sorted by code in code-unit order. */
-  async fetchPublicProducts(): Promise<void> {
-    this.startLoad();
-    let products: Product[];
-    try {
-      const page = await this.apiService.fetchProducts({ db: this._selectedDB }, { public: true });
-      products = page.results.map((r) => Product.fromMap(r));
-    } catch (error) {
-      this.failLoad(error);
-    }
-    products.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
-    this._allProducts = products;
-    this._products = products;
-    this._fetchedProducts = true;
-    this._syncProducts = false;
-    this.notifyListeners();
+  actionFavorite(action: FavoriteAction, product: Product): void {
+    this.favoritesState.actionFavorite(action, product);
   }
-
-  /** Copies the signed-in user's catalogue into the device store, page after page. */
-  async syncDB(): Promise<void> {
-    this.startLoad();
-    try {
-      const products: Product[] = [];
-      let page = 1;
-      let pages = 1;
-      for (;;) {
-        const answer = await this.apiService.fetchProducts({ page: String(page) });
-        for (const r of answer.results) products.push(Product.fromMap(r));
-        pages = answer.pages;
-        this.setProgress({
-          pages: page,
-          totalPages: Math.max(pages, page),
-          products: products.length,
-          totalProducts: Math.max(answer.total, products.length),
-          stored: 0,
-        });
-        if (page < pages) page++;
-        else break;
-      }
-      const groups = await this.apiService.fetchGroups();
-      await this.databaseService.syncDB(groups, products, (stored) => {
-        if (this._syncProgress) this.setProgress({ ...this._syncProgress, stored });
-      });
-    } catch (error) {
-      this.failLoad(error);
-    }
-    this._syncProducts = false;
-    this._syncProgress = undefined;
-    this.notifyListeners();
-  }
-
-  private setProgress(progress: SyncProgress): void {
-    this._syncProgress = progress;
-    this.notifyListeners();
+  isFavorite(product: Product): boolean {
+    return this.favoritesState.isFavorite(product);
   }
 
   // Company profile
 
   get labelNits(): string | undefined {
-    return profileValue(labelNit(), this._selectedDB);
+    return profileValue(labelNit(), this.selectedDB);
   }
   get currencySymbol(): string | undefined {
-    return profileValue(symbols(), this._selectedDB);
+    return profileValue(symbols(), this.selectedDB);
   }
   get customerSupport(): string | undefined {
-    return profileValue(whatsapp(), this._selectedDB);
+    return profileValue(whatsapp(), this.selectedDB);
   }
   /** Only asked for while signed in, when a company is always selected. */
   get contactEmail(): string {
-    const email = profileValue(emails(), this._selectedDB);
-    if (email === undefined) throw new Error(`no order e-mail for "${this._selectedDB}"`);
+    const email = profileValue(emails(), this.selectedDB);
+    if (email === undefined) throw new Error(`no order e-mail for "${this.selectedDB}"`);
     return email;
   }
   get imageCompany(): string | undefined {
-    return profileValue(imageCompanies(), this._selectedDB);
+    return profileValue(imageCompanies(), this.selectedDB);
   }
   get logoAppbarCompany(): string | undefined {
-    return profileValue(logoAppbarCompanies(), this._selectedDB);
+    return profileValue(logoAppbarCompanies(), this.selectedDB);
   }
   get logoDrawer(): string | undefined {
-    return profileValue(logosDrawer(), this._selectedDB);
+    return profileValue(logosDrawer(), this.selectedDB);
   }
   get imageHome(): string | undefined {
-    return profileValue(imagesHome(), this._selectedDB);
+    return profileValue(imagesHome(), this.selectedDB);
   }
 
   private get imageFolder(): string {
-    return profileValue(foldersImages(), this._selectedDB) ?? '';
+    return profileValue(foldersImages(), this.selectedDB) ?? '';
   }
 
   getUrlImage(code: string, resolution: ResolutionType): string {

@@ -1,11 +1,14 @@
 import { createContext, useContext } from 'react';
 import type { AppNotifier } from './app_notifier';
-import { useListen } from './core/use_notifier';
 import type { AppState } from './app_state';
+import { useListen, useSelect } from './core/use_notifier';
+import type { OrderNotifier } from './order_notifier';
+import type { ProductDetailNotifier } from './product_detail_notifier';
+import type { QuotationNotifier } from './quotation_notifier';
 
 export const AppStateContext = createContext<AppState | null>(null);
 
-function useAppState(): AppState {
+export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('no AppState above this component');
   return state;
@@ -19,4 +22,21 @@ export function useAppNotifier(): AppNotifier {
 /** The app's hub, read without redrawing on its changes. */
 export function useAppNotifierRead(): AppNotifier {
   return useAppState().app;
+}
+
+/** One value of the hub; the caller is redrawn only when that value changes. */
+export function useAppSelect<V>(select: (app: AppNotifier) => V): V {
+  return useSelect(useAppState().app, select);
+}
+
+export function useOrderNotifier(): OrderNotifier {
+  return useListen(useAppState().order);
+}
+
+export function useQuotationNotifier(): QuotationNotifier {
+  return useListen(useAppState().quotation);
+}
+
+export function useProductDetailNotifier(): ProductDetailNotifier {
+  return useListen(useAppState().productDetail);
 }

@@ -3,6 +3,8 @@ import { RecordingAnalytics } from '../../platform/analytics/fake';
 import { RecordingUrlLauncher } from '../../platform/url_launcher/fake';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { WebUrlLauncher } from '../../platform/url_launcher/web';
+import { ApiService } from '../../services/api/api_service';
+import { DatabaseService } from '../../services/database';
 import { AppNotifier } from '../../state/app_notifier';
 import { FirebaseAnalyticsService } from '../../services/analytics';
 import { EventService } from '../../services/event';
@@ -20,8 +22,13 @@ describe('the WhatsApp button', () => {
     const launcher = new RecordingUrlLauncher();
     setUrlLauncher(launcher);
     const analytics = new RecordingAnalytics();
+    const store = new RecordingSecureStore();
     const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
-      secureStore: new RecordingSecureStore(),
+      secureStore: store,
+      apiService: new ApiService({ store }),
+      databaseService: new DatabaseService(() => {
+        throw new Error('no store in this test');
+      }),
     });
     app.setSelectedDB(db);
     await openWhatsapp(app);

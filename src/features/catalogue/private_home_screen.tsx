@@ -8,7 +8,6 @@ import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } fr
 import { type ReactNode, useEffect } from 'react';
 import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
-import type { AppNotifier } from '../../state/app_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
@@ -39,11 +38,6 @@ export function tabsFor(userType: string): Tab[] {
   return tabs;
 }
 
-function goTo(app: AppNotifier, page: number) {
-  app.pageController.jumpToPage(page);
-  app.bottomNavigationController.value = page;
-}
-
 export interface PrivateHomePages {
   /** Page 3; the cart screen plugs in here. */
   cart?: ReactNode;
@@ -57,8 +51,8 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
   const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
+  // The bar and the pager follow one value: the tab is the page in view.
   const page = useListen(app.pageController).page;
-  const tab = useListen(app.bottomNavigationController).value;
   const userType = app.hasUser ? app.user.type : '';
   const tabs = tabsFor(userType);
 
@@ -67,28 +61,20 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
     read.fetchGroups().catch(debugLog);
   }, [read]);
 
-  // The bar follows its controller: setting it from outside acts as a tap does.
   useEffect(() => {
-    if (tab === 3 && userType === 'collaborator') {
-      // The quotation list takes this tab once it exists; until then stay on "Inicio".
-      goTo(read, 0);
-      return;
-    }
-    read.pageController.jumpToPage(tab);
-  }, [tab, userType, read]);
-
-  // The screen's own copy of the page in view: it follows the pager.
-  const currentIndex = page;
+    // The quotation list takes this tab once it exists; until then stay on "Inicio".
+    if (page === 3 && userType === 'collaborator') read.tabs.goTo(0);
+  }, [page, userType, read]);
 
   useAskBeforeLeaving(navigator);
 
   const handles: DrawerHandles = {
     products: ({ close }) => {
-      goTo(read, 1);
+      read.tabs.goTo(1);
       close();
     },
     favorites: ({ close }) => {
-      goTo(read, 2);
+      read.tabs.goTo(2);
       close();
     },
     quotation: ({ close }) => close(),
@@ -132,7 +118,7 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
               </Fab>
             </Tooltip>
           </Box>
-        ) : currentIndex === 3 ? null : (
+        ) : page === 3 ? null : (
           <Box sx={{ ...fabPosition, bottom: 16 }}>
             <WhatsappButton onClick={() => void openWhatsapp(read)} />
           </Box>
@@ -141,11 +127,8 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
       <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
           showLabels
-          value={Math.min(tab, tabs.length - 1)}
-          onChange={(_, next: number) => {
-            read.bottomNavigationController.value = next;
-            if (next === tab) read.pageController.jumpToPage(next);
-          }}
+          value={Math.min(page, tabs.length - 1)}
+          onChange={(_, next: number) => read.tabs.goTo(next)}
         >
           {tabs.map((t) => (
             <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />

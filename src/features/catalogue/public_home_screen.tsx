@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
-import { ApiError } from '../../services/api/api_error';
+import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PublicAppBar } from '../shell/app_bars';
 import { DialogConfirmLogin } from '../session/dialog_confirm_login';
@@ -11,12 +11,6 @@ import { HomePage } from './home_page';
 import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
 import { openWhatsapp } from './home_actions';
 import { debugLog } from '../../utils/debug_log';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiError && error.message
-    ? error.message
-    : 'No se pudo cargar el catálogo';
-}
 
 function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
   return (
@@ -33,7 +27,7 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 18 }}>{failureText(error)}</Typography>
+      <Typography sx={{ fontSize: 18 }}>{catalogueLoadFailureText(error)}</Typography>
       <Button variant="contained" onClick={retry}>
         Reintentar
       </Button>

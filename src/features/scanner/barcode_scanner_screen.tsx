@@ -1,8 +1,8 @@
 import '@fontsource/lato/latin-400.css';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { useEffect, useRef, useState } from 'react';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
@@ -125,34 +125,13 @@ export function BarcodeScannerScreen({ scanner = barcodeScanner() }: { scanner?:
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: '#fff', color: '#000', pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar>
-          <IconButton
-            edge="start"
-            aria-label="Atrás"
-            onClick={() => {
-              session?.stop();
-              close();
-            }}
-          >
-            <ArrowBackIcon color="primary" />
-          </IconButton>
-          <Typography
-            component="h1"
-            sx={{
-              flex: 1,
-              textAlign: 'center',
-              fontFamily: 'Lato, Roboto, sans-serif',
-              fontSize: 17,
-              fontWeight: 500,
-            }}
-          >
-            Escaneo de item
-          </Typography>
+      <BackArrowAppBar
+        title="Escaneo de item"
+        onBack={() => {
+          session?.stop();
+          close();
+        }}
+        actions={
           <IconButton
             aria-label="Linterna"
             aria-pressed={flashOn}
@@ -165,8 +144,8 @@ export function BarcodeScannerScreen({ scanner = barcodeScanner() }: { scanner?:
               <LightbulbOutlinedIcon sx={{ color: 'grey.500' }} />
             )}
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         <video
           ref={preview}

@@ -1,16 +1,17 @@
+import type { RouteName } from '../../navigation/route_args';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppNotifier } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
-import type { AppNotifier, SyncProgress } from '../../state/app_notifier';
+import type { SyncProgress } from '../../state/app_notifier';
 import { debugLog } from '../../utils/debug_log';
 import { showSnackBar } from '../../state/show_snackbar';
 import { TextController } from '../../state/core/text_controller';
 import { customTextField } from '../../widgets/custom_text_field';
 import { loadingOverlay } from '../../state/loading_overlay';
-import { loginErrorText } from './login_error_text';
+import { loginErrorText } from '../../state/failure_text';
 
 const grouped = new Intl.NumberFormat('en-US');
 
@@ -18,18 +19,6 @@ export function progressText(p: SyncProgress): string {
   if (p.stored > 0)
     return `Guardando catálogo: ${grouped.format(p.stored)} de ${grouped.format(p.products)} productos`;
   return `Descargando catálogo: ${grouped.format(p.products)} de ${grouped.format(p.totalProducts)} productos`;
-}
-
-/** Shows the catalogue copy's progress in the overlay while `task` runs. */
-async function withSyncProgress(app: AppNotifier, task: () => Promise<void>) {
-  const stop = app.addListener(() => {
-    if (app.syncProgress) loadingOverlay.setStatus(progressText(app.syncProgress));
-  });
-  try {
-    await task();
-  } finally {
-    stop();
-  }
 }
 
 export function LoginScreen() {
@@ -61,37 +50,25 @@ export function LoginScreen() {
     if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
     loadingOverlay.show('Iniciando sesión');
     (document.activeElement as HTMLElement | null)?.blur();
-    void app.rememberCredentials(email.text, password.text, remember).catch(debugLog);
     try {
-      const answer = await app.login(email.text, password.text);
-      const token = (answer.data as { access_token?: unknown } | null)?.access_token;
-      await app.storeToken(typeof token === 'string' ? token : '');
-      if ((await app.hasCountryAccess()) === true) {
-        await app.fetchUserInfo();
-        app.onLogin();
-        await withSyncProgress(app, () => app.syncDB());
-        void app.fetchFavorites().catch(debugLog);
-        void app.analyticsService
-          .login()
-          .then(() => app.analyticsService.setUser(String(app.user.id)))
-          .catch(debugLog);
-        void app.resetFilterProduct().catch(debugLog);
+      const outcome = await app.signIn(email.text, password.text, remember, (progress) =>
+        loadingOverlay.setStatus(progressText(progress)),
+      );
+      if (outcome.kind === 'signedIn') {
         loadingOverlay.dismiss();
         void navigator.pushReplacement('/private-home-screen');
-      } else {
-        await app.removeToken();
+      } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
+      } else {
+        showSnackBar(loginErrorText(outcome.error, outcome.atLogin));
       }
-    } catch (error) {
-      debugLog('sign-in failed', error);
-      showSnackBar(loginErrorText(error));
     } finally {
       loadingOverlay.dismiss();
     }
   };
 
   const logo = app.imageCompany;
-  const link = (route: string) => () => navigator.openIfRegistered(route);
+  const link = (route: RouteName) => () => navigator.openIfRegistered(route);
   return (
     <Box
       component="main"

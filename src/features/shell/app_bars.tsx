@@ -199,8 +199,7 @@ export interface PrivateAppBarProps {
 function openSearch(app: AppNotifier) {
   app.changeAppBar = true;
   if (app.pageController.page !== 1) {
-    app.pageController.jumpToPage(1);
-    app.bottomNavigationController.value = 1;
+    app.tabs.goTo(1);
   }
 }
 

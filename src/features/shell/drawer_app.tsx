@@ -1,3 +1,4 @@
+import type { RouteName } from '../../navigation/route_args';
 import AccountBoxIcon from '@mui/icons-material/AccountBox';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
@@ -54,7 +55,7 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
     drawerId: entry.id,
     close: () => navigator.popEntry(entry.id),
   };
-  const open = (route: string) => () => navigator.openIfRegistered(route);
+  const open = (route: RouteName) => () => navigator.openIfRegistered(route);
   const logo = app.logoDrawer;
   const user = !isPublic && app.hasUser ? app.user : undefined;
 

@@ -9,7 +9,7 @@ import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_
 const green = '#4CAF50';
 const grey = '#9E9E9E';
 
-export function SelectCountryScreen({ pageKey }: { pageKey: string }) {
+export function SelectCountryScreen() {
   const app = useAppNotifier();
   const navigator = useNavigator();
 
@@ -31,7 +31,6 @@ export function SelectCountryScreen({ pageKey }: { pageKey: string }) {
 
   return (
     <Box
-      key={pageKey}
       component="main"
       sx={{
         width: '100vw',

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly code: string,
     override readonly message: string,
     readonly details?: unknown,
+    /** The HTTP status, when an answer came. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'ApiError';

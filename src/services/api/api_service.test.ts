@@ -8,8 +8,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testPassword, serviceForTests } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
+import { FavoriteAction } from '../../models/favorite_action';
 import { ApiError } from './api_error';
-import { ApiService, FavoriteAction, httpStatusOf } from './api_service';
+import { ApiService } from './api_service';
+
+const httpStatusOf = (e: unknown) => (e instanceof ApiError ? e.status : undefined);
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';
 
 const customer = 'cliente@tesmar.demo';
@@ -26,8 +29,7 @@ async function signedIn(db = 'SBO_GrupoTesmar', email = customer) {
   const store = new RecordingSecureStore();
   const api = client(store);
   api.setQueryParameters({ db });
-  const res = await api.login(email, testPassword);
-  await store.write('access_token', (res.data as { access_token: string }).access_token);
+  await store.write('access_token', await api.login(email, testPassword));
   return { api, store };
 }
 
@@ -313,7 +315,7 @@ describe('accounts', () => {
       code: '400',
     });
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
-    expect((await api.login(customer, 'nueva-clave')).status).toBe(200);
+    expect(await api.login(customer, 'nueva-clave')).not.toBe('');
   });
 
   test('a one-time code is single use and guesses are limited', async () => {
@@ -339,8 +341,8 @@ describe('accounts', () => {
       password: 'x',
       country: 'costa_rica',
     };
-    expect((await api.register(body)).data).toMatchObject({ status_code: 200 });
-    expect((await api.register(body)).data).toMatchObject({
+    expect(await api.register(body)).toMatchObject({ status_code: 200 });
+    expect(await api.register(body)).toMatchObject({
       status_code: 409,
       message: expect.any(String),
     });

@@ -11,6 +11,7 @@ import { Group } from '../../models/group';
 import { type JsonMap, isMap } from '../../models/parse';
 import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
+import { FavoriteAction } from '../../models/favorite_action';
 import { ResponsePagination } from '../../models/response_pagination';
 import { User } from '../../models/user';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
@@ -19,11 +20,6 @@ import { ApiError, cancelError, timeoutError, unknownMessage } from './api_error
 import { type JsonDecoder, decodeJson, defaultLargeDecoder } from './json_decoder';
 
 export const accessTokenKey = 'access_token';
-
-export enum FavoriteAction {
-  add = 'add',
-  delete = 'delete',
-}
 
 export type QueryParameters = Record<string, string>;
 
@@ -48,11 +44,6 @@ const defaultTimeoutMs = 180_000;
 /** A product code as one path segment: "/", "?", "#" and "%" stay inside it. */
 export function pathSegment(code: string): string {
   return encodeURIComponent(code);
-}
-
-/** The HTTP status of a failure passed through unchanged (sign-in, registration), if any. */
-export function httpStatusOf(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
 }
 
 /** Aborts a request when the answer does not begin, or stalls mid-body, for too long. */
@@ -200,7 +191,7 @@ export class ApiService {
       error.code === 'ESOCKETTIMEDOUT'
     )
       return timeoutError();
-    if (response) return new ApiError(String(response.status), '', response.data);
+    if (response) return new ApiError(String(response.status), '', response.data, response.status);
     if (error.code === AxiosError.ERR_CANCELED) return cancelError();
     // No answer at all: refused, reset, unreachable, or a certificate the platform rejected.
     return new ApiError('UNKNOWN', unknownMessage, 'no details');
@@ -231,17 +222,18 @@ export class ApiService {
 
   // Authentication and account
 
-  /** Passes the transport's own failure through, so the caller can read the HTTP status. */
-  async login(email: string, password: string): Promise<AxiosResponse> {
+  /** Answers the access token; a refusal carries the HTTP status in the error record. */
+  async login(email: string, password: string): Promise<string> {
     this.log('_login');
-    const dio = await this._getDio();
-    return dio.post('/auth/login/', { email, password });
+    const data = await this.send({}, (dio) => dio.post('/auth/login/', { email, password }));
+    const token = isMap(data) ? data['access_token'] : undefined;
+    return typeof token === 'string' ? token : '';
   }
 
-  async register(body: Record<string, string>): Promise<AxiosResponse> {
+  async register(body: Record<string, string>): Promise<JsonMap> {
     this.log('_register');
-    const dio = await this._getDio();
-    return dio.post('/auth/register', body);
+    const data = await this.send({}, (dio) => dio.post('/auth/register', body));
+    return requireMap(data, 'answer');
   }
 
   async requestOTPForgotPassword(email: string): Promise<void> {

@@ -9,3 +9,14 @@ export function useListen<T extends ChangeNotifier>(notifier: T): T {
   );
   return notifier;
 }
+
+/**
+ * Follows one value of `notifier`: the caller is redrawn only when `select` answers something
+ * else than before (compared with `Object.is`), not on every notification.
+ */
+export function useSelect<T extends ChangeNotifier, V>(notifier: T, select: (n: T) => V): V {
+  return useSyncExternalStore(
+    (onChange) => notifier.addListener(onChange),
+    () => select(notifier),
+  );
+}

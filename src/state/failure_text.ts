@@ -1,0 +1,25 @@
+// One function per screen family turns a failure into the Spanish text the screen shows.
+import { ApiError } from '../services/api/api_error';
+import { StoreError } from '../services/database';
+
+/**
+ * The sign-in screen's message for a failure of the sign-in sequence. A failure of the sign-in
+ * request itself (`atLogin`) is read by its HTTP status; later steps show their error record.
+ */
+export function loginErrorText(error: unknown, atLogin = false): string {
+  if (error instanceof StoreError)
+    return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';
+  if (atLogin && error instanceof ApiError) {
+    if (error.status === 401) return 'Credenciales invalidas';
+    if (error.status === 500) return 'Internal error';
+    return `Error desconocido [${error.status ?? 'null'}]`;
+  }
+  return String(error);
+}
+
+/** The public home's message when its catalogue could not be loaded. */
+export function catalogueLoadFailureText(error: unknown): string {
+  return error instanceof ApiError && error.message
+    ? error.message
+    : 'No se pudo cargar el catálogo';
+}

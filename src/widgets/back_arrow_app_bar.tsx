@@ -1,0 +1,41 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+
+export interface BackArrowAppBarProps {
+  title: string;
+  onBack: () => void;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The white bar of every screen with a back arrow: centred title, primary-coloured icons. */
+export function BackArrowAppBar({ title, onBack, actions }: BackArrowAppBarProps) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: '#fff', color: '#000', pt: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar>
+        <IconButton edge="start" aria-label="Atrás" onClick={onBack}>
+          <ArrowBackIcon color="primary" />
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontFamily: 'Lato, Roboto, sans-serif',
+            fontSize: 17,
+            fontWeight: 500,
+          }}
+        >
+          {title}
+        </Typography>
+        {/* Keeps the title centred when the bar has no action on the right. */}
+        {actions ?? <span style={{ width: 48 }} aria-hidden />}
+      </Toolbar>
+    </AppBar>
+  );
+}
