@@ -1,4 +1,4 @@
-import { type JsonMap, optInt, optString } from './parse';
+import { asMap, optInt, optString } from './parse';
 
 export interface GroupRow {
   description: string;
@@ -11,7 +11,8 @@ export class Group {
     private readonly _description: string,
   ) {}
 
-  static fromMap(map: JsonMap): Group {
+  static fromMap(value: unknown): Group {
+    const map = asMap(value);
     return new Group(optInt(map, 'id', undefined), optString(map, 'description'));
   }
 

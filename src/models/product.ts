@@ -1,4 +1,4 @@
-import { type JsonMap, optBool, optInt, optString, parseDouble, removeDiacritics } from './parse';
+import { asMap, optBool, optInt, optString, parseDouble, removeDiacritics } from './parse';
 
 /** The store row of a product; keys in the order the store's columns are written. */
 export interface ProductRow {
@@ -79,7 +79,8 @@ export class Product {
   }
 
   /** Builds a product from a service object or a store row. */
-  static fromMap(map: JsonMap): Product {
+  static fromMap(value: unknown): Product {
+    const map = asMap(value);
     return new Product({
       code: optString(map, 'code'),
       description: optString(map, 'description'),

@@ -1,4 +1,4 @@
-import { type JsonMap, ParseError, optString } from './parse';
+import { ParseError, asMap, optString } from './parse';
 
 export class ProductImage {
   private constructor(
@@ -6,7 +6,8 @@ export class ProductImage {
     private readonly _code: string,
   ) {}
 
-  static fromMap(map: JsonMap): ProductImage {
+  static fromMap(value: unknown): ProductImage {
+    const map = asMap(value);
     const db = map['db'];
     if (db !== undefined && typeof db !== 'string') throw new ParseError('db', 'expected a string');
     return new ProductImage(optString(map, 'filename'), optString(map, 'code'));

@@ -1,4 +1,4 @@
-import { type JsonMap, optNumber, optString } from './parse';
+import { asMap, optNumber, optString } from './parse';
 
 export class ProductStock {
   private constructor(
@@ -6,7 +6,8 @@ export class ProductStock {
     private readonly _stock: number,
   ) {}
 
-  static fromJson(map: JsonMap): ProductStock {
+  static fromJson(value: unknown): ProductStock {
+    const map = asMap(value);
     return new ProductStock(optString(map, 'Sucursal'), optNumber(map, 'OnHand'));
   }
 

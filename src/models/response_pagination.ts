@@ -1,4 +1,4 @@
-import { type JsonMap, ParseError, isMap, optInt } from './parse';
+import { type JsonMap, ParseError, asMap, isMap, optInt } from './parse';
 
 export class ResponsePagination {
   private constructor(
@@ -8,7 +8,8 @@ export class ResponsePagination {
     readonly total: number,
   ) {}
 
-  static fromMap(map: JsonMap): ResponsePagination {
+  static fromMap(value: unknown): ResponsePagination {
+    const map = asMap(value);
     for (const key of ['page', 'page_size']) optInt(map, key, 0);
     const total = optInt(map, 'total', 0);
     const pages = optInt(map, 'pages', 0);

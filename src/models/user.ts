@@ -1,4 +1,4 @@
-import { type JsonMap, optBool, optString, reqBool, reqInt, reqString } from './parse';
+import { asMap, optBool, optString, reqBool, reqInt, reqString } from './parse';
 
 export type UserType = 'customer' | 'collaborator';
 
@@ -16,7 +16,8 @@ export class User {
     private readonly _showCost: boolean,
   ) {}
 
-  static fromMap(map: JsonMap): User {
+  static fromMap(value: unknown): User {
+    const map = asMap(value);
     const user = new User(
       reqInt(map, 'id'),
       reqString(map, 'email'),

@@ -1,0 +1,260 @@
+import { type CalendarDateTime, formatDayMonthYear, reqIsoDateTime } from './iso_date_time';
+import {
+  type JsonMap,
+  ParseError,
+  asMap,
+  isMap,
+  nested,
+  optBool,
+  optInt,
+  optPrice,
+  optQuantity,
+  optString,
+  reqPrice,
+  reqQuantity,
+  reqString,
+} from './parse';
+import type { PriceListTable } from './price_list_table';
+import type { Product, ProductShortMap } from './product';
+
+interface QuotationFields {
+  id: number;
+  code: string;
+  createdAt: CalendarDateTime;
+  description: string;
+  sap: boolean;
+  clientId: string;
+  clientName: string;
+  clientEmail: string;
+  clientNit: string;
+  clientAddress: string;
+  clientPhone: string;
+  products: readonly JsonMap[];
+  total: number;
+  currency: string;
+}
+
+function reqLines(map: JsonMap): JsonMap[] {
+  const v = map['products'];
+  if (!Array.isArray(v)) throw new ParseError('products', 'required list of lines');
+  v.forEach((line, i) => {
+    if (!isMap(line)) throw new ParseError(`products[${i}]`, 'expected an object');
+  });
+  return v as JsonMap[];
+}
+
+/** A quotation as the service stores it. */
+export class Quotation {
+  private readonly _id: number;
+  private readonly _code: string;
+  private readonly _createdAt: CalendarDateTime;
+  private readonly _description: string;
+  /** The one field that changes: set once the quotation is posted to SAP. */
+  sap: boolean;
+  private readonly _clientId: string;
+  private readonly _clientName: string;
+  private readonly _clientEmail: string;
+  private readonly _clientNit: string;
+  private readonly _clientAddress: string;
+  private readonly _clientPhone: string;
+  private readonly _products: readonly JsonMap[];
+  private readonly _total: number;
+  private readonly _currency: string;
+
+  private constructor(f: QuotationFields) {
+    this._id = f.id;
+    this._code = f.code;
+    this._createdAt = f.createdAt;
+    this._description = f.description;
+    this.sap = f.sap;
+    this._clientId = f.clientId;
+    this._clientName = f.clientName;
+    this._clientEmail = f.clientEmail;
+    this._clientNit = f.clientNit;
+    this._clientAddress = f.clientAddress;
+    this._clientPhone = f.clientPhone;
+    this._products = f.products;
+    this._total = f.total;
+    this._currency = f.currency;
+  }
+
+  /** Members are read in a fixed order, so the first wrong one is the one named. */
+  static fromMap(value: unknown): Quotation {
+    const map = asMap(value);
+    const id = optInt(map, 'id', -1);
+    const code = optString(map, 'code');
+    const createdAt = reqIsoDateTime(map, 'created_at');
+    const description = optString(map, 'description');
+    const currency = optString(map, 'currency_symbol');
+    const total = Quotation._calculateTotal(reqLines(map));
+    const clientId = optString(map, 'client_id');
+    const clientName = optString(map, 'client_name');
+    const clientEmail = optString(map, 'client_email');
+    const clientNit = optString(map, 'client_nit');
+    const clientAddress = optString(map, 'client_address');
+    const clientPhone = optString(map, 'client_phone');
+    const products = reqLines(map);
+    const sap = optBool(map, 'sap');
+    return new Quotation({
+      id,
+      code,
+      createdAt,
+      description,
+      sap,
+      clientId,
+      clientName,
+      clientEmail,
+      clientNit,
+      clientAddress,
+      clientPhone,
+      products,
+      total,
+      currency,
+    });
+  }
+
+  /** Computed here, never taken from the service. */
+  private static _calculateTotal(lines: readonly JsonMap[]): number {
+    let total = 0.0;
+    lines.forEach((line, i) => {
+      nested(`products[${i}]`, () => {
+        total += reqQuantity(line, 'quantity') * reqPrice(line, 'price');
+      });
+    });
+    return total;
+  }
+
+  /** −1 when the service gave none. */
+  get id(): number {
+    return this._id;
+  }
+  get code(): string {
+    return this._code;
+  }
+  /** The creation time by the fields it was written with (no time-zone conversion). */
+  get createdAt(): CalendarDateTime {
+    return this._createdAt;
+  }
+  /** 5 March 2024 reads 5/3/2024. */
+  get createdAtFormat(): string {
+    return formatDayMonthYear(this._createdAt);
+  }
+  /** The note, entered as "Comentario". */
+  get description(): string {
+    return this._description;
+  }
+  get clientId(): string {
+    return this._clientId;
+  }
+  get clientName(): string {
+    return this._clientName;
+  }
+  get clientEmail(): string {
+    return this._clientEmail;
+  }
+  get clientNit(): string {
+    return this._clientNit;
+  }
+  get clientAddress(): string {
+    return this._clientAddress;
+  }
+  get clientPhone(): string {
+    return this._clientPhone;
+  }
+  /** The lines as the service stores them; read them with `readStoredLine`. */
+  get products(): readonly JsonMap[] {
+    return this._products;
+  }
+  get total(): number {
+    return this._total;
+  }
+  get currency(): string {
+    return this._currency;
+  }
+}
+
+/** What the client takes from one stored line to put it back into an editable quotation. */
+export interface StoredLine {
+  productId: string;
+  quantity: number | undefined;
+  price: number | undefined;
+}
+
+/** Reads "product_id", "quantity" and "price" by the line rules; a mistyped member fails. */
+export function readStoredLine(line: unknown): StoredLine {
+  const map = asMap(line);
+  return {
+    productId: reqString(map, 'product_id'),
+    quantity: optQuantity(map, 'quantity'),
+    price: optPrice(map, 'price'),
+  };
+}
+
+type LinePrices = Pick<
+  Product,
+  'retailPrice' | 'preferentialPrice' | 'strategicPrice' | 'specialPrice'
+>;
+
+/** The price of a line after re-pricing by `priceList`; −1 or an unknown number keep `current`. */
+export function repricedPrice(
+  product: LinePrices,
+  current: number,
+  priceList: number,
+  table: PriceListTable,
+): number {
+  if (priceList === -1) return current;
+  if (priceList === table.retail) return product.retailPrice;
+  if (priceList === table.preferential) return product.preferentialPrice;
+  if (priceList === table.strategic) return product.strategicPrice;
+  return current;
+}
+
+/** The price of a new line: the customer's special price wins over any price list. */
+export function newLinePrice(
+  product: LinePrices,
+  priceList: number,
+  table: PriceListTable,
+): number {
+  if (product.specialPrice > 0) return product.specialPrice;
+  return repricedPrice(product, product.retailPrice, priceList, table);
+}
+
+export interface QuotationLineJson extends ProductShortMap {
+  quantity: number;
+  price: number;
+  total: number;
+  image: string;
+}
+
+/** One line of the quotation being built on the device. */
+export class QuotationLine {
+  quantity = 1;
+  price: number;
+  /** The picture's address; set just before the lines are sent. */
+  image: string | undefined = undefined;
+
+  constructor(
+    /** Shared with the catalogue lists, not a copy. */
+    readonly product: Product,
+    priceList: number,
+    table: PriceListTable,
+  ) {
+    this.price = newLinePrice(product, priceList, table);
+  }
+
+  updatePrice(priceList: number, table: PriceListTable): void {
+    this.price = repricedPrice(this.product, this.price, priceList, table);
+  }
+
+  toJson(): QuotationLineJson {
+    if (this.image === undefined)
+      throw new Error(`Line ${this.product.code}: the image must be set before it is sent`);
+    return {
+      ...this.product.toShortMap(),
+      quantity: this.quantity,
+      price: this.price,
+      total: this.quantity * this.price,
+      image: this.image,
+    };
+  }
+}

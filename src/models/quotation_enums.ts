@@ -1,0 +1,16 @@
+/** Key of the loading and error maps of the quotation state. */
+export enum QuotationAction {
+  FetchQuotation = 'FetchQuotation',
+}
+
+/** How a quotation's PDF leaves the device. */
+export enum ActionPick {
+  Email = 'Email',
+  Share = 'Share',
+}
+
+/** Whether a new quotation is for a customer of the service or one typed in by hand. */
+export enum CustomerStatus {
+  registered = 'registered',
+  unregistered = 'unregistered',
+}
