@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApi } from './api';
+import { buildApi } from './app';
 import { buildImageServer } from './image_server';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';

@@ -3,7 +3,7 @@
 // They answer only to callers on this machine.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiContext } from './api';
+import type { ApiContext } from './app';
 import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
 
 export interface FaultRule {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type UserRow, Tokens, bearer, refuse } from './auth';
+import { type UserRow, Tokens, bearer, refuse } from './tokens';
 import { corsHeaders, corsOrigin } from './cors';
 import { AttemptLimiter, OtpCodes } from './otp';
 import { sendMail } from './outbox';
