@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApi } from './api';
+import { buildApi } from './app';
+import { createContext } from './context';
 import { buildImageServer } from './image_server';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';
@@ -30,7 +31,7 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
   const settings = loadSettings(overrides);
   const db = openDatabase(join(settings.dataDir, 'service.db'));
   seedIfNew(db, settings);
-  const api = await buildApi({ db, settings });
+  const api = await buildApi(createContext(db, settings));
   const images = await buildImageServer(db, settings);
   await api.listen({ host: settings.host, port: settings.apiPort });
   await images.listen({ host: settings.host, port: settings.imagePort });

@@ -2,8 +2,8 @@
 // faults (delay, forced status, slow body), read the request journal and the mail outbox.
 // They answer only to callers on this machine.
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ApiContext } from './api';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions, ServiceContext } from './context';
 import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
 
 export interface FaultRule {
@@ -43,7 +43,16 @@ function matches(rule: FaultRule, req: FastifyRequest): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function registerTestSwitches(app: FastifyInstance, ctx: ApiContext, onReset: () => void) {
+/**
+ * Registered at the top of the API, not encapsulated (see `skip-override` below), so that its
+ * journal and fault hooks see every route.
+ */
+export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  registerSwitches(app, ctx);
+};
+(testSwitches as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
   const { db, settings } = ctx;
   let rules: FaultRule[] = [];
   let journal: JournalEntry[] = [];
@@ -103,7 +112,7 @@ export function registerTestSwitches(app: FastifyInstance, ctx: ApiContext, onRe
     const { scenario = 'default', productsPerCompany, pageSize, productsFor } = req.body ?? {};
     rules = [];
     journal = [];
-    onReset();
+    ctx.recoveryGuesses.clear();
     settings.pageSize = pageSize ?? settings.pageSize;
     const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
     seedAll(db, { productsPerCompany: count, productsFor, demoPassword: settings.demoPassword });

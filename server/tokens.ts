@@ -1,23 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
-export interface UserRow {
-  id: number;
-  db: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  type: 'customer' | 'collaborator';
-  is_active: number;
-  is_admin: number;
-  show_strategic_price: number;
-  show_retail_price: number;
-  show_preferential_price: number;
-  show_stock: number;
-  show_cost: number;
-  countries: string;
-}
+import type { FastifyRequest } from 'fastify';
 
 export type TokenPurpose = 'access' | 'reset';
 
@@ -51,11 +33,6 @@ export class Tokens {
       return undefined;
     }
   }
-}
-
-/** The service's envelope for a refusal. */
-export function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ status_code: status, message });
 }
 
 /** "JWT <token>" from the Authorization header. */

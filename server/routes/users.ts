@@ -1,0 +1,39 @@
+// The signed-in account: who it is, where it may work, and its deletion.
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { type Query, refuse, text } from '../http';
+import { sendMail } from '../outbox';
+import { accountOf } from '../signed_in';
+import { userJson } from '../user_row';
+
+export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { db, otp } = ctx;
+  const signedIn = { preHandler: app.signedIn };
+
+  app.get('/users/me', signedIn, async (req) => ({
+    status_code: 200,
+    result: userJson(accountOf(req)),
+  }));
+
+  app.post('/users/check-country-access', signedIn, async (req) => {
+    const country = text(req.body, 'country') ?? '';
+    return { status_code: 200, result: accountOf(req).countries.split(',').includes(country) };
+  });
+
+  app.post('/users/delete-account', signedIn, async (req, reply) => {
+    const user = accountOf(req);
+    const action = (req.query as Query).action;
+    if (action === 'request') {
+      const code = otp.issue([user.id], 'delete');
+      sendMail(db, user.email, 'Código para eliminar su cuenta', `Su código es ${code}`);
+      return { status_code: 200, message: 'Código enviado' };
+    }
+    if (action === 'validation') {
+      const ok = otp.consume(text(req.body, 'otp') ?? '', 'delete', user.id).length > 0;
+      if (!ok) return { status_code: 400, message: 'Código inválido o vencido' };
+      db.prepare('delete from users where id = ?').run(user.id);
+      return { status_code: 200, message: 'Cuenta eliminada' };
+    }
+    return refuse(reply, 400, 'Acción desconocida');
+  });
+};

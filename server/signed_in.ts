@@ -1,0 +1,37 @@
+// The one check in front of every private route: a valid "JWT <token>" of an active account,
+// and a "db" query parameter, when sent, of that account's company.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context';
+import { type Query, refuse } from './http';
+import { bearer } from './tokens';
+import type { UserRow } from './user_row';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set by the `signedIn` pre-handler. */
+    account: UserRow | null;
+  }
+  interface FastifyInstance {
+    signedIn: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  }
+}
+
+export function signedIn({ db, tokens }: ServiceContext) {
+  const userById = db.prepare('select * from users where id = ?');
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    const token = bearer(request);
+    const payload = token ? await tokens.verify(token, 'access') : undefined;
+    const user = payload ? (userById.get(Number(payload.sub)) as UserRow | undefined) : undefined;
+    if (!user || !user.is_active) return refuse(reply, 401, 'Token inválido o ausente');
+    const requested = (request.query as Query).db;
+    if (requested !== undefined && requested !== user.db)
+      return refuse(reply, 403, 'La cuenta no pertenece a esta empresa');
+    request.account = user;
+  };
+}
+
+/** The account of a route behind `signedIn`. */
+export function accountOf(request: FastifyRequest): UserRow {
+  if (!request.account) throw new Error(`${request.url}: route without the signedIn pre-handler`);
+  return request.account;
+}
