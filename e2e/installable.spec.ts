@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import { SelectCountryPage } from './pages';
+import { scenario } from './service';
 import { underServiceWorker, workerCacheUrls } from './service_worker';
 
 interface ManifestIcon {
@@ -99,7 +100,11 @@ test('after one visit the app opens offline, at the country screen, with its pic
   await expect(page.goto('/api/health')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
-test('the worker keeps nothing from the service or the picture server', async ({ page }) => {
+test('the worker keeps nothing from the service or the picture server', async ({
+  page,
+  request,
+}) => {
+  await scenario(request);
   await underServiceWorker(page);
   // A visit that reads the service and shows product pictures, under the worker.
   const screen = new SelectCountryPage(page);
