@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './scripts/csp.ts';
+import { pwaPlugin } from './scripts/pwa.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -13,6 +14,7 @@ export default defineConfig(({ mode }) => {
         imageBaseUrl: env.VITE_IMAGE_BASE_URL,
         analytics: Boolean(env.VITE_FIREBASE_CONFIG_JSON),
       }),
+      pwaPlugin(),
     ],
     // Bundled code goes to /static so it never mixes with the pictures under /assets.
     build: { assetsDir: 'static', target: 'es2022' },

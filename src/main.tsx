@@ -7,8 +7,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { deferredAnalytics } from './platform/analytics';
+import { watchForUpdates } from './platform/app_update';
 import { FirebaseAnalyticsService } from './services/analytics';
 import { EventService } from './services/event';
+import { showSnackBarAction } from './state/show_snackbar';
 
 // Analytics starts in the background: the first screen never waits for it, and a blocked or
 // unreachable analytics service only turns analytics off.
@@ -21,4 +23,10 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp analytics={analytics} events={new EventService()} />
   </StrictMode>,
+);
+
+// A new version waits for the user's word: nothing reloads in the middle of an order. The offer
+// goes after a while so it never holds back other messages; it comes back at the next start.
+watchForUpdates((offer) =>
+  showSnackBarAction('Nueva versión disponible', 'Actualizar', () => void offer.accept()),
 );

@@ -1,4 +1,6 @@
-import { enqueueSnackbar } from 'notistack';
+import { Button } from '@mui/material';
+import { closeSnackbar, enqueueSnackbar } from 'notistack';
+import { createElement } from 'react';
 
 export const snackBarDurationMs = 5000;
 
@@ -18,4 +20,31 @@ function showNext(): void {
 export function showSnackBar(text: string): void {
   waiting.push(text);
   if (!showing) showNext();
+}
+
+/**
+ * A message with one action button (a new version to install). It waits its turn like the
+ * others and stays `durationMs`; the action closes it.
+ */
+export function showSnackBarAction(
+  text: string,
+  label: string,
+  onAction: () => void,
+  durationMs = 10_000,
+): void {
+  enqueueSnackbar(text, {
+    autoHideDuration: durationMs,
+    action: (key) =>
+      createElement(
+        Button,
+        {
+          color: 'inherit',
+          onClick: () => {
+            closeSnackbar(key);
+            onAction();
+          },
+        },
+        label,
+      ),
+  });
 }
