@@ -7,7 +7,8 @@ import { Product } from '../models/product';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService, FavoriteAction } from '../services/api/api_service';
+import { FavoriteAction } from '../models/favorite_action';
+import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app';
@@ -29,8 +30,7 @@ async function makeApp(baseUrl = testService().apiUrl) {
 
 async function signIn(app: AppNotifier, store: RecordingSecureStore, db: string, email: string) {
   app.setSelectedDB(db);
-  const res = await app.login(email, testPassword);
-  await store.write('access_token', (res.data as { access_token: string }).access_token);
+  await store.write('access_token', await app.login(email, testPassword));
   await app.fetchUserInfo();
   app.onLogin();
 }

@@ -1,5 +1,5 @@
-import type { AxiosResponse } from 'axios';
 import { config } from '../config';
+import { FavoriteAction } from '../models/favorite_action';
 import type { Group } from '../models/group';
 import type { JsonMap } from '../models/parse';
 import { Product } from '../models/product';
@@ -8,7 +8,7 @@ import type { ProductStock } from '../models/product_stock';
 import type { User } from '../models/user';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { type SecureStore, secureStore } from '../platform/secure_store';
-import { ApiService, FavoriteAction, accessTokenKey } from '../services/api/api_service';
+import { ApiService, accessTokenKey } from '../services/api/api_service';
 import { type DatabaseService, createDatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -171,7 +171,8 @@ export class AppNotifier extends ChangeNotifier {
 
   // Account
 
-  login(email: string, password: string): Promise<AxiosResponse> {
+  /** The access token of the sign-in answer. */
+  login(email: string, password: string): Promise<string> {
     this.apiService.setQueryParameters({ db: this._selectedDB });
     return this.apiService.login(email, password);
   }
@@ -247,7 +248,7 @@ export class AppNotifier extends ChangeNotifier {
     return this.apiService.hasCountryAccess(this._selectedCountry);
   }
 
-  register(body: Record<string, string>): Promise<AxiosResponse> {
+  register(body: Record<string, string>): Promise<JsonMap> {
     return this.apiService.register(body);
   }
 

@@ -63,9 +63,7 @@ export function LoginScreen() {
     (document.activeElement as HTMLElement | null)?.blur();
     void app.rememberCredentials(email.text, password.text, remember).catch(debugLog);
     try {
-      const answer = await app.login(email.text, password.text);
-      const token = (answer.data as { access_token?: unknown } | null)?.access_token;
-      await app.storeToken(typeof token === 'string' ? token : '');
+      await app.storeToken(await app.login(email.text, password.text));
       if ((await app.hasCountryAccess()) === true) {
         await app.fetchUserInfo();
         app.onLogin();

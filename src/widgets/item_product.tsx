@@ -4,7 +4,7 @@ import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useAppNotifierRead } from '../app/state_context';
 import type { Product } from '../models/product';
-import { FavoriteAction } from '../services/api/api_service';
+import { FavoriteAction } from '../models/favorite_action';
 import { brandRed } from '../theme';
 import { ResolutionType } from '../utils/constants';
 import { CacheImageWidget } from './cache_image_widget';

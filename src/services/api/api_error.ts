@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly code: string,
     override readonly message: string,
     readonly details?: unknown,
+    /** The HTTP status, whenever an answer came. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -12,6 +14,17 @@ export class ApiError extends Error {
   /** The text a screen shows when it has nothing better: the message and the code. */
   override toString(): string {
     return this.message ? `${this.message} [${this.code}]` : `Error [${this.code}]`;
+  }
+}
+
+/**
+ * The transport's own failure, as sign-in and registration let it through: the caller tells
+ * the cases apart by `status` (absent when no answer came) rather than by the mapped code.
+ */
+export class HttpFailure extends ApiError {
+  constructor(record: ApiError) {
+    super(record.code, record.message, record.details, record.status);
+    this.name = 'HttpFailure';
   }
 }
 

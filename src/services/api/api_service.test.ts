@@ -8,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testPassword, serviceForTests } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
-import { ApiError } from './api_error';
-import { ApiService, FavoriteAction, httpStatusOf } from './api_service';
+import { FavoriteAction } from '../../models/favorite_action';
+import { ApiError, HttpFailure } from './api_error';
+import { ApiService } from './api_service';
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';
 
 const customer = 'cliente@tesmar.demo';
@@ -26,8 +27,7 @@ async function signedIn(db = 'SBO_GrupoTesmar', email = customer) {
   const store = new RecordingSecureStore();
   const api = client(store);
   api.setQueryParameters({ db });
-  const res = await api.login(email, testPassword);
-  await store.write('access_token', (res.data as { access_token: string }).access_token);
+  await store.write('access_token', await api.login(email, testPassword));
   return { api, store };
 }
 
@@ -97,11 +97,12 @@ describe('failures', () => {
     const api = client();
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const wrong = await failure(api.login(customer, 'wrong'));
-    expect(httpStatusOf(wrong)).toBe(401);
+    expect(wrong).toBeInstanceOf(HttpFailure);
+    expect(wrong).toMatchObject({ status: 401, code: '401' });
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/auth/login/', status: 500, times: 1 }],
     });
-    expect(httpStatusOf(await failure(api.login(customer, testPassword)))).toBe(500);
+    expect(await failure(api.login(customer, testPassword))).toMatchObject({ status: 500 });
   });
 
   test('an error status becomes its code, an empty message and the body as details', async () => {
@@ -198,13 +199,13 @@ describe('time-outs', () => {
   });
 
   test('a slow body whose pauses stay under the receive time-out arrives whole', async () => {
-    const { api } = await signedIn();
+    const { store } = await signedIn();
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/groups', slowBodyMs: 250 }],
     });
     const slowApi = new ApiService({
       baseUrl: testService().apiUrl,
-      store: (api as unknown as { store: RecordingSecureStore }).store,
+      store,
       connectTimeoutMs: 1000,
       receiveTimeoutMs: 1000,
       log: () => {},
@@ -313,7 +314,7 @@ describe('accounts', () => {
       code: '400',
     });
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
-    expect((await api.login(customer, 'nueva-clave')).status).toBe(200);
+    expect(await api.login(customer, 'nueva-clave')).toMatch(/^\S+\.\S+\.\S+$/);
   });
 
   test('a one-time code is single use and guesses are limited', async () => {
@@ -339,8 +340,8 @@ describe('accounts', () => {
       password: 'x',
       country: 'costa_rica',
     };
-    expect((await api.register(body)).data).toMatchObject({ status_code: 200 });
-    expect((await api.register(body)).data).toMatchObject({
+    expect(await api.register(body)).toMatchObject({ status_code: 200 });
+    expect(await api.register(body)).toMatchObject({
       status_code: 409,
       message: expect.any(String),
     });
