@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ApiError, HttpFailure, unknownMessage } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import { ApiError, HttpFailure, secureStoreError, unknownMessage } from '../services/api/api_error';
 import { StoreError } from '../services/database';
 import { loginErrorText } from './login_error_text';
 
@@ -22,6 +23,15 @@ describe('sign-in failure texts', () => {
     [httpFailure(), 'Error desconocido [null]'],
     [new ApiError('404', 'No encontrado', undefined, 404), 'No encontrado [404]'],
     [new ApiError('403', ''), 'Error [403]'],
+    // Storing the token, or reading it back, on a device without a usable encrypted store.
+    [
+      new SecureStoreError('secure store unavailable'),
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
+    [
+      secureStoreError(new SecureStoreError('secure store unavailable')),
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
   ])('%s', (error, text) => {
     expect(loginErrorText(error)).toBe(text);
   });

@@ -31,3 +31,11 @@ export class HttpFailure extends ApiError {
 export const timeoutError = () => new ApiError('REQUEST_TIMEOUT', 'Tiempo de espera excedido');
 export const cancelError = () => new ApiError('REQUEST_CANCEL', 'Request has been cancelled');
 export const unknownMessage = 'Ha ocurrido un error, intenlo de nuevo.';
+
+export const secureStoreUnavailableCode = 'SECURE_STORE_UNAVAILABLE';
+export const secureStoreUnavailableText =
+  'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.';
+
+/** The device's encrypted store cannot be used, so no request can carry the session. */
+export const secureStoreError = (cause: unknown) =>
+  new ApiError(secureStoreUnavailableCode, secureStoreUnavailableText, cause);

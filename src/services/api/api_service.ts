@@ -9,11 +9,13 @@ import type { ResponsePagination } from '../../models/response_pagination';
 import type { User } from '../../models/user';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
+import type { Cancellable } from './catalogue';
 import * as favorites from './favorites';
 import { Http, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
 
 export { accessTokenKey, type QueryParameters } from './http';
+export type { Cancellable, FetchProductsOptions } from './catalogue';
 export type ApiServiceOptions = HttpOptions;
 
 export class ApiService {
@@ -77,24 +79,32 @@ export class ApiService {
     return catalogue.fetchProducts(this.http, query, options);
   }
 
-  fetchGroups(): Promise<Group[]> {
-    return catalogue.fetchGroups(this.http);
+  fetchGroups(options: Cancellable = {}): Promise<Group[]> {
+    return catalogue.fetchGroups(this.http, options);
   }
 
-  fetchProductStock(code: string, query: QueryParameters): Promise<ProductStock[]> {
-    return catalogue.fetchProductStock(this.http, code, query);
+  fetchProductStock(
+    code: string,
+    query: QueryParameters,
+    options: Cancellable = {},
+  ): Promise<ProductStock[]> {
+    return catalogue.fetchProductStock(this.http, code, query, options);
   }
 
-  fetchProductImages(code: string, query: QueryParameters): Promise<ProductImage[]> {
-    return catalogue.fetchProductImages(this.http, code, query);
+  fetchProductImages(
+    code: string,
+    query: QueryParameters,
+    options: Cancellable = {},
+  ): Promise<ProductImage[]> {
+    return catalogue.fetchProductImages(this.http, code, query, options);
   }
 
-  fetchFavoriteProducts(): Promise<JsonMap[]> {
-    return favorites.fetchFavoriteProducts(this.http);
+  fetchFavoriteProducts(options: Cancellable = {}): Promise<JsonMap[]> {
+    return favorites.fetchFavoriteProducts(this.http, options);
   }
 
-  favorite(action: FavoriteAction, code: string): Promise<boolean> {
-    return favorites.favorite(this.http, action, code);
+  favorite(action: FavoriteAction, code: string, options: Cancellable = {}): Promise<boolean> {
+    return favorites.favorite(this.http, action, code, options);
   }
 
   // Order requests

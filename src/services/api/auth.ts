@@ -12,6 +12,7 @@ export async function login(http: Http, email: string, password: string): Promis
     path: '/auth/login/',
     body: { email, password },
     passFailure: true,
+    account: true,
   });
   const token = (data as { access_token?: unknown } | null)?.access_token;
   return typeof token === 'string' ? token : '';
@@ -25,6 +26,7 @@ export async function register(http: Http, body: Record<string, string>): Promis
     path: '/auth/register',
     body,
     passFailure: true,
+    account: true,
   });
   return requireMap(data, 'answer');
 }
@@ -36,6 +38,7 @@ export async function requestOTPForgotPassword(http: Http, email: string): Promi
       method: 'POST',
       path: '/auth/forgot-password?action=request-otp',
       body: { email },
+      account: true,
     }),
   );
 }
@@ -47,6 +50,7 @@ export async function verifyOTPForgotPassword(http: Http, otp: string): Promise<
       method: 'POST',
       path: '/auth/forgot-password?action=verify-otp',
       body: { otp },
+      account: true,
     }),
   );
   return { ...requireMap(map['data'], 'data') };
@@ -54,7 +58,12 @@ export async function verifyOTPForgotPassword(http: Http, otp: string): Promise<
 
 export async function resetPassword(http: Http, password: string, token: string): Promise<void> {
   http.log('_resetPassword');
-  await http.json({ method: 'POST', path: '/auth/reset-password', body: { password, token } });
+  await http.json({
+    method: 'POST',
+    path: '/auth/reset-password',
+    body: { password, token },
+    account: true,
+  });
 }
 
 export async function fetchUser(http: Http): Promise<User> {
@@ -98,6 +107,7 @@ export async function requestDeleteAccount(
       useToken: true,
       query: { action },
       body,
+      account: true,
     }),
   );
   return true;

@@ -6,7 +6,12 @@ import { ResponsePagination } from '../../models/response_pagination';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, type QueryParameters, pathSegment } from './http';
 
-export interface FetchProductsOptions {
+/** Every catalogue request can be cancelled; it then fails with the cancel record. */
+export interface Cancellable {
+  signal?: AbortSignal;
+}
+
+export interface FetchProductsOptions extends Cancellable {
   /** The visitor's catalogue: another path, and no token. */
   public?: boolean;
 }
@@ -14,7 +19,7 @@ export interface FetchProductsOptions {
 export async function fetchProducts(
   http: Http,
   query: QueryParameters,
-  { public: isPublic = false }: FetchProductsOptions = {},
+  { public: isPublic = false, signal }: FetchProductsOptions = {},
 ): Promise<ResponsePagination> {
   http.log('_fetchProducts');
   const data = await http.json({
@@ -22,6 +27,7 @@ export async function fetchProducts(
     path: isPublic ? '/public/products' : '/products',
     useToken: !isPublic,
     query,
+    signal,
   });
   try {
     return ResponsePagination.fromMap(requireMap(data, 'answer'));
@@ -31,9 +37,9 @@ export async function fetchProducts(
   }
 }
 
-export async function fetchGroups(http: Http): Promise<Group[]> {
+export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {
   http.log('_fetchGroups');
-  const data = await http.json({ method: 'GET', path: '/groups', useToken: true });
+  const data = await http.json({ method: 'GET', path: '/groups', useToken: true, signal });
   return payloadList(data, 'result', (g) => Group.fromMap(g), 'log-and-empty', http.log);
 }
 
@@ -41,6 +47,7 @@ export async function fetchProductStock(
   http: Http,
   code: string,
   query: QueryParameters,
+  { signal }: Cancellable = {},
 ): Promise<ProductStock[]> {
   http.log('_fetchProductStock');
   const data = await http.json({
@@ -48,6 +55,7 @@ export async function fetchProductStock(
     path: `/products/${pathSegment(code)}/stock`,
     useToken: true,
     query,
+    signal,
   });
   return payloadList(checkStatus(data), 'data', (s) => ProductStock.fromJson(s), 'throw', http.log);
 }
@@ -56,6 +64,7 @@ export async function fetchProductImages(
   http: Http,
   code: string,
   query: QueryParameters,
+  { signal }: Cancellable = {},
 ): Promise<ProductImage[]> {
   http.log('_fetchProductImages');
   const data = await http.json({
@@ -63,6 +72,7 @@ export async function fetchProductImages(
     path: `/products/${pathSegment(code)}/images`,
     useToken: true,
     query,
+    signal,
   });
   return payloadList(data, 'result', (i) => ProductImage.fromMap(i), 'log-and-empty', http.log);
 }

@@ -12,7 +12,14 @@ import { config } from '../../config';
 import type { JsonMap } from '../../models/parse';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/debug_log';
-import { ApiError, HttpFailure, cancelError, timeoutError, unknownMessage } from './api_error';
+import {
+  ApiError,
+  HttpFailure,
+  cancelError,
+  secureStoreError,
+  timeoutError,
+  unknownMessage,
+} from './api_error';
 import { type JsonDecoder, decodeJson, defaultLargeDecoder } from './json_decoder';
 
 export const accessTokenKey = 'access_token';
@@ -34,6 +41,8 @@ export interface GetDioOptions {
   /** Parameters of this request only, sent on top of the common ones. */
   query?: QueryParameters;
   responseType?: ResponseType;
+  /** Cancels the request; it then fails with the cancel record. */
+  signal?: AbortSignal;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -48,6 +57,8 @@ export interface HttpRequest extends GetDioOptions {
    * the caller can tell the HTTP statuses apart; every other request maps it to `ApiError`.
    */
   passFailure?: boolean;
+  /** An account operation: its bodies, sent or answered, never reach the log. */
+  account?: boolean;
 }
 
 export interface HttpAnswer<T = unknown> {
@@ -93,7 +104,22 @@ class Watchdog {
   }
 }
 
-type WatchedConfig = InternalAxiosRequestConfig & { watchdog?: Watchdog };
+type WatchedConfig = InternalAxiosRequestConfig & {
+  watchdog?: Watchdog;
+  /** The caller cancelled it (rather than the watchdog). */
+  cancelled?: () => boolean;
+  /** The address as the log shows it, secrets masked. */
+  logAddress?: string;
+};
+
+// Query parameters whose values are secrets: the service gets them, the log never does.
+const secretParameter = /token|otp|password|secret/i;
+
+function masked(params: QueryParameters): QueryParameters {
+  return Object.fromEntries(
+    Object.entries(params).map(([k, v]) => [k, secretParameter.test(k) ? '***' : v]),
+  );
+}
 
 function toList<T>(value: T | T[] | undefined): T[] {
   if (value === undefined) return [];
@@ -170,10 +196,20 @@ export class Http {
     useToken = false,
     query = {},
     responseType = 'text',
+    signal,
   }: GetDioOptions = {}): Promise<AxiosInstance> {
-    const token = await this.store.read(accessTokenKey);
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (useToken && token) headers['Authorization'] = `JWT ${token}`;
+    // Only a request that sends the token needs the encrypted store, so the public catalogue
+    // and the sign-in itself work on a device where the store cannot.
+    if (useToken) {
+      let token: string | null;
+      try {
+        token = await this.store.read(accessTokenKey);
+      } catch (error) {
+        throw secureStoreError(error);
+      }
+      if (token) headers['Authorization'] = `JWT ${token}`;
+    }
     const dio = axios.create({
       baseURL: this.baseUrl,
       headers,
@@ -185,20 +221,35 @@ export class Http {
     });
 
     dio.interceptors.request.use((request: WatchedConfig) => {
+      const params = masked((request.params ?? {}) as QueryParameters);
+      request.logAddress = dio.getUri({ ...request, params });
       this.log(rule);
-      this.log(dio.getUri(request));
+      this.log(request.logAddress);
       this.log((request.method ?? 'get').toUpperCase());
-      this.log(JSON.stringify(request.params ?? {}));
+      this.log(JSON.stringify(params));
       this.log(rule);
       const controller = new AbortController();
+      // Neither the browser's client nor Node's tells when the connection is made, so the
+      // first wait is held to the shorter of the two limits: neither is ever exceeded.
       const watchdog = new Watchdog(
         controller,
         this.receiveTimeoutMs,
-        this.connectTimeoutMs + this.receiveTimeoutMs,
+        Math.min(this.connectTimeoutMs, this.receiveTimeoutMs),
       );
+      let cancelled = false;
+      if (signal) {
+        const cancel = () => {
+          cancelled = true;
+          watchdog.stop();
+          controller.abort();
+        };
+        if (signal.aborted) cancel();
+        else signal.addEventListener('abort', cancel, { once: true });
+      }
       request.signal = controller.signal;
       request.onDownloadProgress = () => watchdog.kick();
       request.watchdog = watchdog;
+      request.cancelled = () => cancelled;
       return request;
     });
 
@@ -211,9 +262,11 @@ export class Http {
       },
       async (error: unknown) => {
         if (!(error instanceof AxiosError)) throw error;
-        const watchdog = (error.config as WatchedConfig | undefined)?.watchdog;
-        watchdog?.stop();
-        if (watchdog?.fired) {
+        const config = error.config as WatchedConfig | undefined;
+        config?.watchdog?.stop();
+        if (config?.cancelled?.())
+          throw new AxiosError('cancelled', AxiosError.ERR_CANCELED, error.config, error.request);
+        if (config?.watchdog?.fired) {
           throw new AxiosError(
             'receive timeout',
             AxiosError.ETIMEDOUT,
@@ -251,7 +304,14 @@ export class Http {
   }
 
   /** Sends one request and answers the HTTP status with the decoded body. */
-  async request({ method, path, body, passFailure, ...options }: HttpRequest): Promise<HttpAnswer> {
+  async request({
+    method,
+    path,
+    body,
+    passFailure,
+    account,
+    ...options
+  }: HttpRequest): Promise<HttpAnswer> {
     const dio = await this._getDio(options);
     try {
       const response = await dio.request({
@@ -263,8 +323,13 @@ export class Http {
       });
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
-      if (!passFailure) throw this._makeException(error);
-      throw error instanceof AxiosError ? new HttpFailure(mapFailure(error)) : error;
+      if (!(error instanceof AxiosError)) throw passFailure ? error : this._makeException(error);
+      // Account operations keep their bodies out of the log: the sent one holds passwords and
+      // codes, the answer may hold a token.
+      const record = account || passFailure ? mapFailure(error) : this._makeException(error);
+      const address = (error.config as WatchedConfig | undefined)?.logAddress ?? path;
+      this.log(`${method} ${address} failed: ${record.status ?? 'no answer'} ${record.code}`);
+      throw passFailure ? new HttpFailure(record) : record;
     }
   }
 
