@@ -3,6 +3,7 @@ import { Product } from '../../models/product';
 import type { Row } from './catalogue_store';
 import { productReadColumns, productWriteRow } from './product_columns';
 import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
+import { StoreError } from './store_error';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
@@ -21,9 +22,15 @@ function groupFromRow(row: Row): Group {
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** The local catalogue store as the app sees it. The store itself runs off the UI thread. */
+/**
+ * The local catalogue store as the app sees it. The store itself runs off the UI thread.
+ * Replacements of the catalogue run one after another (a second waits for the first), and a
+ * read waits for the replacement under way, so nobody sees or commits half of one.
+ */
 export class DatabaseService {
   private channel: Promise<StoreChannel> | undefined;
+  /** Settles when the last replacement asked for has ended, however it ended. */
+  private replacements: Promise<void> = Promise.resolve();
 
   constructor(private readonly openChannel: () => StoreChannel | Promise<StoreChannel>) {}
 
@@ -39,6 +46,7 @@ export class DatabaseService {
     convert: (row: Row) => T,
   ): Promise<T[]> {
     const out: T[] = [];
+    await this.replacements;
     await (
       await this.database
     ).call(op, args, (rows) => {
@@ -74,7 +82,31 @@ export class DatabaseService {
    * Replaces both tables in one transaction; on any failure the previous catalogue stays.
    * Products go over in batches so no single step holds the UI thread for long.
    */
-  async syncDB(
+  syncDB(
+    groups: Group[],
+    products: Product[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> {
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
+    this.replacements = run.catch(() => undefined);
+    return run;
+  }
+
+  private async replace(
+    groups: Group[],
+    products: Product[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> {
+    try {
+      await this.replaceOnce(groups, products, onWritten);
+    } catch (error) {
+      // The file was damaged and made anew under this replacement: it starts over, once.
+      if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
+      await this.replaceOnce(groups, products, onWritten);
+    }
+  }
+
+  private async replaceOnce(
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,

@@ -1,5 +1,6 @@
-import type { CatalogueStore, Row } from './catalogue_store';
+import type { Row } from './catalogue_store';
 import { type StoreArgs, type StoreChannel, type StoreOp, storeHandlers } from './protocol';
+import type { StoreHost } from './store_host';
 
 type AnyHandler = (args: unknown, emit: (rows: Row[]) => void) => unknown;
 
@@ -7,8 +8,8 @@ type AnyHandler = (args: unknown, emit: (rows: Row[]) => void) => unknown;
 export class DirectChannel implements StoreChannel {
   private readonly handlers;
 
-  constructor(store: CatalogueStore | (() => CatalogueStore | Promise<CatalogueStore>)) {
-    this.handlers = storeHandlers(typeof store === 'function' ? store : () => store);
+  constructor(host: StoreHost) {
+    this.handlers = storeHandlers(() => host);
   }
 
   async call<K extends StoreOp>(

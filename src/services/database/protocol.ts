@@ -3,6 +3,7 @@
 import type { RpcHandlers } from '../worker_rpc';
 import type { CatalogueStore, Row } from './catalogue_store';
 import { StoreError } from './store_error';
+import type { StoreHost } from './store_host';
 
 type Read<A> = { args: A; result: null; chunk: Row[] };
 type Step<A = null> = { args: A; result: null };
@@ -46,15 +47,15 @@ export function asStoreError(error: unknown): StoreError {
 
 /** The store's side of every operation, shared by the worker and the in-process channel. */
 export function storeHandlers(
-  open: () => CatalogueStore | Promise<CatalogueStore>,
+  host: () => StoreHost | Promise<StoreHost>,
 ): RpcHandlers<StoreProtocol> {
   const read =
     <A>(query: (store: CatalogueStore, args: A) => Row[]) =>
     async (args: A, emit: (rows: Row[]) => void) => {
-      const store = await open();
+      const h = await host();
       let rows: Row[];
       try {
-        rows = query(store, args);
+        rows = h.run((store) => query(store, args));
       } catch (error) {
         throw asStoreError(error);
       }
@@ -62,11 +63,11 @@ export function storeHandlers(
       return null;
     };
   const step =
-    <A>(run: (store: CatalogueStore, args: A) => void) =>
+    <A>(run: (store: CatalogueStore, args: A) => void, partOfReplacement = true) =>
     async (args: A) => {
-      const store = await open();
+      const h = await host();
       try {
-        run(store, args);
+        h.run((store) => run(store, args), { partOfReplacement });
       } catch (error) {
         throw asStoreError(error);
       }
@@ -78,10 +79,11 @@ export function storeHandlers(
     findProducts: read((s, text: string) => s.findProducts(text)),
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
     getGroups: read((s) => s.getGroups()),
-    syncBegin: step((s) => s.syncBegin()),
+    // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
+    syncBegin: step((s) => s.syncBegin(), false),
     syncProducts: step((s, json: string) => s.syncProducts(json)),
     syncGroups: step((s, json: string) => s.syncGroups(json)),
     syncCommit: step((s) => s.syncCommit()),
-    syncRollback: step((s) => s.syncRollback()),
+    syncRollback: step((s) => s.syncRollback(), false),
   };
 }

@@ -1,5 +1,9 @@
 /** Why the local catalogue store failed. */
 export type StoreErrorReason =
+  /** Another tab of the app owns the store. */
+  | 'busy'
+  /** The file was damaged and made anew; what the operation had written is gone. */
+  | 'corrupt'
   /** The store's worker did not start, or stopped. */
   | 'worker'
   /** The file was written by a newer version of the app. */
@@ -19,7 +23,12 @@ export class StoreError extends Error {
   }
 }
 
-const reasons: readonly StoreErrorReason[] = ['worker', 'version', 'statement'];
+const reasons: readonly StoreErrorReason[] = ['busy', 'corrupt', 'worker', 'version', 'statement'];
+
+export const storeBusyText =
+  'La aplicación está abierta en otra pestaña. Ciérrela para usar el catálogo.';
+
+export const storeBusyError = () => new StoreError('busy', storeBusyText);
 
 export function isStoreErrorReason(value: unknown): value is StoreErrorReason {
   return reasons.includes(value as StoreErrorReason);
