@@ -21,6 +21,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'es-GT',
+    // Requests served by the offline worker escape page.route; the installable-app tests
+    // turn it on for themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

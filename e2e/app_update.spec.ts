@@ -4,6 +4,8 @@ import { type Page, expect, test } from '@playwright/test';
 import { SelectCountryPage } from './pages';
 import { underServiceWorker } from './service_worker';
 
+test.use({ serviceWorkers: 'allow' });
+
 // The preview server reads the build from disk on each request, so changing the built worker
 // is what deploying a new version looks like to an open app.
 const workerFile = fileURLToPath(new URL('../dist/sw.js', import.meta.url));

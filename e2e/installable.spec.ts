@@ -3,6 +3,8 @@ import { SelectCountryPage } from './pages';
 import { scenario } from './service';
 import { underServiceWorker, workerCacheUrls } from './service_worker';
 
+test.use({ serviceWorkers: 'allow' });
+
 interface ManifestIcon {
   src: string;
   sizes: string;

@@ -1,4 +1,4 @@
-/** What a favourite button asks of the service. */
+/** The two favourite operations, in this order. */
 export enum FavoriteAction {
   add = 'add',
   delete = 'delete',

@@ -1,25 +1,42 @@
 import { describe, expect, test } from 'vitest';
-import { ApiError, timeoutError } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import { ApiError, HttpFailure, secureStoreError, unknownMessage } from '../services/api/api_error';
 import { StoreError } from '../services/database';
 import { loginErrorText } from './failure_text';
 
-const httpFailure = (status: number) => new ApiError(String(status), '', {}, status);
+/** The sign-in's own failure: with the answer's status, or none when no answer came. */
+function httpFailure(status?: number): HttpFailure {
+  return status === undefined
+    ? new HttpFailure(new ApiError('UNKNOWN', unknownMessage, 'no details'))
+    : new HttpFailure(new ApiError(String(status), '', {}, status));
+}
 
 describe('sign-in failure texts', () => {
   test.each([
     [
-      new StoreError('disk full'),
-      false,
+      new StoreError('statement', 'disk full'),
       'Ha ocurrido un error al sincronizar los datos con la base de datos local',
     ],
-    [httpFailure(401), true, 'Credenciales invalidas'],
-    [httpFailure(500), true, 'Internal error'],
-    [httpFailure(403), true, 'Error desconocido [403]'],
-    [new ApiError('UNKNOWN', 'Ha ocurrido un error'), true, 'Error desconocido [null]'],
-    [timeoutError(), true, 'Error desconocido [null]'],
-    [new ApiError('404', 'No encontrado', {}, 404), false, 'No encontrado [404]'],
-    [new ApiError('403', '', {}, 403), false, 'Error [403]'],
-  ])('%s at login: %s', (error, atLogin, text) => {
-    expect(loginErrorText(error, atLogin)).toBe(text);
+    [
+      new StoreError('busy', 'in use'),
+      'La aplicación está abierta en otra pestaña. Ciérrela para usar el catálogo.',
+    ],
+    [httpFailure(401), 'Credenciales invalidas'],
+    [httpFailure(500), 'Internal error'],
+    [httpFailure(403), 'Error desconocido [403]'],
+    [httpFailure(), 'Error desconocido [null]'],
+    [new ApiError('404', 'No encontrado', undefined, 404), 'No encontrado [404]'],
+    [new ApiError('403', ''), 'Error [403]'],
+    // Storing the token, or reading it back, on a device without a usable encrypted store.
+    [
+      new SecureStoreError('secure store unavailable'),
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
+    [
+      secureStoreError(new SecureStoreError('secure store unavailable')),
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
+  ])('%s', (error, text) => {
+    expect(loginErrorText(error)).toBe(text);
   });
 });

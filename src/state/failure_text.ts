@@ -1,15 +1,26 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
-import { ApiError } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import {
+  ApiError,
+  HttpFailure,
+  secureStoreUnavailableCode,
+  secureStoreUnavailableText,
+} from '../services/api/api_error';
 import { StoreError } from '../services/database';
+import { storeBusyText } from '../services/database/store_error';
 
-/**
- * The sign-in screen's message for a failure of the sign-in sequence. A failure of the sign-in
- * request itself (`atLogin`) is read by its HTTP status; later steps show their error record.
- */
-export function loginErrorText(error: unknown, atLogin = false): string {
+/** The sign-in screen's message for a failure of the sign-in sequence. */
+export function loginErrorText(error: unknown): string {
+  if (error instanceof StoreError && error.reason === 'busy') return storeBusyText;
   if (error instanceof StoreError)
     return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';
-  if (atLogin && error instanceof ApiError) {
+  if (
+    error instanceof SecureStoreError ||
+    (error instanceof ApiError && error.code === secureStoreUnavailableCode)
+  )
+    return secureStoreUnavailableText;
+  // The sign-in request's own failure is read by its HTTP status; later steps show their record.
+  if (error instanceof HttpFailure) {
     if (error.status === 401) return 'Credenciales invalidas';
     if (error.status === 500) return 'Internal error';
     return `Error desconocido [${error.status ?? 'null'}]`;

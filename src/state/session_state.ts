@@ -21,10 +21,7 @@ export const credentialsKey = 'credentials';
 
 /** How a sign-in ended; the screen turns each into its message or its navigation. */
 export type SignInOutcome =
-  | { kind: 'signedIn' }
-  | { kind: 'noCountryAccess' }
-  /** `atLogin`: the sign-in request itself failed, so `error` is the raw HTTP failure. */
-  | { kind: 'failed'; error: unknown; atLogin: boolean };
+  { kind: 'signedIn' } | { kind: 'noCountryAccess' } | { kind: 'failed'; error: unknown };
 
 export interface SessionDeps {
   api: ApiService;
@@ -166,15 +163,8 @@ export class SessionState extends ChangeNotifier {
   ): Promise<SignInOutcome> {
     const { catalogue, favorites, analytics } = this.deps;
     void this.rememberCredentials(email, password, remember).catch(debugLog);
-    let token: string;
     try {
-      token = await this.login(email, password);
-    } catch (error) {
-      debugLog('sign-in refused', String(error));
-      return { kind: 'failed', error, atLogin: true };
-    }
-    try {
-      await this.storeToken(token);
+      await this.storeToken(await this.login(email, password));
       if ((await this.hasCountryAccess()) !== true) {
         await this.removeToken();
         return { kind: 'noCountryAccess' };
@@ -199,7 +189,7 @@ export class SessionState extends ChangeNotifier {
       return { kind: 'signedIn' };
     } catch (error) {
       debugLog('sign-in failed', String(error));
-      return { kind: 'failed', error, atLogin: false };
+      return { kind: 'failed', error };
     }
   }
 

@@ -60,7 +60,7 @@ export function LoginScreen() {
       } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
       } else {
-        showSnackBar(loginErrorText(outcome.error, outcome.atLogin));
+        showSnackBar(loginErrorText(outcome.error));
       }
     } finally {
       loadingOverlay.dismiss();
