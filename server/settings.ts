@@ -16,7 +16,7 @@ export interface Settings {
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   uploadLimitBytes: number;
-  /** Test switches (scenarios, faults, outbox) answer on loopback only, and only when on. */
+  /** Test switches (scenarios, faults, outbox): off unless asked for; on loopback only. */
   testSwitches: boolean;
 }
 
@@ -44,7 +44,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   mkdirSync(dataDir, { recursive: true });
   return {
     dataDir,
-    host: process.env.HOST ?? '0.0.0.0',
+    host: process.env.HOST || '127.0.0.1',
     apiPort: int('API_PORT', 8000),
     imagePort: int('IMAGE_PORT', 8080),
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
@@ -55,7 +55,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     otpTtlSeconds: int('OTP_TTL_SECONDS', 600),
     otpMaxAttempts: int('OTP_MAX_ATTEMPTS', 5),
     uploadLimitBytes: int('UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
-    testSwitches: process.env.TEST_SWITCHES !== 'false',
+    testSwitches: process.env.TEST_SWITCHES === 'true',
     ...overrides,
   };
 }

@@ -24,6 +24,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     demoPassword: testPassword,
     productsPerCompany: 40,
     pageSize: 15,
+    testSwitches: true,
     ...overrides,
   });
   return {
