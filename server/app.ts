@@ -1,6 +1,7 @@
 // The REST service under /api: framework set-up, the envelope every failure answers in, the
 // sign-in check, and the routes by resource.
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { corsHeaders, corsOrigin } from './cors';
@@ -20,6 +21,8 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
     allowedHeaders: corsHeaders,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
+  // Limits are applied where guessing is possible (see throttle.ts), not to every route.
+  await app.register(rateLimit, { global: false });
   // The client sends "Content-Type: application/json" on every request, bodiless ones too.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApi } from './app';
-import { createContext } from './context';
+import { type ServiceContext, createContext } from './context';
 import { buildImageServer } from './image_server';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';
@@ -17,10 +17,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function seedIfNew(db: DB, settings: Settings): void {
+async function seedIfNew({ db, settings, demoPasswordHash }: ServiceContext): Promise<void> {
   const seeded = db.prepare("select value from meta where key = 'seeded'").get();
   if (seeded) return;
-  seedAll(db, settings);
+  seedAll(db, { ...settings, demoPasswordHash: await demoPasswordHash() });
   db.prepare("insert or replace into meta (key, value) values ('seeded', ?)").run(
     new Date().toISOString(),
   );
@@ -30,8 +30,9 @@ function seedIfNew(db: DB, settings: Settings): void {
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
   const db = openDatabase(join(settings.dataDir, 'service.db'));
-  seedIfNew(db, settings);
-  const api = await buildApi(createContext(db, settings));
+  const ctx = createContext(db, settings);
+  await seedIfNew(ctx);
+  const api = await buildApi(ctx);
   const images = await buildImageServer(db, settings);
   await api.listen({ host: settings.host, port: settings.apiPort });
   await images.listen({ host: settings.host, port: settings.imagePort });

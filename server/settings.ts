@@ -16,6 +16,12 @@ export interface Settings {
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   uploadLimitBytes: number;
+  /** Window of the limits below. */
+  limitWindowSeconds: number;
+  /** Failed sign-ins, registrations and code requests per account (or e-mail) in the window. */
+  accountAttempts: number;
+  /** The same per caller address. */
+  addressAttempts: number;
   /** Test switches (scenarios, faults, outbox): off unless asked for; on loopback only. */
   testSwitches: boolean;
 }
@@ -55,6 +61,9 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     otpTtlSeconds: int('OTP_TTL_SECONDS', 600),
     otpMaxAttempts: int('OTP_MAX_ATTEMPTS', 5),
     uploadLimitBytes: int('UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
+    limitWindowSeconds: int('LIMIT_WINDOW_SECONDS', 900),
+    accountAttempts: int('ACCOUNT_ATTEMPTS', 5),
+    addressAttempts: int('ADDRESS_ATTEMPTS', 30),
     testSwitches: process.env.TEST_SWITCHES === 'true',
     ...overrides,
   };

@@ -161,10 +161,14 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
     const { scenario = 'default', productsPerCompany, pageSize, productsFor } = req.body ?? {};
     state.rules = [];
     state.journal = [];
-    ctx.recoveryGuesses.clear();
+    ctx.throttle.clear();
     settings.pageSize = pageSize ?? settings.pageSize;
     const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
-    seedAll(db, { productsPerCompany: count, productsFor, demoPassword: settings.demoPassword });
+    seedAll(db, {
+      productsPerCompany: count,
+      productsFor,
+      demoPasswordHash: await ctx.demoPasswordHash(),
+    });
     return { status_code: 200, scenario, productsPerCompany: count, pageSize: settings.pageSize };
   });
 
