@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -58,6 +58,27 @@ test('a data folder from before Argon2 and token versions still signs in', async
       headers: { authorization: `JWT ${access_token}` },
     });
     expect(me.status).toBe(200);
+  } finally {
+    await service.close();
+  }
+});
+
+test('the data folder and every file in it are readable by the service user only', async () => {
+  const dataDir = folder();
+  // As an earlier run or a generous umask may have left them.
+  chmodSync(dataDir, 0o755);
+  writeFileSync(join(dataDir, 'jwt_secret'), 'un-secreto-viejo\n', { mode: 0o644 });
+  // No demo password given: the service makes one and keeps it in the folder.
+  const { demoPassword: _given, ...rest } = settings(dataDir);
+  const service = await startService(rest);
+  try {
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(dataDir)).toBe(0o700);
+    const files = readdirSync(dataDir).sort();
+    expect(files).toEqual(
+      expect.arrayContaining(['demo_password', 'jwt_secret', 'service.db', 'service.db-wal']),
+    );
+    for (const file of files) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600]);
   } finally {
     await service.close();
   }

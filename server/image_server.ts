@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { corsOrigin } from './cors';
+import { answerFailuresInEnvelope, serverOptions } from './framework';
 import { PictureCache, drawPicture } from './pictures';
 import type { DB } from './schema';
 import type { Settings } from './settings';
@@ -12,8 +14,11 @@ const sizes: Record<string, [number, number]> = {
 
 /** Serves product pictures at /<folder>/<720x576|Originales>/<file>, drawn on request. */
 export async function buildImageServer(db: DB, settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify(serverOptions(settings));
+  // Pages of other origins show these pictures in <img> elements.
+  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   await app.register(cors, { origin: corsOrigin(settings) });
+  answerFailuresInEnvelope(app);
   const cache = new PictureCache();
   const companyByFolder = db.prepare('select db from companies where folder = ?');
   const productPicture = db.prepare(

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApi } from './app';
 import { type ServiceContext, createContext } from './context';
 import { buildImageServer } from './image_server';
+import { privateDatabase } from './private_files';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';
 import { type Settings, loadSettings } from './settings';
@@ -29,7 +30,9 @@ async function seedIfNew({ db, settings, demoPasswordHash }: ServiceContext): Pr
 /** Starts the API and the picture server; ports 0 pick free ones (tests). */
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
-  const db = openDatabase(join(settings.dataDir, 'service.db'));
+  const file = join(settings.dataDir, 'service.db');
+  privateDatabase(file);
+  const db = openDatabase(file);
   const ctx = createContext(db, settings);
   await seedIfNew(ctx);
   const api = await buildApi(ctx);
