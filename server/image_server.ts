@@ -3,7 +3,7 @@ import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { corsOrigin } from './cors';
 import { answerFailuresInEnvelope, serverOptions } from './framework';
-import { PictureCache, drawPicture } from './pictures';
+import { PictureCache, PicturePainter } from './pictures';
 import type { DB } from './schema';
 import type { Settings } from './settings';
 
@@ -19,6 +19,8 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
   await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   await app.register(cors, { origin: corsOrigin(settings) });
   answerFailuresInEnvelope(app);
+  const painter = new PicturePainter();
+  app.addHook('onClose', () => painter.close());
   const cache = new PictureCache();
   const companyByFolder = db.prepare('select db from companies where folder = ?');
   const productPicture = db.prepare(
@@ -39,14 +41,16 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
         productPicture.get(company.db, code) !== undefined ||
         extraPicture.get(company.db, file) !== undefined;
       if (!exists) return reply.code(404).send();
-      const body = cache.get(`${folder}/${size}/${file}`, () => drawPicture(file, ...dims));
+      const body = await cache.get(`${folder}/${size}/${file}`, () => painter.draw(file, ...dims));
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
     },
   );
 
   app.get<{ Params: { file: string } }>('/news/:file', async (req, reply) => {
     if (newsPicture.get(req.params.file) === undefined) return reply.code(404).send();
-    const body = cache.get(`news/${req.params.file}`, () => drawPicture(req.params.file, 720, 400));
+    const body = await cache.get(`news/${req.params.file}`, () =>
+      painter.draw(req.params.file, 720, 400),
+    );
     return reply.type('image/jpeg').send(body);
   });
   return app;
