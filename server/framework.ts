@@ -3,7 +3,8 @@
 // the service's envelope with a Spanish message.
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { refuse } from './http';
 import type { Settings } from './settings';
 
 const messages: Record<number, string> = {
@@ -52,13 +53,9 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
     clientErrorHandler: clientError,
     // An address that does not decode (e.g. "%E0%A4%A") or a parameter past its length.
     frameworkErrors: (_error, _request, reply) => {
-      void refuseInEnvelope(reply, 400, 'Dirección inválida');
+      void refuse(reply, 400, 'Dirección inválida');
     },
   };
-}
-
-export function refuseInEnvelope(reply: FastifyReply, status: number, message?: string) {
-  return reply.code(status).type('application/json').send(envelope(status, message));
 }
 
 /** Failures of a route or of the framework around it, in the envelope. */
@@ -68,11 +65,11 @@ export function answerFailuresInEnvelope(app: FastifyInstance): void {
       const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500) {
         console.error(error);
-        return refuseInEnvelope(reply, status, 'Error interno');
+        return refuse(reply, status, 'Error interno');
       }
       // The framework's own messages are English; the service speaks Spanish.
       const own = error.code?.startsWith('FST_') ? undefined : error.message;
-      return refuseInEnvelope(reply, status, own ?? messages[status]);
+      return refuse(reply, status, own ?? messages[status] ?? 'Solicitud inválida');
     },
   );
 }
