@@ -46,6 +46,7 @@ export default defineConfig({
         API_PORT: String(e2ePorts.api),
         IMAGE_PORT: String(e2ePorts.images),
         HOST: '127.0.0.1',
+        TEST_SWITCHES: 'true',
         DATA_DIR: `.data/e2e-${offset}`,
         DEMO_PASSWORD: 'demo-e2e-password',
         PRODUCTS_PER_COMPANY: '600',

@@ -110,6 +110,7 @@ async function main() {
     productsPerCompany: 0,
     pageSize: 1000,
     corsOrigins: [`http://127.0.0.1:${ports.app}`],
+    testSwitches: true,
   });
   const browser = await chromium.launch({ executablePath: findChromium() });
   const rows: string[][] = [];

@@ -1,9 +1,13 @@
 // The REST service under /api: framework set-up, the envelope every failure answers in, the
 // sign-in check, and the routes by resource.
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context';
 import { corsHeaders, corsOrigin } from './cors';
+import { answerFailuresInEnvelope, serverOptions } from './framework';
 import { refuse } from './http';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
@@ -14,12 +18,19 @@ import { testSwitches } from './test_switches';
 
 export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
-  const app = Fastify({ logger: false, bodyLimit: settings.uploadLimitBytes });
+  const app = Fastify(serverOptions(settings));
+  // JSON only: helmet's defaults fit (no framing, no sniffing, resources for its own origin);
+  // the client's calls are CORS requests, which the resource policy does not restrict.
+  await app.register(helmet);
   await app.register(cors, {
     origin: corsOrigin(settings),
     allowedHeaders: corsHeaders,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
+  // Catalogue pages are large and repetitive; compressed they are a fraction on a phone.
+  await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });
+  // Limits are applied where guessing is possible (see throttle.ts), not to every route.
+  await app.register(rateLimit, { global: false });
   // The client sends "Content-Type: application/json" on every request, bodiless ones too.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -28,17 +39,11 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(Object.assign(new Error('invalid JSON body'), { statusCode: 400 }), undefined);
+      done(Object.assign(new Error('El cuerpo no es JSON válido'), { statusCode: 400 }), undefined);
     }
   });
   // Every failure answers in the service's envelope, never as a bare framework error page.
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status === 500) console.error(error);
-    void reply
-      .code(status)
-      .send({ status_code: status, message: status === 500 ? 'Error interno' : error.message });
-  });
+  answerFailuresInEnvelope(app);
   app.setNotFoundHandler((_req, reply) => refuse(reply, 404, 'Ruta desconocida'));
 
   app.decorateRequest('account', null);

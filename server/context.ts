@@ -1,8 +1,10 @@
 // What every route of the service is handed: the database, the settings and the services
 // built once over them.
-import { AttemptLimiter, OtpCodes } from './otp';
+import { OtpCodes } from './otp';
+import { hashPassword } from './passwords';
 import type { DB } from './schema';
 import type { Settings } from './settings';
+import { Throttle } from './throttle';
 import { Tokens } from './tokens';
 
 export interface ServiceContext {
@@ -10,17 +12,20 @@ export interface ServiceContext {
   settings: Settings;
   tokens: Tokens;
   otp: OtpCodes;
-  /** Wrong recovery codes per caller address (recovery sends the code alone). */
-  recoveryGuesses: AttemptLimiter;
+  throttle: Throttle;
+  /** Hashed once per process: seeding and every reset reuse it. */
+  demoPasswordHash(): Promise<string>;
 }
 
 export function createContext(db: DB, settings: Settings): ServiceContext {
+  let demoHash: Promise<string> | undefined;
   return {
     db,
     settings,
     tokens: new Tokens(settings.jwtSecret),
     otp: new OtpCodes(db, settings),
-    recoveryGuesses: new AttemptLimiter(settings.otpMaxAttempts, settings.otpTtlSeconds * 1000),
+    throttle: new Throttle(),
+    demoPasswordHash: () => (demoHash ??= hashPassword(settings.demoPassword)),
   };
 }
 

@@ -1,17 +1,16 @@
 import type { Settings } from './settings';
 
-// Without a setting, any host's development client ports (Vite dev 5173, preview 4173) may call.
-const devClient = /^https?:\/\/[^/]+:(5173|4173)$/;
+// A page served from this machine, on any port (Vite dev, preview, tests).
+const loopback = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+/** The configured origins and loopback ones may call from a browser; nobody else. */
 export function corsOrigin(
   settings: Settings,
 ): (origin: string | undefined, cb: (e: Error | null, allow: boolean) => void) => void {
   return (origin, cb) => {
+    // No Origin header: not a cross-origin browser call, nothing for CORS to decide.
     if (!origin) return cb(null, true);
-    const allowed = settings.corsOrigins.length
-      ? settings.corsOrigins.includes(origin)
-      : devClient.test(origin);
-    cb(null, allowed);
+    cb(null, loopback.test(origin) || settings.corsOrigins.includes(origin));
   };
 }
 

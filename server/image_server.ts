@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { corsOrigin } from './cors';
-import { PictureCache, drawPicture } from './pictures';
+import { answerFailuresInEnvelope, serverOptions } from './framework';
+import { PictureCache, PicturePainter } from './pictures';
 import type { DB } from './schema';
 import type { Settings } from './settings';
 
@@ -12,8 +14,13 @@ const sizes: Record<string, [number, number]> = {
 
 /** Serves product pictures at /<folder>/<720x576|Originales>/<file>, drawn on request. */
 export async function buildImageServer(db: DB, settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify(serverOptions(settings));
+  // Pages of other origins show these pictures in <img> elements.
+  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   await app.register(cors, { origin: corsOrigin(settings) });
+  answerFailuresInEnvelope(app);
+  const painter = new PicturePainter();
+  app.addHook('onClose', () => painter.close());
   const cache = new PictureCache();
   const companyByFolder = db.prepare('select db from companies where folder = ?');
   const productPicture = db.prepare(
@@ -34,14 +41,16 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
         productPicture.get(company.db, code) !== undefined ||
         extraPicture.get(company.db, file) !== undefined;
       if (!exists) return reply.code(404).send();
-      const body = cache.get(`${folder}/${size}/${file}`, () => drawPicture(file, ...dims));
+      const body = await cache.get(`${folder}/${size}/${file}`, () => painter.draw(file, ...dims));
       return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
     },
   );
 
   app.get<{ Params: { file: string } }>('/news/:file', async (req, reply) => {
     if (newsPicture.get(req.params.file) === undefined) return reply.code(404).send();
-    const body = cache.get(`news/${req.params.file}`, () => drawPicture(req.params.file, 720, 400));
+    const body = await cache.get(`news/${req.params.file}`, () =>
+      painter.draw(req.params.file, 720, 400),
+    );
     return reply.type('image/jpeg').send(body);
   });
   return app;

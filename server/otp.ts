@@ -15,28 +15,37 @@ export class OtpCodes {
     return createHmac('sha256', this.settings.jwtSecret).update(`otp:${code}`).digest('hex');
   }
 
-  /** A new code for each user; earlier codes of the same purpose stop working. */
+  /**
+   * One new code for the given users (the accounts of one e-mail address); their earlier codes
+   * of the same purpose stop working. No other live code of the purpose is the same, so a code
+   * sent alone (password recovery) leads back to these accounts only.
+   */
   issue(userIds: number[], purpose: OtpPurpose): string {
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const expires = Date.now() + this.settings.otpTtlSeconds * 1000;
+    const now = Date.now();
+    const expires = now + this.settings.otpTtlSeconds * 1000;
     const retire = this.db.prepare(
       'update otp_codes set used = 1 where user_id = ? and purpose = ? and used = 0',
+    );
+    const taken = this.db.prepare(
+      'select 1 from otp_codes where purpose = ? and code_hash = ? and used = 0 and expires_at > ?',
     );
     const insert = this.db.prepare(
       'insert into otp_codes (user_id, purpose, code_hash, expires_at) values (?, ?, ?, ?)',
     );
-    this.db.transaction(() => {
-      for (const id of userIds) {
-        retire.run(id, purpose);
-        insert.run(id, purpose, this.hash(code), expires);
-      }
+    return this.db.transaction(() => {
+      for (const id of userIds) retire.run(id, purpose);
+      let code: string;
+      do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      while (taken.get(purpose, this.hash(code), now));
+      for (const id of userIds) insert.run(id, purpose, this.hash(code), expires);
+      return code;
     })();
-    return code;
   }
 
   /**
-   * Checks `code` and uses it up. For a known user a wrong code costs one attempt; when the
-   * user is not known (password recovery sends only the code) the caller limits attempts.
+   * Checks `code` and uses it up. For a known user a wrong code costs one attempt, and a few
+   * lock the code; when the user is not known (password recovery sends only the code) the
+   * caller limits wrong codes per caller address.
    */
   consume(code: string, purpose: OtpPurpose, userId?: number): number[] {
     const now = Date.now();
@@ -63,31 +72,5 @@ export class OtpCodes {
     const use = this.db.prepare('update otp_codes set used = 1 where id = ?');
     for (const row of rows) use.run(row.id);
     return rows.map((r) => r.user_id);
-  }
-}
-
-/** Failed guesses per caller address, for exchanges that carry no account. */
-export class AttemptLimiter {
-  private readonly failures = new Map<string, { count: number; until: number }>();
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  blocked(key: string): boolean {
-    const entry = this.failures.get(key);
-    if (!entry || entry.until < Date.now()) return false;
-    return entry.count >= this.max;
-  }
-
-  fail(key: string): void {
-    const entry = this.failures.get(key);
-    if (!entry || entry.until < Date.now())
-      this.failures.set(key, { count: 1, until: Date.now() + this.windowMs });
-    else entry.count++;
-  }
-
-  clear(): void {
-    this.failures.clear();
   }
 }

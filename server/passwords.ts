@@ -1,18 +1,28 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Argon2id, computed on the thread pool: a burst of sign-ins never holds up other requests.
+import { scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import { hash, verify } from '@node-rs/argon2';
 
-const keyLength = 32;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+) => Promise<Buffer>;
 
-/** "scrypt$salt$hash", both base64url. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, keyLength);
-  return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
+export const minPasswordLength = 8;
+export const shortPasswordMessage = `La contraseña debe tener al menos ${minPasswordLength} caracteres`;
+
+/** A PHC string ("$argon2id$v=19$..."), the library's defaults (19 MiB, 2 passes). */
+export function hashPassword(password: string): Promise<string> {
+  return hash(password);
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length);
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (stored.startsWith('$argon2')) return verify(stored, password).catch(() => false);
+  // Data folders seeded before Argon2 hold "scrypt$salt$hash".
+  const [scheme, salt, digest] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !digest) return false;
+  const expected = Buffer.from(digest, 'base64url');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length);
   return timingSafeEqual(actual, expected);
 }

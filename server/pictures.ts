@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 import jpeg from 'jpeg-js';
 
 function hue2rgb(h: number, s: number, l: number): [number, number, number] {
@@ -48,12 +49,85 @@ export function drawPicture(name: string, width: number, height: number): Buffer
   return jpeg.encode({ data, width, height }, 80).data;
 }
 
-/** Keeps the last pictures drawn, since drawing one costs tens of milliseconds. */
+export interface PictureJob {
+  id: number;
+  name: string;
+  width: number;
+  height: number;
+}
+
+interface PictureAnswer {
+  id: number;
+  data?: Uint8Array;
+  error?: string;
+}
+
+interface Pending {
+  resolve(data: Buffer): void;
+  reject(error: Error): void;
+}
+
+/**
+ * Draws on worker threads, since one picture costs tens of milliseconds of CPU that would
+ * otherwise hold up every request of the process, the API's too. Workers start on first use;
+ * one that fails fails its jobs and is replaced on the next.
+ */
+export class PicturePainter {
+  private readonly workers: (Worker | undefined)[];
+  private readonly pending = new Map<number, Pending & { slot: number }>();
+  private nextId = 0;
+  private nextSlot = 0;
+
+  constructor(size = 2) {
+    this.workers = Array.from({ length: size }, () => undefined);
+  }
+
+  draw(name: string, width: number, height: number): Promise<Buffer> {
+    const slot = this.nextSlot;
+    this.nextSlot = (this.nextSlot + 1) % this.workers.length;
+    const worker = (this.workers[slot] ??= this.start(slot));
+    const id = this.nextId++;
+    return new Promise<Buffer>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, slot });
+      worker.postMessage({ id, name, width, height } satisfies PictureJob);
+    });
+  }
+
+  private start(slot: number): Worker {
+    const worker = new Worker(new URL('./picture_worker_start.mjs', import.meta.url));
+    worker.unref();
+    worker.on('message', ({ id, data, error }: PictureAnswer) => {
+      const job = this.pending.get(id);
+      this.pending.delete(id);
+      if (data) job?.resolve(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+      else job?.reject(new Error(error ?? 'picture not drawn'));
+    });
+    const fail = (error: Error) => {
+      if (this.workers[slot] === worker) this.workers[slot] = undefined;
+      for (const [id, job] of this.pending)
+        if (job.slot === slot) {
+          this.pending.delete(id);
+          job.reject(error);
+        }
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`picture worker stopped (${code})`)));
+    return worker;
+  }
+
+  async close(): Promise<void> {
+    const running = this.workers.filter((w): w is Worker => w !== undefined);
+    this.workers.fill(undefined);
+    await Promise.all(running.map((w) => w.terminate()));
+  }
+}
+
+/** Keeps the last pictures drawn (and those being drawn, so a picture is drawn once). */
 export class PictureCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, Promise<Buffer>>();
   constructor(private readonly limit = 300) {}
 
-  get(key: string, draw: () => Buffer): Buffer {
+  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -62,6 +136,10 @@ export class PictureCache {
     }
     const made = draw();
     this.entries.set(key, made);
+    // A failed drawing is not kept: the next request tries again.
+    made.catch(() => {
+      if (this.entries.get(key) === made) this.entries.delete(key);
+    });
     if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
     return made;
   }

@@ -39,6 +39,8 @@ create table if not exists users (
   show_preferential_price integer not null default 0, show_stock integer not null default 0,
   show_cost integer not null default 0,
   countries text not null default '',
+  -- Raised by a password reset: access tokens carry it, older ones stop working.
+  token_version integer not null default 0,
   unique (db, email)
 );
 create table if not exists favorites (
@@ -90,10 +92,18 @@ create table if not exists order_requests (
 create table if not exists meta (key text primary key, value text not null);
 `;
 
+/** Columns added since a data folder may have been created. */
+function migrate(db: DB): void {
+  const userColumns = db.pragma('table_info(users)') as { name: string }[];
+  if (!userColumns.some((c) => c.name === 'token_version'))
+    db.exec('alter table users add column token_version integer not null default 0');
+}
+
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  migrate(db);
   return db;
 }

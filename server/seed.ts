@@ -1,4 +1,3 @@
-import { hashPassword } from './passwords';
 import type { DB } from './schema';
 
 export interface Company {
@@ -266,7 +265,8 @@ export interface SeedOptions {
   productsPerCompany: number;
   /** Catalogue sizes of single companies, overriding productsPerCompany. */
   productsFor?: Record<string, number>;
-  demoPassword: string;
+  /** The demo password's hash, made once and shared by every demo account. */
+  demoPasswordHash: string;
 }
 
 /** Empties every table and writes the demo data. */
@@ -289,7 +289,6 @@ export function seedAll(db: DB, options: SeedOptions): void {
     'special_prices',
     'news',
   ];
-  const passwordHash = hashPassword(options.demoPassword);
   db.transaction(() => {
     for (const t of tables) db.prepare(`delete from ${t}`).run();
     db.prepare(`delete from sqlite_sequence`).run();
@@ -314,7 +313,7 @@ export function seedAll(db: DB, options: SeedOptions): void {
       insertUser.run({
         db: u.db,
         email: u.email,
-        hash: passwordHash,
+        hash: options.demoPasswordHash,
         first: staff ? 'Carlos' : 'María',
         last: staff ? 'Pérez' : 'López',
         type: u.type,

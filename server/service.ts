@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApi } from './app';
-import { createContext } from './context';
+import { type ServiceContext, createContext } from './context';
 import { buildImageServer } from './image_server';
+import { privateDatabase } from './private_files';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';
 import { type Settings, loadSettings } from './settings';
@@ -17,10 +18,10 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-function seedIfNew(db: DB, settings: Settings): void {
+async function seedIfNew({ db, settings, demoPasswordHash }: ServiceContext): Promise<void> {
   const seeded = db.prepare("select value from meta where key = 'seeded'").get();
   if (seeded) return;
-  seedAll(db, settings);
+  seedAll(db, { ...settings, demoPasswordHash: await demoPasswordHash() });
   db.prepare("insert or replace into meta (key, value) values ('seeded', ?)").run(
     new Date().toISOString(),
   );
@@ -29,9 +30,12 @@ function seedIfNew(db: DB, settings: Settings): void {
 /** Starts the API and the picture server; ports 0 pick free ones (tests). */
 export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
   const settings = loadSettings(overrides);
-  const db = openDatabase(join(settings.dataDir, 'service.db'));
-  seedIfNew(db, settings);
-  const api = await buildApi(createContext(db, settings));
+  const file = join(settings.dataDir, 'service.db');
+  privateDatabase(file);
+  const db = openDatabase(file);
+  const ctx = createContext(db, settings);
+  await seedIfNew(ctx);
+  const api = await buildApi(ctx);
   const images = await buildImageServer(db, settings);
   await api.listen({ host: settings.host, port: settings.apiPort });
   await images.listen({ host: settings.host, port: settings.imagePort });

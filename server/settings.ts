@@ -1,13 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { privateFile, privateFolder } from './private_files';
 
 export interface Settings {
   dataDir: string;
   host: string;
   apiPort: number;
   imagePort: number;
-  /** Origins allowed to call the service from a browser; empty means the dev client ports. */
+  /** Origins allowed to call the service from a browser, besides loopback ones. */
   corsOrigins: string[];
   pageSize: number;
   productsPerCompany: number;
@@ -16,7 +17,15 @@ export interface Settings {
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   uploadLimitBytes: number;
-  /** Test switches (scenarios, faults, outbox) answer on loopback only, and only when on. */
+  /** A request must arrive whole within this; a silent connection is closed after it. */
+  requestTimeoutMs: number;
+  /** Window of the limits below. */
+  limitWindowSeconds: number;
+  /** Failed sign-ins, registrations and code requests per account (or e-mail) in the window. */
+  accountAttempts: number;
+  /** The same per caller address. */
+  addressAttempts: number;
+  /** Test switches (scenarios, faults, outbox): off unless asked for; on loopback only. */
   testSwitches: boolean;
 }
 
@@ -33,7 +42,10 @@ function persistentSecret(dataDir: string, envName: string, file: string, bytes:
   const fromEnv = process.env[envName];
   if (fromEnv) return fromEnv;
   const path = join(dataDir, file);
-  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  if (existsSync(path)) {
+    privateFile(path);
+    return readFileSync(path, 'utf8').trim();
+  }
   const value = randomBytes(bytes).toString('base64url');
   writeFileSync(path, value + '\n', { mode: 0o600 });
   return value;
@@ -41,10 +53,10 @@ function persistentSecret(dataDir: string, envName: string, file: string, bytes:
 
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(overrides.dataDir ?? process.env.DATA_DIR ?? '.data');
-  mkdirSync(dataDir, { recursive: true });
+  privateFolder(dataDir);
   return {
     dataDir,
-    host: process.env.HOST ?? '0.0.0.0',
+    host: process.env.HOST || '127.0.0.1',
     apiPort: int('API_PORT', 8000),
     imagePort: int('IMAGE_PORT', 8080),
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter(Boolean),
@@ -55,7 +67,11 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     otpTtlSeconds: int('OTP_TTL_SECONDS', 600),
     otpMaxAttempts: int('OTP_MAX_ATTEMPTS', 5),
     uploadLimitBytes: int('UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024),
-    testSwitches: process.env.TEST_SWITCHES !== 'false',
+    requestTimeoutMs: int('REQUEST_TIMEOUT_MS', 30_000),
+    limitWindowSeconds: int('LIMIT_WINDOW_SECONDS', 900),
+    accountAttempts: int('ACCOUNT_ATTEMPTS', 5),
+    addressAttempts: int('ADDRESS_ATTEMPTS', 30),
+    testSwitches: process.env.TEST_SWITCHES === 'true',
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 // The one check in front of every private route: a valid "JWT <token>" of an active account,
-// and a "db" query parameter, when sent, of that account's company.
+// issued since its last password reset, and a "db" query parameter, when sent, of that
+// account's company.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { type Query, refuse } from './http';
@@ -22,7 +23,8 @@ export function signedIn({ db, tokens }: ServiceContext) {
     const token = bearer(request);
     const payload = token ? await tokens.verify(token, 'access') : undefined;
     const user = payload ? (userById.get(Number(payload.sub)) as UserRow | undefined) : undefined;
-    if (!user || !user.is_active) return refuse(reply, 401, 'Token inválido o ausente');
+    if (!user || !user.is_active || payload?.ver !== user.token_version)
+      return refuse(reply, 401, 'Token inválido o ausente');
     const requested = (request.query as Query).db;
     if (requested !== undefined && requested !== user.db)
       return refuse(reply, 403, 'La cuenta no pertenece a esta empresa');

@@ -24,6 +24,7 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
     demoPassword: testPassword,
     productsPerCompany: 40,
     pageSize: 15,
+    testSwitches: true,
     ...overrides,
   });
   return {
@@ -49,10 +50,11 @@ export async function startTestService(overrides: Partial<Settings> = {}): Promi
  */
 export function serviceForTests(
   reset = { productsPerCompany: 40, pageSize: 15 },
+  overrides: Partial<Settings> = {},
 ): () => TestService {
   let service: TestService | undefined;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService(overrides);
   });
   afterAll(async () => {
     await service?.stop();

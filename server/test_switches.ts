@@ -2,8 +2,9 @@
 // faults (delay, forced status, slow body), read the request journal and the mail outbox.
 // They answer only to callers on this machine.
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { RouteOptions, ServiceContext } from './context';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { RouteOptions } from './context';
+import { refuse } from './http';
 import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
 
 export interface FaultRule {
@@ -26,6 +27,27 @@ export interface JournalEntry {
   body: unknown;
 }
 
+/** Body members that never reach the journal. */
+const secretFields = new Set(['password', 'otp', 'token', 'access_token', 'refresh_token']);
+
+function redacted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redacted);
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, v]) => [
+      key,
+      secretFields.has(key) ? '[redacted]' : redacted(v),
+    ]),
+  );
+}
+
+/** Keeps the scheme, so tests still see how the token was sent, but never the token. */
+function redactedAuthorization(header: string | undefined): string | undefined {
+  if (header === undefined || header === '') return header;
+  const scheme = /^(\S+) +\S/.exec(header)?.[1];
+  return scheme ? `${scheme} [redacted]` : '[redacted]';
+}
+
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
@@ -33,6 +55,11 @@ function isLoopback(address: string | undefined): boolean {
 
 function pathOf(req: FastifyRequest): string {
   return req.url.split('?')[0];
+}
+
+/** Decided on the route the request matched, never on the raw URL (which may be encoded). */
+function isSwitch(req: FastifyRequest): boolean {
+  return req.routeOptions.config?.testSwitch === true;
 }
 
 function matches(rule: FaultRule, req: FastifyRequest): boolean {
@@ -43,46 +70,51 @@ function matches(rule: FaultRule, req: FastifyRequest): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    testSwitch?: boolean;
+  }
+}
+
+interface SwitchState {
+  rules: FaultRule[];
+  journal: JournalEntry[];
+}
+
 /**
- * Registered at the top of the API, not encapsulated (see `skip-override` below), so that its
- * journal and fault hooks see every route.
+ * Registered at the top of the API and not encapsulated (`skip-override` below), so that the
+ * journal and the faults see every route; the switches themselves live in a child context of
+ * their own, behind its loopback guard.
  */
 export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  registerSwitches(app, ctx);
-};
-(testSwitches as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
-  const { db, settings } = ctx;
-  let rules: FaultRule[] = [];
-  let journal: JournalEntry[] = [];
+  const state: SwitchState = { rules: [], journal: [] };
   const slow = new WeakMap<FastifyRequest, number>();
 
   const take = (req: FastifyRequest): FaultRule | undefined => {
-    if (pathOf(req).startsWith('/api/_test/')) return undefined;
-    const rule = rules.find((r) => matches(r, req));
+    const rule = state.rules.find((r) => matches(r, req));
     if (rule && rule.times !== undefined && --rule.times <= 0)
-      rules = rules.filter((r) => r !== rule);
+      state.rules = state.rules.filter((r) => r !== rule);
     return rule;
   };
 
   app.addHook('preHandler', async (req, reply) => {
-    if (pathOf(req).startsWith('/api/_test/')) {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(404).send();
-      return;
-    }
-    journal.push({
+    if (isSwitch(req)) return;
+    state.journal.push({
       method: req.method,
       path: pathOf(req),
       query: { ...(req.query as Record<string, string>) },
-      authorization: req.headers.authorization,
-      body: req.body,
+      authorization: redactedAuthorization(req.headers.authorization),
+      body: redacted(req.body),
     });
-    if (journal.length > 2000) journal = journal.slice(-1000);
+    if (state.journal.length > 2000) state.journal = state.journal.slice(-1000);
     const rule = take(req);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
-    if (rule.slowBodyMs) slow.set(req, rule.slowBodyMs);
+    if (rule.slowBodyMs) {
+      slow.set(req, rule.slowBodyMs);
+      // A compressed answer would sit in the compressor until the pause ends.
+      req.headers['x-no-compression'] = '1';
+    }
     if (rule.status)
       return reply.code(rule.status).send({ status_code: rule.status, message: 'forced' });
   });
@@ -101,6 +133,23 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
     );
   });
 
+  await app.register(switchRoutes, { ctx, state, prefix: '/api/_test' });
+};
+(testSwitches as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = async (
+  app,
+  { ctx, state },
+) => {
+  const { db, settings } = ctx;
+  // Only callers on this machine; anyone else is told there is no such route.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return refuse(reply, 404, 'Ruta desconocida');
+  });
+  app.addHook('onRoute', (route) => {
+    route.config = { ...route.config, testSwitch: true };
+  });
+
   app.post<{
     Body: {
       scenario?: string;
@@ -108,19 +157,23 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
       pageSize?: number;
       productsFor?: Record<string, number>;
     };
-  }>('/api/_test/reset', async (req) => {
+  }>('/reset', async (req) => {
     const { scenario = 'default', productsPerCompany, pageSize, productsFor } = req.body ?? {};
-    rules = [];
-    journal = [];
-    ctx.recoveryGuesses.clear();
+    state.rules = [];
+    state.journal = [];
+    ctx.throttle.clear();
     settings.pageSize = pageSize ?? settings.pageSize;
     const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
-    seedAll(db, { productsPerCompany: count, productsFor, demoPassword: settings.demoPassword });
+    seedAll(db, {
+      productsPerCompany: count,
+      productsFor,
+      demoPasswordHash: await ctx.demoPasswordHash(),
+    });
     return { status_code: 200, scenario, productsPerCompany: count, pageSize: settings.pageSize };
   });
 
   app.post<{ Body: { db: string; products: Partial<SeedProduct>[] } }>(
-    '/api/_test/products',
+    '/products',
     async (req, reply) => {
       const company = companies.find((c) => c.db === req.body?.db);
       if (!company) return reply.code(400).send({ status_code: 400, message: 'unknown db' });
@@ -153,7 +206,7 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   app.post<{ Body: { email: string; db: string; countries?: string; is_active?: boolean } }>(
-    '/api/_test/users',
+    '/users',
     async (req) => {
       const { email, db: company, countries, is_active } = req.body;
       if (countries !== undefined)
@@ -172,27 +225,27 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { rules: FaultRule[] } }>('/api/_test/faults', async (req) => {
-    rules = [...rules, ...(req.body?.rules ?? [])];
-    return { status_code: 200, rules: rules.length };
+  app.post<{ Body: { rules: FaultRule[] } }>('/faults', async (req) => {
+    state.rules = [...state.rules, ...(req.body?.rules ?? [])];
+    return { status_code: 200, rules: state.rules.length };
   });
 
-  app.delete('/api/_test/faults', async () => {
-    rules = [];
+  app.delete('/faults', async () => {
+    state.rules = [];
     return { status_code: 200 };
   });
 
-  app.get<{ Querystring: { path?: string } }>('/api/_test/requests', async (req) => ({
+  app.get<{ Querystring: { path?: string } }>('/requests', async (req) => ({
     status_code: 200,
-    result: journal.filter((j) => !req.query.path || j.path === req.query.path),
+    result: state.journal.filter((j) => !req.query.path || j.path === req.query.path),
   }));
 
-  app.delete('/api/_test/requests', async () => {
-    journal = [];
+  app.delete('/requests', async () => {
+    state.journal = [];
     return { status_code: 200 };
   });
 
-  app.get<{ Querystring: { recipient?: string } }>('/api/_test/outbox', async (req) => ({
+  app.get<{ Querystring: { recipient?: string } }>('/outbox', async (req) => ({
     status_code: 200,
     result: db
       .prepare(
@@ -200,4 +253,4 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
       )
       .all(req.query.recipient ?? null, req.query.recipient ?? null),
   }));
-}
+};

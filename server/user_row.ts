@@ -14,6 +14,7 @@ export interface UserRow {
   show_stock: number;
   show_cost: number;
   countries: string;
+  token_version: number;
 }
 
 /** The user as the client reads it from "/users/me". */

@@ -1,15 +1,27 @@
-// Sign-in, registration and password recovery.
+// Sign-in, registration and password recovery. Every guessable exchange is limited per
+// account and per caller address, and recovery answers alike whether the address is known.
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
 import { type Query, refuse, text } from '../http';
 import { sendMail } from '../outbox';
-import { hashPassword, verifyPassword } from '../passwords';
+import {
+  hashPassword,
+  minPasswordLength,
+  shortPasswordMessage,
+  verifyPassword,
+} from '../passwords';
+import { firstOver, limiter, throttled, tooMany, tooManyMessage } from '../throttle';
 import type { UserRow } from '../user_row';
 
 const countries = new Set(['guatemala', 'honduras', 'costa_rica']);
 
-function register({ db }: ServiceContext, query: Query, body: unknown) {
+/** The account a request names: company and e-mail address, case aside. */
+const accountKey = (req: FastifyRequest) =>
+  `${(req.query as Query).db ?? ''}|${(text(req.body, 'email') ?? '').toLowerCase()}`;
+const emailKey = (req: FastifyRequest) => (text(req.body, 'email') ?? '').toLowerCase();
+
+async function register({ db }: ServiceContext, query: Query, body: unknown) {
   const company = query.db ?? '';
   const fields = ['first_name', 'last_name', 'company', 'email', 'phone', 'password', 'country'];
   const values = Object.fromEntries(fields.map((f) => [f, text(body, f)]));
@@ -17,23 +29,30 @@ function register({ db }: ServiceContext, query: Query, body: unknown) {
   if (!companyExists || fields.some((f) => values[f] === undefined))
     return { status_code: 400, message: 'Datos de registro incompletos' };
   if (!countries.has(values.country!)) return { status_code: 400, message: 'País desconocido' };
-  const taken = db
-    .prepare('select 1 from users where db = ? and email = ?')
-    .get(company, values.email);
-  if (taken) return { status_code: 409, message: 'El correo electrónico ya está registrado' };
-  db.prepare(
-    `insert into users (db, email, password_hash, first_name, last_name, company, phone, type,
-      is_active, countries) values (?, ?, ?, ?, ?, ?, ?, 'customer', 0, ?)`,
-  ).run(
-    company,
-    values.email,
-    hashPassword(values.password!),
-    values.first_name,
-    values.last_name,
-    values.company,
-    values.phone,
-    values.country,
-  );
+  // 409 is the refusal whose message the registration screen shows.
+  if (values.password!.length < minPasswordLength)
+    return { status_code: 409, message: shortPasswordMessage };
+  const taken = { status_code: 409, message: 'El correo electrónico ya está registrado' };
+  if (db.prepare('select 1 from users where db = ? and email = ?').get(company, values.email))
+    return taken;
+  const hash = await hashPassword(values.password!);
+  const added = db
+    .prepare(
+      `insert into users (db, email, password_hash, first_name, last_name, company, phone, type,
+        is_active, countries) values (?, ?, ?, ?, ?, ?, ?, 'customer', 0, ?)
+       on conflict do nothing`,
+    )
+    .run(
+      company,
+      values.email,
+      hash,
+      values.first_name,
+      values.last_name,
+      values.company,
+      values.phone,
+      values.country,
+    );
+  if (added.changes === 0) return taken;
   sendMail(
     db,
     values.email!,
@@ -44,8 +63,32 @@ function register({ db }: ServiceContext, query: Query, body: unknown) {
 }
 
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { db, tokens, otp, recoveryGuesses } = ctx;
+  const { db, settings, tokens, otp, throttle } = ctx;
   const companyExists = db.prepare('select 1 from companies where db = ?');
+  const window = settings.limitWindowSeconds;
+  const perAccount = (name: string, keyOf: (req: FastifyRequest) => string) =>
+    limiter(app, throttle, {
+      name: `${name}:account`,
+      max: settings.accountAttempts,
+      windowSeconds: window,
+      keyOf,
+    });
+  const perAddress = (name: string) =>
+    limiter(app, throttle, {
+      name: `${name}:address`,
+      max: settings.addressAttempts,
+      windowSeconds: window,
+    });
+
+  // Only failed sign-ins count: signing in often is fine, guessing is not.
+  const signInFailures = [perAccount('sign-in', accountKey), perAddress('sign-in')];
+  const registrations = throttled(perAccount('register', accountKey), perAddress('register'));
+  const codeRequests = [perAccount('recovery-code', emailKey), perAddress('recovery-code')];
+  const wrongCodes = limiter(app, throttle, {
+    name: 'recovery-guess',
+    max: settings.otpMaxAttempts,
+    windowSeconds: settings.otpTtlSeconds,
+  });
 
   app.post('/auth/login/', async (req, reply) => {
     const company = (req.query as Query).db ?? '';
@@ -54,19 +97,23 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (!companyExists.get(company)) return refuse(reply, 400, 'Empresa desconocida');
     if (email === undefined || password === undefined)
       return refuse(reply, 400, 'Faltan el correo o la contraseña');
+    const blocked = firstOver(await Promise.all(signInFailures.map((l) => l.full(req))));
+    if (blocked) return tooMany(reply, blocked);
     const user = db
       .prepare('select * from users where db = ? and email = ?')
       .get(company, email) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash))
+    if (!user || !(await verifyPassword(password, user.password_hash))) {
+      await Promise.all(signInFailures.map((l) => l.count(req)));
       return refuse(reply, 401, 'Credenciales inválidas');
+    }
     if (!user.is_active) return refuse(reply, 403, 'La cuenta aún no ha sido activada');
-    const token = await tokens.sign(user.id, 'access', '12h');
+    const token = await tokens.sign(user.id, 'access', '12h', { ver: user.token_version });
     return { status_code: 200, access_token: token, token_type: 'JWT' };
   });
 
-  app.post('/auth/register', async (req) => {
+  app.post('/auth/register', { preHandler: registrations }, async (req) => {
     try {
-      return register(ctx, req.query as Query, req.body);
+      return await register(ctx, req.query as Query, req.body);
     } catch (error) {
       // The client reads the outcome from the body of an HTTP 200 answer.
       console.error(error);
@@ -74,34 +121,39 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
   });
 
+  // The recovery screens show the message of an answer in the body, so refusals stay there.
   app.post('/auth/forgot-password', async (req, reply) => {
     const action = (req.query as Query).action;
     if (action === 'request-otp') {
       const email = text(req.body, 'email');
       if (!email) return { status_code: 400, message: 'Ingrese su correo electrónico' };
+      if (firstOver(await Promise.all(codeRequests.map((l) => l.count(req)))))
+        return { status_code: 429, message: tooManyMessage };
       const company = (req.query as Query).db;
       const users = (
         company
           ? db.prepare('select id from users where email = ? and db = ?').all(email, company)
           : db.prepare('select id from users where email = ?').all(email)
       ) as { id: number }[];
-      if (users.length === 0)
-        return { status_code: 404, message: 'No existe una cuenta con ese correo' };
-      const code = otp.issue(
-        users.map((u) => u.id),
-        'reset',
-      );
-      sendMail(db, email, 'Código para restablecer su contraseña', `Su código es ${code}`);
-      return { status_code: 200, message: 'Código enviado' };
+      if (users.length > 0) {
+        const code = otp.issue(
+          users.map((u) => u.id),
+          'reset',
+        );
+        sendMail(db, email, 'Código para restablecer su contraseña', `Su código es ${code}`);
+      }
+      return {
+        status_code: 200,
+        message: 'Si el correo corresponde a una cuenta, le enviamos un código',
+      };
     }
     if (action === 'verify-otp') {
       const code = text(req.body, 'otp') ?? '';
-      const caller = req.ip;
-      if (recoveryGuesses.blocked(caller))
+      if ((await wrongCodes.full(req)).over)
         return { status_code: 429, message: 'Demasiados intentos, solicite un código nuevo' };
       const userIds = otp.consume(code, 'reset');
       if (userIds.length === 0) {
-        recoveryGuesses.fail(caller);
+        await wrongCodes.count(req);
         return { status_code: 400, message: 'Código inválido o vencido' };
       }
       const token = await tokens.sign(userIds[0], 'reset', '15m', {
@@ -117,19 +169,23 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const password = text(req.body, 'password');
     const token = text(req.body, 'token');
     const payload = token ? await tokens.verify(token, 'reset') : undefined;
-    if (!payload || !password) return refuse(reply, 400, 'Token inválido o vencido');
-    // A reset token works once.
+    if (!payload || password === undefined) return refuse(reply, 400, 'Token inválido o vencido');
+    if (password.length < minPasswordLength) return refuse(reply, 400, shortPasswordMessage);
     const ids = String(payload.users ?? payload.sub)
       .split(',')
       .map(Number);
-    const onceKey = `reset:${String(payload.nonce)}`;
-    const used = db.prepare('select 1 from meta where key = ?').get(onceKey);
-    if (used) return refuse(reply, 400, 'Token inválido o vencido');
-    const hash = hashPassword(password);
+    // A reset token works once: claimed before the slow hash, so two at once cannot both pass.
+    const claimed = db
+      .prepare("insert or ignore into meta (key, value) values (?, 'used')")
+      .run(`reset:${String(payload.nonce)}`);
+    if (claimed.changes === 0) return refuse(reply, 400, 'Token inválido o vencido');
+    const hash = await hashPassword(password);
+    // Sessions signed in before the reset end here.
+    const update = db.prepare(
+      'update users set password_hash = ?, token_version = token_version + 1 where id = ?',
+    );
     db.transaction(() => {
-      for (const id of ids)
-        db.prepare('update users set password_hash = ? where id = ?').run(hash, id);
-      db.prepare('insert into meta (key, value) values (?, ?)').run(onceKey, 'used');
+      for (const id of ids) update.run(hash, id);
     })();
     return { status_code: 200, message: 'Contraseña actualizada' };
   });

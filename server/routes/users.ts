@@ -4,11 +4,26 @@ import type { RouteOptions } from '../context';
 import { type Query, refuse, text } from '../http';
 import { sendMail } from '../outbox';
 import { accountOf } from '../signed_in';
+import { firstOver, limiter, tooMany } from '../throttle';
 import { userJson } from '../user_row';
 
 export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const { db, otp } = ctx;
+  const { db, otp, settings, throttle } = ctx;
   const signedIn = { preHandler: app.signedIn };
+  const windowSeconds = settings.limitWindowSeconds;
+  const codeRequests = [
+    limiter(app, throttle, {
+      name: 'deletion-code:account',
+      max: settings.accountAttempts,
+      windowSeconds,
+      keyOf: (req) => String(accountOf(req).id),
+    }),
+    limiter(app, throttle, {
+      name: 'deletion-code:address',
+      max: settings.addressAttempts,
+      windowSeconds,
+    }),
+  ];
 
   app.get('/users/me', signedIn, async (req) => ({
     status_code: 200,
@@ -24,6 +39,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const user = accountOf(req);
     const action = (req.query as Query).action;
     if (action === 'request') {
+      const over = firstOver(await Promise.all(codeRequests.map((l) => l.count(req))));
+      if (over) return tooMany(reply, over);
       const code = otp.issue([user.id], 'delete');
       sendMail(db, user.email, 'Código para eliminar su cuenta', `Su código es ${code}`);
       return { status_code: 200, message: 'Código enviado' };

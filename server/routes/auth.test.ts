@@ -1,0 +1,318 @@
+import { performance } from 'node:perf_hooks';
+import { describe, expect, test } from 'vitest';
+import { shortPasswordMessage } from '../passwords';
+import { type TestService, serviceForTests, testPassword } from '../test_service';
+import { tooManyMessage } from '../throttle';
+
+const tesmar = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
+const dorsa = { email: 'cliente@dorsa.demo', db: 'SBO_DorsaRepuestos' };
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Calls the service as a browser would, from 127.0.0.1. */
+function caller(service: () => TestService) {
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: object,
+    token?: string,
+  ): Promise<Answer> {
+    const res = await fetch(`${service().apiUrl}${path}`, {
+      method,
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `JWT ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+  const signIn = (account = tesmar, password = testPassword) =>
+    call('POST', `/auth/login/?db=${account.db}`, { email: account.email, password });
+  const token = async (account = tesmar, password = testPassword) => {
+    const answer = await signIn(account, password);
+    expect(answer.status).toBe(200);
+    return String(answer.body.access_token);
+  };
+  const lastCode = async (recipient: string) => {
+    const mails = (
+      await service().control<{ result: { body: string }[] }>(
+        'GET',
+        `outbox?recipient=${recipient}`,
+      )
+    ).result;
+    return /(\d{6})/.exec(mails[mails.length - 1]?.body ?? '')?.[1];
+  };
+  const mailsTo = async (recipient: string) =>
+    (await service().control<{ result: unknown[] }>('GET', `outbox?recipient=${recipient}`)).result
+      .length;
+  /** The whole recovery road; answers the reset answer. */
+  const recover = async (email: string, password: string) => {
+    await call('POST', '/auth/forgot-password?action=request-otp', { email });
+    const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
+      otp: await lastCode(email),
+    });
+    const resetToken = (verified.body.data as { token: string }).token;
+    return call('POST', '/auth/reset-password', { password, token: resetToken });
+  };
+  const registration = (email: string, password = 'una-clave-larga') =>
+    call('POST', `/auth/register?db=${dorsa.db}`, {
+      first_name: 'Ana',
+      last_name: 'Mora',
+      company: '',
+      email,
+      phone: '88888888',
+      password,
+      country: 'costa_rica',
+    });
+  return { call, signIn, token, lastCode, mailsTo, recover, registration };
+}
+
+describe('with the default limits', () => {
+  const service = serviceForTests();
+  const { call, signIn, token, lastCode, mailsTo, recover, registration } = caller(service);
+
+  test('sign-in: after five failures the account is refused, even with the right password', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn(tesmar, 'mala-clave')).status).toBe(401);
+    const refused = await signIn();
+    expect(refused).toEqual({ status: 429, body: { status_code: 429, message: tooManyMessage } });
+    // Another account from the same address is not locked out.
+    expect((await signIn(dorsa)).status).toBe(200);
+    // The reset switch starts the counts afresh.
+    await service().control('POST', 'reset', {});
+    expect((await signIn()).status).toBe(200);
+  });
+
+  test('sign-in: the refusal says when to try again', async () => {
+    for (let i = 0; i < 5; i++) await signIn(tesmar, 'mala-clave');
+    const res = await fetch(`${service().apiUrl}/auth/login/?db=${tesmar.db}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'CLIENTE@tesmar.demo', password: testPassword }),
+    });
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  test('sign-in: succeeding many times costs nothing', async () => {
+    for (let i = 0; i < 8; i++) expect((await signIn()).status).toBe(200);
+  });
+
+  test.each([
+    [
+      'registration of one address',
+      () => registration('ana@example.com'),
+      { status: 429, body: { status_code: 429, message: tooManyMessage } },
+    ],
+    [
+      'recovery codes for one address',
+      () => call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email }),
+      { status: 200, body: { status_code: 429, message: tooManyMessage } },
+    ],
+    [
+      'recovery codes for an unknown address',
+      () => call('POST', '/auth/forgot-password?action=request-otp', { email: 'nadie@x.com' }),
+      { status: 200, body: { status_code: 429, message: tooManyMessage } },
+    ],
+  ])('%s: the sixth request in the window is refused', async (_name, send, refused) => {
+    for (let i = 0; i < 5; i++) expect((await send()).body.status_code).not.toBe(429);
+    expect(await send()).toEqual(refused);
+  });
+
+  test('deletion codes: the sixth request of an account is refused', async () => {
+    const access = await token();
+    const request = () =>
+      call('POST', `/users/delete-account?action=request&db=${tesmar.db}`, {}, access);
+    for (let i = 0; i < 5; i++) expect((await request()).status).toBe(200);
+    expect(await request()).toEqual({
+      status: 429,
+      body: { status_code: 429, message: tooManyMessage },
+    });
+    expect(await mailsTo(tesmar.email)).toBe(5);
+  });
+
+  test.each([
+    [
+      'a password reset',
+      async () => {
+        expect((await recover(tesmar.email, 'nueva-clave-larga')).status).toBe(200);
+        return 'nueva-clave-larga';
+      },
+    ],
+    [
+      'an account deletion',
+      async () => {
+        const access = await token();
+        await call('POST', `/users/delete-account?action=request&db=${tesmar.db}`, {}, access);
+        const otp = await lastCode(tesmar.email);
+        const deleted = await call(
+          'POST',
+          `/users/delete-account?action=validation&db=${tesmar.db}`,
+          { otp },
+          access,
+        );
+        expect(deleted.body.status_code).toBe(200);
+        return undefined;
+      },
+    ],
+  ])('%s ends the sessions signed in before it', async (_name, act) => {
+    const [phone, laptop] = [await token(), await token()];
+    const newPassword = await act();
+    for (const old of [phone, laptop])
+      expect(await call('GET', `/users/me?db=${tesmar.db}`, undefined, old)).toEqual({
+        status: 401,
+        body: { status_code: 401, message: 'Token inválido o ausente' },
+      });
+    if (newPassword) {
+      const fresh = await token(tesmar, newPassword);
+      expect((await call('GET', `/users/me?db=${tesmar.db}`, undefined, fresh)).status).toBe(200);
+    }
+  });
+
+  test('a reset changes only the accounts its code was sent for', async () => {
+    expect((await recover(tesmar.email, 'nueva-clave-larga')).status).toBe(200);
+    expect((await signIn(dorsa)).status).toBe(200);
+    expect((await signIn(tesmar)).status).toBe(401);
+  });
+
+  test('codes for two addresses are never the same, and each opens its own account only', async () => {
+    const codes = new Set<string>();
+    for (let round = 0; round < 3; round++)
+      for (const email of [tesmar.email, dorsa.email]) {
+        await call('POST', '/auth/forgot-password?action=request-otp', { email });
+        codes.add((await lastCode(email))!);
+      }
+    expect(codes.size).toBe(6);
+    const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
+      otp: await lastCode(dorsa.email),
+    });
+    const resetToken = (verified.body.data as { token: string }).token;
+    await call('POST', '/auth/reset-password', { password: 'de-dorsa-nueva', token: resetToken });
+    expect((await signIn(dorsa, 'de-dorsa-nueva')).status).toBe(200);
+    expect((await signIn(tesmar)).status).toBe(200);
+  });
+
+  test('recovery answers the same for a known and an unknown address', async () => {
+    const ask = (email: string) =>
+      call('POST', '/auth/forgot-password?action=request-otp', { email });
+    const known = await ask(tesmar.email);
+    const unknown = await ask('nadie@example.com');
+    expect(unknown).toEqual(known);
+    expect(known.status).toBe(200);
+    expect(known.body.status_code).toBe(200);
+    expect(await mailsTo(tesmar.email)).toBe(1);
+    expect(await mailsTo('nadie@example.com')).toBe(0);
+  });
+
+  test('a deletion code is locked after five wrong tries', async () => {
+    const access = await token();
+    await call('POST', `/users/delete-account?action=request&db=${tesmar.db}`, {}, access);
+    const otp = (await lastCode(tesmar.email))!;
+    const wrong = otp === '000000' ? '111111' : '000000';
+    const validate = (code: string) =>
+      call(
+        'POST',
+        `/users/delete-account?action=validation&db=${tesmar.db}`,
+        { otp: code },
+        access,
+      );
+    for (let i = 0; i < 5; i++) expect((await validate(wrong)).body.status_code).toBe(400);
+    expect((await validate(otp)).body.status_code).toBe(400);
+    expect((await signIn()).status).toBe(200);
+  });
+
+  describe('passwords shorter than eight characters', () => {
+    test.each([
+      ['seven characters', 'corta12', false],
+      ['eight characters', 'ocho1234', true],
+      ['eight with accents', 'contraseña'.slice(0, 8), true],
+    ])('registration, %s', async (_name, password, accepted) => {
+      const answer = await registration('ana@example.com', password);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual(
+        accepted
+          ? { status_code: 200, message: 'Registro recibido' }
+          : { status_code: 409, message: shortPasswordMessage },
+      );
+    });
+
+    test.each([
+      ['empty', ''],
+      ['seven characters', 'corta12'],
+    ])('reset, %s: refused, and the token still works', async (_name, password) => {
+      await call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email });
+      const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
+        otp: await lastCode(tesmar.email),
+      });
+      const resetToken = (verified.body.data as { token: string }).token;
+      expect(await call('POST', '/auth/reset-password', { password, token: resetToken })).toEqual({
+        status: 400,
+        body: { status_code: 400, message: shortPasswordMessage },
+      });
+      expect((await signIn()).status).toBe(200);
+      const accepted = await call('POST', '/auth/reset-password', {
+        password: 'larga-y-buena',
+        token: resetToken,
+      });
+      expect(accepted.status).toBe(200);
+      expect((await signIn(tesmar, 'larga-y-buena')).status).toBe(200);
+    });
+  });
+});
+
+describe('per caller address', () => {
+  const service = serviceForTests(undefined, { addressAttempts: 3, accountAttempts: 100 });
+  const { call, signIn, registration } = caller(service);
+  const fromAddress = (remoteAddress: string, url: string, payload: object) =>
+    service().api.inject({ method: 'POST', url, payload, remoteAddress });
+
+  test.each([
+    [
+      'failed sign-ins',
+      (i: number) => signIn({ email: `nadie${i}@example.com`, db: tesmar.db }, 'mala-clave'),
+    ],
+    ['registrations', (i: number) => registration(`persona${i}@example.com`)],
+    [
+      'recovery codes',
+      (i: number) =>
+        call('POST', '/auth/forgot-password?action=request-otp', { email: `p${i}@example.com` }),
+    ],
+  ])('%s for different accounts: the fourth is refused', async (_name, send) => {
+    for (let i = 0; i < 3; i++) expect((await send(i)).body.status_code).not.toBe(429);
+    expect((await send(3)).body).toEqual({ status_code: 429, message: tooManyMessage });
+  });
+
+  test('another address is counted apart', async () => {
+    for (let i = 0; i < 4; i++)
+      await fromAddress('10.0.0.5', `/api/auth/login/?db=${tesmar.db}`, {
+        email: `nadie${i}@example.com`,
+        password: 'mala-clave',
+      });
+    const blocked = await fromAddress('10.0.0.5', `/api/auth/login/?db=${tesmar.db}`, {
+      email: tesmar.email,
+      password: testPassword,
+    });
+    expect(blocked.statusCode).toBe(429);
+    expect((await signIn()).status).toBe(200);
+  });
+});
+
+describe('password hashing', () => {
+  const service = serviceForTests(undefined, { addressAttempts: 1000, accountAttempts: 1000 });
+  const { signIn } = caller(service);
+
+  test('forty wrong sign-ins at once leave the event loop free for other requests', async () => {
+    // Hashing on the main thread would keep it busy all along (utilisation 1).
+    const before = performance.eventLoopUtilization();
+    const signIns = Array.from({ length: 40 }, () => signIn(tesmar, 'mala-clave'));
+    const health = await fetch(`${service().apiUrl}/health`);
+    const statuses = (await Promise.all(signIns)).map((a) => a.status);
+    const busy = performance.eventLoopUtilization(before).utilization;
+    expect(health.status).toBe(200);
+    expect(new Set(statuses)).toEqual(new Set([401]));
+    expect(busy).toBeLessThan(0.85);
+  });
+});

@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type RunningService, startService } from './service';
+import { serviceForTests, testPassword } from './test_service';
+import type { JournalEntry } from './test_switches';
+
+const service = serviceForTests();
+const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
+
+function inject(url: string, remoteAddress: string, method: 'GET' | 'POST' = 'GET', body?: object) {
+  return service().api.inject({ method, url, remoteAddress, ...(body ? { payload: body } : {}) });
+}
+
+async function signIn(password = testPassword) {
+  return service().api.inject({
+    method: 'POST',
+    url: `/api/auth/login/?db=${customer.db}`,
+    payload: { email: customer.email, password },
+  });
+}
+
+describe('the switches answer callers on this machine only', () => {
+  // Each path reaches the outbox switch once the router has decoded it.
+  const reachable = [
+    '/api/_test/outbox',
+    '/api/%5Ftest/outbox',
+    '/api/%5ftest/outbox',
+    '/api/_%74est/outbox',
+    '/api/%5F%74%65%73%74/outbox',
+    '/api/_test/%6Futbox',
+  ];
+
+  test.each(reachable)('%s from another machine: no such route', async (url) => {
+    const res = await inject(url, '10.0.0.5');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ status_code: 404, message: 'Ruta desconocida' });
+  });
+
+  test.each(reachable)('%s from loopback: the outbox', async (url) => {
+    const res = await inject(url, '127.0.0.1');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status_code: 200, result: expect.any(Array) });
+  });
+
+  test.each([
+    ['10.0.0.5', 404],
+    ['::ffff:10.0.0.5', 404],
+    ['192.168.1.20', 404],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+  ])('peer %s: %i', async (peer, status) => {
+    expect((await inject('/api/%5Ftest/outbox', peer)).statusCode).toBe(status);
+  });
+
+  test.each(['/api/_TEST/outbox', '/api/_Test/outbox', '/api//_test/outbox'])(
+    '%s is no route at all, from anywhere',
+    async (url) => {
+      expect((await inject(url, '10.0.0.5')).statusCode).toBe(404);
+      expect((await inject(url, '127.0.0.1')).statusCode).toBe(404);
+    },
+  );
+
+  test('a switch that changes data does nothing for another machine', async () => {
+    const res = await inject('/api/%5Ftest/users', '10.0.0.5', 'POST', {
+      ...customer,
+      is_active: false,
+    });
+    expect(res.statusCode).toBe(404);
+    expect((await signIn()).statusCode).toBe(200);
+  });
+});
+
+describe('the request journal', () => {
+  test('keeps no password, code or token', async () => {
+    const code = async () => {
+      const mails = (
+        await service().control<{ result: { body: string }[] }>(
+          'GET',
+          `outbox?recipient=${customer.email}`,
+        )
+      ).result;
+      return /(\d{6})/.exec(mails[mails.length - 1].body)![1];
+    };
+    const login = await signIn();
+    const accessToken = (login.json() as { access_token: string }).access_token;
+    const post = (url: string, payload: object) =>
+      fetch(`${service().apiUrl}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    await fetch(`${service().apiUrl}/users/me?db=${customer.db}`, {
+      headers: { authorization: `JWT ${accessToken}` },
+    });
+    await post('/auth/forgot-password?action=request-otp', { email: customer.email });
+    const otp = await code();
+    const verified = await post('/auth/forgot-password?action=verify-otp', { otp });
+    const resetToken = (verified.data as { token: string }).token;
+    await post('/auth/reset-password', { password: 'otra-clave-larga', token: resetToken });
+
+    const journal = (await service().control<{ result: JournalEntry[] }>('GET', 'requests')).result;
+    const text = JSON.stringify(journal);
+    for (const secret of [testPassword, 'otra-clave-larga', otp, resetToken, accessToken])
+      expect(text).not.toContain(secret);
+    expect(journal.map((j) => j.path)).toEqual([
+      '/api/auth/login/',
+      '/api/users/me',
+      '/api/auth/forgot-password',
+      '/api/auth/forgot-password',
+      '/api/auth/reset-password',
+    ]);
+    expect(journal[1].authorization).toBe('JWT [redacted]');
+    expect(journal[0].body).toEqual({ email: customer.email, password: '[redacted]' });
+  });
+});
+
+describe('defaults', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  /** A service with nothing but free ports and a data folder of its own given. */
+  async function withPlainService(check: (s: RunningService) => Promise<void>) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'service-'));
+    const plain = await startService({ dataDir, apiPort: 0, imagePort: 0, productsPerCompany: 5 });
+    try {
+      await check(plain);
+    } finally {
+      await plain.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+
+  test('the service listens on loopback and has no switches', async () => {
+    vi.stubEnv('HOST', '');
+    vi.stubEnv('TEST_SWITCHES', '');
+    await withPlainService(async (plain) => {
+      expect(plain.api.server.address()).toMatchObject({ address: '127.0.0.1' });
+      expect(plain.images.server.address()).toMatchObject({ address: '127.0.0.1' });
+      expect((await fetch(`${plain.apiUrl}/_test/outbox`)).status).toBe(404);
+    });
+  });
+
+  test('TEST_SWITCHES=true turns the switches on', async () => {
+    vi.stubEnv('TEST_SWITCHES', 'true');
+    await withPlainService(async (plain) => {
+      expect((await fetch(`${plain.apiUrl}/_test/outbox`)).status).toBe(200);
+    });
+  });
+});
