@@ -121,8 +121,8 @@ describe('failures', () => {
 
   test('a "status_code" other than 200 raises the service message', async () => {
     const api = client();
-    const error = await failure(api.requestOTPForgotPassword('nadie@example.com'));
-    expect(error).toMatchObject({ code: '404', message: 'No existe una cuenta con ese correo' });
+    const error = await failure(api.requestOTPForgotPassword(''));
+    expect(error).toMatchObject({ code: '400', message: 'Ingrese su correo electrónico' });
   });
 
   test('groups: a non-list result gives an empty list; a 401 raises', async () => {
@@ -337,7 +337,7 @@ describe('accounts', () => {
       company: '',
       email: 'ana@example.com',
       phone: '88888888',
-      password: 'x',
+      password: 'clave-segura',
       country: 'costa_rica',
     };
     expect(await api.register(body)).toMatchObject({ status_code: 200 });
