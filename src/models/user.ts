@@ -36,6 +36,24 @@ export class User {
     return user;
   }
 
+  /** The record as the service sends it, so a copy kept on the device reads back the same. */
+  toMap(): Record<string, unknown> {
+    return {
+      id: this._id,
+      email: this._email,
+      first_name: this._firstName,
+      last_name: this._lastName,
+      type: this._type,
+      show_strategic_price: this._showStrategicPrice,
+      show_retail_price: this._showRetailPrice,
+      show_preferential_price: this._showPreferentialPrice,
+      show_stock: this._showStock,
+      show_cost: this._showCost,
+      is_active: true,
+      is_admin: false,
+    };
+  }
+
   get id(): number {
     return this._id;
   }

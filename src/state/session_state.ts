@@ -5,6 +5,8 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { type ApiService, accessTokenKey } from '../services/api/api_service';
 import type { JsonMap } from '../models/parse';
 import { debugLog } from '../utils/debug_log';
+import { ApiError } from '../services/api/api_error';
+import { readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
 import type { CatalogueState, SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import type { FavoritesState } from './favorites_state';
@@ -21,7 +23,11 @@ export const credentialsKey = 'credentials';
 
 /** How a sign-in ended; the screen turns each into its message or its navigation. */
 export type SignInOutcome =
-  { kind: 'signedIn' } | { kind: 'noCountryAccess' } | { kind: 'failed'; error: unknown };
+  | { kind: 'signedIn' }
+  /** The service could not be reached; the home opens on this device's saved copy. */
+  | { kind: 'offline'; savedAt: Date }
+  | { kind: 'noCountryAccess' }
+  | { kind: 'failed'; error: unknown };
 
 export interface SessionDeps {
   api: ApiService;
@@ -36,6 +42,7 @@ export class SessionState extends ChangeNotifier {
   private _selectedCountry = '';
   private _selectedDB = '';
   private _user: User | undefined;
+  private _offlineSince: Date | undefined;
 
   constructor(private readonly deps: SessionDeps) {
     super();
@@ -69,6 +76,10 @@ export class SessionState extends ChangeNotifier {
   }
   get hasUser(): boolean {
     return this._user !== undefined;
+  }
+  /** When the catalogue in use was saved, while signed in without the service; else unset. */
+  get offlineSince(): Date | undefined {
+    return this._offlineSince;
   }
 
   // Account operations, each answering what the service answers.
@@ -161,7 +172,9 @@ export class SessionState extends ChangeNotifier {
     remember: boolean,
     onProgress?: (progress: SyncProgress) => void,
   ): Promise<SignInOutcome> {
-    const { catalogue, favorites, analytics } = this.deps;
+    const { catalogue, favorites, analytics, secureStore } = this.deps;
+    // Read before the form replaces them: they decide whether the saved copy may open offline.
+    const remembered = await this.savedCredentials().catch(() => undefined);
     void this.rememberCredentials(email, password, remember).catch(debugLog);
     try {
       await this.storeToken(await this.login(email, password));
@@ -179,6 +192,13 @@ export class SessionState extends ChangeNotifier {
       } finally {
         stop();
       }
+      this._offlineSince = undefined;
+      void writeCatalogueCopy(secureStore, {
+        email,
+        db: this._selectedDB,
+        completedAt: new Date(),
+        user: this.user,
+      }).catch(debugLog);
       void favorites.fetchFavorites().catch(debugLog);
       const userId = String(this.user.id);
       void analytics
@@ -189,8 +209,32 @@ export class SessionState extends ChangeNotifier {
       return { kind: 'signedIn' };
     } catch (error) {
       debugLog('sign-in failed', String(error));
+      if (isUnreachable(error)) {
+        const copy = await this.offlineCopy(email, password, remembered);
+        if (copy) return copy;
+      }
       return { kind: 'failed', error };
     }
+  }
+
+  /**
+   * Opens the saved catalogue when the typed credentials are the remembered ones and the copy
+   * on the device was completed by that same account for the selected company.
+   */
+  private async offlineCopy(
+    email: string,
+    password: string,
+    remembered: SavedCredentials | undefined,
+  ): Promise<SignInOutcome | undefined> {
+    if (remembered?.email !== email || remembered.password !== password) return undefined;
+    const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
+    if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
+    this._user = copy.user;
+    this._offlineSince = copy.completedAt;
+    this.deps.catalogue.onLogin();
+    this.notifyListeners();
+    void this.deps.catalogue.resetFilterProduct().catch(debugLog);
+    return { kind: 'offline', savedAt: copy.completedAt };
   }
 
   /**
@@ -200,6 +244,7 @@ export class SessionState extends ChangeNotifier {
   async signOut(): Promise<void> {
     const { catalogue, tabs } = this.deps;
     await this.removeToken();
+    this._offlineSince = undefined;
     void catalogue.resetFilterProduct().catch(debugLog);
     catalogue.selectedGroup = -1;
     this.setSelectedCompany('');
@@ -208,4 +253,13 @@ export class SessionState extends ChangeNotifier {
     // The next sign-in starts again on "Inicio", as a fresh home would.
     tabs.goTo(0);
   }
+}
+
+/** No answer came at all (refused connection, no network, time-out), as opposed to a refusal. */
+function isUnreachable(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status === undefined &&
+    (error.code === 'UNKNOWN' || error.code === 'REQUEST_TIMEOUT')
+  );
 }

@@ -4,9 +4,18 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
-import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } from '@mui/material';
+import {
+  Alert,
+  BottomNavigation,
+  BottomNavigationAction,
+  Box,
+  Fab,
+  Paper,
+  Tooltip,
+} from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { copyDateText } from '../../state/catalogue_copy';
+import { useAppNotifier, useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
@@ -45,6 +54,17 @@ export interface PrivateHomePages {
 
 const scan = (navigator: Navigator) =>
   import('../scanner/barcode_scanner_screen').then((m) => m.scanBarcode(navigator));
+
+/** Stays while the home works on the copy saved on this device, without the service. */
+function OfflineNotice() {
+  const since = useAppSelect((app) => app.session.offlineSince);
+  if (!since) return null;
+  return (
+    <Alert severity="warning" role="status" square sx={{ py: 0 }}>
+      Sin conexión: catálogo guardado el {copyDateText(since)}
+    </Alert>
+  );
+}
 
 /** The signed-in home: four pages behind the bottom bar. */
 export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
@@ -94,6 +114,7 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
         onMenu={() => void openDrawer(navigator, handles, false)}
         scan={() => scan(navigator)}
       />
+      <OfflineNotice />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {pages.map((content, i) => (
           <Box

@@ -54,7 +54,7 @@ export function LoginScreen() {
       const outcome = await app.signIn(email.text, password.text, remember, (progress) =>
         loadingOverlay.setStatus(progressText(progress)),
       );
-      if (outcome.kind === 'signedIn') {
+      if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
         loadingOverlay.dismiss();
         void navigator.pushReplacement('/private-home-screen');
       } else if (outcome.kind === 'noCountryAccess') {
