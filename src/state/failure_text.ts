@@ -1,5 +1,11 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
-import { ApiError } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import {
+  ApiError,
+  HttpFailure,
+  secureStoreUnavailableCode,
+  secureStoreUnavailableText,
+} from '../services/api/api_error';
 import { StoreError } from '../services/database';
 
 /**
@@ -9,6 +15,11 @@ import { StoreError } from '../services/database';
 export function loginErrorText(error: unknown, atLogin = false): string {
   if (error instanceof StoreError)
     return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';
+  if (
+    error instanceof SecureStoreError ||
+    (error instanceof ApiError && error.code === secureStoreUnavailableCode)
+  )
+    return secureStoreUnavailableText;
   if (atLogin && error instanceof ApiError) {
     if (error.status === 401) return 'Credenciales invalidas';
     if (error.status === 500) return 'Internal error';
@@ -22,4 +33,15 @@ export function catalogueLoadFailureText(error: unknown): string {
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
+}
+
+/**
+ * The quotation list's message when "Guardar en SAP" fails: SAP's refusal, or another error
+ * record of the service, shows its message; a request that could not be made, or anything
+ * else, the general text.
+ */
+export function sapFailureText(error: unknown): string {
+  if (error instanceof ApiError && !(error instanceof HttpFailure))
+    return `No se pudo sincronizar: ${error.message}`;
+  return 'Ha ocurrido un error al sincronizar la cotización en SAP';
 }
