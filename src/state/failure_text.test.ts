@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { SecureStoreError } from '../platform/secure_store';
 import { ApiError, HttpFailure, secureStoreError, timeoutError } from '../services/api/api_error';
 import { StoreError } from '../services/database';
-import { loginErrorText } from './failure_text';
+import { loginErrorText, sapFailureText } from './failure_text';
 
 /** The sign-in request's own failure, as the transport lets it through. */
 const httpFailure = (status: number) =>
@@ -29,5 +29,22 @@ describe('sign-in failure texts', () => {
     [secureStoreError(new SecureStoreError('secure store unavailable')), false, noStore],
   ])('%s at login: %s', (error, atLogin, text) => {
     expect(loginErrorText(error, atLogin)).toBe(text);
+  });
+});
+
+describe('"Guardar en SAP" failure texts', () => {
+  const general = 'Ha ocurrido un error al sincronizar la cotización en SAP';
+  test.each([
+    [
+      new ApiError('QUOTATION_SAP_FAIL', 'Cliente bloqueado'),
+      'No se pudo sincronizar: Cliente bloqueado',
+    ],
+    [new ApiError('401', 'Token inválido'), 'No se pudo sincronizar: Token inválido'],
+    // The request itself failed: the service was not reached or answered with an HTTP error.
+    [httpFailure(502), general],
+    [new HttpFailure(new ApiError('UNKNOWN', 'Ha ocurrido un error, intenlo de nuevo.')), general],
+    [new TypeError('answer: expected an object'), general],
+  ])('%s: %s', (error, text) => {
+    expect(sapFailureText(error)).toBe(text);
   });
 });
