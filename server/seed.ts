@@ -1,4 +1,5 @@
 import type { DB } from './schema';
+import { seedQuotations } from './seed_quotations';
 
 export interface Company {
   db: string;
@@ -324,6 +325,7 @@ export function seedAll(db: DB, options: SeedOptions): void {
         countries: company.country ?? 'guatemala',
       });
     }
+    seedQuotations(db, options.demoPasswordHash);
   })();
 }
 

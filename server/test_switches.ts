@@ -48,7 +48,7 @@ function redactedAuthorization(header: string | undefined): string | undefined {
   return scheme ? `${scheme} [redacted]` : '[redacted]';
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }

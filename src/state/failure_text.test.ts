@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { SecureStoreError } from '../platform/secure_store';
 import { ApiError, HttpFailure, secureStoreError, unknownMessage } from '../services/api/api_error';
 import { StoreError } from '../services/database';
-import { loginErrorText } from './failure_text';
+import { loginErrorText, sapFailureText } from './failure_text';
 
 /** The sign-in's own failure: with the answer's status, or none when no answer came. */
 function httpFailure(status?: number): HttpFailure {
@@ -38,5 +38,22 @@ describe('sign-in failure texts', () => {
     ],
   ])('%s', (error, text) => {
     expect(loginErrorText(error)).toBe(text);
+  });
+});
+
+describe('"Guardar en SAP" failure texts', () => {
+  const general = 'Ha ocurrido un error al sincronizar la cotización en SAP';
+  test.each([
+    [
+      new ApiError('QUOTATION_SAP_FAIL', 'Cliente bloqueado'),
+      'No se pudo sincronizar: Cliente bloqueado',
+    ],
+    [new ApiError('401', 'Token inválido'), 'No se pudo sincronizar: Token inválido'],
+    // The request itself failed: the service was not reached or answered with an HTTP error.
+    [httpFailure(502), general],
+    [new HttpFailure(new ApiError('UNKNOWN', 'Ha ocurrido un error, intenlo de nuevo.')), general],
+    [new TypeError('answer: expected an object'), general],
+  ])('%s: %s', (error, text) => {
+    expect(sapFailureText(error)).toBe(text);
   });
 });

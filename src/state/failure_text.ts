@@ -34,3 +34,14 @@ export function catalogueLoadFailureText(error: unknown): string {
     ? error.message
     : 'No se pudo cargar el catálogo';
 }
+
+/**
+ * The quotation list's message when "Guardar en SAP" fails: SAP's refusal, or another error
+ * record of the service, shows its message; a request that could not be made, or anything
+ * else, the general text.
+ */
+export function sapFailureText(error: unknown): string {
+  if (error instanceof ApiError && !(error instanceof HttpFailure))
+    return `No se pudo sincronizar: ${error.message}`;
+  return 'Ha ocurrido un error al sincronizar la cotización en SAP';
+}

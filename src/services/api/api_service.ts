@@ -5,24 +5,37 @@ import type { FavoriteAction } from '../../models/favorite_action';
 import type { JsonMap } from '../../models/parse';
 import type { ProductImage } from '../../models/product_image';
 import type { ProductStock } from '../../models/product_stock';
+import type { Quotation } from '../../models/quotation';
 import type { ResponsePagination } from '../../models/response_pagination';
 import type { User } from '../../models/user';
+import type { UserContact, UserSearch } from '../../models/user_search';
+import { type FileCache, fileCache } from '../../platform/file_cache';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import type { Cancellable } from './catalogue';
+import * as customers from './customers';
 import * as favorites from './favorites';
 import { Http, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
+import * as quotations from './quotations';
+import type { QuotationPayload } from './quotations';
 
 export { accessTokenKey, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
-export type ApiServiceOptions = HttpOptions;
+export type { QuotationPayload } from './quotations';
+export { sapFailCode } from './quotations';
+export interface ApiServiceOptions extends HttpOptions {
+  /** Where downloaded quotation PDFs are kept. */
+  files?: FileCache;
+}
 
 export class ApiService {
   private readonly http: Http;
+  private readonly files: FileCache;
 
-  constructor(options: ApiServiceOptions = {}) {
+  constructor({ files, ...options }: ApiServiceOptions = {}) {
     this.http = new Http(options);
+    this.files = files ?? fileCache();
   }
 
   /** The common query parameters, sent with every request. */
@@ -112,5 +125,43 @@ export class ApiService {
   /** Uploads the cart's spreadsheet with the company's order address. */
   uploadAndSendQuotation(file: File, emailTo: string): Promise<boolean> {
     return orders.uploadAndSendQuotation(this.http, file, emailTo);
+  }
+
+  // Customers and quotations
+
+  /** `query` goes unchanged; the caller has joined the typed words with "%". */
+  findUsers(query: string): Promise<UserSearch[]> {
+    return customers.findUsers(this.http, query);
+  }
+
+  fetchContacts(clientId: string): Promise<UserContact[]> {
+    return customers.fetchContacts(this.http, clientId);
+  }
+
+  /** The customer's price of the product; −1 when there is none. */
+  fetchProductPrices(code: string, clientId: string): Promise<number> {
+    return customers.fetchProductPrices(this.http, code, clientId);
+  }
+
+  fetchQuotations(): Promise<Quotation[]> {
+    return quotations.fetchQuotations(this.http);
+  }
+
+  createQuotation(payload: QuotationPayload): Promise<Quotation> {
+    return quotations.createQuotation(this.http, payload);
+  }
+
+  editQuotation(id: number, payload: QuotationPayload): Promise<Quotation> {
+    return quotations.editQuotation(this.http, id, payload);
+  }
+
+  /** True when SAP booked it; SAP's refusal raises "QUOTATION_SAP_FAIL". */
+  saveQuotationSap(body: { quotation_id: number }): Promise<boolean> {
+    return quotations.saveQuotationSap(this.http, body);
+  }
+
+  /** The quotation's PDF, downloaded anew into the file cache on every call. */
+  downloadPDFQuotation(id: number): Promise<File> {
+    return quotations.downloadPDFQuotation(this.http, this.files, id);
   }
 }

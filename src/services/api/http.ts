@@ -192,24 +192,33 @@ export class Http {
     this._queryParameters = { ...parameters };
   }
 
+  /** The headers of a request that sends the token, also for downloads made elsewhere. */
+  async tokenHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    let token: string | null;
+    try {
+      token = await this.store.read(accessTokenKey);
+    } catch (error) {
+      throw secureStoreError(error);
+    }
+    if (token) headers['Authorization'] = `JWT ${token}`;
+    return headers;
+  }
+
+  /** The full address of `path` with the common query parameters ("?" alone when none). */
+  address(path: string): string {
+    return `${this.baseUrl}${path}?${new URLSearchParams(this._queryParameters)}`;
+  }
+
   async _getDio({
     useToken = false,
     query = {},
     responseType = 'text',
     signal,
   }: GetDioOptions = {}): Promise<AxiosInstance> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     // Only a request that sends the token needs the encrypted store, so the public catalogue
     // and the sign-in itself work on a device where the store cannot.
-    if (useToken) {
-      let token: string | null;
-      try {
-        token = await this.store.read(accessTokenKey);
-      } catch (error) {
-        throw secureStoreError(error);
-      }
-      if (token) headers['Authorization'] = `JWT ${token}`;
-    }
+    const headers = useToken ? await this.tokenHeaders() : { 'Content-Type': 'application/json' };
     const dio = axios.create({
       baseURL: this.baseUrl,
       headers,
