@@ -1,3 +1,4 @@
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -6,6 +7,11 @@ import { pwaPlugin } from './scripts/pwa.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  // `npm start` serves the app over HTTPS (a self-signed development certificate), so a phone
+  // gets a secure page, and reaches the service and the pictures through this same origin.
+  const secureDev = env.DEV_HTTPS === 'true';
+  const loopback = (port: string | undefined, fallback: number) =>
+    `http://127.0.0.1:${port || fallback}`;
   return {
     plugins: [
       react(),
@@ -15,12 +21,24 @@ export default defineConfig(({ mode }) => {
         analytics: Boolean(env.VITE_FIREBASE_CONFIG_JSON),
       }),
       pwaPlugin(),
+      ...(secureDev ? [basicSsl()] : []),
     ],
     // Bundled code goes to /static so it never mixes with the pictures under /assets.
     build: { assetsDir: 'static', target: 'es2022' },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    server: { host: true, port: 5173, strictPort: false },
+    server: {
+      host: true,
+      port: 5173,
+      strictPort: false,
+      proxy: {
+        '/api': { target: loopback(env.API_PORT, 8000) },
+        '/pictures': {
+          target: loopback(env.IMAGE_PORT, 8080),
+          rewrite: (path: string) => path.replace(/^\/pictures/, ''),
+        },
+      },
+    },
     preview: { host: true, port: 4173 },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],

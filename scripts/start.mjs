@@ -18,11 +18,20 @@ const serviceEnv = {
   ...process.env,
 };
 
+// The app comes over HTTPS with the service and pictures behind its own origin (the dev
+// server's proxy): a phone gets a secure page (the encrypted store needs one) and no CORS.
+const appEnv = {
+  DEV_HTTPS: 'true',
+  VITE_API_BASE_URL: '/api',
+  VITE_IMAGE_BASE_URL: '/pictures',
+  ...process.env,
+};
+
 const children = [
   spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: serviceEnv }),
-  spawn('npx', ['vite', '--host', '--port', '5173'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--host', '--port', '5173'], { stdio: 'inherit', env: appEnv }),
 ];
-setTimeout(() => console.log('\n  Open the app at http://localhost:5173/\n'), 4000);
+setTimeout(() => console.log('\n  Open the app at https://localhost:5173/\n'), 4000);
 
 const stop = () => {
   for (const child of children) child.kill('SIGTERM');
