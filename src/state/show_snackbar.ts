@@ -1,4 +1,4 @@
-import { enqueueSnackbar } from 'notistack';
+import { closeSnackbar, enqueueSnackbar } from 'notistack';
 
 export const snackBarDurationMs = 5000;
 
@@ -18,4 +18,11 @@ function showNext(): void {
 export function showSnackBar(text: string): void {
   waiting.push(text);
   if (!showing) showNext();
+}
+
+/** Closes the message on show and drops those waiting (they speak of a screen now gone). */
+export function dismissAll(): void {
+  waiting.length = 0;
+  // The closed message's exit finds the queue empty and leaves the host idle.
+  if (showing) closeSnackbar();
 }
