@@ -33,7 +33,7 @@ export function SelectCountryScreen() {
     <Box
       component="main"
       sx={{
-        width: '100vw',
+        width: '100cqw',
         height: '100dvh',
         display: 'grid',
         gridTemplateRows: '12fr 10fr 1fr 2fr 1fr',
@@ -55,7 +55,7 @@ export function SelectCountryScreen() {
             position: 'absolute',
             left: 8,
             bottom: 8,
-            width: 'calc(100vw / 1.2)',
+            width: 'calc(100cqw / 1.2)',
             color: '#fff',
             fontWeight: 'bold',
             fontSize: 16,
@@ -83,7 +83,7 @@ export function SelectCountryScreen() {
           {countryChoices.map((choice) => {
             const selected = app.selectedCountry === choice.code;
             return (
-              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100vw / 1.1)' }}>
+              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100cqw / 1.1)' }}>
                 <ListItemButton
                   onClick={() => void choose(choice)}
                   aria-pressed={selected}
@@ -109,7 +109,7 @@ export function SelectCountryScreen() {
       </Box>
       <div />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box sx={{ width: 'calc(100vw / 1.1)' }}>
+        <Box sx={{ width: 'calc(100cqw / 1.1)' }}>
           <PrimaryButtonWidget
             text="Continuar"
             enabled={app.selectedDB !== ''}
