@@ -1,7 +1,7 @@
 // The catalogue grid on a phone upright and on its side, on a short phone and on a desktop:
 // tiles never overlap, and each one shows its code and description whole.
 import { type Page, expect, test } from '@playwright/test';
-import { HomePage, visitCompany } from './pages';
+import { HomePage, SelectCountryPage, visitCompany } from './pages';
 import { customer, replaceProducts, scenario } from './service';
 
 const sizes = [
@@ -152,6 +152,29 @@ for (const size of sizes) {
         const name = await button.getAttribute('aria-label');
         expect(overlap(logo, (await button.boundingBox())!), `the logo covers ${name}`).toBe(false);
       }
+    });
+
+    test('the country screen shows its rows and Continuar whole, none over another', async ({
+      page,
+    }) => {
+      const select = new SelectCountryPage(page);
+      await select.open();
+      await page.screenshot({ path: `test-results/country-${size.width}x${size.height}.png` });
+      const controls = [
+        ...['Guatemala', 'Honduras', 'Costa Rica'].map((c) => select.row(c)),
+        select.continueButton,
+      ];
+      const boxes = await Promise.all(controls.map(async (c) => (await c.boundingBox())!));
+      const screen = { x: 0, y: 0, width: size.width, height: size.height };
+      for (const [i, a] of boxes.entries()) {
+        expect(inside(a, screen), `control ${i} on screen`).toBe(true);
+        for (const b of boxes.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+      }
+      await expect(page.getByRole('heading', { name: /BIENVENIDO A GRUPO TESMAR/ })).toBeInViewport(
+        {
+          ratio: 1,
+        },
+      );
     });
   });
 }

@@ -17,6 +17,8 @@ export const themeApp = createTheme(
   {
     palette: { primary: { main: brandRed } },
     components: {
+      // Beside the phone-wide body on a wide window.
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#e9e9e9' } } },
       MuiButton: {
         // Labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").
         styleOverrides: { root: { textTransform: 'none', minHeight: touchTarget } },

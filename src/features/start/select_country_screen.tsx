@@ -32,12 +32,16 @@ export function SelectCountryScreen() {
   return (
     <Box
       component="main"
+      className="scroll-area"
       sx={{
         width: '100cqw',
         height: '100dvh',
         display: 'grid',
-        gridTemplateRows: '12fr 10fr 1fr 2fr 1fr',
-        overflow: 'hidden',
+        // On a short screen (a phone on its side) the picture gives way first, down to room for
+        // the welcome text, and the list and the button keep their height; below that it scrolls.
+        gridTemplateRows: 'minmax(72px, 12fr) 10fr 1fr 2fr 1fr',
+        overflowX: 'hidden',
+        overflowY: 'auto',
         pb: 'env(safe-area-inset-bottom)',
         boxSizing: 'border-box',
       }}
@@ -71,7 +75,6 @@ export function SelectCountryScreen() {
           display: 'grid',
           gridTemplateRows: '1fr auto',
           justifyItems: 'center',
-          minHeight: 0,
         }}
       >
         <div />
