@@ -250,3 +250,21 @@ test.describe('with a keyboard on a desktop browser', () => {
     await expect.poll(() => home.codes()).toHaveLength(catalogue.length);
   });
 });
+
+test('the helper names each finding: rule, impact, element, and small touch targets', async ({
+  page,
+}) => {
+  await page.setContent(
+    '<html lang="es"><body><main><h1>Prueba</h1>' +
+      '<button id="sin-nombre" style="width:30px;height:30px"><svg></svg></button>' +
+      '<button style="width:120px;height:60px">Grande</button></main></body></html>',
+  );
+  const failure = await expectAccessible(page, 'prueba').then(
+    () => '',
+    (error: Error) => error.message,
+  );
+  expect(failure).toMatch(/^prueba:/);
+  expect(failure).toMatch(/button-name \(critical\)[^\n]*\n\s+#sin-nombre/);
+  expect(failure).toMatch(/touch target under 48 px: "<button id="sin-nombre"[^\n]*30×30/);
+  expect(failure).not.toContain('Grande');
+});

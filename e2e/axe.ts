@@ -73,12 +73,13 @@ export async function smallTouchTargets(
         const box = area.getBoundingClientRect();
         if (box.width === 0 && box.height === 0) continue;
         if (box.width + 0.5 < min || box.height + 0.5 < min) {
-          const name =
-            el.getAttribute('aria-label') ??
-            (el.textContent ?? '').trim() ??
-            el.tagName.toLowerCase();
+          const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : null;
           small.push({
-            name: name || el.outerHTML.slice(0, 80),
+            name:
+              el.getAttribute('aria-label') ||
+              label ||
+              (el.textContent ?? '').trim() ||
+              el.outerHTML.slice(0, 80),
             width: Math.round(box.width),
             height: Math.round(box.height),
           });
