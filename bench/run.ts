@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium_path.mjs';
+import { ensureChromium } from '../scripts/ensure_chromium.mjs';
 import { startService } from '../server/service';
 import { Product } from '../src/models/product';
 import { RecordingSecureStore } from '../src/platform/secure_store/fake';
@@ -89,6 +89,8 @@ function nativeRun(products: Product[], queries: string[]) {
 }
 
 async function main() {
+  // Found or installed the same way as for the browser tests, before the long build.
+  const executablePath = ensureChromium();
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${ports.api}/api`;
   process.env.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${ports.images}`;
   process.env.VITE_E2E_HOOKS = 'true';
@@ -112,7 +114,7 @@ async function main() {
     corsOrigins: [`http://127.0.0.1:${ports.app}`],
     testSwitches: true,
   });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath });
   const rows: string[][] = [];
   try {
     for (const size of sizes) {

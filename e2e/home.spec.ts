@@ -37,9 +37,7 @@ test.describe('the visitor', () => {
     await home.openDrawer();
     const items = home.drawer.locator('ul > *');
     const shape = await items.evaluateAll((els) =>
-      els.map((e) =>
-        e.tagName === 'HR' || e.getAttribute('role') === 'separator' ? '—' : (e.textContent ?? ''),
-      ),
+      els.map((e) => (e.querySelector('hr, [role="separator"]') ? '—' : (e.textContent ?? ''))),
     );
     expect(shape).toEqual([
       'Inicio',
@@ -166,6 +164,18 @@ test.describe('signing in', () => {
       await expect(snack(page, 'Credenciales invalidas')).toBeVisible();
       await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await expect(login.email).toHaveValue(customer.email);
+    });
+
+    test('a wrong password, then the right one: the error leaves with the sign-in screen', async ({
+      page,
+    }) => {
+      const { login } = await toLogin(page);
+      await login.signIn(customer.email, 'equivocada');
+      await expect(snack(page, 'Credenciales invalidas')).toBeVisible();
+      await login.signIn(customer.email, demoPassword);
+      await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+      // Well within the message's 5 seconds.
+      await expect(snack(page, 'Credenciales invalidas')).toHaveCount(0, { timeout: 1500 });
     });
 
     test('a refused country removes the token', async ({ page, request }) => {

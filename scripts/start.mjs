@@ -1,22 +1,12 @@
 // Runs the development service and the app together; Ctrl+C stops both.
 import { spawn } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
 
-// Opened to the network (HOST=0.0.0.0), the service lets a phone's page call it: that page
-// comes from this machine's own addresses.
-const host = process.env.HOST ?? '127.0.0.1';
-const openToNetwork = !['127.0.0.1', 'localhost', '::1'].includes(host);
-const networkOrigins = Object.values(networkInterfaces())
-  .flat()
-  .filter((a) => a && a.family === 'IPv4' && !a.internal)
-  .map((a) => `http://${a.address}:5173`);
+// Fixed, so the address printed below is always the one served; when it is busy Vite stops
+// instead of moving elsewhere, and so does this script.
+const appPort = 5173;
 
-const serviceEnv = {
-  // The test switches (scenarios, faults, the mail outbox) help a demo; loopback callers only.
-  TEST_SWITCHES: 'true',
-  ...(openToNetwork ? { CORS_ORIGINS: networkOrigins.join(',') } : {}),
-  ...process.env,
-};
+// The test switches (scenarios, faults, the mail outbox) help a demo; loopback callers only.
+const serviceEnv = { TEST_SWITCHES: 'true', ...process.env };
 
 // The app comes over HTTPS with the service and pictures behind its own origin (the dev
 // server's proxy): a phone gets a secure page (the encrypted store needs one) and no CORS.
@@ -27,16 +17,58 @@ const appEnv = {
   ...process.env,
 };
 
-const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: serviceEnv }),
-  spawn('npx', ['vite', '--host', '--port', '5173'], { stdio: 'inherit', env: appEnv }),
-];
-setTimeout(() => console.log('\n  Open the app at https://localhost:5173/\n'), 4000);
+// Each in a process group of its own, so that stopping reaches what npx starts below it; no
+// stdin, since a group outside the terminal's foreground may not read it.
+const service = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+  env: serviceEnv,
+});
+const app = spawn('npx', ['vite', '--host', '--port', String(appPort), '--strictPort'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+  env: appEnv,
+});
+const children = [service, app];
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
+let stopping = false;
+const stop = (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // that group has already gone
+    }
+  }
+  process.exit(code);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => code && stop());
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
+service.on('exit', (code) => {
+  if (!code || stopping) return;
+  console.error('\n  The development service stopped (is port 8000 or 8080 in use?).\n');
+  stop(code);
+});
+app.on('exit', (code) => {
+  if (!code || stopping) return;
+  console.error(
+    `\n  The app could not start on port ${appPort} (in use by another program?): free the\n` +
+      `  port and run npm start again.\n`,
+  );
+  stop(code);
+});
+
+// The address is the one Vite says it serves, printed once it serves it, never before.
+let output = '';
+app.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (output === undefined) return;
+  output += chunk.toString();
+  // eslint-disable-next-line no-control-regex -- colour codes around Vite's address
+  const local = /Local:\s+(https?:\/\/\S+)/.exec(output.replace(/\x1b\[[0-9;]*m/g, ''));
+  if (!local) return;
+  output = undefined;
+  setTimeout(() => console.log(`\n  Open the app at ${local[1]}\n`), 1500);
+});

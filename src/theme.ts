@@ -1,10 +1,49 @@
+import { esES } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 
 /** 0xFFEE2737, the brand red. */
 export const brandRed = '#EE2737';
 
-export const themeApp = createTheme({
-  palette: { primary: { main: brandRed } },
-  // Button labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").
-  components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
-});
+/**
+ * The brand red darkened just enough for text: 4.8:1 on white where the brand red gives 4.2:1,
+ * under the 4.5:1 that small text needs. Fills, icons and indicators keep the brand red.
+ */
+export const brandRedText = '#DD2232';
+
+/** Material's smallest touch target. */
+export const touchTarget = 48;
+
+export const themeApp = createTheme(
+  {
+    palette: { primary: { main: brandRed } },
+    components: {
+      // Beside the phone-wide body on a wide window.
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#e9e9e9' } } },
+      MuiButton: {
+        // Labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").
+        styleOverrides: { root: { textTransform: 'none', minHeight: touchTarget } },
+        variants: [
+          { props: { variant: 'text', color: 'primary' }, style: { color: brandRedText } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: brandRedText } },
+          // White on the brand red reads as large text only: bold and at least 18.7 px.
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: { fontWeight: 700, fontSize: '1.1875rem' },
+          },
+        ],
+      },
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiCheckbox: {
+        styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
+      },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: { root: { '&.Mui-selected': { color: brandRedText } } },
+      },
+    },
+  },
+  // Spanish for the toolkit's own texts (a clear button's name, "Sin opciones", ...).
+  esES,
+);

@@ -305,14 +305,17 @@ describe('password hashing', () => {
   const { signIn } = caller(service);
 
   test('forty wrong sign-ins at once leave the event loop free for other requests', async () => {
-    // Hashing on the main thread would keep it busy all along (utilisation 1).
-    const before = performance.eventLoopUtilization();
+    // Hashing on the main thread would answer the health check only after every hash; off it,
+    // the check comes back while the hashes still run. Compared as shares of one run, so a
+    // loaded machine slows both alike.
+    const started = performance.now();
     const signIns = Array.from({ length: 40 }, () => signIn(tesmar, 'mala-clave'));
     const health = await fetch(`${service().apiUrl}/health`);
+    const healthMs = performance.now() - started;
     const statuses = (await Promise.all(signIns)).map((a) => a.status);
-    const busy = performance.eventLoopUtilization(before).utilization;
+    const allMs = performance.now() - started;
     expect(health.status).toBe(200);
     expect(new Set(statuses)).toEqual(new Set([401]));
-    expect(busy).toBeLessThan(0.85);
+    expect(healthMs).toBeLessThan(allMs / 2);
   });
 });

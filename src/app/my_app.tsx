@@ -9,8 +9,10 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { EventService } from '../services/event';
 import { themeApp } from '../theme';
 import { snackBarDurationMs } from '../state/show_snackbar';
+import { loadingOverlay } from '../state/loading_overlay';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 import { AppState } from '../state/app_state';
+import { appBodyMaxWidth } from '../utils/use_screen_size';
 import { AppStateContext } from '../state/state_context';
 
 export interface MyAppProps {
@@ -24,6 +26,8 @@ export function MyApp({ analytics, events }: MyAppProps) {
   const [state] = useState(() => new AppState(analytics, events));
   const [navigator] = useState(() => {
     const nav = new Navigator(routes());
+    // Work under the overlay (a sign-in) navigates from its own screen when it ends.
+    nav.blockBackWhile(() => loadingOverlay.visible);
     nav.push('/');
     return nav;
   });
@@ -44,7 +48,7 @@ export function MyApp({ analytics, events }: MyAppProps) {
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
           style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
         >
-          <div id={appRootId}>
+          <div id={appRootId} style={{ maxWidth: appBodyMaxWidth }}>
             <NavigatorHost navigator={navigator} />
           </div>
         </SnackbarProvider>

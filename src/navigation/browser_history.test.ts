@@ -45,4 +45,22 @@ describe('browser back button', () => {
     expect(location.pathname).toBe('/');
     detach();
   });
+
+  test('a back while blocked closes nothing and leaves the next back to the app', async () => {
+    const nav = new Navigator<RouteArgs & Record<'/a', unknown>>(routes);
+    void nav.push('/');
+    const detach = attachBrowserHistory(nav);
+    void nav.push('/a');
+    let blocked = true;
+    nav.blockBackWhile(() => blocked);
+    back();
+    await tick();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/a']);
+    expect(history.state).toEqual({ app: 'guard' });
+    blocked = false;
+    back();
+    await tick();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    detach();
+  });
 });

@@ -104,6 +104,41 @@ describe('Navigator', () => {
     await expect(question).resolves.toBeUndefined();
   });
 
+  test('while back is blocked the back action is refused without asking, and works again after', async () => {
+    const nav = started();
+    void nav.push('/a');
+    void nav.push('/b');
+    let blocked = true;
+    let asked = 0;
+    nav.blockBackWhile(() => blocked);
+    nav.setWillPop(nav.top!.id, () => {
+      asked++;
+      return true;
+    });
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['/', '/a', '/b']);
+    expect(asked).toBe(0);
+    // The work under the block still navigates from where it started.
+    void nav.pushReplacement('/c');
+    expect(names(nav)).toEqual(['/', '/a', '/c']);
+    blocked = false;
+    expect(await nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['/', '/a']);
+  });
+
+  test('a block that starts while the "may I leave?" answer is pending still refuses', async () => {
+    const nav = started();
+    void nav.push('/a');
+    let blocked = false;
+    nav.blockBackWhile(() => blocked);
+    nav.setWillPop(nav.top!.id, async () => {
+      blocked = true;
+      return true;
+    });
+    expect(await nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['/', '/a']);
+  });
+
   test('popEntry ignores an entry that is no longer on top', () => {
     const nav = started();
     void nav.push('/a');

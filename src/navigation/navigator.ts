@@ -14,6 +14,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Extra style of the dialog's surface. */
   paperSx?: Record<string, unknown>;
+  /** The name screen readers announce, for a dialog, sheet or drawer without a title. */
+  label?: string;
 }
 
 export interface NavEntry {
@@ -31,6 +33,7 @@ export interface NavEntry {
 export class Navigator<A extends object = RouteArgs> extends ChangeNotifier {
   private _entries: NavEntry[] = [];
   private nextId = 1;
+  private backBlocked: () => boolean = () => false;
 
   constructor(private readonly routes: RouteTable) {
     super();
@@ -140,8 +143,8 @@ export class Navigator<A extends object = RouteArgs> extends ChangeNotifier {
   }
 
   /** The side menu, an entry like the others so that routes it opens stack above it. */
-  showDrawer(render: () => ReactNode) {
-    return this.showOverlay<void>('drawer', render, {});
+  showDrawer(render: () => ReactNode, options: Pick<OverlayOptions, 'label'> = {}) {
+    return this.showOverlay<void>('drawer', render, options);
   }
 
   hasRoute(name: string): boolean {
@@ -194,11 +197,19 @@ export class Navigator<A extends object = RouteArgs> extends ChangeNotifier {
   /** The back action: asks the top entry first. Answers whether something closed. */
   async maybePop(): Promise<boolean> {
     const top = this.top;
-    if (!top || this._entries.length <= 1) return false;
+    if (!top || this._entries.length <= 1 || this.backBlocked()) return false;
     if (top.willPop && !(await top.willPop())) return false;
-    if (this.top !== top) return false;
+    if (this.top !== top || this.backBlocked()) return false;
     this.pop();
     return true;
+  }
+
+  /**
+   * While `blocked` answers true every back action is refused: the work under the loading
+   * overlay (a sign-in) still owns the screen it started on and will navigate from it itself.
+   */
+  blockBackWhile(blocked: () => boolean): void {
+    this.backBlocked = blocked;
   }
 
   setWillPop(entryId: number, handler: WillPop | undefined): void {

@@ -13,13 +13,15 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
     if (entry.options.dismissible) navigator.popEntry(entry.id);
   };
   const body = <Suspense fallback={<PageFallback />}>{entry.render()}</Suspense>;
+  // A titled dialog is named by its title; the label names the rest.
+  const label = entry.options.label;
   if (entry.kind === 'dialog') {
     return (
       <Dialog
         open
         disablePortal
         onClose={close}
-        slotProps={{ paper: { sx: entry.options.paperSx } }}
+        slotProps={{ paper: { sx: entry.options.paperSx, 'aria-label': label } }}
       >
         {body}
       </Dialog>
@@ -32,7 +34,12 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
         anchor="left"
         onClose={close}
         ModalProps={{ disablePortal: true }}
-        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)', pt: 'env(safe-area-inset-top)' } } }}
+        slotProps={{
+          paper: {
+            sx: { width: 'min(304px, 85cqw)', pt: 'env(safe-area-inset-top)' },
+            'aria-label': label,
+          },
+        }}
       >
         {body}
       </Drawer>
@@ -47,6 +54,7 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
         ModalProps={{ disablePortal: true }}
         slotProps={{
           paper: {
+            'aria-label': label,
             sx: {
               borderTopLeftRadius: 16,
               borderTopRightRadius: 16,

@@ -23,8 +23,8 @@ export function showSnackBar(text: string): void {
 }
 
 /**
- * A message with one action button (a new version to install). It waits its turn like the
- * others and stays `durationMs`; the action closes it.
+ * A message with one action button (a new version to install), shown once the message on
+ * screen has gone; it stays `durationMs` and the action closes it.
  */
 export function showSnackBarAction(
   text: string,
@@ -47,4 +47,11 @@ export function showSnackBarAction(
         label,
       ),
   });
+}
+
+/** Closes the message on show and drops those waiting (they speak of a screen now gone). */
+export function dismissAll(): void {
+  waiting.length = 0;
+  // The closed message's exit finds the queue empty and leaves the host idle.
+  if (showing) closeSnackbar();
 }

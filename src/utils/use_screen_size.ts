@@ -5,10 +5,13 @@ export interface ScreenSize {
   height: number;
 }
 
+/** On a wider window the app keeps this width, centred (see #app-root in index.css). */
+export const appBodyMaxWidth = 480;
+
 let cached: ScreenSize = { width: 0, height: 0 };
 
 function read(): ScreenSize {
-  const width = window.innerWidth;
+  const width = Math.min(window.innerWidth, appBodyMaxWidth);
   const height = window.innerHeight;
   if (width !== cached.width || height !== cached.height) cached = { width, height };
   return cached;
@@ -19,7 +22,7 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
-/** The window's size in CSS pixels, redrawn on rotation and resize. */
+/** The app's size in CSS pixels (the window's, at most a phone's width), redrawn on rotation and resize. */
 export function useScreenSize(): ScreenSize {
   return useSyncExternalStore(subscribe, read, read);
 }

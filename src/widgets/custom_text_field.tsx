@@ -1,6 +1,6 @@
 import { InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
-import { brandRed } from '../theme';
+import { brandRed, touchTarget } from '../theme';
 import { useListen } from '../state/core/use_notifier';
 import type { TextController } from '../state/core/text_controller';
 
@@ -65,9 +65,14 @@ function CustomTextField({
         },
       }}
       sx={{
-        '& .MuiOutlinedInput-root': { borderRadius: '2px', padding: maxLines > 1 ? '8px' : 0 },
+        // 8 units of inner space around the text, in a box a finger can hit (48 high).
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '2px',
+          padding: maxLines > 1 ? '8px' : 0,
+          minHeight: touchTarget,
+        },
         '& .MuiOutlinedInput-input': { padding: '8px', caretColor: brandRed },
-        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 9px)' },
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 13px)' },
       }}
     />
   );

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
+import { dismissAll, showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
 import { TextController } from '../state/core/text_controller';
 import { customTextField } from './custom_text_field';
 import { PrimaryButtonWidget } from './primary_button_widget';
@@ -78,4 +78,23 @@ test('snack-bar messages are shown one after another, 5 seconds each', async () 
   expect(visible()).toEqual(['tres']);
   await advance(snackBarDurationMs + 2500);
   expect(visible()).toEqual([]);
+});
+
+test('dismissAll closes the message on show and drops the waiting ones; the next one shows', async () => {
+  vi.useFakeTimers();
+  render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
+  act(() => {
+    showSnackBar('uno');
+    showSnackBar('dos');
+  });
+  const visible = () => ['uno', 'dos', 'tres'].filter((t) => screen.queryByText(t));
+  expect(visible()).toEqual(['uno']);
+  act(() => dismissAll());
+  for (let t = 0; t < 2500; t += 250)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(250);
+    });
+  expect(visible()).toEqual([]);
+  act(() => showSnackBar('tres'));
+  expect(visible()).toEqual(['tres']);
 });

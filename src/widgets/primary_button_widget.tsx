@@ -15,7 +15,8 @@ export function PrimaryButtonWidget({ text, onPressed, enabled }: PrimaryButtonP
       fullWidth
       disabled={!enabled}
       onClick={onPressed}
-      sx={{ minHeight: 48, fontWeight: 'bold', color: '#fff', textTransform: 'none', fontSize: 16 }}
+      // Bold and large (the theme's filled buttons), so white on the brand red stays readable.
+      sx={{ color: '#fff' }}
     >
       {text}
     </Button>

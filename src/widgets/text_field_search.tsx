@@ -136,6 +136,7 @@ export function TextFieldSearch<T>({
           <Paper
             elevation={4}
             data-testid="suggestions"
+            className="scroll-area"
             sx={{
               position: 'absolute',
               top: 'calc(100% + 5px)',

@@ -29,6 +29,7 @@ export function FavoritesScreen() {
       itemHeight={favoritesItemHeight(width, height)}
       showFavoriteButton
       isPublic={false}
+      label="Favoritos"
     />
   );
 }

@@ -1,10 +1,19 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DragHandleIcon from '@mui/icons-material/DragHandle';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useAppNotifier } from '../../state/state_context';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { useScreenSize } from '../../utils/use_screen_size';
+import { brandRedText } from '../../theme';
 
 /** "Filtrar por grupos": a tap filters the catalogue by that group and closes the sheet. */
 export function GroupFilterSheet() {
@@ -17,28 +26,33 @@ export function GroupFilterSheet() {
         <DragHandleIcon color="primary" />
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
-        <Typography color="primary" sx={{ fontSize: 18 }}>
+        <Typography component="h2" sx={{ fontSize: 18, color: brandRedText }}>
           Filtrar por grupos
         </Typography>
         <Typography variant="body2" color="text.secondary">
           Selecciona un grupo para filtrar
         </Typography>
       </Box>
-      <List sx={{ height: height / 2.5, overflowY: 'auto' }} aria-label="Grupos">
+      <List
+        className="scroll-area"
+        sx={{ height: height / 2.5, overflowY: 'auto' }}
+        aria-label="Grupos"
+      >
         {app.groups.map((group) => (
-          <ListItemButton
-            key={group.id ?? group.description}
-            onClick={() => {
-              app.selectedGroup = group.id ?? -1;
-              void app.filterProducts();
-              close();
-            }}
-          >
-            <ListItemIcon>
-              <ArrowForwardIcon />
-            </ListItemIcon>
-            <ListItemText primary={group.description} />
-          </ListItemButton>
+          <ListItem key={group.id ?? group.description} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                app.selectedGroup = group.id ?? -1;
+                void app.filterProducts();
+                close();
+              }}
+            >
+              <ListItemIcon>
+                <ArrowForwardIcon />
+              </ListItemIcon>
+              <ListItemText primary={group.description} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
@@ -46,5 +60,5 @@ export function GroupFilterSheet() {
 }
 
 export function showGroupFilter(navigator: Navigator) {
-  return navigator.showBottomSheet(() => <GroupFilterSheet />);
+  return navigator.showBottomSheet(() => <GroupFilterSheet />, { label: 'Filtrar por grupos' });
 }

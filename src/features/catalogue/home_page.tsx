@@ -13,6 +13,7 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
       itemHeight={gridItemHeight(height)}
       showFavoriteButton={false}
       isPublic={isPublic}
+      label="Productos"
       failure={failure}
     />
   );

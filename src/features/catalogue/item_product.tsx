@@ -35,7 +35,6 @@ export const ItemProduct = memo(function ItemProduct({
       <ButtonBase
         onClick={onOpen ? () => onOpen(product) : undefined}
         disabled={!onOpen}
-        aria-label={`${product.code} ${product.description}`}
         sx={{
           display: 'flex',
           flexDirection: 'column',
@@ -43,15 +42,18 @@ export const ItemProduct = memo(function ItemProduct({
           width: '100%',
           height: '100%',
           textAlign: 'left',
+          // Nothing of a tile ever reaches the next row.
+          overflow: 'hidden',
+          borderRadius: 'inherit',
         }}
       >
-        <Box sx={{ flex: 4, minHeight: 0 }}>
-          <CacheImageWidget
-            imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
-            alt={product.description}
-          />
+        {/* Two thirds picture, one third texts while they fit; on a short tile only the picture
+            shrinks, since the texts' box never goes below what they need. */}
+        <Box sx={{ flex: 4, minHeight: 0, overflow: 'hidden' }}>
+          {/* The texts below name the tile; the picture would only repeat them. */}
+          <CacheImageWidget imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)} />
         </Box>
-        <Box sx={{ flex: 2, minHeight: 0, px: 1, pb: 0.5 }}>
+        <Box sx={{ flex: 2, flexShrink: 0, px: 1, pb: 0.5 }} data-testid="tile-texts">
           <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
             {product.code}
           </Typography>
@@ -59,6 +61,9 @@ export const ItemProduct = memo(function ItemProduct({
           <Typography
             sx={{
               fontSize: 14,
+              lineHeight: 1.5,
+              // Room for two lines always, so that the pictures of a row keep one size.
+              minHeight: '3em',
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -72,7 +77,7 @@ export const ItemProduct = memo(function ItemProduct({
       {showFavoriteButton ? (
         <IconButton
           onClick={handleFav}
-          aria-label="Quitar de favoritos"
+          aria-label={product.fav ? 'Quitar de favoritos' : 'Agregar a favoritos'}
           sx={{
             position: 'absolute',
             top: 10,

@@ -17,6 +17,8 @@ export interface ProductGridProps {
   itemHeight: number;
   showFavoriteButton: boolean;
   isPublic: boolean;
+  /** What screen readers call the grid ("Productos", "Favoritos"). */
+  label: string;
   /** Shown instead of the grid, e.g. why the catalogue could not be loaded. */
   failure?: React.ReactNode;
 }
@@ -52,8 +54,14 @@ const GridRow = memo(function GridRow({
         gridTemplateColumns: '1fr 1fr',
       }}
     >
-      {products.slice(index * 2, index * 2 + 2).map((p) => (
-        <div key={p.code} role="listitem" style={{ padding: 6, minWidth: 0 }} data-code={p.code}>
+      {/* Keyed by position: a catalogue may hold the same code twice. */}
+      {products.slice(index * 2, index * 2 + 2).map((p, column) => (
+        <div
+          key={index * 2 + column}
+          role="listitem"
+          style={{ padding: 6, minWidth: 0, minHeight: 0 }}
+          data-code={p.code}
+        >
           <ItemProduct product={p} showFavoriteButton={showFavoriteButton} isPublic={isPublic} />
         </div>
       ))}
@@ -71,6 +79,7 @@ export function ProductGrid({
   itemHeight,
   showFavoriteButton,
   isPublic,
+  label,
   failure,
 }: ProductGridProps) {
   const screenSize = useScreenSize();
@@ -93,7 +102,7 @@ export function ProductGrid({
     body = (
       <Box
         role="list"
-        aria-label="Productos"
+        aria-label={label}
         sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
         {virtualizer.getVirtualItems().map((row) => (
@@ -114,12 +123,12 @@ export function ProductGrid({
     <Box
       ref={scroller}
       data-testid="product-grid"
-      sx={{
-        height: '100%',
-        overflowY: 'scroll',
-        overscrollBehavior: 'contain',
-        WebkitOverflowScrolling: 'touch',
-      }}
+      className="scroll-area"
+      // Focusable, so that the arrow keys scroll it before any tile can take the focus.
+      tabIndex={0}
+      role="region"
+      aria-label={label}
+      sx={{ height: '100%', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}
     >
       {body}
     </Box>

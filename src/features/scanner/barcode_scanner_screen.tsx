@@ -44,8 +44,8 @@ function ScanWindow() {
         data-testid="scan-window"
         sx={{
           position: 'relative',
-          width: '70vw',
-          height: '70vw',
+          width: '70cqw',
+          height: '70cqw',
           border: `2px solid ${brandRed}`,
           borderRadius: '8px',
           // The dim around the cut-out.

@@ -7,7 +7,7 @@ import { useAppNotifier } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import type { SyncProgress } from '../../state/app_notifier';
 import { debugLog } from '../../utils/debug_log';
-import { showSnackBar } from '../../state/show_snackbar';
+import { dismissAll, showSnackBar } from '../../state/show_snackbar';
 import { TextController } from '../../state/core/text_controller';
 import { customTextField } from '../../widgets/custom_text_field';
 import { loadingOverlay } from '../../state/loading_overlay';
@@ -56,6 +56,8 @@ export function LoginScreen() {
       );
       if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
         loadingOverlay.dismiss();
+        // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
+        dismissAll();
         void navigator.pushReplacement('/private-home-screen');
       } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
@@ -70,90 +72,96 @@ export function LoginScreen() {
   const logo = app.imageCompany;
   const link = (route: RouteName) => () => navigator.openIfRegistered(route);
   return (
+    // The page scrolls when the form is taller than the screen (a short phone, landscape);
+    // the auto margins centre it otherwise without cutting off its top.
     <Box
       component="main"
+      className="scroll-area"
       sx={{
-        minHeight: '100dvh',
+        height: '100dvh',
         bgcolor: '#fff',
         overflowY: 'auto',
-        px: '30px',
-        pt: 'calc(24px + env(safe-area-inset-top))',
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
       }}
     >
-      <Box sx={{ width: 300, height: 150, maxWidth: '100%' }}>
-        {logo ? (
-          <img
-            src={`/${logo}`}
-            alt="Logo"
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : null}
-      </Box>
       <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void handleLogin();
+        sx={{
+          my: 'auto',
+          px: '30px',
+          pt: 'calc(24px + env(safe-area-inset-top))',
+          pb: 'calc(24px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
         }}
-        sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
       >
-        {customTextField(email, 'Correo electrónico', {
-          keyboardType: 'email',
-          prefixIcon: <PersonOutlineIcon />,
-          name: 'email',
-          autoComplete: 'username',
-        })}
-        {customTextField(password, 'Contraseña', {
-          obscureText: true,
-          prefixIcon: <LockOutlinedIcon />,
-          name: 'password',
-          autoComplete: 'current-password',
-        })}
-        <FormControlLabel
-          control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
-          label="Recordar credenciales"
-        />
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          sx={{ minHeight: 48, fontWeight: 'bold' }}
+        <Box sx={{ width: 300, height: 150, maxWidth: '100%' }}>
+          {logo ? (
+            <img
+              src={`/${logo}`}
+              alt="Logo"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : null}
+        </Box>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void handleLogin();
+          }}
+          sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          Iniciar sesión
+          {customTextField(email, 'Correo electrónico', {
+            keyboardType: 'email',
+            prefixIcon: <PersonOutlineIcon />,
+            name: 'email',
+            autoComplete: 'username',
+          })}
+          {customTextField(password, 'Contraseña', {
+            obscureText: true,
+            prefixIcon: <LockOutlinedIcon />,
+            name: 'password',
+            autoComplete: 'current-password',
+          })}
+          <FormControlLabel
+            control={
+              <Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />
+            }
+            label="Recordar credenciales"
+          />
+          <Button type="submit" variant="contained" fullWidth>
+            Iniciar sesión
+          </Button>
+        </Box>
+        <Button
+          onClick={link('/forgot-password')}
+          disabled={!navigator.hasRoute('/forgot-password')}
+          sx={{ textDecoration: 'underline', textTransform: 'none' }}
+        >
+          Olvidé mi contraseña
+        </Button>
+        <Button
+          onClick={link('/register')}
+          disabled={!navigator.hasRoute('/register')}
+          sx={{ textTransform: 'none' }}
+        >
+          <Typography component="span" variant="body2" color="text.primary">
+            ¿No tienes cuenta aun?{' '}
+          </Typography>
+          <Typography
+            component="span"
+            variant="body2"
+            sx={{ textDecoration: 'underline', whiteSpace: 'pre' }}
+          >
+            {' '}
+            Regístrate aquí
+          </Typography>
         </Button>
       </Box>
-      <Button
-        onClick={link('/forgot-password')}
-        disabled={!navigator.hasRoute('/forgot-password')}
-        sx={{ textDecoration: 'underline', textTransform: 'none' }}
-      >
-        Olvidé mi contraseña
-      </Button>
-      <Button
-        onClick={link('/register')}
-        disabled={!navigator.hasRoute('/register')}
-        sx={{ textTransform: 'none' }}
-      >
-        <Typography component="span" variant="body2" color="text.primary">
-          ¿No tienes cuenta aun?{' '}
-        </Typography>
-        <Typography
-          component="span"
-          variant="body2"
-          sx={{ textDecoration: 'underline', whiteSpace: 'pre' }}
-        >
-          {' '}
-          Regístrate aquí
-        </Typography>
-      </Button>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { Button, DialogActions, DialogContent, Typography } from '@mui/material';
+import { Button, DialogActions, DialogTitle } from '@mui/material';
 import { useAppNotifierRead } from '../../state/state_context';
 import { useCallback } from 'react';
 import { usePopSelf, useWillPop } from '../../navigation/context';
@@ -21,11 +21,10 @@ export function AlertExitApp({ navigator }: { navigator: Navigator }) {
   };
   return (
     <>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>
-          Estas seguro que deseas salir de la aplicación?
-        </Typography>
-      </DialogContent>
+      {/* The question is the dialog's title, so screen readers announce it on opening. */}
+      <DialogTitle sx={{ fontWeight: 'bold', fontSize: 20 }}>
+        Estas seguro que deseas salir de la aplicación?
+      </DialogTitle>
       <DialogActions>
         <Button onClick={() => close()}>NO</Button>
         <Button onClick={() => void leave()}>SI</Button>

@@ -10,12 +10,11 @@ import {
   Box,
   Button,
   DialogActions,
-  DialogContent,
+  DialogTitle,
   IconButton,
   InputBase,
   Toolbar,
   Tooltip,
-  Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppNotifier } from '../../state/state_context';
@@ -121,7 +120,7 @@ function SearchField({
         onChange={(e) => onChange?.(e.target.value)}
         inputProps={{ 'aria-label': 'Qué deseas buscar?', enterKeyHint: 'search', type: 'search' }}
         // The bar's own cross clears the search; the browser's second one would confuse.
-        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        sx={{ minHeight: 48, '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
     </Box>
   );
@@ -133,11 +132,9 @@ function SearchInvitation() {
   const entry = useEntry();
   return (
     <>
-      <DialogContent>
-        <Typography sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>
-          Para una mejor experiencia inicia sesión.
-        </Typography>
-      </DialogContent>
+      <DialogTitle sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>
+        Para una mejor experiencia inicia sesión.
+      </DialogTitle>
       <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>
         <Button variant="contained" color="inherit" onClick={() => navigator.popEntry(entry.id)}>
           Cancelar
@@ -174,7 +171,7 @@ export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
       company={app.selectedDB}
       actions={
         <>
-          <Box sx={{ width: '20vw', flexShrink: 1 }} />
+          <Box sx={{ width: '20cqw', flexShrink: 1 }} />
           <Action label="Iniciar sesión" onClick={() => void navigator.push('/login')}>
             <ExitToAppIcon />
           </Action>

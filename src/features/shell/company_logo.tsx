@@ -15,7 +15,8 @@ export function CompanyLogo({ company }: { company: string }) {
   const logo = useAppNotifier().logoAppbarCompany;
   const size = companyLogoSize(company);
   return (
-    <Box sx={{ ...size, flexShrink: 0 }} data-testid="company-logo">
+    // Narrower on a small phone rather than under the bar's buttons.
+    <Box sx={{ ...size, flexShrink: 1, minWidth: 0 }} data-testid="company-logo">
       {logo ? (
         <img
           src={`/${logo}`}

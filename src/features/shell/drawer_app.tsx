@@ -83,7 +83,7 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
   ];
 
   return (
-    <Box component="nav" aria-label="Menú" sx={{ overflowY: 'auto' }}>
+    <Box component="nav" aria-label="Menú" className="scroll-area" sx={{ overflowY: 'auto' }}>
       <Box
         data-testid="drawer-header"
         sx={{ bgcolor: '#fff', px: 2, pt: 2, pb: 1.5, borderBottom: 1, borderColor: 'divider' }}
@@ -105,7 +105,10 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
       <List disablePadding>
         {items.map((item, i) =>
           item === null ? null : item === 'divider' ? (
-            <Divider key={i} component="li" />
+            // Inside an item of its own: a list holds only items.
+            <li key={i}>
+              <Divider />
+            </li>
           ) : (
             <li key={item.title}>
               <Item {...item} />
@@ -118,5 +121,7 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
 }
 
 export function openDrawer(navigator: Navigator, handles: DrawerHandles, isPublic: boolean) {
-  return navigator.showDrawer(() => <DrawerApp handles={handles} isPublic={isPublic} />);
+  return navigator.showDrawer(() => <DrawerApp handles={handles} isPublic={isPublic} />, {
+    label: 'Menú',
+  });
 }

@@ -32,12 +32,16 @@ export function SelectCountryScreen() {
   return (
     <Box
       component="main"
+      className="scroll-area"
       sx={{
-        width: '100vw',
+        width: '100cqw',
         height: '100dvh',
         display: 'grid',
-        gridTemplateRows: '12fr 10fr 1fr 2fr 1fr',
-        overflow: 'hidden',
+        // On a short screen (a phone on its side) the picture gives way first, down to room for
+        // the welcome text, and the list and the button keep their height; below that it scrolls.
+        gridTemplateRows: 'minmax(72px, 12fr) 10fr 1fr 2fr 1fr',
+        overflowX: 'hidden',
+        overflowY: 'auto',
         pb: 'env(safe-area-inset-bottom)',
         boxSizing: 'border-box',
       }}
@@ -55,7 +59,7 @@ export function SelectCountryScreen() {
             position: 'absolute',
             left: 8,
             bottom: 8,
-            width: 'calc(100vw / 1.2)',
+            width: 'calc(100cqw / 1.2)',
             color: '#fff',
             fontWeight: 'bold',
             fontSize: 16,
@@ -71,7 +75,6 @@ export function SelectCountryScreen() {
           display: 'grid',
           gridTemplateRows: '1fr auto',
           justifyItems: 'center',
-          minHeight: 0,
         }}
       >
         <div />
@@ -83,7 +86,7 @@ export function SelectCountryScreen() {
           {countryChoices.map((choice) => {
             const selected = app.selectedCountry === choice.code;
             return (
-              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100vw / 1.1)' }}>
+              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100cqw / 1.1)' }}>
                 <ListItemButton
                   onClick={() => void choose(choice)}
                   aria-pressed={selected}
@@ -109,7 +112,7 @@ export function SelectCountryScreen() {
       </Box>
       <div />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box sx={{ width: 'calc(100vw / 1.1)' }}>
+        <Box sx={{ width: 'calc(100cqw / 1.1)' }}>
           <PrimaryButtonWidget
             text="Continuar"
             enabled={app.selectedDB !== ''}
