@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { corsOrigin } from './cors';
-import { PictureCache, drawPicture } from './pictures';
+import { PictureCache, drawNewsPicture, drawPicture } from './pictures';
 import type { DB } from './schema';
 import type { Settings } from './settings';
 
@@ -20,7 +20,7 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
     'select 1 from products where db = ? and code = ? and has_picture = 1',
   );
   const extraPicture = db.prepare('select 1 from product_images where db = ? and filename = ?');
-  const newsPicture = db.prepare('select 1 from news where picture = ?');
+  const newsPicture = db.prepare('select only_image from news where picture = ?');
 
   app.get<{ Params: { folder: string; size: string; file: string } }>(
     '/:folder/:size/:file',
@@ -39,10 +39,16 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
     },
   );
 
+  // A news picture alone is a tall flyer; beside a text it is a wide banner.
   app.get<{ Params: { file: string } }>('/news/:file', async (req, reply) => {
-    if (newsPicture.get(req.params.file) === undefined) return reply.code(404).send();
-    const body = cache.get(`news/${req.params.file}`, () => drawPicture(req.params.file, 720, 400));
-    return reply.type('image/jpeg').send(body);
+    const { file } = req.params;
+    const row = newsPicture.get(file) as { only_image: number } | undefined;
+    if (row === undefined) return reply.code(404).send();
+    const [width, height] = row.only_image ? [720, 960] : [720, 400];
+    const body = cache.get(`news/${width}x${height}/${file}`, () =>
+      drawNewsPicture(file, width, height),
+    );
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
   });
   return app;
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from './passwords';
 import type { DB } from './schema';
+import { seedNews } from './seed_news';
 
 export interface Company {
   db: string;
@@ -325,6 +326,7 @@ export function seedAll(db: DB, options: SeedOptions): void {
         countries: company.country ?? 'guatemala',
       });
     }
+    seedNews(db);
   })();
 }
 

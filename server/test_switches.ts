@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions, ServiceContext } from './context';
 import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
+import { type SeedNews, seedNews } from './seed_news';
 
 export interface FaultRule {
   method?: string;
@@ -171,6 +172,12 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
       return { status_code: 200 };
     },
   );
+
+  // Replaces the news feed; a "publishedAt" that is not a date makes a malformed item.
+  app.post<{ Body: { items?: SeedNews[] } }>('/api/_test/news', async (req) => {
+    seedNews(db, req.body?.items ?? []);
+    return { status_code: 200 };
+  });
 
   app.post<{ Body: { rules: FaultRule[] } }>('/api/_test/faults', async (req) => {
     rules = [...rules, ...(req.body?.rules ?? [])];

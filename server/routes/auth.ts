@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
+import type { DB } from '../schema';
 import { type Query, refuse, text } from '../http';
 import { sendMail } from '../outbox';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -9,14 +10,29 @@ import type { UserRow } from '../user_row';
 
 const countries = new Set(['guatemala', 'honduras', 'costa_rica']);
 
+/**
+ * The company a registration is for: the one named by "db" when it trades in the chosen
+ * country, otherwise the country's company (a visitor registers before any sign-in has set
+ * "db", or after signing in to another company).
+ */
+function registrationCompany(db: DB, query: Query, country: string): string | undefined {
+  const named = db
+    .prepare('select db from companies where db = ? and country = ?')
+    .get(query.db ?? '', country) as { db: string } | undefined;
+  const ofCountry = db
+    .prepare('select db from companies where country = ? order by name')
+    .get(country) as { db: string } | undefined;
+  return (named ?? ofCountry)?.db;
+}
+
 function register({ db }: ServiceContext, query: Query, body: unknown) {
-  const company = query.db ?? '';
   const fields = ['first_name', 'last_name', 'company', 'email', 'phone', 'password', 'country'];
   const values = Object.fromEntries(fields.map((f) => [f, text(body, f)]));
-  const companyExists = db.prepare('select 1 from companies where db = ?').get(company);
-  if (!companyExists || fields.some((f) => values[f] === undefined))
+  if (fields.some((f) => values[f] === undefined))
     return { status_code: 400, message: 'Datos de registro incompletos' };
   if (!countries.has(values.country!)) return { status_code: 400, message: 'País desconocido' };
+  const company = registrationCompany(db, query, values.country!);
+  if (company === undefined) return { status_code: 400, message: 'Empresa desconocida' };
   const taken = db
     .prepare('select 1 from users where db = ? and email = ?')
     .get(company, values.email);
