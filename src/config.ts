@@ -2,6 +2,8 @@
 // The defaults point at the development service on the host that served the page,
 // so a phone on the same network works without extra settings.
 
+import { contactDirectoryFrom } from './contact_directory';
+
 // Outside Vite (Node scripts) there is no build environment: every default applies.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -11,17 +13,6 @@ function pageHost(): string {
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
-}
-
-export interface ContactOffice {
-  name: string;
-  address: string;
-  phone: string;
-  whatsapp: string;
-  email: string;
-  mapUrl: string;
-  facebookUrl: string;
-  webUrl: string;
 }
 
 export interface FirebaseSettings {
@@ -42,39 +33,6 @@ function parseJson<T>(text: string | undefined, name: string): T | undefined {
   }
 }
 
-const defaultContacts: ContactOffice[] = [
-  {
-    name: 'Guatemala',
-    address: 'Calzada Roosevelt 22-43, Zona 11, Ciudad de Guatemala',
-    phone: '+502 2200 0000',
-    whatsapp: '50222000000',
-    email: 'contacto.gt@example.com',
-    mapUrl: 'https://maps.example.com/?q=Guatemala',
-    facebookUrl: 'https://facebook.example.com/grupotesmar',
-    webUrl: 'https://grupotesmar.example.com',
-  },
-  {
-    name: 'Honduras',
-    address: 'Boulevard del Norte, San Pedro Sula',
-    phone: '+504 2500 0000',
-    whatsapp: '50425000000',
-    email: 'contacto.hn@example.com',
-    mapUrl: 'https://maps.example.com/?q=San+Pedro+Sula',
-    facebookUrl: 'https://facebook.example.com/quelta',
-    webUrl: 'https://quelta.example.com',
-  },
-  {
-    name: 'Costa Rica',
-    address: 'Paseo Colón, San José',
-    phone: '+506 2200 0000',
-    whatsapp: '50622000000',
-    email: 'contacto.cr@example.com',
-    mapUrl: 'https://maps.example.com/?q=San+Jose',
-    facebookUrl: 'https://facebook.example.com/dorsa',
-    webUrl: 'https://dorsa.example.com',
-  },
-];
-
 export const config = {
   get apiBaseUrl(): string {
     return trimSlash(env.VITE_API_BASE_URL || `http://${pageHost()}:8000/api`);
@@ -93,8 +51,8 @@ export const config = {
     honduras: env.VITE_ORDER_EMAIL_HONDURAS || 'pedidos.hn@example.com',
     costaRica: env.VITE_ORDER_EMAIL_COSTA_RICA || 'pedidos.cr@example.com',
   },
-  contacts:
-    parseJson<ContactOffice[]>(env.VITE_CONTACTS_JSON, 'VITE_CONTACTS_JSON') ?? defaultContacts,
+  // Read once at start, so a malformed setting is reported as soon as the app opens.
+  contacts: contactDirectoryFrom(env.VITE_CONTACTS_JSON, (line) => console.error(line)),
   firebase: parseJson<FirebaseSettings>(env.VITE_FIREBASE_CONFIG_JSON, 'VITE_FIREBASE_CONFIG_JSON'),
   debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : !env.PROD,
 };

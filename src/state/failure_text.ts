@@ -1,6 +1,7 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
 import { ApiError } from '../services/api/api_error';
 import { StoreError } from '../services/database';
+import { MissingResetToken, type RegisterOutcome } from './session_state';
 
 /**
  * The sign-in screen's message for a failure of the sign-in sequence. A failure of the sign-in
@@ -22,4 +23,39 @@ export function catalogueLoadFailureText(error: unknown): string {
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
+}
+
+/** The registration screen's message for a registration that did not go through. */
+export function registerFailureText(outcome: Exclude<RegisterOutcome, { kind: 'accepted' }>) {
+  switch (outcome.kind) {
+    case 'refused':
+      return outcome.message;
+    case 'serviceFault':
+      return 'Internal error';
+    case 'unknownStatus':
+      return 'Error desconocido';
+    case 'failed':
+      return String(outcome.error);
+  }
+}
+
+export type RecoveryStep = 'requestCode' | 'checkCode' | 'resetPassword';
+
+const recoveryFallback: Record<RecoveryStep, string> = {
+  requestCode: 'Error al solicitar OTP',
+  checkCode: 'Error al validar OTP',
+  resetPassword: 'Ocurrio un error en el proceso',
+};
+
+/** The recovery screens' message: the service's own, else a fixed text per step. */
+export function recoveryFailureText(step: RecoveryStep, error: unknown): string {
+  if (error instanceof ApiError) return error.message || 'Internal error';
+  // Without a reset token the new password could never be sent.
+  if (error instanceof MissingResetToken) return recoveryFallback.resetPassword;
+  return recoveryFallback[step];
+}
+
+/** The account screen shows one message for every failure of the deletion. */
+export function accountDeletionFailureText(): string {
+  return 'Error validación OTP';
 }

@@ -8,6 +8,7 @@ import axios, {
 } from 'axios';
 import { config } from '../../config';
 import { Group } from '../../models/group';
+import { News } from '../../models/news';
 import { type JsonMap, isMap } from '../../models/parse';
 import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
@@ -370,5 +371,21 @@ export class ApiService {
     const ok = statusCodeOf(data) === 200;
     if (!ok) this.log('_favorite refused', JSON.stringify(data));
     return ok;
+  }
+
+  // News
+
+  /** One bad item empties the whole feed; only a transport failure reaches the caller. */
+  async fetchNews(): Promise<News[]> {
+    this.log('_fetchNews');
+    const data = await this.send({ useToken: true }, (dio) => dio.get('/news'));
+    try {
+      const result = requireMap(data, 'answer')['result'];
+      if (!Array.isArray(result)) throw new TypeError('result: expected a list');
+      return result.map((n) => News.fromMap(n));
+    } catch (error) {
+      this.log(error);
+      return [];
+    }
   }
 }
