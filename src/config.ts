@@ -2,8 +2,6 @@
 // The defaults point at the development service on the host that served the page,
 // so a phone on the same network works without extra settings.
 
-import { contactDirectoryFrom } from './contact_directory';
-
 // Outside Vite (Node scripts) there is no build environment: every default applies.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -51,8 +49,8 @@ export const config = {
     honduras: env.VITE_ORDER_EMAIL_HONDURAS || 'pedidos.hn@example.com',
     costaRica: env.VITE_ORDER_EMAIL_COSTA_RICA || 'pedidos.cr@example.com',
   },
-  // Read once at start, so a malformed setting is reported as soon as the app opens.
-  contacts: contactDirectoryFrom(env.VITE_CONTACTS_JSON, (line) => console.error(line)),
+  /** The contact directory as set; read and checked by src/contact_directory.ts. */
+  contactsJson: env.VITE_CONTACTS_JSON,
   firebase: parseJson<FirebaseSettings>(env.VITE_FIREBASE_CONFIG_JSON, 'VITE_FIREBASE_CONFIG_JSON'),
   debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : !env.PROD,
 };

@@ -2,6 +2,8 @@
 // with the deployment (VITE_CONTACTS_JSON). A malformed setting is reported once at start and
 // the demo directory is used, so the contact screen never shows half a directory.
 
+import { config } from './config';
+
 /** The three companies with offices on the contact screen. */
 export type ContactCompany = 'SBO_GrupoTesmar' | 'SBO_QueltaRepuestos' | 'SBO_DorsaRepuestos';
 /** The companies and the second Honduran office, which has a mailbox and number of its own. */
@@ -171,4 +173,12 @@ export function contactDirectoryFrom(
     report(`VITE_CONTACTS_JSON: ${why}; the demo contact directory is shown instead.`);
     return demoContactDirectory;
   }
+}
+
+let directory: ContactDirectory | undefined;
+
+/** The deployment's directory, read once; a malformed setting is reported on the console. */
+export function contactDirectory(): ContactDirectory {
+  directory ??= contactDirectoryFrom(config.contactsJson, (line) => console.error(line));
+  return directory;
 }

@@ -1,7 +1,6 @@
 import { Box, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { config } from '../../config';
-import type { ContactCompany, ContactKey } from '../../contact_directory';
+import { type ContactCompany, type ContactKey, contactDirectory } from '../../contact_directory';
 import { useNavigator } from '../../navigation/context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { Link } from './link';
@@ -71,7 +70,7 @@ function OfficeBody({
 /** The group's offices by country; the same for every company and for visitors. */
 export function ContactUsScreen() {
   const navigator = useNavigator();
-  const { emails, whatsapp, waze, facebook, offices } = config.contacts;
+  const { emails, whatsapp, waze, facebook, offices } = contactDirectory();
   const of = (key: ContactKey) => ({ whatsapp: whatsapp[key], email: emails[key] });
   const links = (company: ContactCompany, name: string) => ({
     waze: [name, waze[company]] as [string, string],
