@@ -344,6 +344,8 @@ test.describe('account deletion', () => {
 
     await account.deleteRow.tap();
     await account.confirmDialog.getByRole('button', { name: 'Si' }).tap();
+    // The dialog opens once the code went out.
+    await expect(account.codeDialog).toBeVisible();
     await account.codeDialog
       .getByLabel('Código secreto')
       .fill(await latestCode(request, customer.email));
