@@ -8,6 +8,8 @@ export interface E2eHooks {
     delete(k: string): Promise<void>;
   };
   decodeOffThread(text: string): Promise<unknown>;
+  /** Every address handed to the URL launcher, in order. */
+  launchedUrls: string[];
 }
 
 export async function hooksReady(page: Page): Promise<void> {

@@ -80,21 +80,25 @@ export class HomePage {
 
 export class LoginPage {
   constructor(readonly page: Page) {}
+  /** The top-most sign-in screen: recovery and registration can open a second one. */
+  get layer(): Locator {
+    return this.page.locator('.nav-layer[data-route="/login"]').last();
+  }
   get email(): Locator {
-    return this.page.getByLabel('Correo electrónico');
+    return this.layer.getByLabel('Correo electrónico');
   }
   get password(): Locator {
-    return this.page.getByLabel('Contraseña');
+    return this.layer.getByLabel('Contraseña');
   }
   get remember(): Locator {
-    return this.page.getByLabel('Recordar credenciales');
+    return this.layer.getByLabel('Recordar credenciales');
   }
   async signIn(email: string, password: string, remember = false) {
     await expect(this.email).toBeVisible();
     await this.email.fill(email);
     await this.password.fill(password);
     if ((await this.remember.isChecked()) !== remember) await this.remember.tap();
-    await this.page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
+    await this.layer.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
   }
 }
 
@@ -121,4 +125,89 @@ export async function signedIn(page: Page, email: string, password: string) {
   const home = new HomePage(page);
   await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
   return home;
+}
+
+/** The screen on top of the navigation stack. */
+export function topLayer(page: Page, route?: string): Locator {
+  return route === undefined
+    ? page.locator('.nav-layer').last()
+    : page.locator(`.nav-layer[data-route="${route}"]`);
+}
+
+export class RegisterPage {
+  constructor(readonly page: Page) {}
+  get layer(): Locator {
+    return topLayer(this.page, '/register');
+  }
+  input(label: string): Locator {
+    return this.layer.getByLabel(label, { exact: true });
+  }
+  get submit(): Locator {
+    return this.layer.getByRole('button', { name: 'Registrarme' });
+  }
+  async fill(values: Partial<Record<RegisterField, string>>) {
+    for (const [label, value] of Object.entries(values)) await this.input(label).fill(value);
+  }
+}
+
+export type RegisterField =
+  | 'Nombre'
+  | 'Apellido'
+  | 'Empresa'
+  | 'Correo electrónico'
+  | 'Teléfono'
+  | 'Contraseña'
+  | 'Confirmar Contraseña';
+
+/** Both password-recovery screens: whichever page is on show. */
+export class RecoveryPage {
+  constructor(readonly page: Page) {}
+  get layer(): Locator {
+    return topLayer(this.page);
+  }
+  input(label: string): Locator {
+    return this.layer.getByLabel(label, { exact: true });
+  }
+  button(name: string): Locator {
+    return this.layer.getByRole('button', { name, exact: true });
+  }
+  heading(text: string): Locator {
+    return this.layer.getByRole('heading', { name: text });
+  }
+  get back(): Locator {
+    return this.layer.getByRole('button', { name: 'Atrás' });
+  }
+  get alert(): Locator {
+    return this.page.getByRole('dialog', { name: 'Alerta!' });
+  }
+}
+
+export class AccountPage {
+  constructor(readonly page: Page) {}
+  get layer(): Locator {
+    return topLayer(this.page, '/account-screen');
+  }
+  get deleteRow(): Locator {
+    return this.layer.getByRole('button', { name: 'Eliminar mi cuenta' });
+  }
+  get confirmDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Atención' });
+  }
+  get codeDialog(): Locator {
+    return this.page.getByRole('dialog', { name: 'Verificación' });
+  }
+}
+
+/** An information screen opened from the drawer: news, contact or about. */
+export class InfoPage {
+  constructor(
+    readonly page: Page,
+    readonly route: '/news-screen' | '/contact-us-screen' | '/about-screen',
+  ) {}
+  get layer(): Locator {
+    return topLayer(this.page, this.route);
+  }
+  get back(): Locator {
+    return this.layer.getByRole('button', { name: 'Atrás' });
+  }
 }

@@ -59,3 +59,43 @@ export function ean13(body12: string): string {
   const sum = [...body12].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return body12 + ((10 - (sum % 10)) % 10);
 }
+
+/** The code of the latest mail of the development outbox sent to `recipient`. */
+export async function latestCode(request: APIRequestContext, recipient: string): Promise<string> {
+  const res = await request.get(`${api}/_test/outbox`, { params: { recipient } });
+  const { result } = (await res.json()) as { result: { body: string }[] };
+  const code = /\b(\d{6})\b/.exec(result.at(-1)?.body ?? '')?.[1];
+  if (!code) throw new Error(`no code mailed to ${recipient}`);
+  return code;
+}
+
+/** A code of the same form that is not `code`. */
+export function otherCode(code: string): string {
+  return code.slice(0, -1) + ((Number(code.at(-1)) + 1) % 10);
+}
+
+export interface NewsItem {
+  title: string;
+  body: string;
+  picture: string;
+  onlyImage: boolean;
+  publishedAt: string;
+}
+
+export async function setNews(request: APIRequestContext, items: NewsItem[]) {
+  await request.post(`${api}/_test/news`, { data: { items } });
+}
+
+export interface JournalEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+/** The requests the service received on `path` since the scenario began. */
+export async function journal(request: APIRequestContext, path: string): Promise<JournalEntry[]> {
+  const res = await request.get(`${api}/_test/requests`, { params: { path } });
+  return ((await res.json()) as { result: JournalEntry[] }).result;
+}

@@ -14,6 +14,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { customerRoutes } from './routes/customers';
 import { favoriteRoutes } from './routes/favorites';
 import { quotationRoutes } from './routes/quotations';
+import { newsRoutes } from './routes/news';
 import { userRoutes } from './routes/users';
 import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';
@@ -63,6 +64,7 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
     favoriteRoutes,
     customerRoutes,
     quotationRoutes,
+    newsRoutes,
   ])
     await app.register(routes, { ctx, prefix: '/api' });
   return app;

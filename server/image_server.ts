@@ -27,7 +27,7 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
     'select 1 from products where db = ? and code = ? and has_picture = 1',
   );
   const extraPicture = db.prepare('select 1 from product_images where db = ? and filename = ?');
-  const newsPicture = db.prepare('select 1 from news where picture = ?');
+  const newsPicture = db.prepare('select only_image from news where picture = ?');
 
   app.get<{ Params: { folder: string; size: string; file: string } }>(
     '/:folder/:size/:file',
@@ -46,12 +46,16 @@ export async function buildImageServer(db: DB, settings: Settings): Promise<Fast
     },
   );
 
+  // A news picture alone is a tall flyer; beside a text it is a wide banner.
   app.get<{ Params: { file: string } }>('/news/:file', async (req, reply) => {
-    if (newsPicture.get(req.params.file) === undefined) return reply.code(404).send();
-    const body = await cache.get(`news/${req.params.file}`, () =>
-      painter.draw(req.params.file, 720, 400),
+    const { file } = req.params;
+    const row = newsPicture.get(file) as { only_image: number } | undefined;
+    if (row === undefined) return reply.code(404).send();
+    const [width, height] = row.only_image ? [720, 960] : [720, 400];
+    const body = await cache.get(`news/${width}x${height}/${file}`, () =>
+      painter.draw(file, width, height, 'news'),
     );
-    return reply.type('image/jpeg').send(body);
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(body);
   });
   return app;
 }

@@ -1,10 +1,11 @@
 // Draws pictures on a worker thread; see PicturePainter.
 import { parentPort } from 'node:worker_threads';
-import { type PictureJob, drawPicture } from './pictures';
+import { type PictureJob, drawNewsPicture, drawPicture } from './pictures';
 
 parentPort!.on('message', (job: PictureJob) => {
   try {
-    const data = drawPicture(job.name, job.width, job.height);
+    const draw = job.kind === 'news' ? drawNewsPicture : drawPicture;
+    const data = draw(job.name, job.width, job.height);
     parentPort!.postMessage({ id: job.id, data });
   } catch (error) {
     parentPort!.postMessage({ id: job.id, error: String(error) });

@@ -49,11 +49,46 @@ export function drawPicture(name: string, width: number, height: number): Buffer
   return jpeg.encode({ data, width, height }, 80).data;
 }
 
+/** A poster-like drawing for the news: a coloured band, a sun and lines standing for text. */
+export function drawNewsPicture(name: string, width: number, height: number): Buffer {
+  const digest = createHash('sha1').update(name).digest();
+  const hue = (digest[0] * 360) / 256;
+  const [tr, tg, tb] = hue2rgb(hue, 0.55, 0.45);
+  const [br, bg, bb] = hue2rgb(hue, 0.25, 0.95);
+  const [sr, sg, sb] = hue2rgb((hue + 40) % 360, 0.85, 0.6);
+  const data = Buffer.alloc(width * height * 4);
+  const band = height * 0.55;
+  const sun = { x: width * 0.75, y: band * 0.45, r: Math.min(width, height) * 0.12 };
+  const lines = [0.66, 0.75, 0.84].map((f) => height * f);
+  const lineHeight = height * 0.035;
+  for (let y = 0; y < height; y++) {
+    const t = y / band;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      let rgb: [number, number, number];
+      if (Math.hypot(x - sun.x, y - sun.y) < sun.r) rgb = [sr, sg, sb];
+      else if (y < band) rgb = [tr * (1 - t * 0.3), tg * (1 - t * 0.3), tb * (1 - t * 0.3)];
+      else {
+        const k = lines.findIndex((ly) => y >= ly && y < ly + lineHeight);
+        const lineEnd = width * (k === 2 ? 0.55 : 0.88);
+        rgb = k >= 0 && x > width * 0.08 && x < lineEnd ? [tr, tg, tb] : [br, bg, bb];
+      }
+      data[i] = rgb[0];
+      data[i + 1] = rgb[1];
+      data[i + 2] = rgb[2];
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 80).data;
+}
+
 export interface PictureJob {
   id: number;
   name: string;
   width: number;
   height: number;
+  /** A product photo unless told otherwise. */
+  kind?: 'product' | 'news';
 }
 
 interface PictureAnswer {
@@ -82,14 +117,19 @@ export class PicturePainter {
     this.workers = Array.from({ length: size }, () => undefined);
   }
 
-  draw(name: string, width: number, height: number): Promise<Buffer> {
+  draw(
+    name: string,
+    width: number,
+    height: number,
+    kind: PictureJob['kind'] = 'product',
+  ): Promise<Buffer> {
     const slot = this.nextSlot;
     this.nextSlot = (this.nextSlot + 1) % this.workers.length;
     const worker = (this.workers[slot] ??= this.start(slot));
     const id = this.nextId++;
     return new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, slot });
-      worker.postMessage({ id, name, width, height } satisfies PictureJob);
+      worker.postMessage({ id, name, width, height, kind } satisfies PictureJob);
     });
   }
 

@@ -83,7 +83,8 @@ create table if not exists quotations (
 );
 create table if not exists news (
   id integer primary key autoincrement, title text not null, body text not null,
-  picture text not null default '', published_at text not null
+  picture text not null default '', published_at text not null,
+  only_image integer not null default 0
 );
 create table if not exists order_requests (
   id integer primary key autoincrement, db text not null, user_id integer not null,
@@ -105,5 +106,16 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   migrate(db);
+  addMissingColumns(db);
   return db;
+}
+
+/** Files made before a column existed get it on open, with its default. */
+function addMissingColumns(db: DB): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`select name from pragma_table_info('${table}')`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+  if (!has('news', 'only_image'))
+    db.exec('alter table news add column only_image integer not null default 0');
 }

@@ -1,5 +1,6 @@
 import type { DB } from './schema';
 import { seedQuotations } from './seed_quotations';
+import { seedNews } from './seed_news';
 
 export interface Company {
   db: string;
@@ -326,6 +327,7 @@ export function seedAll(db: DB, options: SeedOptions): void {
       });
     }
     seedQuotations(db, options.demoPasswordHash);
+    seedNews(db);
   })();
 }
 

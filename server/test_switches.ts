@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from './context';
 import { refuse } from './http';
 import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
+import { type SeedNews, seedNews } from './seed_news';
 
 export interface FaultRule {
   method?: string;
@@ -224,6 +225,12 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
       return { status_code: 200 };
     },
   );
+
+  // Replaces the news feed; a "publishedAt" that is not a date makes a malformed item.
+  app.post<{ Body: { items?: SeedNews[] } }>('/news', async (req) => {
+    seedNews(db, req.body?.items ?? []);
+    return { status_code: 200 };
+  });
 
   app.post<{ Body: { rules: FaultRule[] } }>('/faults', async (req) => {
     state.rules = [...state.rules, ...(req.body?.rules ?? [])];

@@ -13,17 +13,6 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export interface ContactOffice {
-  name: string;
-  address: string;
-  phone: string;
-  whatsapp: string;
-  email: string;
-  mapUrl: string;
-  facebookUrl: string;
-  webUrl: string;
-}
-
 export interface FirebaseSettings {
   apiKey: string;
   appId: string;
@@ -41,39 +30,6 @@ function parseJson<T>(text: string | undefined, name: string): T | undefined {
     throw new Error(`${name} is not valid JSON`);
   }
 }
-
-const defaultContacts: ContactOffice[] = [
-  {
-    name: 'Guatemala',
-    address: 'Calzada Roosevelt 22-43, Zona 11, Ciudad de Guatemala',
-    phone: '+502 2200 0000',
-    whatsapp: '50222000000',
-    email: 'contacto.gt@example.com',
-    mapUrl: 'https://maps.example.com/?q=Guatemala',
-    facebookUrl: 'https://facebook.example.com/grupotesmar',
-    webUrl: 'https://grupotesmar.example.com',
-  },
-  {
-    name: 'Honduras',
-    address: 'Boulevard del Norte, San Pedro Sula',
-    phone: '+504 2500 0000',
-    whatsapp: '50425000000',
-    email: 'contacto.hn@example.com',
-    mapUrl: 'https://maps.example.com/?q=San+Pedro+Sula',
-    facebookUrl: 'https://facebook.example.com/quelta',
-    webUrl: 'https://quelta.example.com',
-  },
-  {
-    name: 'Costa Rica',
-    address: 'Paseo Colón, San José',
-    phone: '+506 2200 0000',
-    whatsapp: '50622000000',
-    email: 'contacto.cr@example.com',
-    mapUrl: 'https://maps.example.com/?q=San+Jose',
-    facebookUrl: 'https://facebook.example.com/dorsa',
-    webUrl: 'https://dorsa.example.com',
-  },
-];
 
 export const config = {
   get apiBaseUrl(): string {
@@ -93,8 +49,8 @@ export const config = {
     honduras: env.VITE_ORDER_EMAIL_HONDURAS || 'pedidos.hn@example.com',
     costaRica: env.VITE_ORDER_EMAIL_COSTA_RICA || 'pedidos.cr@example.com',
   },
-  contacts:
-    parseJson<ContactOffice[]>(env.VITE_CONTACTS_JSON, 'VITE_CONTACTS_JSON') ?? defaultContacts,
+  /** The contact directory as set; read and checked by src/contact_directory.ts. */
+  contactsJson: env.VITE_CONTACTS_JSON,
   firebase: parseJson<FirebaseSettings>(env.VITE_FIREBASE_CONFIG_JSON, 'VITE_FIREBASE_CONFIG_JSON'),
   debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : !env.PROD,
 };

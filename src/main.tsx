@@ -19,6 +19,10 @@ const analytics = new FirebaseAnalyticsService(deferredAnalytics());
 if (import.meta.env.VITE_E2E_HOOKS === 'true')
   void import('./app/e2e_hooks').then((m) => m.installE2eHooks());
 
+// The contact setting is checked at start, after the first screen is on its way, so that a
+// malformed deployment is reported at once rather than when someone opens the contacts.
+void import('./contact_directory').then((m) => m.contactDirectory());
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp analytics={analytics} events={new EventService()} />

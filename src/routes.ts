@@ -8,7 +8,8 @@ interface AppRouteArgs {
   '/public-home': undefined;
   '/login': undefined;
   '/forgot-password': undefined;
-  '/change-password': undefined;
+  /** The reset token of the accepted code. */
+  '/change-password': string;
   '/register': undefined;
   '/verify': undefined;
   '/private-home-screen': undefined;
@@ -49,6 +50,37 @@ const PrivateHomeScreen = lazy(() =>
   })),
 );
 
+const RegisterScreen = lazy(() =>
+  import('./features/session/register_screen').then((m) => ({ default: m.RegisterScreen })),
+);
+const VerifyAccountScreen = lazy(() =>
+  import('./features/session/verify_account_screen').then((m) => ({
+    default: m.VerifyAccountScreen,
+  })),
+);
+const EmailAndCodeVerifyScreen = lazy(() =>
+  import('./features/session/email_and_code_verify_screen').then((m) => ({
+    default: m.EmailAndCodeVerifyScreen,
+  })),
+);
+const ChangePasswordScreen = lazy(() =>
+  import('./features/session/change_password_screen').then((m) => ({
+    default: m.ChangePasswordScreen,
+  })),
+);
+const AccountScreen = lazy(() =>
+  import('./features/session/account_screen').then((m) => ({ default: m.AccountScreen })),
+);
+const AboutScreen = lazy(() =>
+  import('./features/info/about_screen').then((m) => ({ default: m.AboutScreen })),
+);
+const NewsScreen = lazy(() =>
+  import('./features/info/news_screen').then((m) => ({ default: m.NewsScreen })),
+);
+const ContactUsScreen = lazy(() =>
+  import('./features/info/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
+);
+
 let table: RouteTable | undefined;
 
 /** The route table, built once on first use. Screens of later features add their rows here. */
@@ -58,6 +90,15 @@ export function routes(): RouteTable {
     '/public-home': route<'/public-home'>(() => createElement(PublicHomeScreen)),
     '/login': route<'/login'>(() => createElement(LoginScreen)),
     '/private-home-screen': route<'/private-home-screen'>(() => createElement(PrivateHomeScreen)),
+    '/register': route<'/register'>(() => createElement(RegisterScreen)),
+    '/verify': route<'/verify'>(() => createElement(VerifyAccountScreen)),
+    '/forgot-password': route<'/forgot-password'>(() => createElement(EmailAndCodeVerifyScreen)),
+    // The screen reads its token with useRouteArgs.
+    '/change-password': route<'/change-password'>(() => createElement(ChangePasswordScreen)),
+    '/account-screen': route<'/account-screen'>(() => createElement(AccountScreen)),
+    '/about-screen': route<'/about-screen'>(() => createElement(AboutScreen)),
+    '/news-screen': route<'/news-screen'>(() => createElement(NewsScreen)),
+    '/contact-us-screen': route<'/contact-us-screen'>(() => createElement(ContactUsScreen)),
   } satisfies Partial<Record<RouteName, RouteBuilder>>);
   return table;
 }

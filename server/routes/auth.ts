@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
+import type { DB } from '../schema';
 import { type Query, refuse, text } from '../http';
 import { sendMail } from '../outbox';
 import {
@@ -21,17 +22,32 @@ const accountKey = (req: FastifyRequest) =>
   `${(req.query as Query).db ?? ''}|${(text(req.body, 'email') ?? '').toLowerCase()}`;
 const emailKey = (req: FastifyRequest) => (text(req.body, 'email') ?? '').toLowerCase();
 
+/**
+ * The company a registration is for: the one named by "db" when it trades in the chosen
+ * country, otherwise the country's company (a visitor registers before any sign-in has set
+ * "db", or after signing in to another company).
+ */
+function registrationCompany(db: DB, query: Query, country: string): string | undefined {
+  const named = db
+    .prepare('select db from companies where db = ? and country = ?')
+    .get(query.db ?? '', country) as { db: string } | undefined;
+  const ofCountry = db
+    .prepare('select db from companies where country = ? order by name')
+    .get(country) as { db: string } | undefined;
+  return (named ?? ofCountry)?.db;
+}
+
 async function register({ db }: ServiceContext, query: Query, body: unknown) {
-  const company = query.db ?? '';
   const fields = ['first_name', 'last_name', 'company', 'email', 'phone', 'password', 'country'];
   const values = Object.fromEntries(fields.map((f) => [f, text(body, f)]));
-  const companyExists = db.prepare('select 1 from companies where db = ?').get(company);
-  if (!companyExists || fields.some((f) => values[f] === undefined))
+  if (fields.some((f) => values[f] === undefined))
     return { status_code: 400, message: 'Datos de registro incompletos' };
   if (!countries.has(values.country!)) return { status_code: 400, message: 'País desconocido' };
   // 409 is the refusal whose message the registration screen shows.
   if (values.password!.length < minPasswordLength)
     return { status_code: 409, message: shortPasswordMessage };
+  const company = registrationCompany(db, query, values.country!);
+  if (company === undefined) return { status_code: 400, message: 'Empresa desconocida' };
   const taken = { status_code: 409, message: 'El correo electrónico ya está registrado' };
   if (db.prepare('select 1 from users where db = ? and email = ?').get(company, values.email))
     return taken;

@@ -1,16 +1,27 @@
 // Only in builds for the browser tests: a few internals the tests drive directly.
 import { WorkerJsonDecoder, decodeStats } from '../services/api/json_decoder';
 import { secureStore } from '../platform/secure_store';
+import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { loadingOverlay } from '../state/loading_overlay';
 
 export function installE2eHooks(): void {
   const decoder = new WorkerJsonDecoder();
+  // Every address handed to the launcher is noted, then opened as usual.
+  const launchedUrls: string[] = [];
+  const launcher = urlLauncher();
+  setUrlLauncher({
+    launch(url) {
+      launchedUrls.push(url);
+      return launcher.launch(url);
+    },
+  });
   Object.assign(window, {
     __e2e: {
       loadingOverlay,
       secureStore: secureStore(),
       decodeOffThread: (t: string) => decoder.decode(t),
       decodeStats,
+      launchedUrls,
     },
   });
 }

@@ -265,7 +265,10 @@ describe('dates', () => {
   test('a date-time parses exactly when its day exists, and shows the day as written', () => {
     fc.assert(
       fc.property(written, (f) => {
-        const exists = new Date(Date.UTC(f.year, f.month - 1, f.day)).getUTCDate() === f.day;
+        // setUTCFullYear, unlike Date.UTC, does not read years 0 to 99 as 1900 to 1999.
+        const probe = new Date(0);
+        probe.setUTCFullYear(f.year, f.month - 1, f.day);
+        const exists = probe.getUTCDate() === f.day;
         const parsed = parseIsoDateTime(f.text);
         expect(parsed !== undefined).toBe(exists);
         if (parsed) expect(formatDayMonthYear(parsed)).toBe(`${f.day}/${f.month}/${f.year}`);

@@ -1,5 +1,5 @@
 import { Dialog, Drawer } from '@mui/material';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { useListen } from '../state/core/use_notifier';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
@@ -79,6 +79,16 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useListen(navigator);
   const entries = navigator.entries;
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  // MUI's modals hide their siblings from assistive technology on their own; when a dialog
+  // closes while a drawer stays open lower in the stack, the drawer is MUI's top modal again
+  // and the page above it would stay hidden. The stack decides, after those modals have run.
+  useEffect(() => {
+    const top = entries[entries.length - 1]?.id;
+    for (const [id, layer] of layers.current)
+      if (id === top) layer.removeAttribute('aria-hidden');
+      else layer.setAttribute('aria-hidden', 'true');
+  });
   const lastPage = useMemo(
     () => entries.reduce((last, e, i) => (e.kind === 'page' ? i : last), 0),
     [entries],
@@ -91,6 +101,11 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
         return (
           <div
             key={entry.id}
+            ref={(layer) => {
+              if (!layer) return;
+              layers.current.set(entry.id, layer);
+              return () => void layers.current.delete(entry.id);
+            }}
             className="nav-layer"
             data-route={entry.name}
             data-kind={entry.kind}

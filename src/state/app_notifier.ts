@@ -23,6 +23,7 @@ import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { User } from '../models/user';
 import type { UserContact, UserSearch } from '../models/user_search';
+import { type FileCache, fileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService } from '../services/api/api_service';
@@ -35,14 +36,30 @@ import type { TextController } from './core/text_controller';
 import type { PageController, ValueNotifier } from './core/value_notifier';
 import { FavoritesState } from './favorites_state';
 import { HomeTabs } from './home_tabs';
-import { type SavedCredentials, SessionState, type SignInOutcome } from './session_state';
+import type { RegistrationForm } from './account_forms';
+import {
+  type RegisterOutcome,
+  type SavedCredentials,
+  SessionState,
+  type SignInOutcome,
+  type StepOutcome,
+} from './session_state';
 
-export type { SavedCredentials, SignInOutcome, SyncProgress };
+export type {
+  RegisterOutcome,
+  RegistrationForm,
+  SavedCredentials,
+  SignInOutcome,
+  StepOutcome,
+  SyncProgress,
+};
 
 export interface AppServices {
   apiService: ApiService;
   databaseService: DatabaseService;
   secureStore: SecureStore;
+  /** The device's file cache; the platform's own when not given. */
+  fileCache?: FileCache;
 }
 
 export class AppNotifier extends ChangeNotifier {
@@ -77,6 +94,7 @@ export class AppNotifier extends ChangeNotifier {
     this.session = new SessionState({
       api,
       secureStore: services.secureStore,
+      fileCache: services.fileCache ?? fileCache(),
       analytics,
       catalogue: this.catalogue,
       favorites: this.favoritesState,
@@ -186,6 +204,24 @@ export class AppNotifier extends ChangeNotifier {
   }
   signOut(): Promise<void> {
     return this.session.signOut();
+  }
+  registerAccount(form: RegistrationForm): Promise<RegisterOutcome> {
+    return this.session.registerAccount(form);
+  }
+  requestRecoveryCode(email: string): Promise<StepOutcome> {
+    return this.session.requestRecoveryCode(email);
+  }
+  checkRecoveryCode(code: string): Promise<StepOutcome<string>> {
+    return this.session.checkRecoveryCode(code);
+  }
+  changePassword(password: string, token: string): Promise<StepOutcome> {
+    return this.session.changePassword(password, token);
+  }
+  requestAccountDeletionCode(): Promise<StepOutcome> {
+    return this.session.requestAccountDeletionCode();
+  }
+  deleteAccount(code: string): Promise<StepOutcome> {
+    return this.session.deleteAccount(code);
   }
 
   // Catalogue

@@ -4,6 +4,7 @@ import { ApiService } from '../services/api/api_service';
 import { createDatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { AppNotifier, type AppServices } from './app_notifier';
+import { NewsFeed } from './news_feed';
 import { OrderNotifier } from './order_notifier';
 import { ProductDetailNotifier } from './product_detail_notifier';
 import { QuotationNotifier } from './quotation_notifier';
@@ -18,6 +19,7 @@ export class AppState {
   private _order: OrderNotifier | undefined;
   private _quotation: QuotationNotifier | undefined;
   private _productDetail: ProductDetailNotifier | undefined;
+  private _news: NewsFeed | undefined;
 
   constructor(
     private readonly analytics: FirebaseAnalyticsService,
@@ -56,6 +58,12 @@ export class AppState {
       this._quotation = quotation;
     }
     return this._quotation;
+  }
+
+  /** The news have a service client of their own, without the company of the sign-in. */
+  get news(): NewsFeed {
+    this._news ??= new NewsFeed(new ApiService({ store: this.services.secureStore }));
+    return this._news;
   }
 
   get productDetail(): ProductDetailNotifier {

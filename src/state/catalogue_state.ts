@@ -95,6 +95,14 @@ export class CatalogueState extends ChangeNotifier {
     this._fetchedProducts = false;
   }
 
+  /** Empties the device store and the lists read from it. */
+  async clearLocalCatalogue(): Promise<void> {
+    await this.deps.database.syncDB([], []);
+    this.onLogin();
+    this._groups = [];
+    this.notifyListeners();
+  }
+
   async fetchProducts(): Promise<void> {
     if (this._fetchedProducts) return;
     const all = await this.deps.database.getProducts();

@@ -8,6 +8,7 @@ import {
 } from '../services/api/api_error';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
+import { MissingResetToken, type RegisterOutcome } from './session_state';
 
 /** The sign-in screen's message for a failure of the sign-in sequence. */
 export function loginErrorText(error: unknown): string {
@@ -44,4 +45,39 @@ export function sapFailureText(error: unknown): string {
   if (error instanceof ApiError && !(error instanceof HttpFailure))
     return `No se pudo sincronizar: ${error.message}`;
   return 'Ha ocurrido un error al sincronizar la cotización en SAP';
+}
+
+/** The registration screen's message for a registration that did not go through. */
+export function registerFailureText(outcome: Exclude<RegisterOutcome, { kind: 'accepted' }>) {
+  switch (outcome.kind) {
+    case 'refused':
+      return outcome.message;
+    case 'serviceFault':
+      return 'Internal error';
+    case 'unknownStatus':
+      return 'Error desconocido';
+    case 'failed':
+      return String(outcome.error);
+  }
+}
+
+export type RecoveryStep = 'requestCode' | 'checkCode' | 'resetPassword';
+
+const recoveryFallback: Record<RecoveryStep, string> = {
+  requestCode: 'Error al solicitar OTP',
+  checkCode: 'Error al validar OTP',
+  resetPassword: 'Ocurrio un error en el proceso',
+};
+
+/** The recovery screens' message: the service's own, else a fixed text per step. */
+export function recoveryFailureText(step: RecoveryStep, error: unknown): string {
+  if (error instanceof ApiError) return error.message || 'Internal error';
+  // Without a reset token the new password could never be sent.
+  if (error instanceof MissingResetToken) return recoveryFallback.resetPassword;
+  return recoveryFallback[step];
+}
+
+/** The account screen shows one message for every failure of the deletion. */
+export function accountDeletionFailureText(): string {
+  return 'Error validación OTP';
 }

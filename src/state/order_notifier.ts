@@ -6,4 +6,9 @@ export class OrderNotifier extends ChangeNotifier {
   constructor(readonly app: AppNotifier) {
     super();
   }
+
+  /** Empties the cart. */
+  reset(): void {
+    this.notifyListeners();
+  }
 }

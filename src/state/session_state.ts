@@ -1,12 +1,14 @@
 // Who is signed in, for which country and company, and the sign-in and sign-out use-cases.
 import type { User } from '../models/user';
+import type { FileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { type ApiService, accessTokenKey } from '../services/api/api_service';
 import type { JsonMap } from '../models/parse';
 import { debugLog } from '../utils/debug_log';
 import { ApiError } from '../services/api/api_error';
-import { readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
+import { forgetCatalogueCopy, readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
+import { type RegistrationForm, registrationBody } from './account_forms';
 import type { CatalogueState, SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import type { FavoritesState } from './favorites_state';
@@ -29,9 +31,34 @@ export type SignInOutcome =
   | { kind: 'noCountryAccess' }
   | { kind: 'failed'; error: unknown };
 
+/** How a registration ended; only `accepted` leaves the form. */
+export type RegisterOutcome =
+  | { kind: 'accepted' }
+  /** The service refused with a reason ("status_code" 409), shown as it comes. */
+  | { kind: 'refused'; message: string }
+  /** "status_code" 500. */
+  | { kind: 'serviceFault' }
+  /** Any other "status_code", also one that is not a number. */
+  | { kind: 'unknownStatus' }
+  /** The request itself failed. */
+  | { kind: 'failed'; error: unknown };
+
+/** The outcome of one exchange of the password recovery or the account deletion. */
+export type StepOutcome<T = void> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** The code check answered without a reset token: no new password could ever be set with it. */
+export class MissingResetToken extends Error {
+  constructor() {
+    super('the code check answered no reset token');
+    this.name = 'MissingResetToken';
+  }
+}
+
 export interface SessionDeps {
   api: ApiService;
   secureStore: SecureStore;
+  /** Downloaded pictures and documents, forgotten with the account. */
+  fileCache: FileCache;
   analytics: FirebaseAnalyticsService;
   catalogue: CatalogueState;
   favorites: FavoritesState;
@@ -238,6 +265,93 @@ export class SessionState extends ChangeNotifier {
   }
 
   /**
+   * Asks for an account with the selected company. The sign-up event goes out for every
+   * answer; the answer's "status_code" decides the outcome.
+   */
+  async registerAccount(form: RegistrationForm): Promise<RegisterOutcome> {
+    let answer: JsonMap;
+    try {
+      answer = await this.register(registrationBody(form, this._selectedCountry));
+    } catch (error) {
+      debugLog('registration failed', String(error));
+      return { kind: 'failed', error };
+    }
+    void this.deps.analytics.register().catch(debugLog);
+    const status = answer['status_code'];
+    if (status === 200) return { kind: 'accepted' };
+    if (status === 409) {
+      const message = answer['message'];
+      return { kind: 'refused', message: typeof message === 'string' ? message : '' };
+    }
+    if (status === 500) return { kind: 'serviceFault' };
+    debugLog('registration answer', JSON.stringify(answer));
+    return { kind: 'unknownStatus' };
+  }
+
+  /** Password recovery, first exchange: the service e-mails a code to `email` as typed. */
+  async requestRecoveryCode(email: string): Promise<StepOutcome> {
+    return step('recovery code request', async () => {
+      await this.requestOTP(email);
+    });
+  }
+
+  /** Second exchange: the code for the reset token. */
+  async checkRecoveryCode(code: string): Promise<StepOutcome<string>> {
+    return step('recovery code check', async () => {
+      const token = (await this.verifyOTP(code))['token'];
+      if (typeof token !== 'string') throw new MissingResetToken();
+      return token;
+    });
+  }
+
+  /** Last exchange: the new password with the reset token. */
+  async changePassword(password: string, token: string): Promise<StepOutcome> {
+    return step('password reset', () => this.resetPassword(password, token));
+  }
+
+  /** Account deletion, first exchange: the service e-mails a code to the account. */
+  async requestAccountDeletionCode(): Promise<StepOutcome> {
+    return step('deletion code request', async () => {
+      await this.requestDeleteAccount('request', {});
+    });
+  }
+
+  /**
+   * Sends the code as the deletion order. Once the service accepts, everything that ties this
+   * device to the account goes: saved credentials, token, local catalogue, downloaded files,
+   * filter and selection. The caller empties the cart and clears the navigation.
+   */
+  async deleteAccount(code: string): Promise<StepOutcome> {
+    const { catalogue, tabs } = this.deps;
+    return step('account deletion', async () => {
+      await this.requestDeleteAccount('validation', { otp: code });
+      await this.forgetCredentials();
+      await this.removeToken();
+      await this.forgetDeviceData();
+      void catalogue.resetFilterProduct().catch(debugLog);
+      catalogue.selectedGroup = -1;
+      this.setSelectedCompany('');
+      this.setSelectedCountry('');
+      this.setSelectedDB('');
+      tabs.goTo(0);
+    });
+  }
+
+  /**
+   * The account is already gone at the service, so a store or cache that cannot be emptied
+   * must not keep the user in it: each is tried, and a failure only logged.
+   */
+  private async forgetDeviceData(): Promise<void> {
+    const results = await Promise.allSettled([
+      this.deps.catalogue.clearLocalCatalogue(),
+      this.deps.fileCache.clear(),
+      forgetCatalogueCopy(this.deps.secureStore),
+    ]);
+    for (const r of results)
+      if (r.status === 'rejected') debugLog('device data not removed', String(r.reason));
+  }
+
+  /**
    * Leaves the account: the token goes first (a failure there stops everything), then the
    * filter and the selection. The caller clears the navigation back to the first screen.
    */
@@ -262,4 +376,14 @@ function isUnreachable(error: unknown): boolean {
     error.status === undefined &&
     (error.code === 'UNKNOWN' || error.code === 'REQUEST_TIMEOUT')
   );
+}
+
+/** Runs one exchange; a failure is logged and answered, never thrown. */
+async function step<T>(what: string, run: () => Promise<T>): Promise<StepOutcome<T>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    debugLog(`${what} failed`, String(error));
+    return { ok: false, error };
+  }
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AppNotifier } from './app_notifier';
 import type { AppState } from './app_state';
+import type { NewsFeed } from './news_feed';
 import { useListen, useSelect } from './core/use_notifier';
 import type { OrderNotifier } from './order_notifier';
 import type { ProductDetailNotifier } from './product_detail_notifier';
@@ -39,4 +40,8 @@ export function useQuotationNotifier(): QuotationNotifier {
 
 export function useProductDetailNotifier(): ProductDetailNotifier {
   return useListen(useAppState().productDetail);
+}
+
+export function useNewsFeed(): NewsFeed {
+  return useAppState().news;
 }

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 
 export interface BackArrowAppBarProps {
@@ -7,10 +8,12 @@ export interface BackArrowAppBarProps {
   onBack: () => void;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
+  /** A screen whose title is set otherwise (size, weight). */
+  titleSx?: SxProps<Theme>;
 }
 
 /** The white bar of every screen with a back arrow: centred title, primary-coloured icons. */
-export function BackArrowAppBar({ title, onBack, actions }: BackArrowAppBarProps) {
+export function BackArrowAppBar({ title, onBack, actions, titleSx }: BackArrowAppBarProps) {
   return (
     <AppBar
       position="static"
@@ -21,18 +24,26 @@ export function BackArrowAppBar({ title, onBack, actions }: BackArrowAppBarProps
         <IconButton edge="start" aria-label="Atrás" onClick={onBack}>
           <ArrowBackIcon color="primary" />
         </IconButton>
-        <Typography
-          component="h1"
-          sx={{
-            flex: 1,
-            textAlign: 'center',
-            fontFamily: 'Lato, Roboto, sans-serif',
-            fontSize: 17,
-            fontWeight: 500,
-          }}
-        >
-          {title}
-        </Typography>
+        {/* A bar with the arrow alone has no heading to announce. */}
+        {title === '' ? (
+          <span style={{ flex: 1 }} />
+        ) : (
+          <Typography
+            component="h1"
+            sx={[
+              {
+                flex: 1,
+                textAlign: 'center',
+                fontFamily: 'Lato, Roboto, sans-serif',
+                fontSize: 17,
+                fontWeight: 500,
+              },
+              ...(Array.isArray(titleSx) ? titleSx : [titleSx]),
+            ]}
+          >
+            {title}
+          </Typography>
+        )}
         {/* Keeps the title centred when the bar has no action on the right. */}
         {actions ?? <span style={{ width: 48 }} aria-hidden />}
       </Toolbar>

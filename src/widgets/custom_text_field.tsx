@@ -46,7 +46,8 @@ function CustomTextField({
       onChange={(e) => controller.setText(e.target.value)}
       fullWidth
       name={name}
-      type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+      // Never type="email": the browser trims that input, and forms send exactly what was typed.
+      type={obscureText ? 'password' : 'text'}
       multiline={maxLines > 1}
       rows={maxLines > 1 ? maxLines : undefined}
       helperText={maxLength !== undefined ? `${text.length}/${maxLength}` : undefined}
@@ -56,7 +57,9 @@ function CustomTextField({
           maxLength,
           inputMode: inputMode[keyboardType],
           autoComplete,
-          ...(obscureText ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } : {}),
+          ...(obscureText || keyboardType === 'email'
+            ? { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }
+            : {}),
         },
         input: {
           startAdornment: prefix ? (

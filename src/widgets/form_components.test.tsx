@@ -32,6 +32,16 @@ describe('customTextField', () => {
     expect(input.getAttribute('autocorrect')).toBe('off');
   });
 
+  test('an e-mail input keeps spaces as typed and asks for the e-mail keyboard', () => {
+    const controller = new TextController();
+    render(customTextField(controller, 'Correo electrónico', { keyboardType: 'email' }));
+    const input = screen.getByLabelText('Correo electrónico') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: ' ana@example.com ' } });
+    expect(controller.text).toBe(' ana@example.com ');
+    expect(input.value).toBe(' ana@example.com ');
+    expect(input.getAttribute('inputmode')).toBe('email');
+  });
+
   test('the caller owns the text', () => {
     const controller = new TextController();
     render(customTextField(controller, 'Nombre'));

@@ -7,6 +7,8 @@ export interface FileCache {
    * `FileDownloadError` rather than answering an empty file.
    */
   download(url: string, headers?: Record<string, string>): Promise<Blob>;
+  /** Forgets every file kept so far. */
+  clear(): Promise<void>;
 }
 
 /** A download that did not give the file: no answer, or an HTTP status outside 200–299. */

@@ -32,6 +32,12 @@ export class WebFileCache implements FileCache {
     return task;
   }
 
+  async clear(): Promise<void> {
+    this.inFlight.clear();
+    this.cache = undefined;
+    if (typeof caches !== 'undefined') await caches.delete(cacheName);
+  }
+
   private async load(url: string, headers?: Record<string, string>): Promise<Blob | null> {
     const cache = await this.open();
     const hit = await cache?.match(url).catch(() => undefined);

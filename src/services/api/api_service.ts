@@ -1,6 +1,7 @@
 // The one client of the REST service, as the app sees it: each operation is one line over the
 // transport (http.ts) and its resource module.
 import type { Group } from '../../models/group';
+import type { News } from '../../models/news';
 import type { FavoriteAction } from '../../models/favorite_action';
 import type { JsonMap } from '../../models/parse';
 import type { ProductImage } from '../../models/product_image';
@@ -15,6 +16,7 @@ import * as catalogue from './catalogue';
 import type { Cancellable } from './catalogue';
 import * as customers from './customers';
 import * as favorites from './favorites';
+import * as news from './news';
 import { Http, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
 import * as quotations from './quotations';
@@ -163,5 +165,11 @@ export class ApiService {
   /** The quotation's PDF, downloaded anew into the file cache on every call. */
   downloadPDFQuotation(id: number): Promise<File> {
     return quotations.downloadPDFQuotation(this.http, this.files, id);
+  }
+
+  // News
+
+  fetchNews(): Promise<News[]> {
+    return news.fetchNews(this.http);
   }
 }

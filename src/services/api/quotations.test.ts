@@ -249,6 +249,7 @@ describe('the PDF', () => {
       log: () => {},
       files: {
         getFile: async () => null,
+        clear: async () => {},
         download: async (url) => {
           requests.push(url);
           return new Blob(['%PDF-1.3']);

@@ -1,0 +1,113 @@
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import { useCallback, useState } from 'react';
+import { useNavigator, useRouteArgs, useWillPop } from '../../navigation/context';
+import { TextController } from '../../state/core/text_controller';
+import { recoveryFailureText } from '../../state/failure_text';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead } from '../../state/state_context';
+import { customTextField } from '../../widgets/custom_text_field';
+import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import {
+  RecoveryPage,
+  RecoveryScaffold,
+  askCancelPasswordChange,
+  blurFocus,
+} from './recovery_scaffold';
+
+/** The two texts of the new-password form. */
+export interface Password {
+  password: string;
+  confirmPassword: string;
+}
+
+export function ChangePasswordPage({ onSubmit }: { onSubmit: (password: Password) => void }) {
+  const [inputs] = useState(() => ({
+    password: new TextController(),
+    confirmation: new TextController(),
+  }));
+  const submit = () =>
+    onSubmit({ password: inputs.password.text, confirmPassword: inputs.confirmation.text });
+  return (
+    <RecoveryPage
+      picture="assets/icons/password.png"
+      title={['Ya casi', 'Terminamos']}
+      lines={['Introduce la contraseña', 'secreta y confírmala para', 'terminar!']}
+      onSubmit={submit}
+    >
+      {customTextField(inputs.password, 'Contraseña', {
+        obscureText: true,
+        prefixIcon: <LockOutlinedIcon />,
+        name: 'new-password',
+        autoComplete: 'new-password',
+      })}
+      {customTextField(inputs.confirmation, 'Confirmar contraseña', {
+        obscureText: true,
+        prefixIcon: <LockOutlinedIcon />,
+        name: 'confirm-password',
+        autoComplete: 'new-password',
+      })}
+      <PrimaryButtonWidget text="Terminar" enabled onPressed={submit} />
+    </RecoveryPage>
+  );
+}
+
+export function SuccessChangedPassPage() {
+  const navigator = useNavigator();
+  const signIn = () => void navigator.push('/login');
+  return (
+    <RecoveryPage
+      picture="assets/icons/check.png"
+      title={['Contraseña', 'actualizada']}
+      lines={[
+        'Felicidades, tu contraseña',
+        'fue cambiada con exito.',
+        'Te invitamos a iniciar sesión!',
+      ]}
+      onSubmit={signIn}
+    >
+      <PrimaryButtonWidget text="Iniciar sesión" enabled onPressed={signIn} />
+    </RecoveryPage>
+  );
+}
+
+/** Password recovery, last screen: the new password, sent with the reset token. */
+export function ChangePasswordScreen() {
+  const app = useAppNotifierRead();
+  const navigator = useNavigator();
+  const token = useRouteArgs('/change-password');
+  const [showForm, setShowForm] = useState(true);
+
+  // Never left by going back, also once the password is changed: "Si" starts over at "/".
+  const _onWillPopScope = useCallback(async () => {
+    if (await askCancelPasswordChange(navigator)) void navigator.clearTo('/');
+    return false;
+  }, [navigator]);
+  useWillPop(_onWillPopScope);
+
+  const _handleResetPassword = async (password: string) => {
+    loadingOverlay.show();
+    blurFocus();
+    try {
+      const outcome =
+        typeof token === 'string'
+          ? await app.changePassword(password, token)
+          : { ok: false as const, error: new TypeError('no reset token') };
+      if (outcome.ok) setShowForm(false);
+      else showSnackBar(recoveryFailureText('resetPassword', outcome.error));
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  const onSubmit = ({ password, confirmPassword }: Password) => {
+    if (password === confirmPassword) void _handleResetPassword(password);
+    else showSnackBar('Las contraseñas no coinciden');
+  };
+
+  return (
+    <RecoveryScaffold>
+      {showForm ? <ChangePasswordPage onSubmit={onSubmit} /> : <SuccessChangedPassPage />}
+    </RecoveryScaffold>
+  );
+}

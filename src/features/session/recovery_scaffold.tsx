@@ -1,0 +1,104 @@
+// What the two password-recovery screens share: the page frame, the layout of each page and
+// the "Alerta!" dialog that every way back goes through.
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useNavigator, usePopSelf } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
+import { useScreenSize } from '../../utils/use_screen_size';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+
+export function blurFocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
+/** A white page with the back arrow alone; the body centred in 0.8 of the screen height. */
+export function RecoveryScaffold({ children }: { children: ReactNode }) {
+  const navigator = useNavigator();
+  const { height } = useScreenSize();
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
+      <BackArrowAppBar title="" onBack={() => void navigator.maybePop()} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            minHeight: 0.8 * height,
+            px: '30px',
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface RecoveryPageProps {
+  picture: string;
+  title: [string, string];
+  lines: string[];
+  /** The inputs and the button; a submit of the form runs `onSubmit`. */
+  children: ReactNode;
+  onSubmit: () => void;
+}
+
+/** One page of the recovery: picture, two-line title, centred text, then the form. */
+export function RecoveryPage({ picture, title, lines, children, onSubmit }: RecoveryPageProps) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+    >
+      <img src={`/${picture}`} alt="" width={180} height={180} style={{ objectFit: 'contain' }} />
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', lineHeight: 1.25 }}
+      >
+        {title[0]}
+        <br />
+        {title[1]}
+      </Typography>
+      <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', color: 'text.secondary' }}>
+        {lines.join('\n')}
+      </Typography>
+      {children}
+      <button type="submit" hidden />
+    </Box>
+  );
+}
+
+function AlertCancelPasswordChange() {
+  const close = usePopSelf();
+  return (
+    <>
+      <DialogTitle>Alerta!</DialogTitle>
+      <DialogContent>
+        {/* The second line begins with a space, as written. */}
+        <Typography sx={{ whiteSpace: 'pre-wrap' }}>
+          {'Estas a punto de cancelar el cambio de contraseña,\n quieres continuar?'}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>No</Button>
+        <Button onClick={() => close(true)}>Si</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Answers true on "Si"; "No" and a touch outside the dialog answer false. */
+export async function askCancelPasswordChange(navigator: Navigator): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>(() => <AlertCancelPasswordChange />, {
+    paperSx: { borderRadius: '12px' },
+  });
+  return answer === true;
+}

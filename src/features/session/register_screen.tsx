@@ -1,0 +1,161 @@
+import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
+import EmailIcon from '@mui/icons-material/Email';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { Box, Button, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useNavigator } from '../../navigation/context';
+import { registrationProblem } from '../../state/account_forms';
+import type { RegistrationForm } from '../../state/app_notifier';
+import { TextController } from '../../state/core/text_controller';
+import { registerFailureText } from '../../state/failure_text';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead } from '../../state/state_context';
+import { useScreenSize } from '../../utils/use_screen_size';
+import { customTextField } from '../../widgets/custom_text_field';
+import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+
+function blurFocus() {
+  (document.activeElement as HTMLElement | null)?.blur();
+}
+
+/** A prospective customer asks the selected company for an account. */
+export function RegisterScreen() {
+  const app = useAppNotifierRead();
+  const navigator = useNavigator();
+  const { height } = useScreenSize();
+  const [inputs] = useState(() => ({
+    firstName: new TextController(),
+    lastName: new TextController(),
+    company: new TextController(),
+    email: new TextController(),
+    phone: new TextController(),
+    password: new TextController(),
+    confirmation: new TextController(),
+  }));
+
+  const form = (): RegistrationForm => ({
+    firstName: inputs.firstName.text,
+    lastName: inputs.lastName.text,
+    company: inputs.company.text,
+    email: inputs.email.text,
+    phone: inputs.phone.text,
+    password: inputs.password.text,
+  });
+
+  const _validateForm = (): boolean => {
+    const problem = registrationProblem(form(), inputs.confirmation.text);
+    if (problem !== undefined) showSnackBar(problem);
+    return problem === undefined;
+  };
+
+  const _handleRegister = async () => {
+    if (!_validateForm()) return;
+    loadingOverlay.show();
+    blurFocus();
+    try {
+      const outcome = await app.registerAccount(form());
+      if (outcome.kind === 'accepted') {
+        loadingOverlay.dismiss();
+        void navigator.pushReplacement('/verify');
+      } else {
+        showSnackBar(registerFailureText(outcome));
+      }
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  const logo = app.imageCompany;
+  return (
+    <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _handleRegister();
+        }}
+        sx={{
+          minHeight: 1.15 * height,
+          px: '40px',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ width: 400, height: 200, maxWidth: '100%', flexShrink: 0 }}>
+          {logo ? (
+            <img
+              src={`/${logo}`}
+              alt="Logo"
+              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : null}
+        </Box>
+        {customTextField(inputs.firstName, 'Nombre', {
+          prefixIcon: <PersonOutlineIcon />,
+          name: 'given-name',
+          autoComplete: 'given-name',
+        })}
+        {customTextField(inputs.lastName, 'Apellido', {
+          prefixIcon: <PersonOutlineIcon />,
+          name: 'family-name',
+          autoComplete: 'family-name',
+        })}
+        {customTextField(inputs.company, 'Empresa', {
+          prefixIcon: <AccountBalanceOutlinedIcon />,
+          name: 'organization',
+          autoComplete: 'organization',
+        })}
+        {customTextField(inputs.email, 'Correo electrónico', {
+          keyboardType: 'email',
+          prefixIcon: <EmailIcon />,
+          name: 'email',
+          autoComplete: 'email',
+        })}
+        {customTextField(inputs.phone, 'Teléfono', {
+          keyboardType: 'phone',
+          prefixIcon: <PhoneIcon />,
+          name: 'tel',
+          autoComplete: 'tel',
+        })}
+        {customTextField(inputs.password, 'Contraseña', {
+          obscureText: true,
+          prefixIcon: <LockOutlinedIcon />,
+          name: 'new-password',
+          autoComplete: 'new-password',
+        })}
+        {customTextField(inputs.confirmation, 'Confirmar Contraseña', {
+          obscureText: true,
+          prefixIcon: <LockOutlinedIcon />,
+          name: 'confirm-password',
+          autoComplete: 'new-password',
+        })}
+        <PrimaryButtonWidget text="Registrarme" enabled onPressed={() => void _handleRegister()} />
+        {/* A submit button of its own keeps Enter in the inputs working. */}
+        <button type="submit" hidden />
+        <Button onClick={() => void navigator.push('/login')} sx={{ textTransform: 'none' }}>
+          <Typography component="span" variant="body2" color="text.primary">
+            ¿Ya tienes cuenta?{' '}
+          </Typography>
+          <Typography
+            component="span"
+            variant="body2"
+            sx={{ textDecoration: 'underline', whiteSpace: 'pre' }}
+          >
+            {' '}
+            Ingresa aquí
+          </Typography>
+        </Button>
+      </Box>
+    </Box>
+  );
+}

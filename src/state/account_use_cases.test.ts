@@ -1,0 +1,281 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, test } from 'vitest';
+import { serviceForTests, testPassword } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { RecordingFileCache } from '../platform/file_cache/fake';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiService } from '../services/api/api_service';
+import { memoryStore } from '../services/database/memory';
+import { EventService } from '../services/event';
+import { type RegistrationForm, registrationProblem } from './account_forms';
+import { AppNotifier } from './app_notifier';
+import { recoveryFailureText, registerFailureText } from './failure_text';
+import { MissingResetToken } from './session_state';
+
+const testService = serviceForTests();
+
+async function makeApp(baseUrl = testService().apiUrl) {
+  const store = new RecordingSecureStore();
+  const analytics = new RecordingAnalytics();
+  const files = new RecordingFileCache();
+  const memory = await memoryStore();
+  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
+    apiService: new ApiService({ baseUrl, store, log: () => {} }),
+    databaseService: memory.service,
+    secureStore: store,
+    fileCache: files,
+  });
+  return { app, store, analytics, files, db: memory.db };
+}
+
+/** A stand-in service that answers every request with `body` and HTTP `status`. */
+async function answering(body: unknown, status = 200) {
+  const server = createServer((_req, res) => {
+    res.statusCode = status;
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify(body));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    close: () => server.close(),
+  };
+}
+
+const journal = async (path: string) =>
+  (await testService().control<{ result: JournalEntry[] }>('GET', `requests?path=${path}`)).result;
+
+async function latestCode(recipient: string): Promise<string> {
+  const { result } = await testService().control<{ result: { body: string }[] }>(
+    'GET',
+    `outbox?recipient=${encodeURIComponent(recipient)}`,
+  );
+  return /(\d{6})/.exec(result.at(-1)!.body)![1];
+}
+
+const filled: RegistrationForm = {
+  firstName: 'Ana',
+  lastName: 'Gómez',
+  company: '',
+  email: 'ana@example.com',
+  phone: '5555-0000',
+  password: 'clave-segura-1',
+};
+
+describe('the registration form', () => {
+  test.each<[string, Partial<RegistrationForm>, string, string | undefined]>([
+    [
+      'all empty',
+      { firstName: '', lastName: '', email: '', phone: '', password: '' },
+      '',
+      'Debes ingresar un nombre.',
+    ],
+    ['no surname', { lastName: '' }, 'clave-segura-1', 'Debes ingresar un apellido.'],
+    ['no e-mail', { email: '' }, 'clave-segura-1', 'Debes ingresar un correo.'],
+    [
+      'no telephone, passwords also missing',
+      { phone: '', password: '' },
+      'x',
+      'Debes ingresar un teléfono',
+    ],
+    ['no password', { password: '' }, '', 'Debes ingresar una contraseña.'],
+    [
+      'a trailing space in the confirmation',
+      {},
+      'clave-segura-1 ',
+      'Las contraseñas no coinciden.',
+    ],
+    ['another case in the confirmation', {}, 'Clave-segura-1', 'Las contraseñas no coinciden.'],
+    ['no company: may be sent', {}, 'clave-segura-1', undefined],
+    [
+      'spaces are content',
+      { firstName: ' ', lastName: '  ', phone: ' ' },
+      'clave-segura-1',
+      undefined,
+    ],
+  ])('%s', (_, change, confirmation, message) => {
+    expect(registrationProblem({ ...filled, ...change }, confirmation)).toBe(message);
+  });
+});
+
+describe('registration against the service', () => {
+  test('an accepted request, as typed with the country, makes an account that cannot sign in yet', async () => {
+    const { app, analytics } = await makeApp();
+    app.setSelectedCountry('honduras');
+    const outcome = await app.registerAccount({ ...filled, lastName: ' Gómez ', company: '' });
+    expect(outcome).toEqual({ kind: 'accepted' });
+    expect(analytics.events.map((e) => e.name)).toEqual(['sign_up']);
+    const [sent] = await journal('/api/auth/register');
+    expect(Object.keys(sent.body as object)).toEqual([
+      'first_name',
+      'last_name',
+      'company',
+      'email',
+      'phone',
+      'password',
+      'country',
+    ]);
+    expect(sent.body).toMatchObject({ last_name: ' Gómez ', company: '', country: 'honduras' });
+    // The country's company holds the account, still inactive.
+    app.setSelectedDB('SBO_QueltaRepuestos');
+    await expect(app.login(filled.email, filled.password)).rejects.toMatchObject({ status: 403 });
+    await testService().control('POST', 'users', {
+      email: filled.email,
+      db: 'SBO_QueltaRepuestos',
+      is_active: true,
+    });
+    expect(await app.login(filled.email, filled.password)).not.toBe('');
+  });
+
+  test('an address already registered is refused with the service message', async () => {
+    const { app } = await makeApp();
+    app.setSelectedCountry('guatemala');
+    const outcome = await app.registerAccount({ ...filled, email: 'cliente@tesmar.demo' });
+    expect(outcome).toEqual({
+      kind: 'refused',
+      message: 'El correo electrónico ya está registrado',
+    });
+  });
+
+  test.each<[string, unknown, number, string, boolean]>([
+    ['"status_code" 409', { status_code: 409, message: 'Ya existe' }, 200, 'Ya existe', true],
+    ['"status_code" 500', { status_code: 500, message: 'boom' }, 200, 'Internal error', true],
+    ['"status_code" as text', { status_code: '200' }, 200, 'Error desconocido', true],
+    ['another "status_code"', { status_code: 201 }, 200, 'Error desconocido', true],
+    ['no "status_code"', {}, 200, 'Error desconocido', true],
+    ['an HTTP failure', { message: 'no' }, 503, 'Error [503]', false],
+  ])('%s shows "%s"', async (_, body, status, text, event) => {
+    const server = await answering(body, status);
+    try {
+      const { app, analytics } = await makeApp(server.url);
+      const outcome = await app.registerAccount(filled);
+      expect(outcome.kind).not.toBe('accepted');
+      if (outcome.kind !== 'accepted') expect(registerFailureText(outcome)).toBe(text);
+      expect(analytics.events.some((e) => e.name === 'sign_up')).toBe(event);
+    } finally {
+      server.close();
+    }
+  });
+});
+
+describe('password recovery', () => {
+  test('code, token, new password: the old one stops working', async () => {
+    const { app } = await makeApp();
+    const email = 'cliente@tesmar.demo';
+    expect(await app.requestRecoveryCode(email)).toEqual({ ok: true, value: undefined });
+    const wrong = await app.checkRecoveryCode('abc');
+    expect(wrong.ok).toBe(false);
+    if (!wrong.ok)
+      expect(recoveryFailureText('checkCode', wrong.error)).toBe('Código inválido o vencido');
+    const checked = await app.checkRecoveryCode(await latestCode(email));
+    expect(checked.ok).toBe(true);
+    if (!checked.ok) return;
+    expect(await app.changePassword('nueva-clave-2024', checked.value)).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    app.setSelectedDB('SBO_GrupoTesmar');
+    await expect(app.login(email, testPassword)).rejects.toMatchObject({ status: 401 });
+    expect(await app.login(email, 'nueva-clave-2024')).not.toBe('');
+    // A reset token works once; the refusal has no message of its own.
+    const again = await app.changePassword('otra-clave-2024', checked.value);
+    expect(again.ok).toBe(false);
+    if (!again.ok) expect(recoveryFailureText('resetPassword', again.error)).toBe('Internal error');
+  });
+
+  test('a refused request shows the service message; an unknown address is not told apart', async () => {
+    const { app } = await makeApp();
+    const outcome = await app.requestRecoveryCode('');
+    expect(outcome.ok).toBe(false);
+    if (!outcome.ok)
+      expect(recoveryFailureText('requestCode', outcome.error)).toBe(
+        'Ingrese su correo electrónico',
+      );
+    expect((await app.requestRecoveryCode('nadie@example.com ')).ok).toBe(true);
+  });
+
+  test('a code check answered without a token fails before a new password is asked', async () => {
+    const server = await answering({ status_code: 200, data: { other: 'x' } });
+    try {
+      const { app } = await makeApp(server.url);
+      const outcome = await app.checkRecoveryCode('123456');
+      expect(outcome).toEqual({ ok: false, error: expect.any(MissingResetToken) });
+      if (!outcome.ok)
+        expect(recoveryFailureText('checkCode', outcome.error)).toBe(
+          'Ocurrio un error en el proceso',
+        );
+    } finally {
+      server.close();
+    }
+  });
+
+  test.each<['requestCode' | 'checkCode' | 'resetPassword', string]>([
+    ['requestCode', 'Error al solicitar OTP'],
+    ['checkCode', 'Error al validar OTP'],
+    ['resetPassword', 'Ocurrio un error en el proceso'],
+  ])('%s: a failure that is no error record shows "%s"', (step, text) => {
+    expect(recoveryFailureText(step, new TypeError('bad answer'))).toBe(text);
+  });
+});
+
+describe('account deletion', () => {
+  async function signedIn() {
+    const made = await makeApp();
+    const { app, store } = made;
+    app.setSelectedCountry('guatemala');
+    app.setSelectedDB('SBO_GrupoTesmar');
+    await app.rememberCredentials('cliente@tesmar.demo', testPassword, true);
+    await app.storeToken(await app.login('cliente@tesmar.demo', testPassword));
+    await app.fetchUserInfo();
+    await app.syncDB();
+    await app.fetchProducts();
+    expect(store.values.size).toBe(2);
+    return made;
+  }
+  const storedProducts = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
+    db.selectValue('SELECT count(*) FROM products');
+
+  test('a wrong code changes nothing on the device', async () => {
+    const { app, store, files, db } = await signedIn();
+    expect((await app.requestAccountDeletionCode()).ok).toBe(true);
+    expect((await app.deleteAccount('')).ok).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['access_token', 'credentials']);
+    expect(storedProducts(db)).toBeGreaterThan(0);
+    expect(files.cleared).toBe(0);
+    expect(app.selectedDB).toBe('SBO_GrupoTesmar');
+  });
+
+  test('the right code forgets credentials, token, catalogue, files and selection', async () => {
+    const { app, store, files, db } = await signedIn();
+    const products = app.allProducts;
+    expect(products.length).toBeGreaterThan(0);
+    app.selectedGroup = 3;
+    await app.requestAccountDeletionCode();
+    const outcome = await app.deleteAccount(await latestCode('cliente@tesmar.demo'));
+    expect(outcome.ok).toBe(true);
+    expect(store.values.size).toBe(0);
+    expect(store.calls.filter((c) => c.startsWith('delete'))).toEqual([
+      'delete credentials',
+      'delete access_token',
+      'delete catalogue_copy',
+    ]);
+    expect(storedProducts(db)).toBe(0);
+    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
+    expect(products).toEqual([]);
+    expect(files.cleared).toBe(1);
+    expect([app.selectedCountry, app.selectedDB, app.selectedGroup]).toEqual(['', '', -1]);
+    // The account is gone at the service too.
+    app.setSelectedDB('SBO_GrupoTesmar');
+    await expect(app.login('cliente@tesmar.demo', testPassword)).rejects.toMatchObject({
+      status: 401,
+    });
+  });
+
+  test('a refused code request is a failure before any code', async () => {
+    const { app } = await makeApp();
+    expect((await app.requestAccountDeletionCode()).ok).toBe(false);
+  });
+});

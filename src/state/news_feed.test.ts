@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import { serviceForTests, testPassword } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { ApiService } from '../services/api/api_service';
+import { NewsFeed } from './news_feed';
+
+const testService = serviceForTests();
+
+function feed(baseUrl = testService().apiUrl, store = new RecordingSecureStore()) {
+  return new NewsFeed(new ApiService({ baseUrl, store, log: () => {} }));
+}
+
+const item = (over: Record<string, unknown> = {}) => ({
+  title: 'Aviso',
+  body: 'Texto',
+  picture: 'aviso.jpg',
+  onlyImage: false,
+  publishedAt: '2024-01-01T10:00:00Z',
+  ...over,
+});
+
+describe('the news feed', () => {
+  test('comes in the service order, with pictures on the image server and dates as written', async () => {
+    const news = await feed().fetchNews();
+    expect(news?.map((n) => [n.title, n.onlyImage, n.dateFormatted])).toEqual([
+      ['Nuevo centro de distribución en Escuintla', false, '5/3/2024'],
+      ['Temporada de lubricantes', true, '1/1/2024'],
+      ['Talleres móviles', false, '20/11/2023'],
+    ]);
+    const url = feed().imageUrl(news![1]);
+    const picture = await fetch(url.replace(/^http:\/\/[^/]+/, testService().imageUrl));
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  });
+
+  test('asks with the token when there is one, and never for a company', async () => {
+    const api = new ApiService({
+      baseUrl: testService().apiUrl,
+      store: new RecordingSecureStore(),
+      log: () => {},
+    });
+    api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
+    const token = await api.login('cliente@tesmar.demo', testPassword);
+    await feed(undefined, new RecordingSecureStore({ access_token: token })).fetchNews();
+    const { result } = await testService().control<{ result: JournalEntry[] }>(
+      'GET',
+      'requests?path=/api/news',
+    );
+    expect(result[0].query).toEqual({});
+    expect(result[0].authorization).toMatch(/^JWT /);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a date that is not one', { publishedAt: 'ayer' }],
+    ['an impossible date', { publishedAt: '2024-02-30T10:00:00Z' }],
+  ])('one item with %s empties the whole feed', async (_, bad) => {
+    await testService().control('POST', 'news', { items: [item(), item(bad)] });
+    expect(await feed().fetchNews()).toEqual([]);
+  });
+
+  test('an empty feed is an empty list, and an unreachable service no list at all', async () => {
+    await testService().control('POST', 'news', { items: [] });
+    expect(await feed().fetchNews()).toEqual([]);
+    expect(await feed('http://127.0.0.1:9/api').fetchNews()).toBeUndefined();
+  });
+});
