@@ -1,6 +1,7 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
 import { ApiError } from '../services/api/api_error';
 import { StoreError } from '../services/database';
+import type { SendQuotationOutcome } from './order_notifier';
 
 /**
  * The sign-in screen's message for a failure of the sign-in sequence. A failure of the sign-in
@@ -22,4 +23,16 @@ export function catalogueLoadFailureText(error: unknown): string {
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
+}
+
+/** The cart page's message for the end of a request for a quotation. */
+export function sendQuotationText(outcome: SendQuotationOutcome): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return 'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
+    case 'notSent':
+      return 'Error al enviar la cotización';
+    case 'failed':
+      return 'Ha ocurrido un error al enviar la cotización';
+  }
 }
