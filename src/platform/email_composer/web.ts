@@ -20,7 +20,7 @@ import {
 } from './types';
 
 /** The text that travels with the shared file, so the user knows where it was meant to go. */
-export function shareTextOf(draft: EmailDraft): string {
+function shareTextOf(draft: EmailDraft): string {
   const to = draft.recipients.map((r) => r.trim()).filter((r) => r.length > 0);
   const lines: string[] = [];
   if (to.length) lines.push(`Para: ${to.join(', ')}`);
