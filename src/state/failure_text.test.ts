@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { ApiError, timeoutError } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import {
+  ApiError,
+  HttpFailure,
+  secureStoreError,
+  timeoutError,
+  unknownMessage,
+} from '../services/api/api_error';
 import { StoreError } from '../services/database';
 import { loginErrorText } from './failure_text';
 
@@ -8,7 +15,7 @@ const httpFailure = (status: number) => new ApiError(String(status), '', {}, sta
 describe('sign-in failure texts', () => {
   test.each([
     [
-      new StoreError('disk full'),
+      new StoreError('statement', 'disk full'),
       false,
       'Ha ocurrido un error al sincronizar los datos con la base de datos local',
     ],
@@ -19,6 +26,24 @@ describe('sign-in failure texts', () => {
     [timeoutError(), true, 'Error desconocido [null]'],
     [new ApiError('404', 'No encontrado', {}, 404), false, 'No encontrado [404]'],
     [new ApiError('403', '', {}, 403), false, 'Error [403]'],
+    // The sign-in's own failure as the transport lets it through, wherever it is caught.
+    [new HttpFailure(httpFailure(401)), false, 'Credenciales invalidas'],
+    [
+      new HttpFailure(new ApiError('UNKNOWN', unknownMessage, 'no details')),
+      false,
+      'Error desconocido [null]',
+    ],
+    // Storing the token, or reading it back, on a device without a usable encrypted store.
+    [
+      new SecureStoreError('secure store unavailable'),
+      false,
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
+    [
+      secureStoreError(new SecureStoreError('secure store unavailable')),
+      true,
+      'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
+    ],
   ])('%s at login: %s', (error, atLogin, text) => {
     expect(loginErrorText(error, atLogin)).toBe(text);
   });

@@ -1,5 +1,11 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
-import { ApiError } from '../services/api/api_error';
+import { SecureStoreError } from '../platform/secure_store';
+import {
+  ApiError,
+  HttpFailure,
+  secureStoreUnavailableCode,
+  secureStoreUnavailableText,
+} from '../services/api/api_error';
 import { StoreError } from '../services/database';
 import type { SendQuotationOutcome } from './order_notifier';
 
@@ -10,7 +16,12 @@ import type { SendQuotationOutcome } from './order_notifier';
 export function loginErrorText(error: unknown, atLogin = false): string {
   if (error instanceof StoreError)
     return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';
-  if (atLogin && error instanceof ApiError) {
+  if (
+    error instanceof SecureStoreError ||
+    (error instanceof ApiError && error.code === secureStoreUnavailableCode)
+  )
+    return secureStoreUnavailableText;
+  if (error instanceof HttpFailure || (atLogin && error instanceof ApiError)) {
     if (error.status === 401) return 'Credenciales invalidas';
     if (error.status === 500) return 'Internal error';
     return `Error desconocido [${error.status ?? 'null'}]`;

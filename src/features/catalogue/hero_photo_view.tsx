@@ -42,7 +42,12 @@ export function HeroPhotoView({ images }: HeroPhotoViewProps) {
         zoom={{ minZoom: 0.1, maxZoomPixelRatio: 20, scrollToZoom: true }}
         styles={{ container: { backgroundColor: '#000' } }}
         render={single ? { buttonPrev: hidden, buttonNext: hidden } : {}}
-        labels={{ Previous: 'Anterior', Next: 'Siguiente', 'Zoom in': 'Acercar', 'Zoom out': 'Alejar' }}
+        labels={{
+          Previous: 'Anterior',
+          Next: 'Siguiente',
+          'Zoom in': 'Acercar',
+          'Zoom out': 'Alejar',
+        }}
       />
       <IconButton
         aria-label="Atrás"

@@ -5,12 +5,19 @@
 import { Box } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 
 export const autoAdvanceMs = 4000;
 const transitionMs = 800;
 const fastOutSlowIn = 'cubic-bezier(0.4, 0, 0.2, 1)';
+// Pages are not enlarged and a swipe stops at the first and the last photo.
+const carouselOptions = {
+  loop: false,
+  align: 'center',
+  containScroll: false,
+  startIndex: 0,
+} as const;
 
 export interface PhotoCarouselProps {
   /** One page per address, in order. */
@@ -25,19 +32,27 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
     () => Autoplay({ delay: autoAdvanceMs, jump: true, stopOnInteraction: false }),
     [],
   );
-  const [viewport, api] = useEmblaCarousel(
-    { loop: false, align: 'center', containScroll: false, startIndex: 0 },
-    urls.length >= 2 ? [autoplay] : [],
-  );
+  const several = urls.length >= 2;
+  const plugins = useMemo(() => (several ? [autoplay] : []), [several, autoplay]);
+  const [viewport, api] = useEmblaCarousel(carouselOptions, plugins);
   const container = useRef<HTMLDivElement>(null);
-  const [selected, setSelected] = useState(0);
-  const [playing, setPlaying] = useState(false);
+  const follow = useCallback(
+    (onChange: () => void) => {
+      if (!api) return () => {};
+      api.on('select', onChange).on('autoplay:play', onChange).on('autoplay:stop', onChange);
+      return () => {
+        api.off('select', onChange).off('autoplay:play', onChange).off('autoplay:stop', onChange);
+      };
+    },
+    [api],
+  );
+  const selected = useSyncExternalStore(follow, () => api?.selectedScrollSnap() ?? 0);
+  const playing = useSyncExternalStore(follow, () => api?.plugins().autoplay?.isPlaying() ?? false);
 
   useEffect(() => {
     if (!api) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const style = () => container.current?.style;
-    const onSelect = () => setSelected(api.selectedScrollSnap());
     const onAutoSelect = () => {
       // Set in the same task as the jump, so the browser draws the jump as this transition.
       const s = style();
@@ -51,23 +66,10 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
       const s = style();
       if (s) s.transition = '';
     };
-    const onPlay = () => setPlaying(true);
-    const onStop = () => setPlaying(false);
-    api
-      .on('select', onSelect)
-      .on('autoplay:select', onAutoSelect)
-      .on('pointerDown', onTouch)
-      .on('autoplay:play', onPlay)
-      .on('autoplay:stop', onStop);
-    setPlaying(api.plugins().autoplay?.isPlaying() ?? false);
+    api.on('autoplay:select', onAutoSelect).on('pointerDown', onTouch);
     return () => {
       clearTimeout(timer);
-      api
-        .off('select', onSelect)
-        .off('autoplay:select', onAutoSelect)
-        .off('pointerDown', onTouch)
-        .off('autoplay:play', onPlay)
-        .off('autoplay:stop', onStop);
+      api.off('autoplay:select', onAutoSelect).off('pointerDown', onTouch);
     };
   }, [api]);
 

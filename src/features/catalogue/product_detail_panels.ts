@@ -50,7 +50,8 @@ export function detailPanels(
     { title: 'Código', value: product.code },
     { title: 'Marca', value: orDashes(product.brand) },
   ];
-  if (viewer.isPublic) return [{ index: DetailPanelIndex.general, header: 'Información general', rows: general }];
+  if (viewer.isPublic)
+    return [{ index: DetailPanelIndex.general, header: 'Información general', rows: general }];
 
   const { user } = viewer;
   if (user.type !== 'customer') general.push({ title: 'OEM', value: product.oem });

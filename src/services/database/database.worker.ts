@@ -1,13 +1,12 @@
 // The store's thread: opens the catalogue file in the origin-private file system and answers
-// requests one at a time, in the order they arrive.
+// operations one at a time, in the order they arrive.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug_log';
+import { serveRpc } from '../worker_rpc';
 import { CatalogueStore, openCatalogue } from './catalogue_store';
-import { type StoreMessage, type StoreRequest, handleRequest } from './protocol';
+import { type StoreProtocol, storeHandlers } from './protocol';
 import { databaseName } from './schema';
-
-const post = (message: StoreMessage) => self.postMessage(message);
 
 async function open(): Promise<CatalogueStore> {
   const sqlite3 = await sqlite3InitModule();
@@ -32,19 +31,9 @@ async function open(): Promise<CatalogueStore> {
   return new CatalogueStore(db, debugLog);
 }
 
-const ready = open();
-let queue: Promise<void> = Promise.resolve();
+let ready: Promise<CatalogueStore> | undefined;
 
-self.onmessage = (event: MessageEvent<{ id: number; request: StoreRequest }>) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const store = await ready;
-      handleRequest(store, request, (chunk) => post({ id, chunk }));
-      post({ id, done: true });
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      post({ id, error: { name: e.name, message: e.message } });
-    }
-  });
-};
+serveRpc<StoreProtocol>(
+  self,
+  storeHandlers(() => (ready ??= open())),
+);

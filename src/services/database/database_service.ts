@@ -1,9 +1,8 @@
-import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import type { Row } from './catalogue_store';
-import type { StoreChannel, StoreRequest } from './protocol';
-import { productReadColumns, productWriteRow } from './schema';
+import { productReadColumns, productWriteRow } from './product_columns';
+import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
@@ -34,38 +33,41 @@ export class DatabaseService {
     return this.channel;
   }
 
-  private async read<T>(request: StoreRequest, convert: (row: Row) => T): Promise<T[]> {
+  private async read<K extends StoreOp, T>(
+    op: K,
+    args: StoreArgs<K>,
+    convert: (row: Row) => T,
+  ): Promise<T[]> {
     const out: T[] = [];
     await (
       await this.database
-    ).request(request, (rows) => {
+    ).call(op, args, (rows) => {
       for (const row of rows) out.push(convert(row));
     });
     return out;
   }
 
   getGroups(): Promise<Group[]> {
-    return this.read({ op: 'getGroups' }, groupFromRow);
+    return this.read('getGroups', null, groupFromRow);
   }
 
-  getProducts({ where, args = [] }: { where?: string; args?: SqlValue[] } = {}): Promise<
-    Product[]
-  > {
-    return this.read({ op: 'getProducts', where, args }, productFromRow);
+  /** The whole catalogue, ordered by code. */
+  getProducts(): Promise<Product[]> {
+    return this.read('getProducts', null, productFromRow);
   }
 
-  /** The products whose code is one of `codes`, one bound parameter each. */
+  /** The products whose code is one of `codes`; none for no codes. */
   getProductsByCodes(codes: string[]): Promise<Product[]> {
     if (codes.length === 0) return Promise.resolve([]);
-    return this.getProducts({ where: `code IN (${codes.map(() => '?').join(', ')})`, args: codes });
+    return this.read('getProductsByCodes', codes, productFromRow);
   }
 
   findProducts(text: string): Promise<Product[]> {
-    return this.read({ op: 'findProducts', text }, productFromRow);
+    return this.read('findProducts', text, productFromRow);
   }
 
   filterProducts(groupId: number): Promise<Product[]> {
-    return this.read({ op: 'filterProducts', groupId }, productFromRow);
+    return this.read('filterProducts', groupId, productFromRow);
   }
 
   /**
@@ -78,7 +80,7 @@ export class DatabaseService {
     onWritten?: (written: number) => void,
   ): Promise<void> {
     const store = await this.database;
-    await store.request({ op: 'syncBegin' });
+    await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
     // prepares the next. The store takes them in order; after a failure it refuses the rest.
     const sent: Promise<void>[] = [];
@@ -91,23 +93,17 @@ export class DatabaseService {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
-        track(
-          store
-            .request({ op: 'syncProducts', json: JSON.stringify(batch) })
-            .then(() => onWritten?.(written)),
-        );
+        track(store.call('syncProducts', JSON.stringify(batch)).then(() => onWritten?.(written)));
         await nextTask();
       }
       if (failure === undefined)
-        track(
-          store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }),
-        );
+        track(store.call('syncGroups', JSON.stringify(groups.map((g) => g.toMap()))));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
-      await store.request({ op: 'syncCommit' });
+      await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);
-      await store.request({ op: 'syncRollback' }).catch(() => undefined);
+      await store.call('syncRollback', null).catch(() => undefined);
       throw error;
     }
   }

@@ -1,18 +1,21 @@
-import type { CatalogueStore } from './catalogue_store';
-import { type StoreChannel, handleRequest } from './protocol';
-import { StoreError } from './store_error';
+import type { CatalogueStore, Row } from './catalogue_store';
+import { type StoreArgs, type StoreChannel, type StoreOp, storeHandlers } from './protocol';
 
-/** Runs requests in-process against a store (Node tests, benchmarks). */
+type AnyHandler = (args: unknown, emit: (rows: Row[]) => void) => unknown;
+
+/** Runs operations in-process against a store (Node tests, benchmarks). */
 export class DirectChannel implements StoreChannel {
-  constructor(private readonly store: CatalogueStore) {}
+  private readonly handlers;
 
-  async request(...[request, onChunk]: Parameters<StoreChannel['request']>): Promise<void> {
-    try {
-      handleRequest(this.store, request, (rows) => onChunk?.(rows));
-    } catch (error) {
-      throw new StoreError(error instanceof Error ? error.message : String(error), {
-        cause: error,
-      });
-    }
+  constructor(store: CatalogueStore | (() => CatalogueStore | Promise<CatalogueStore>)) {
+    this.handlers = storeHandlers(typeof store === 'function' ? store : () => store);
+  }
+
+  async call<K extends StoreOp>(
+    op: K,
+    args: StoreArgs<K>,
+    onChunk?: (rows: Row[]) => void,
+  ): Promise<void> {
+    await (this.handlers[op] as AnyHandler)(args, (rows) => onChunk?.(rows));
   }
 }
