@@ -8,6 +8,7 @@ import { refuse } from './http';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { favoriteRoutes } from './routes/favorites';
+import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { signedIn } from './signed_in';
 import { testSwitches } from './test_switches';
@@ -47,7 +48,7 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   if (settings.testSwitches) await app.register(testSwitches, { ctx });
 
   app.get('/api/health', async () => ({ status_code: 200, message: 'ok' }));
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, favoriteRoutes])
+  for (const routes of [authRoutes, userRoutes, catalogueRoutes, favoriteRoutes, orderRoutes])
     await app.register(routes, { ctx, prefix: '/api' });
   return app;
 }

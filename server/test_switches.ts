@@ -172,6 +172,30 @@ function registerSwitches(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
+  // Only the names of this list reach the SQL.
+  const displayFlags = [
+    'show_strategic_price',
+    'show_retail_price',
+    'show_preferential_price',
+    'show_stock',
+    'show_cost',
+  ] as const;
+  app.post<{
+    Body: { email: string; db: string } & Partial<Record<(typeof displayFlags)[number], boolean>>;
+  }>('/api/_test/user-flags', async (req) => {
+    const { email, db: company } = req.body;
+    for (const flag of displayFlags) {
+      const value = req.body[flag];
+      if (typeof value === 'boolean')
+        db.prepare(`update users set ${flag} = ? where email = ? and db = ?`).run(
+          value ? 1 : 0,
+          email,
+          company,
+        );
+    }
+    return { status_code: 200 };
+  });
+
   app.post<{ Body: { rules: FaultRule[] } }>('/api/_test/faults', async (req) => {
     rules = [...rules, ...(req.body?.rules ?? [])];
     return { status_code: 200, rules: rules.length };

@@ -197,6 +197,8 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
               onClick={() =>
                 void shareProduct(data, images, {
                   photoUrl: (f) => app.getUrlProductImage(f),
+                }).then((outcome) => {
+                  if (outcome === 'failed') showSnackBar('Ha ocurrido un error');
                 })
               }
             >

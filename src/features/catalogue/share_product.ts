@@ -3,7 +3,6 @@ import type { ProductImage } from '../../models/product_image';
 import { type FileCache, fileCache } from '../../platform/file_cache';
 import { ShareError, type ShareSheet, shareSheet } from '../../platform/share';
 import { loadingOverlay } from '../../state/loading_overlay';
-import { showSnackBar } from '../../state/show_snackbar';
 import { debugLog } from '../../utils/debug_log';
 
 export interface ShareProductDeps {
@@ -17,17 +16,19 @@ export function shareText(product: Product): string {
   return `Código: ${product.code}\nDescripción: ${product.description}`;
 }
 
+/** How a share ended; only 'failed' has a message, a cancel is the user's own choice. */
+export type ShareProductOutcome = 'none' | 'shared' | 'cancelled' | 'failed';
+
 /**
  * Hands the product's photos (from the device's image cache) and its code and description to
- * the share sheet. A failure ends in one message with the overlay hidden; a share the user
- * cancelled is their own choice and shows nothing.
+ * the share sheet, with the overlay shown while the photos are gathered.
  */
 export async function shareProduct(
   product: Product,
   images: readonly ProductImage[],
   deps: Pick<ShareProductDeps, 'photoUrl'> & Partial<ShareProductDeps>,
-): Promise<void> {
-  if (images.length === 0) return;
+): Promise<ShareProductOutcome> {
+  if (images.length === 0) return 'none';
   const { files = fileCache(), sheet = shareSheet(), photoUrl } = deps;
   loadingOverlay.show();
   try {
@@ -47,10 +48,11 @@ export async function shareProduct(
       text,
       subject: text,
     });
+    return 'shared';
   } catch (error) {
-    if (error instanceof ShareError && error.reason === 'cancelled') return;
+    if (error instanceof ShareError && error.reason === 'cancelled') return 'cancelled';
     debugLog('share product', error);
-    showSnackBar('Ha ocurrido un error');
+    return 'failed';
   } finally {
     loadingOverlay.dismiss();
   }
