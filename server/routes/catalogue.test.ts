@@ -65,4 +65,17 @@ describe('what each account may read of the catalogue', () => {
     const high = await fetch(`${service().imageUrl}/Tesmar/Originales/${code}_2.jpg`);
     expect(high.headers.get('content-type')).toBe('image/jpeg');
   });
+
+  test('a visitor reads a photo list by naming the company; an unknown one is refused', async () => {
+    const res = await fetch(`${service().apiUrl}/products/FIL-00001/images?db=${db}`);
+    expect(((await res.json()) as { result: unknown[] }).result).toEqual([
+      { filename: 'FIL-00001.jpg', code: 'FIL-00001', db },
+    ]);
+    const unknown = await fetch(`${service().apiUrl}/products/FIL-00001/images?db=SBO_Otra`);
+    expect(unknown.status).toBe(404);
+    const forged = await fetch(`${service().apiUrl}/products/FIL-00001/images?db=${db}`, {
+      headers: { Authorization: 'JWT no-es-un-token' },
+    });
+    expect(forged.status).toBe(401);
+  });
 });

@@ -71,14 +71,25 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { status_code: 200, data };
   });
 
-  app.get<{ Params: { code: string } }>('/products/:code/images', signedIn, async (req) => {
+  // The photo list is as public as the photos: a visitor names the company with "db", a
+  // signed-in account gets its own company's.
+  app.get<{ Params: { code: string } }>('/products/:code/images', async (req, reply) => {
+    let company: string;
+    if (req.headers.authorization) {
+      await app.signedIn(req, reply);
+      if (reply.sent) return reply;
+      company = accountOf(req).db;
+    } else {
+      company = (req.query as Query).db ?? '';
+      if (!companyExists.get(company)) return refuse(reply, 404, 'Empresa desconocida');
+    }
     const result = db
       .prepare(
         // Each photo's code names its full-resolution file: the file name without ".jpg".
         `select filename, substr(filename, 1, length(filename) - 4) as code, db
          from product_images where db = ? and code = ? order by position`,
       )
-      .all(accountOf(req).db, req.params.code);
+      .all(company, req.params.code);
     return { status_code: 200, result };
   });
 };

@@ -12,6 +12,16 @@ import { useAppNotifierRead } from '../../state/state_context';
 
 const plugins = [Inline, Zoom];
 const hidden = () => null;
+const labels = {
+  Previous: 'Anterior',
+  Next: 'Siguiente',
+  'Zoom in': 'Acercar',
+  'Zoom out': 'Alejar',
+  'Photo gallery': 'Fotos del producto',
+  Carousel: 'Carrusel',
+  Slide: 'Foto',
+  '{index} of {total}': '{index} de {total}',
+};
 
 export interface HeroPhotoViewProps {
   /** The photos, each by the code that names its full-resolution file. */
@@ -42,12 +52,7 @@ export function HeroPhotoView({ images }: HeroPhotoViewProps) {
         zoom={{ minZoom: 0.1, maxZoomPixelRatio: 20, scrollToZoom: true }}
         styles={{ container: { backgroundColor: '#000' } }}
         render={single ? { buttonPrev: hidden, buttonNext: hidden } : {}}
-        labels={{
-          Previous: 'Anterior',
-          Next: 'Siguiente',
-          'Zoom in': 'Acercar',
-          'Zoom out': 'Alejar',
-        }}
+        labels={labels}
       />
       <IconButton
         aria-label="Atrás"

@@ -5,7 +5,7 @@
 import { Box } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 
 export const autoAdvanceMs = 4000;
@@ -36,18 +36,22 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
   const plugins = useMemo(() => (several ? [autoplay] : []), [several, autoplay]);
   const [viewport, api] = useEmblaCarousel(carouselOptions, plugins);
   const container = useRef<HTMLDivElement>(null);
-  const follow = useCallback(
-    (onChange: () => void) => {
-      if (!api) return () => {};
-      api.on('select', onChange).on('autoplay:play', onChange).on('autoplay:stop', onChange);
-      return () => {
-        api.off('select', onChange).off('autoplay:play', onChange).off('autoplay:stop', onChange);
-      };
-    },
-    [api],
-  );
-  const selected = useSyncExternalStore(follow, () => api?.selectedScrollSnap() ?? 0);
-  const playing = useSyncExternalStore(follow, () => api?.plugins().autoplay?.isPlaying() ?? false);
+  const [selected, setSelected] = useState(0);
+  const [playing, setPlaying] = useState(false);
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => setSelected(api.selectedScrollSnap());
+    // The plugin tells of a start or a stop before its own state changes: trust the event.
+    const onPlay = () => setPlaying(true);
+    const onStop = () => setPlaying(false);
+    api.on('select', onSelect).on('autoplay:play', onPlay).on('autoplay:stop', onStop);
+    // It started before these listeners existed.
+    queueMicrotask(() => setPlaying(api.plugins().autoplay?.isPlaying() ?? false));
+    return () => {
+      api.off('select', onSelect).off('autoplay:play', onPlay).off('autoplay:stop', onStop);
+    };
+  }, [api]);
 
   useEffect(() => {
     if (!api) return;

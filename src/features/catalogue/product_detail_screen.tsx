@@ -148,12 +148,27 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
   };
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <Box
+      data-testid="product-detail"
+      data-code={data.code}
+      sx={{ position: 'relative', height: '100%' }}
+    >
       <Box
         component="main"
         aria-label={`${data.code} ${data.description}`}
-        sx={{ height: '100%', overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          position: 'relative',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
       >
+        {/* Over the photo and scrolling with it, so it never covers the text below. */}
+        <Box sx={{ position: 'absolute', top: 30, left: 5, zIndex: 1 }}>
+          <RoundButton label="Atrás" onClick={() => close()}>
+            <ArrowBackIcon color="primary" />
+          </RoundButton>
+        </Box>
         <PhotoArea
           app={app}
           product={data}
@@ -161,18 +176,16 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
           loading={loadingImages}
           covered={covered}
         />
-        <Box sx={{ px: 2, py: 1.5 }}>
-          <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17 }}>
-            Descripción
-          </Typography>
-          <Typography sx={{ fontSize: 16 }}>{data.description}</Typography>
+        {/* In landscape the photo is short and the action column stands over the text. */}
+        <Box sx={isPublic ? undefined : { '@media (orientation: landscape)': { pr: '56px' } }}>
+          <Box sx={{ px: 2, py: 1.5 }}>
+            <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17 }}>
+              Descripción
+            </Typography>
+            <Typography sx={{ fontSize: 16 }}>{data.description}</Typography>
+          </Box>
+          <DetailPanelList panels={panels} notifier={detail} />
         </Box>
-        <DetailPanelList panels={panels} notifier={detail} />
-      </Box>
-      <Box sx={{ position: 'absolute', top: 30, left: 5 }}>
-        <RoundButton label="Atrás" onClick={() => close()}>
-          <ArrowBackIcon color="primary" />
-        </RoundButton>
       </Box>
       {isPublic ? null : (
         <Box
