@@ -1,12 +1,11 @@
 // The customer's cart and its request for a quotation. A line never stays at 0 units: it
-// leaves the cart as it reaches 0, so a spreadsheet row of 0 can never be sent.
+// leaves the cart as it reaches 0, and the request skips any line without units.
 import type { Product } from '../models/product';
 import { ShoppingItem } from '../models/shopping_item';
-import { debugLog } from '../utils/debug_log';
 import type { AppNotifier } from './app_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 
-type Spreadsheet = typeof import('../services/spreadsheet');
+export type Spreadsheet = typeof import('../services/spreadsheet');
 
 /** How a request for a quotation ended; the cart page turns each into its message. */
 export type SendQuotationOutcome =
@@ -15,16 +14,13 @@ export type SendQuotationOutcome =
   | { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' }
   | { kind: 'failed'; error: unknown };
 
-const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-
 export class OrderNotifier extends ChangeNotifier {
   private _products: ShoppingItem[] = [];
 
   constructor(
     readonly app: AppNotifier,
-    // The writer and its library load only when a request is sent.
-    private readonly spreadsheet: () => Promise<Spreadsheet> = () =>
-      import('../services/spreadsheet'),
+    /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
+    private readonly spreadsheet?: () => Promise<Spreadsheet>,
   ) {
     super();
   }
@@ -60,39 +56,9 @@ export class OrderNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Writes the cart as a spreadsheet and uploads it with the company's order address. The cart
-   * is emptied only once the service accepted it; every other ending keeps it as it was.
-   */
+  /** Sends the cart as a request for a quotation; see `sendOrderRequest`. */
   async sendQuotation(): Promise<SendQuotationOutcome> {
-    const lines = this._products
-      .filter((l) => l.quantity > 0)
-      .map((l) => ({
-        code: l.product.code,
-        description: l.product.description,
-        quantity: l.quantity,
-      }));
-    if (lines.length === 0) return { kind: 'notSent', reason: 'empty' };
-    try {
-      const spreadsheet = await this.spreadsheet();
-      const bytes = await spreadsheet.writeOrderRequestXlsx(lines);
-      if (bytes.byteLength === 0) return { kind: 'notSent', reason: 'noFile' };
-      const file = this._generateFileQuotation(bytes, spreadsheet.orderRequestFileName());
-      const ok = await this.app.uploadAndSendQuotation(file, this.app.contactEmail);
-      if (!ok) return { kind: 'notSent', reason: 'refused' };
-      const userId = this.app.user.id;
-      void this.app.analyticsService.quotation(userId).catch(debugLog);
-      void this.app.eventRequestQuotation().catch(debugLog);
-      this.reset();
-      return { kind: 'sent' };
-    } catch (error) {
-      debugLog('order request failed', error);
-      return { kind: 'failed', error };
-    }
-  }
-
-  /** A browser has no temporary folder to write to: the file lives in memory until sent. */
-  private _generateFileQuotation(bytes: ArrayBuffer, name: string): File {
-    return new File([bytes], name, { type: xlsxType });
+    const { sendOrderRequest } = await import('./order_request');
+    return sendOrderRequest(this, this.app, this.spreadsheet);
   }
 }

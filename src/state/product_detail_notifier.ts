@@ -1,33 +1,24 @@
 import { ChangeNotifier } from './core/change_notifier';
 
-/** The four panels of the product detail, by their fixed index. */
-export enum DetailPanelIndex {
-  general = 0,
-  locations = 1,
-  prices = 2,
-  stock = 3,
-}
-
-const initialPanels = (): boolean[] => [true, false, false, false];
-
-/** Which panels of the product detail are open; one for the whole app, reset on each opening. */
+/**
+ * Which of the product detail's four panels are open, by the panel's fixed index (general
+ * information, locations, prices, stock). One for the whole app, reset on each opening.
+ */
 export class ProductDetailNotifier extends ChangeNotifier {
-  private _panels = initialPanels();
+  private _panels: readonly boolean[] = [true, false, false, false];
 
   get panels(): readonly boolean[] {
     return this._panels;
   }
 
   resetPanel(): void {
-    this._panels = initialPanels();
+    this._panels = [true, false, false, false];
     this.notifyListeners();
   }
 
   /** A panel's header toggles its own flag, whatever the panel's place on the screen. */
-  changePanelStatus(index: DetailPanelIndex, value: boolean): void {
-    const next = [...this._panels];
-    next[index] = value;
-    this._panels = next;
+  changePanelStatus(index: number, value: boolean): void {
+    this._panels = this._panels.map((open, i) => (i === index ? value : open));
     this.notifyListeners();
   }
 }

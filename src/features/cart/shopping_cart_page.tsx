@@ -2,7 +2,7 @@
 // quotation of them.
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ShoppingItem } from '../../models/shopping_item';
 import { sendQuotationText } from '../../state/failure_text';
@@ -64,7 +64,9 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
           </Typography>
         </Box>
       </Box>
-      <Stack sx={{ flex: 1, alignItems: 'center', gap: 0.5 }}>
+      <Box
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}
+      >
         <IconButton
           aria-label={`Una unidad más de ${product.code}`}
           onClick={() => order.addProduct(product)}
@@ -86,7 +88,7 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
         >
           <RemoveIcon sx={{ fontSize: 18 }} />
         </IconButton>
-      </Stack>
+      </Box>
     </Card>
   );
 }

@@ -13,8 +13,8 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { DetailPanelIndex, type ProductDetailNotifier } from '../../state/product_detail_notifier';
-import type { DetailPanel } from './product_detail_panels';
+import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
+import { type DetailPanel, DetailPanelIndex } from './product_detail_panels';
 
 const icons: Record<DetailPanelIndex, ReactNode> = {
   [DetailPanelIndex.general]: <WysiwygIcon />,

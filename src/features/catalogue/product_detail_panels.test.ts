@@ -1,8 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { Product } from '../../models/product';
 import { ProductStock } from '../../models/product_stock';
-import { DetailPanelIndex } from '../../state/product_detail_notifier';
-import { type DetailViewer, detailPanels, formatStock } from './product_detail_panels';
+import {
+  DetailPanelIndex,
+  type DetailViewer,
+  detailPanels,
+  formatStock,
+} from './product_detail_panels';
 
 const full = Product.fromMap({
   code: 'FIL-00001',

@@ -4,7 +4,10 @@ import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
 import type { ProductStock } from '../../models/product_stock';
 import type { User } from '../../models/user';
-import { DetailPanelIndex } from '../../state/product_detail_notifier';
+
+/** Each panel's own index in the panel state, whatever its place on screen. */
+export const DetailPanelIndex = { general: 0, locations: 1, prices: 2, stock: 3 } as const;
+export type DetailPanelIndex = (typeof DetailPanelIndex)[keyof typeof DetailPanelIndex];
 
 export interface DetailRow {
   title: string;
