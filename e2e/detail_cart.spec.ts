@@ -100,6 +100,9 @@ test('a customer: detail from the grid and from a search, favourite, cart of 2, 
 
   await home.tab('Favoritos').tap();
   await expect.poll(() => home.codes()).toEqual(['FIL-100']);
+  const favourite = await ProductDetailPage.fromTile(page, 'FIL-100');
+  await expect(favourite.action('Favorito')).toHaveAttribute('aria-pressed', 'true');
+  await favourite.action('Atrás').tap();
 
   await home.tab('Cotizar').tap();
   const cart = new CartPage(page);
@@ -163,6 +166,19 @@ test('a visitor: code and brand only, no actions, and no stock request', async (
   await page.screenshot({ path: 'test-results/detail-visitor.png' });
   expect(await requestsTo(request, '/api/products/FIL-100/stock')).toEqual([]);
   expect(await requestsTo(request, '/api/products/FIL-100/images')).toHaveLength(1);
+});
+
+test('a photo list that fails in transport shows the main photo, not a spinner for good', async ({
+  page,
+  request,
+}) => {
+  const home = await signedIn(page, customer.email, demoPassword);
+  await home.tab('Productos').tap();
+  await fault(request, { path: '/api/products/FIL-100/images', status: 500 });
+  const detail = await ProductDetailPage.fromTile(page, 'FIL-100');
+  await expect(detail.mainPhoto.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect(detail.layer.getByRole('progressbar', { name: 'Cargando fotos' })).toHaveCount(0);
+  await expect(detail.carousel).toHaveCount(0);
 });
 
 test('the carousel moves on by itself with two photos, wraps, pauses while covered; one photo stays', async ({

@@ -108,6 +108,27 @@ describe('order request upload', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  test.each([
+    ['the file before the address', true, 'application/octet-stream', /antes del archivo/],
+    ['the file with another type', false, 'application/vnd.ms-excel', /octet-stream/],
+  ])('%s is refused', async (_, fileFirst, type, reason) => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const form = new FormData();
+    const file = new Blob([bytes], { type });
+    if (fileFirst) form.append('quotation_file', file, 'a.xlsx');
+    form.append('email_to', 'pedidos.gt@example.com');
+    if (!fileFirst) form.append('quotation_file', file, 'a.xlsx');
+    const res = await fetch(`${service().apiUrl}/quotation/request`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${await token()}` },
+      body: form,
+    });
+    const body = (await res.json()) as { status_code: number; message: string };
+    expect(body.status_code).toBe(400);
+    expect(body.message).toMatch(reason);
+    expect(await outbox()).toEqual([]);
+  });
+
   test('a form without the address is refused', async () => {
     const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
     const answer = await upload(bytes, { emailTo: '' });

@@ -50,10 +50,15 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       for await (const part of req.parts()) {
         if (part.type === 'field') {
           if (part.fieldname === 'email_to') emailTo = String(part.value).trim();
-        } else {
-          const bytes = await (part as MultipartFile).toBuffer();
-          if (part.fieldname === 'quotation_file') file = { name: baseName(part.filename), bytes };
+          continue;
         }
+        const bytes = await (part as MultipartFile).toBuffer();
+        if (part.fieldname !== 'quotation_file') continue;
+        // The form's contract: the address first, then the file, sent as plain bytes.
+        if (emailTo === undefined) return refused('La dirección debe ir antes del archivo');
+        if (part.mimetype !== 'application/octet-stream')
+          return refused('El archivo debe enviarse como application/octet-stream');
+        file = { name: baseName(part.filename), bytes };
       }
     } catch (error) {
       if (isSizeLimit(error)) return refused('El archivo es demasiado grande');
