@@ -135,10 +135,10 @@ test.describe('with a keyboard on a desktop browser', () => {
     }
   }
 
-  async function tabTo(page: Page, target: Locator, limit = 40) {
+  async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab') {
     for (let i = 0; i < limit; i++) {
       if (await target.evaluate((el) => el === document.activeElement)) return;
-      await page.keyboard.press('Tab');
+      await page.keyboard.press(key);
     }
     throw new Error('the keyboard never reached the control');
   }
@@ -185,7 +185,8 @@ test.describe('with a keyboard on a desktop browser', () => {
     await page.keyboard.press('PageDown');
     await expect.poll(() => home.grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
 
-    await tabTo(page, page.getByRole('button', { name: 'Iniciar sesión' }));
+    // Every tile is a stop of its own: back up to the app bar rather than through them all.
+    await tabTo(page, page.getByRole('button', { name: 'Iniciar sesión' }), 40, 'Shift+Tab');
     await page.keyboard.press('Enter');
     const login = new LoginPage(page);
     await tabTo(page, login.email);

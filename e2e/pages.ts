@@ -211,3 +211,98 @@ export class InfoPage {
     return this.layer.getByRole('button', { name: 'Atrás' });
   }
 }
+
+/** The product detail, opened from a tile. */
+export class ProductDetailPage {
+  constructor(
+    readonly page: Page,
+    readonly code: string,
+  ) {}
+
+  /** The detail's own layer, also while another page covers it. */
+  get layer(): Locator {
+    return this.page.locator('.nav-layer').filter({
+      has: this.page.locator(`[data-testid="product-detail"][data-code="${this.code}"]`),
+    });
+  }
+  get actions(): Locator {
+    return this.layer.getByRole('toolbar', { name: 'Acciones' });
+  }
+  action(label: string): Locator {
+    return this.layer.getByRole('button', { name: label, exact: true });
+  }
+  get carousel(): Locator {
+    return this.layer.getByTestId('photo-carousel');
+  }
+  get mainPhoto(): Locator {
+    return this.layer.getByTestId('main-photo');
+  }
+  panelHeader(header: string): Locator {
+    return this.layer.getByRole('button', { name: header });
+  }
+  panelRows(header: string): Locator {
+    return this.layer.getByRole('list', { name: header }).getByRole('listitem');
+  }
+  /** Each row of a panel as "title=value". */
+  async rows(header: string): Promise<string[]> {
+    return this.panelRows(header).evaluateAll((items) =>
+      items.map((item) => {
+        const [title, value] = [...item.querySelectorAll('.MuiListItemText-root > *')].map(
+          (e) => e.textContent ?? '',
+        );
+        return `${title}=${value}`;
+      }),
+    );
+  }
+  async panels(): Promise<string[]> {
+    return this.layer.locator('.MuiAccordionSummary-root h2').allTextContents();
+  }
+  async open(header: string) {
+    const button = this.panelHeader(header);
+    if ((await button.getAttribute('aria-expanded')) !== 'true') await button.tap();
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+  }
+
+  /** Opens the detail of `code` from the grid in view. */
+  static async fromTile(page: Page, code: string): Promise<ProductDetailPage> {
+    await new HomePage(page).grid.locator(`[data-code="${code}"] button`).first().tap();
+    const detail = new ProductDetailPage(page, code);
+    await expect(detail.layer.getByText('Descripción', { exact: true })).toBeVisible();
+    return detail;
+  }
+}
+
+/** Page 3 of a customer's home. */
+export class CartPage {
+  constructor(readonly page: Page) {}
+
+  get list(): Locator {
+    return this.page.getByRole('list', { name: 'Carrito' });
+  }
+  line(code: string): Locator {
+    return this.list.getByRole('listitem', { name: code, exact: true });
+  }
+  quantity(code: string): Locator {
+    return this.line(code).getByTestId('quantity');
+  }
+  plus(code: string): Locator {
+    return this.line(code).getByRole('button', { name: `Una unidad más de ${code}` });
+  }
+  minus(code: string): Locator {
+    return this.line(code).getByRole('button', { name: `Una unidad menos de ${code}` });
+  }
+  get send(): Locator {
+    return this.page.getByRole('button', { name: 'Solicitar cotización' });
+  }
+  /** Each line as "code×quantity", in cart order. */
+  async lines(): Promise<string[]> {
+    return this.list
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map(
+          (i) =>
+            `${i.getAttribute('data-code')}×${i.querySelector('[data-testid="quantity"]')?.textContent}`,
+        ),
+      );
+  }
+}

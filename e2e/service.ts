@@ -99,3 +99,31 @@ export async function journal(request: APIRequestContext, path: string): Promise
   const res = await request.get(`${api}/_test/requests`, { params: { path } });
   return ((await res.json()) as { result: JournalEntry[] }).result;
 }
+
+/** Sets an account's display flags ("show_stock", "show_cost", ...). */
+export async function setUserFlags(
+  request: APIRequestContext,
+  account: { email: string; db: string },
+  flags: Record<string, boolean>,
+) {
+  await request.post(`${api}/_test/user-flags`, { data: { ...account, ...flags } });
+}
+
+export interface OutboxMail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+/** The development outbox, as mail handed to the service would leave it. */
+export async function outbox(request: APIRequestContext, subject?: string): Promise<OutboxMail[]> {
+  const res = await request.get(`${api}/_test/outbox`);
+  const { result } = (await res.json()) as { result: OutboxMail[] };
+  return subject === undefined ? result : result.filter((m) => m.subject === subject);
+}
+
+/** The requests the service received at `path` since the scenario began. */
+export async function requestsTo(request: APIRequestContext, path: string) {
+  const res = await request.get(`${api}/_test/requests?path=${encodeURIComponent(path)}`);
+  return ((await res.json()) as { result: { method: string; path: string }[] }).result;
+}

@@ -15,6 +15,7 @@ import { customerRoutes } from './routes/customers';
 import { favoriteRoutes } from './routes/favorites';
 import { quotationRoutes } from './routes/quotations';
 import { newsRoutes } from './routes/news';
+import { orderRoutes } from './routes/orders';
 import { userRoutes } from './routes/users';
 import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';
@@ -65,6 +66,7 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
     customerRoutes,
     quotationRoutes,
     newsRoutes,
+    orderRoutes,
   ])
     await app.register(routes, { ctx, prefix: '/api' });
   return app;

@@ -202,6 +202,8 @@ export interface SeedProduct {
   brand: string;
   barcode: string;
   has_picture: number;
+  /** How many photos the product's photo list has; by default one to three by position. */
+  pictures?: number;
 }
 
 function ean13(body12: string): string {
@@ -344,15 +346,13 @@ export function insertProducts(db: DB, company: Company, products: SeedProduct[]
   const insertImage = db.prepare(
     'insert into product_images (db, code, filename, position) values (?, ?, ?, ?)',
   );
-  products.forEach((p, position) => {
+  products.forEach(({ pictures, ...p }, position) => {
     insert.run({ db: company.db, position, ...p });
     company.branches.forEach((branch, bi) =>
       insertStock.run(company.db, p.code, branch, (position * 7 + bi * 13) % 40),
     );
-    if (p.has_picture) {
-      const extra = position % 3;
-      for (let k = 0; k <= extra; k++)
-        insertImage.run(company.db, p.code, k === 0 ? `${p.code}.jpg` : `${p.code}_${k}.jpg`, k);
-    }
+    const photos = pictures ?? (p.has_picture ? 1 + (position % 3) : 0);
+    for (let k = 0; k < photos; k++)
+      insertImage.run(company.db, p.code, k === 0 ? `${p.code}.jpg` : `${p.code}_${k}.jpg`, k);
   });
 }

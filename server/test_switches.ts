@@ -226,6 +226,30 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
     },
   );
 
+  // Only the names of this list reach the SQL.
+  const displayFlags = [
+    'show_strategic_price',
+    'show_retail_price',
+    'show_preferential_price',
+    'show_stock',
+    'show_cost',
+  ] as const;
+  app.post<{
+    Body: { email: string; db: string } & Partial<Record<(typeof displayFlags)[number], boolean>>;
+  }>('/user-flags', async (req) => {
+    const { email, db: company } = req.body;
+    for (const flag of displayFlags) {
+      const value = req.body[flag];
+      if (typeof value === 'boolean')
+        db.prepare(`update users set ${flag} = ? where email = ? and db = ?`).run(
+          value ? 1 : 0,
+          email,
+          company,
+        );
+    }
+    return { status_code: 200 };
+  });
+
   // Replaces the news feed; a "publishedAt" that is not a date makes a malformed item.
   app.post<{ Body: { items?: SeedNews[] } }>('/news', async (req) => {
     seedNews(db, req.body?.items ?? []);

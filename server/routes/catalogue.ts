@@ -4,9 +4,20 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from '../context';
 import { type Query, refuse } from '../http';
 import { accountOf } from '../signed_in';
+import type { UserRow } from '../user_row';
 
-const productColumns = `code, description, oem, group_id, strategic_price, retail_price,
-  preferential_price, cost, branch_location, central_location, brand, barcode`;
+/**
+ * The product columns this account may read: the retail price always, the other prices and
+ * the cost only when its display flags allow them.
+ */
+function productColumns(user: UserRow): string {
+  const columns = ['code', 'description', 'oem', 'group_id', 'retail_price'];
+  if (user.show_strategic_price) columns.push('strategic_price');
+  if (user.show_preferential_price) columns.push('preferential_price');
+  if (user.show_cost) columns.push('cost');
+  columns.push('branch_location', 'central_location', 'brand', 'barcode');
+  return columns.join(', ');
+}
 
 export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db, settings } = ctx;
@@ -22,7 +33,7 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
       .get(user.db) as { total: number };
     const results = db
       .prepare(
-        `select ${productColumns} from products where db = ? order by position limit ? offset ?`,
+        `select ${productColumns(user)} from products where db = ? order by position limit ? offset ?`,
       )
       .all(user.db, size, (page - 1) * size);
     return { page, pages: Math.ceil(total / size), page_size: size, total, results };
@@ -47,19 +58,38 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { status_code: 200, result };
   });
 
+  // An account that may not see stock gets none, not an error: its screens show no stock.
   app.get<{ Params: { code: string } }>('/products/:code/stock', signedIn, async (req) => {
-    const data = db
-      .prepare('select branch as Sucursal, on_hand as OnHand from stock where db = ? and code = ?')
-      .all(accountOf(req).db, req.params.code);
+    const user = accountOf(req);
+    const data = user.show_stock
+      ? db
+          .prepare(
+            'select branch as Sucursal, on_hand as OnHand from stock where db = ? and code = ? order by rowid',
+          )
+          .all(user.db, req.params.code)
+      : [];
     return { status_code: 200, data };
   });
 
-  app.get<{ Params: { code: string } }>('/products/:code/images', signedIn, async (req) => {
+  // The photo list is as public as the photos: a visitor names the company with "db", a
+  // signed-in account gets its own company's.
+  app.get<{ Params: { code: string } }>('/products/:code/images', async (req, reply) => {
+    let company: string;
+    if (req.headers.authorization) {
+      await app.signedIn(req, reply);
+      if (reply.sent) return reply;
+      company = accountOf(req).db;
+    } else {
+      company = (req.query as Query).db ?? '';
+      if (!companyExists.get(company)) return refuse(reply, 404, 'Empresa desconocida');
+    }
     const result = db
       .prepare(
-        'select filename, code, db from product_images where db = ? and code = ? order by position',
+        // Each photo's code names its full-resolution file: the file name without ".jpg".
+        `select filename, substr(filename, 1, length(filename) - 4) as code, db
+         from product_images where db = ? and code = ? order by position`,
       )
-      .all(accountOf(req).db, req.params.code);
+      .all(company, req.params.code);
     return { status_code: 200, result };
   });
 };

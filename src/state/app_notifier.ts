@@ -293,6 +293,16 @@ export class AppNotifier extends ChangeNotifier {
     return this.catalogue.fetchProductImages(code);
   }
 
+  // Order request
+
+  /** Uploads the cart's spreadsheet with the company's order address; true when accepted. */
+  uploadAndSendQuotation(file: File, address: string): Promise<boolean> {
+    return this.apiService.uploadAndSendQuotation(file, address);
+  }
+  eventRequestQuotation(): Promise<void> {
+    return this._eventService.sendEvent({ user_id: this.user.id });
+  }
+
   // Favourites
 
   get favorites(): Product[] {

@@ -9,6 +9,7 @@ import {
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
 import { MissingResetToken, type RegisterOutcome } from './session_state';
+import type { SendQuotationOutcome } from './order_notifier';
 
 /** The sign-in screen's message for a failure of the sign-in sequence. */
 export function loginErrorText(error: unknown): string {
@@ -80,4 +81,16 @@ export function recoveryFailureText(step: RecoveryStep, error: unknown): string 
 /** The account screen shows one message for every failure of the deletion. */
 export function accountDeletionFailureText(): string {
   return 'Error validación OTP';
+}
+
+/** The cart page's message for the end of a request for a quotation. */
+export function sendQuotationText(outcome: SendQuotationOutcome): string {
+  switch (outcome.kind) {
+    case 'sent':
+      return 'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
+    case 'notSent':
+      return 'Error al enviar la cotización';
+    case 'failed':
+      return 'Ha ocurrido un error al enviar la cotización';
+  }
 }

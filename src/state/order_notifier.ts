@@ -1,14 +1,64 @@
-import { ChangeNotifier } from './core/change_notifier';
+// The customer's cart and its request for a quotation. A line never stays at 0 units: it
+// leaves the cart as it reaches 0, and the request skips any line without units.
+import type { Product } from '../models/product';
+import { ShoppingItem } from '../models/shopping_item';
 import type { AppNotifier } from './app_notifier';
+import { ChangeNotifier } from './core/change_notifier';
 
-/** The customer's cart and its request for a quotation. */
+export type Spreadsheet = typeof import('../services/spreadsheet');
+
+/** How a request for a quotation ended; the cart page turns each into its message. */
+export type SendQuotationOutcome =
+  | { kind: 'sent' }
+  /** The writer produced no file, or the service answered but did not accept it. */
+  | { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' }
+  | { kind: 'failed'; error: unknown };
+
 export class OrderNotifier extends ChangeNotifier {
-  constructor(readonly app: AppNotifier) {
+  private _products: ShoppingItem[] = [];
+
+  constructor(
+    readonly app: AppNotifier,
+    /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
+    private readonly spreadsheet?: () => Promise<Spreadsheet>,
+  ) {
     super();
   }
 
-  /** Empties the cart. */
-  reset(): void {
+  /** The cart lines, in the order their products were first added. */
+  get products(): readonly ShoppingItem[] {
+    return this._products;
+  }
+
+  private lineOf(product: Product): ShoppingItem | undefined {
+    return this._products.find((l) => l.product.code === product.code);
+  }
+
+  addProduct(product: Product): void {
+    const line = this.lineOf(product);
+    if (line) line.increase();
+    else this._products = [...this._products, new ShoppingItem(product)];
     this.notifyListeners();
+  }
+
+  /** One unit less; the line goes at its last unit. */
+  removeProduct(product: Product): void {
+    const line = this.lineOf(product);
+    if (line) {
+      line.decrease();
+      if (line.quantity <= 0) this._products = this._products.filter((l) => l !== line);
+    }
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this._products = [];
+    this.notifyListeners();
+  }
+
+  /** Sends the cart as a request for a quotation; see `sendOrderRequest`. */
+  async sendQuotation(): Promise<SendQuotationOutcome> {
+    const { sendOrderRequest } = await import('./order_request');
+    return sendOrderRequest(this, this.app, this.spreadsheet);
   }
 }

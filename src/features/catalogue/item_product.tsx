@@ -8,22 +8,23 @@ import { FavoriteAction } from '../../models/favorite_action';
 import { brandRed } from '../../theme';
 import { ResolutionType } from '../../domain/company_profiles';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { useNavigator } from '../../navigation/context';
+import { openProductDetail } from './open_product_detail';
 
 export interface ItemProductProps {
   product: Product;
   showFavoriteButton: boolean;
   isPublic: boolean;
-  /** Opens the product's detail; absent until the detail screen exists. */
-  onOpen?: (product: Product) => void;
 }
 
 /** One tile of the product grids. */
 export const ItemProduct = memo(function ItemProduct({
   product,
   showFavoriteButton,
-  onOpen,
+  isPublic,
 }: ItemProductProps) {
   const app = useAppNotifierRead();
+  const navigator = useNavigator();
   const handleFav = () =>
     app.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
 
@@ -33,8 +34,7 @@ export const ItemProduct = memo(function ItemProduct({
       sx={{ position: 'relative', height: '100%', overflow: 'visible', borderRadius: 1 }}
     >
       <ButtonBase
-        onClick={onOpen ? () => onOpen(product) : undefined}
-        disabled={!onOpen}
+        onClick={() => void openProductDetail(navigator, product, isPublic)}
         sx={{
           display: 'flex',
           flexDirection: 'column',

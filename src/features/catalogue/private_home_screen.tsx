@@ -28,6 +28,7 @@ import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
 import type { Navigator } from '../../navigation/navigator';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
+import { ShoppingCartPage } from '../cart/shopping_cart_page';
 
 interface Tab {
   label: string;
@@ -47,11 +48,6 @@ export function tabsFor(userType: string): Tab[] {
   return tabs;
 }
 
-export interface PrivateHomePages {
-  /** Page 3; the cart screen plugs in here. */
-  cart?: ReactNode;
-}
-
 const scan = (navigator: Navigator) =>
   import('../scanner/barcode_scanner_screen').then((m) => m.scanBarcode(navigator));
 
@@ -67,7 +63,7 @@ function OfflineNotice() {
 }
 
 /** The signed-in home: four pages behind the bottom bar. */
-export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
+export function PrivateHomeScreen() {
   const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
@@ -104,7 +100,8 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
     <ImageHomeWidget key="home" />,
     <HomePage key="grid" isPublic={false} />,
     <FavoritesScreen key="favorites" />,
-    cart ?? null,
+    // Collaborators never reach page 3: their tab opens the quotation list.
+    userType === 'customer' ? <ShoppingCartPage key="cart" /> : null,
   ];
 
   const filtered = app.selectedGroup !== -1;

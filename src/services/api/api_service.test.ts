@@ -272,8 +272,11 @@ describe('operations', () => {
     const page = await api.fetchProducts({ page: '3' });
     expect([page.pages, page.results.length]).toEqual([3, 10]);
     const code = String(page.results[0].code);
+    // Stock by branch goes only to accounts that may see it, such as staff.
+    expect(await api.fetchProductStock(code, { db: 'SBO_GrupoTesmar' })).toEqual([]);
+    const staff = (await signedIn('SBO_GrupoTesmar', 'colaborador@tesmar.demo')).api;
     expect(
-      (await api.fetchProductStock(code, { db: 'SBO_GrupoTesmar' })).map((s) => s.branch),
+      (await staff.fetchProductStock(code, { db: 'SBO_GrupoTesmar' })).map((s) => s.branch),
     ).toHaveLength(4);
     const images = await api.fetchProductImages('FIL-00001', { db: 'SBO_GrupoTesmar' });
     expect(images[0]?.filename).toBe('FIL-00001.jpg');

@@ -1,0 +1,140 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, test } from 'vitest';
+import { buildOrderRequestWorkbook } from '../../src/services/spreadsheet/order_request_workbook';
+import { serviceForTests, testPassword } from '../test_service';
+
+const service = serviceForTests();
+const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
+
+async function token(account = customer): Promise<string> {
+  const res = await fetch(`${service().apiUrl}/auth/login/?db=${account.db}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: testPassword }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+async function upload(
+  bytes: ArrayBuffer | Uint8Array<ArrayBuffer>,
+  { emailTo = 'pedidos.gt@example.com', name = '2024-02-03 04:05:06.789.xlsx', auth = true } = {},
+) {
+  const form = new FormData();
+  form.append('email_to', emailTo);
+  form.append('quotation_file', new Blob([bytes], { type: 'application/octet-stream' }), name);
+  const headers: Record<string, string> = auth ? { Authorization: `JWT ${await token()}` } : {};
+  const res = await fetch(`${service().apiUrl}/quotation/request`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as { status_code: number; message: string },
+  };
+}
+
+async function outbox() {
+  return (
+    await service().control<{ result: { recipient: string; subject: string; body: string }[] }>(
+      'GET',
+      'outbox',
+    )
+  ).result.filter((m) => m.subject === 'Solicitud de cotización');
+}
+
+async function workbook(rows: ExcelJS.CellValue[][], sheetName = 'Sheet1', extraSheet = false) {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet(sheetName);
+  for (const row of rows) sheet.addRow(row);
+  if (extraSheet) book.addWorksheet('Otra');
+  return new Uint8Array(await book.xlsx.writeBuffer()) as Uint8Array<ArrayBuffer>;
+}
+
+const header = ['CODIGO', 'DESCRIPCION', 'CANTIDAD'];
+
+describe('order request upload', () => {
+  test('the client writer’s file is read back line by line and goes to the outbox', async () => {
+    const bytes = await buildOrderRequestWorkbook([
+      { code: '0000123', description: 'Filtro de aceite', quantity: 2 },
+      { code: 'FRE-00002', description: 'Pastillas de freno', quantity: 1 },
+    ]);
+    const answer = await upload(bytes);
+    expect(answer).toEqual({
+      status: 200,
+      body: { status_code: 200, message: 'Solicitud enviada' },
+    });
+    const [mail, ...others] = await outbox();
+    expect(others).toEqual([]);
+    expect(mail.recipient).toBe('pedidos.gt@example.com');
+    expect(mail.body.split('\n').slice(1)).toEqual([
+      'Archivo: 2024-02-03 04:05:06.789.xlsx',
+      'CODIGO\tDESCRIPCION\tCANTIDAD',
+      '0000123\tFiltro de aceite\t2',
+      'FRE-00002\tPastillas de freno\t1',
+    ]);
+    const stored = service()
+      .db.prepare('select email, filename, rows_json from order_requests')
+      .all() as { email: string; filename: string; rows_json: string }[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.parse(stored[0].rows_json)).toEqual([
+      { code: '0000123', description: 'Filtro de aceite', quantity: 2 },
+      { code: 'FRE-00002', description: 'Pastillas de freno', quantity: 1 },
+    ]);
+  });
+
+  test('without a token nothing is taken', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const answer = await upload(bytes, { auth: false });
+    expect(answer.status).toBe(401);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each([
+    ['not a workbook', async () => new TextEncoder().encode('CODIGO,DESCRIPCION\nA,B'), /Excel/],
+    ['another sheet name', () => workbook([header, ['A', 'B', 1]], 'Hoja1'), /Sheet1/],
+    ['a second sheet', () => workbook([header, ['A', 'B', 1]], 'Sheet1', true), /Sheet1/],
+    ['another header', () => workbook([['CODE', 'DESCRIPCION', 'CANTIDAD']]), /primera fila/],
+    ['no lines', () => workbook([header]), /no tiene productos/],
+    ['a code as a number', () => workbook([header, [123, 'B', 1]]), /código de la fila 2/],
+    ['a quantity of 0', () => workbook([header, ['A', 'B', 1], ['C', 'D', 0]]), /fila 3/],
+    ['a quantity as text', () => workbook([header, ['A', 'B', '2']]), /cantidad de la fila 2/],
+    ['a fourth column', () => workbook([header, ['A', 'B', 1, 'x']]), /tres columnas/],
+  ])('%s is refused in the envelope with a reason', async (_, make, reason) => {
+    const answer = await upload(await make());
+    expect(answer.status).toBe(200);
+    expect(answer.body.status_code).not.toBe(200);
+    expect(answer.body.message).toMatch(reason);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each([
+    ['the file before the address', true, 'application/octet-stream', /antes del archivo/],
+    ['the file with another type', false, 'application/vnd.ms-excel', /octet-stream/],
+  ])('%s is refused', async (_, fileFirst, type, reason) => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const form = new FormData();
+    const file = new Blob([bytes], { type });
+    if (fileFirst) form.append('quotation_file', file, 'a.xlsx');
+    form.append('email_to', 'pedidos.gt@example.com');
+    if (!fileFirst) form.append('quotation_file', file, 'a.xlsx');
+    const res = await fetch(`${service().apiUrl}/quotation/request`, {
+      method: 'POST',
+      headers: { Authorization: `JWT ${await token()}` },
+      body: form,
+    });
+    const body = (await res.json()) as { status_code: number; message: string };
+    expect(body.status_code).toBe(400);
+    expect(body.message).toMatch(reason);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a form without the address is refused', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const answer = await upload(bytes, { emailTo: '' });
+    expect(answer.body).toEqual({
+      status_code: 400,
+      message: 'Falta la dirección de correo de la empresa',
+    });
+  });
+});

@@ -1,0 +1,81 @@
+// A customer's request for a quotation: the cart as an xlsx file and the company's order
+// address, as one multipart form. The file is read back and kept, and the request "e-mailed"
+// to the development outbox.
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import type { RouteOptions } from '../context';
+import { OrderFileError, type OrderLine, readOrderWorkbook } from '../order_workbook';
+import { sendMail } from '../outbox';
+import { accountOf } from '../signed_in';
+import type { UserRow } from '../user_row';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A refusal the client reads from the envelope: HTTP 200, another "status_code". */
+const refused = (message: string) => ({ status_code: 400, message });
+
+function baseName(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1).slice(0, 200);
+}
+
+export function orderRequestMail(user: UserRow, filename: string, lines: OrderLine[]): string {
+  return [
+    `Solicitud de cotización de ${user.first_name} ${user.last_name} <${user.email}> (${user.db})`,
+    `Archivo: ${filename}`,
+    'CODIGO\tDESCRIPCION\tCANTIDAD',
+    ...lines.map((l) => `${l.code}\t${l.description}\t${l.quantity}`),
+  ].join('\n');
+}
+
+function isSizeLimit(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const { db, settings } = ctx;
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 2, parts: 3 },
+  });
+  const insertRequest = db.prepare(
+    `insert into order_requests (db, user_id, email, filename, rows_json, created_at)
+     values (?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.post('/quotation/request', { preHandler: app.signedIn }, async (req) => {
+    const user = accountOf(req);
+    if (!req.isMultipart()) return refused('La solicitud debe enviarse como formulario');
+    let emailTo: string | undefined;
+    let file: { name: string; bytes: Buffer } | undefined;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'email_to') emailTo = String(part.value).trim();
+          continue;
+        }
+        const bytes = await (part as MultipartFile).toBuffer();
+        if (part.fieldname !== 'quotation_file') continue;
+        // The form's contract: the address first, then the file, sent as plain bytes.
+        if (emailTo === undefined) return refused('La dirección debe ir antes del archivo');
+        if (part.mimetype !== 'application/octet-stream')
+          return refused('El archivo debe enviarse como application/octet-stream');
+        file = { name: baseName(part.filename), bytes };
+      }
+    } catch (error) {
+      if (isSizeLimit(error)) return refused('El archivo es demasiado grande');
+      throw error;
+    }
+    if (!emailTo || !emailPattern.test(emailTo))
+      return refused('Falta la dirección de correo de la empresa');
+    if (!file) return refused('Falta el archivo de la solicitud');
+    let lines: OrderLine[];
+    try {
+      lines = await readOrderWorkbook(file.bytes);
+    } catch (error) {
+      if (error instanceof OrderFileError) return refused(error.message);
+      throw error;
+    }
+    insertRequest.run(user.db, user.id, emailTo, file.name, JSON.stringify(lines), Date.now());
+    sendMail(db, emailTo, 'Solicitud de cotización', orderRequestMail(user, file.name, lines));
+    return { status_code: 200, message: 'Solicitud enviada' };
+  });
+};

@@ -1,0 +1,81 @@
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import MoneyIcon from '@mui/icons-material/Money';
+import StorageIcon from '@mui/icons-material/Storage';
+import WysiwygIcon from '@mui/icons-material/Wysiwyg';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  List,
+  ListItem,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
+import { type DetailPanel, DetailPanelIndex } from './product_detail_panels';
+
+const icons: Record<DetailPanelIndex, ReactNode> = {
+  [DetailPanelIndex.general]: <WysiwygIcon />,
+  [DetailPanelIndex.locations]: <LocationCityIcon />,
+  [DetailPanelIndex.prices]: <MoneyIcon />,
+  [DetailPanelIndex.stock]: <StorageIcon />,
+};
+
+/** The detail's collapsible panels; each header toggles its own panel's flag. */
+export function DetailPanelList({
+  panels,
+  notifier,
+}: {
+  panels: DetailPanel[];
+  notifier: ProductDetailNotifier;
+}) {
+  return (
+    <div>
+      {panels.map((panel) => {
+        const id = `detail-panel-${panel.index}`;
+        return (
+          <Accordion
+            key={panel.index}
+            disableGutters
+            elevation={0}
+            square
+            expanded={notifier.panels[panel.index]}
+            onChange={(_, expanded) => notifier.changePanelStatus(panel.index, expanded)}
+            slotProps={{ transition: { timeout: 200 } }}
+            sx={{ '&::before': { display: 'none' } }}
+          >
+            <AccordionSummary
+              expandIcon={<ExpandMoreIcon />}
+              id={`${id}-header`}
+              aria-controls={`${id}-content`}
+              sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2 } }}
+            >
+              {icons[panel.index]}
+              <Typography component="h2" sx={{ fontSize: 16 }}>
+                {panel.header}
+              </Typography>
+            </AccordionSummary>
+            <AccordionDetails sx={{ pt: 0 }}>
+              <List dense disablePadding aria-label={panel.header}>
+                {panel.rows.map((row, i) => (
+                  <ListItem key={`${i}-${row.title}`} disableGutters>
+                    <ListItemText
+                      primary={row.title}
+                      secondary={row.value}
+                      slotProps={{
+                        primary: { sx: { fontWeight: 'bold', fontSize: 17 } },
+                        secondary: { sx: { fontSize: 16, color: 'text.primary' } },
+                      }}
+                    />
+                  </ListItem>
+                ))}
+              </List>
+            </AccordionDetails>
+          </Accordion>
+        );
+      })}
+    </div>
+  );
+}

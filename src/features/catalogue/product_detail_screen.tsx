@@ -1,0 +1,238 @@
+// One product: photos, description, the panels this viewer may see and, signed in, a column
+// of actions (photos, share for staff, favourite, add to the cart or to the quotation).
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PostAddIcon from '@mui/icons-material/PostAdd';
+import ShareIcon from '@mui/icons-material/Share';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
+import { type ReactNode, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { ResolutionType } from '../../domain/company_profiles';
+import { FavoriteAction } from '../../models/favorite_action';
+import type { Product } from '../../models/product';
+import type { ProductImage } from '../../models/product_image';
+import { useEntry, useNavigator, usePopSelf } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
+import type { AppNotifier } from '../../state/app_notifier';
+import { useListen } from '../../state/core/use_notifier';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppState, useProductDetailNotifier } from '../../state/state_context';
+import { brandRed } from '../../theme';
+import { debugLog } from '../../utils/debug_log';
+import { useScreenSize } from '../../utils/use_screen_size';
+import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { DetailPanelList } from './detail_panel_list';
+import { type DetailViewer, detailPanels } from './product_detail_panels';
+import { shareProduct } from './share_product';
+import { useProductMedia } from './use_product_media';
+
+const PhotoCarousel = lazy(() => import('./photo_carousel'));
+const HeroPhotoView = lazy(() =>
+  import('./hero_photo_view').then((m) => ({ default: m.HeroPhotoView })),
+);
+
+export interface ProductDetailScreenProps {
+  data: Product;
+  isPublic: boolean;
+}
+
+function openPhotos(navigator: Navigator, product: Product, images: readonly ProductImage[]) {
+  // Without a photo list the gallery still shows the product's own picture.
+  const shown = images.length > 0 ? images : [{ code: product.code }];
+  return navigator.pushPage(() => <HeroPhotoView images={shown} />);
+}
+
+function RoundButton({
+  label,
+  onClick,
+  pressed,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  pressed?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Paper elevation={4} sx={{ borderRadius: '50%', width: 40, height: 40 }}>
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onClick}
+        sx={{ width: 40, height: 40, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }}
+      >
+        {children}
+      </IconButton>
+    </Paper>
+  );
+}
+
+function viewerOf(app: AppNotifier, isPublic: boolean): DetailViewer {
+  return isPublic ? { isPublic: true } : { isPublic: false, user: app.user };
+}
+
+function PhotoArea({
+  app,
+  product,
+  images,
+  loading,
+  covered,
+}: {
+  app: AppNotifier;
+  product: Product;
+  images: readonly ProductImage[];
+  loading: boolean;
+  covered: boolean;
+}) {
+  const { height } = useScreenSize();
+  const spinner = (
+    <Box
+      sx={{ height: 0.4 * height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Cargando fotos" />
+    </Box>
+  );
+  if (loading) return spinner;
+  if (images.length === 0)
+    return (
+      <Box data-testid="main-photo" sx={{ height: 0.35 * height }}>
+        <CacheImageWidget
+          imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+          alt={product.description}
+        />
+      </Box>
+    );
+  return (
+    <Suspense fallback={spinner}>
+      <PhotoCarousel
+        urls={images.map((i) => app.getUrlProductImage(i.filename))}
+        height={0.35 * height}
+        paused={covered}
+      />
+    </Suspense>
+  );
+}
+
+export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps) {
+  const state = useAppState();
+  const app = useListen(state.app);
+  const detail = useProductDetailNotifier();
+  const navigator = useNavigator();
+  const entry = useEntry();
+  const close = usePopSelf();
+  useListen(navigator);
+  const covered = navigator.top?.id !== entry.id;
+  const [isFavorite, setIsFavorite] = useState(() => app.isFavorite(data));
+  const { images, stocks, loadingImages } = useProductMedia(app, detail, data.code, isPublic);
+
+  const viewed = useRef(false);
+  useEffect(() => {
+    if (viewed.current) return;
+    viewed.current = true;
+    void app.analyticsService.viewProduct(data).catch(debugLog);
+  }, [app, data]);
+
+  const panels = detailPanels(data, viewerOf(app, isPublic), stocks, app.currencySymbol);
+  const staff = !isPublic && app.user.type !== 'customer';
+  const collaborator = !isPublic && app.user.type === 'collaborator';
+
+  const handleFav = () => {
+    app.actionFavorite(isFavorite ? FavoriteAction.delete : FavoriteAction.add, data);
+    setIsFavorite(!isFavorite);
+  };
+  const add = () => {
+    if (collaborator) state.quotation.add(data);
+    else state.order.addProduct(data);
+    showSnackBar('Artículo agregado');
+  };
+
+  return (
+    <Box
+      data-testid="product-detail"
+      data-code={data.code}
+      sx={{ position: 'relative', height: '100%' }}
+    >
+      <Box
+        component="main"
+        aria-label={`${data.code} ${data.description}`}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          position: 'relative',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {/* Over the photo and scrolling with it, so it never covers the text below. */}
+        <Box sx={{ position: 'absolute', top: 30, left: 5, zIndex: 1 }}>
+          <RoundButton label="Atrás" onClick={() => close()}>
+            <ArrowBackIcon color="primary" />
+          </RoundButton>
+        </Box>
+        <PhotoArea
+          app={app}
+          product={data}
+          images={images}
+          loading={loadingImages}
+          covered={covered}
+        />
+        {/* In landscape the photo is short and the action column stands over the text. */}
+        <Box sx={isPublic ? undefined : { '@media (orientation: landscape)': { pr: '56px' } }}>
+          <Box sx={{ px: 2, py: 1.5 }}>
+            <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17 }}>
+              Descripción
+            </Typography>
+            <Typography sx={{ fontSize: 16 }}>{data.description}</Typography>
+          </Box>
+          <DetailPanelList panels={panels} notifier={detail} />
+        </Box>
+      </Box>
+      {isPublic ? null : (
+        <Box
+          role="toolbar"
+          aria-label="Acciones"
+          aria-orientation="vertical"
+          sx={{
+            position: 'absolute',
+            top: 30,
+            right: 5,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <RoundButton label="Ver fotos" onClick={() => void openPhotos(navigator, data, images)}>
+            <VisibilityIcon sx={{ color: brandRed }} />
+          </RoundButton>
+          {staff ? (
+            <RoundButton
+              label="Compartir"
+              onClick={() =>
+                void shareProduct(data, images, {
+                  photoUrl: (f) => app.getUrlProductImage(f),
+                }).then((outcome) => {
+                  if (outcome === 'failed') showSnackBar('Ha ocurrido un error');
+                })
+              }
+            >
+              <ShareIcon sx={{ color: brandRed }} />
+            </RoundButton>
+          ) : null}
+          <RoundButton label="Favorito" pressed={isFavorite} onClick={handleFav}>
+            <ThumbUpIcon sx={{ color: isFavorite ? brandRed : 'grey.500' }} />
+          </RoundButton>
+          <RoundButton
+            label={collaborator ? 'Agregar a la cotización' : 'Agregar al carrito'}
+            onClick={add}
+          >
+            {collaborator ? (
+              <PostAddIcon sx={{ color: brandRed }} />
+            ) : (
+              <ShoppingCartIcon sx={{ color: brandRed }} />
+            )}
+          </RoundButton>
+        </Box>
+      )}
+    </Box>
+  );
+}

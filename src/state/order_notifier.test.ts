@@ -1,0 +1,256 @@
+import { describe, expect, test } from 'vitest';
+import { serviceForTests, testPassword } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { Product } from '../models/product';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiService } from '../services/api/api_service';
+import { memoryStore } from '../services/database/memory';
+import { EventService } from '../services/event';
+import { AppNotifier } from './app_notifier';
+import { sendQuotationText } from './failure_text';
+import { OrderNotifier } from './order_notifier';
+
+const testService = serviceForTests();
+
+class RecordingEvents extends EventService {
+  readonly sent: Record<string, unknown>[] = [];
+  override async sendEvent(parameters: Record<string, unknown>): Promise<void> {
+    this.sent.push(parameters);
+  }
+}
+
+type Spreadsheet = typeof import('../services/spreadsheet');
+const realSpreadsheet = () => import('../services/spreadsheet');
+
+const product = (code: string, description = `Producto ${code}`) =>
+  Product.fromMap({ code, description, retail_price: 10 });
+
+async function makeOrder(spreadsheet: () => Promise<Spreadsheet> = realSpreadsheet) {
+  const store = new RecordingSecureStore();
+  const analytics = new RecordingAnalytics();
+  const events = new RecordingEvents();
+  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), events, {
+    apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
+    databaseService: (await memoryStore()).service,
+    secureStore: store,
+  });
+  app.setSelectedDB('SBO_GrupoTesmar');
+  await store.write('access_token', await app.login('cliente@tesmar.demo', testPassword));
+  await app.fetchUserInfo();
+  const order = new OrderNotifier(app, spreadsheet);
+  let notified = 0;
+  order.addListener(() => notified++);
+  return { app, order, analytics, events, notified: () => notified };
+}
+
+const lines = (order: OrderNotifier) => order.products.map((l) => [l.product.code, l.quantity]);
+
+async function orderMails() {
+  const { result } = await testService().control<{
+    result: { recipient: string; subject: string; body: string }[];
+  }>('GET', 'outbox');
+  return result.filter((m) => m.subject === 'Solicitud de cotización');
+}
+
+async function uploads(): Promise<JournalEntry[]> {
+  return (
+    await testService().control<{ result: JournalEntry[] }>(
+      'GET',
+      'requests?path=/api/quotation/request',
+    )
+  ).result;
+}
+
+describe('the cart', () => {
+  type Step = ['add' | 'remove', string] | ['reset'];
+  test.each<[string, Step[], (string | number)[][]]>([
+    [
+      'the same product twice is one line of 2',
+      [
+        ['add', 'A'],
+        ['add', 'A'],
+      ],
+      [['A', 2]],
+    ],
+    [
+      'lines keep the order of their first addition',
+      [
+        ['add', 'B'],
+        ['add', 'A'],
+        ['add', 'B'],
+      ],
+      [
+        ['B', 2],
+        ['A', 1],
+      ],
+    ],
+    [
+      'minus at 1 removes the line',
+      [
+        ['add', 'A'],
+        ['add', 'B'],
+        ['remove', 'A'],
+      ],
+      [['B', 1]],
+    ],
+    [
+      'minus above 1 takes one unit',
+      [
+        ['add', 'A'],
+        ['add', 'A'],
+        ['add', 'A'],
+        ['remove', 'A'],
+      ],
+      [['A', 2]],
+    ],
+    [
+      'minus on a product not in the cart changes nothing',
+      [
+        ['add', 'A'],
+        ['remove', 'Z'],
+      ],
+      [['A', 1]],
+    ],
+    ['reset empties every line', [['add', 'A'], ['add', 'B'], ['reset']], []],
+  ])('%s', async (_, steps, expected) => {
+    const { order, notified } = await makeOrder();
+    for (const step of steps) {
+      if (step[0] === 'reset') order.reset();
+      else if (step[0] === 'add') order.addProduct(product(step[1]));
+      else order.removeProduct(product(step[1]));
+    }
+    expect(lines(order)).toEqual(expected);
+    expect(notified()).toBe(steps.length);
+  });
+
+  test('a line keeps the product as it was first added; codes, not records, are compared', async () => {
+    const { order } = await makeOrder();
+    const first = product('A', 'primera');
+    order.addProduct(first);
+    order.addProduct(product('A', 'segunda'));
+    expect(order.products).toHaveLength(1);
+    expect(order.products[0].product).toBe(first);
+  });
+});
+
+describe('sending the cart', () => {
+  test('one row per line goes to the company’s order address; then the cart is empty', async () => {
+    const { order, analytics, events, app } = await makeOrder();
+    order.addProduct(product('0000123', 'Filtro de aceite'));
+    order.addProduct(product('FRE-00002', 'Pastillas'));
+    order.addProduct(product('0000123', 'Filtro de aceite'));
+    const outcome = await order.sendQuotation();
+    expect(outcome).toEqual({ kind: 'sent' });
+    expect(sendQuotationText(outcome)).toBe(
+      'Solicitud enviada.  Pronto recibirá un correo con la cotización.',
+    );
+    expect(lines(order)).toEqual([]);
+    const [mail] = await orderMails();
+    expect(mail.recipient).toBe('pedidos.gt@example.com');
+    expect(mail.body.split('\n').slice(2)).toEqual([
+      'CODIGO\tDESCRIPCION\tCANTIDAD',
+      '0000123\tFiltro de aceite\t2',
+      'FRE-00002\tPastillas\t1',
+    ]);
+    expect(analytics.events).toContainEqual({
+      name: 'request_quotation',
+      params: { user: app.user.id },
+    });
+    expect(events.sent).toEqual([{ user_id: app.user.id }]);
+  });
+
+  test('the file is named by the local time with milliseconds, and never twice alike', async () => {
+    const { order } = await makeOrder();
+    for (let i = 0; i < 2; i++) {
+      order.addProduct(product('A'));
+      expect((await order.sendQuotation()).kind).toBe('sent');
+    }
+    const names = (await orderMails()).map((m) => /^Archivo: (.*)$/m.exec(m.body)?.[1]);
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(name).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.xlsx$/);
+    expect(names[0]).not.toBe(names[1]);
+  });
+
+  test('a line brought to 0 from outside is never sent as a row of 0', async () => {
+    const { order } = await makeOrder();
+    order.addProduct(product('A'));
+    order.addProduct(product('B'));
+    order.products[1].decrease();
+    expect((await order.sendQuotation()).kind).toBe('sent');
+    const [mail] = await orderMails();
+    expect(mail.body.split('\n').slice(3)).toEqual(['A\tProducto A\t1']);
+  });
+
+  const withWriter =
+    (write: Spreadsheet['writeOrderRequestXlsx']) => async (): Promise<Spreadsheet> => ({
+      ...(await realSpreadsheet()),
+      writeOrderRequestXlsx: write,
+    });
+
+  test.each<[string, { kind: string }, string, () => Promise<() => Promise<Spreadsheet>>, boolean]>(
+    [
+      [
+        'the writer produces no bytes',
+        { kind: 'notSent' },
+        'Error al enviar la cotización',
+        async () => withWriter(async () => new ArrayBuffer(0)),
+        false,
+      ],
+      [
+        'the service answers but refuses the file',
+        { kind: 'notSent' },
+        'Error al enviar la cotización',
+        async () => withWriter(async () => new TextEncoder().encode('no es un libro').buffer),
+        true,
+      ],
+      [
+        'the writer fails',
+        { kind: 'failed' },
+        'Ha ocurrido un error al enviar la cotización',
+        async () =>
+          withWriter(async () => {
+            throw new Error('worker gone');
+          }),
+        false,
+      ],
+      [
+        'the upload fails in transport',
+        { kind: 'failed' },
+        'Ha ocurrido un error al enviar la cotización',
+        async () => {
+          await testService().control('POST', 'faults', {
+            rules: [{ path: '/api/quotation/request', status: 500 }],
+          });
+          return realSpreadsheet;
+        },
+        true,
+      ],
+    ],
+  )('%s: %o, "%s", the cart kept', async (_, kind, text, arrange, uploaded) => {
+    const { order } = await makeOrder(await arrange());
+    order.addProduct(product('A'));
+    order.addProduct(product('A'));
+    order.addProduct(product('B'));
+    const outcome = await order.sendQuotation();
+    expect(outcome).toMatchObject(kind);
+    expect(sendQuotationText(outcome)).toBe(text);
+    expect(lines(order)).toEqual([
+      ['A', 2],
+      ['B', 1],
+    ]);
+    expect(await orderMails()).toEqual([]);
+    expect((await uploads()).length).toBe(uploaded ? 1 : 0);
+  });
+
+  test('a company without an order address fails before anything is sent', async () => {
+    const { order, app } = await makeOrder();
+    app.setSelectedDB('SBO_Desconocida');
+    order.addProduct(product('A'));
+    const outcome = await order.sendQuotation();
+    expect(sendQuotationText(outcome)).toBe('Ha ocurrido un error al enviar la cotización');
+    expect(lines(order)).toEqual([['A', 1]]);
+    expect(await uploads()).toEqual([]);
+  });
+});

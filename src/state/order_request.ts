@@ -1,0 +1,46 @@
+// The request for a quotation of the cart, loaded only when a customer sends one.
+import { debugLog } from '../utils/debug_log';
+import type { AppNotifier } from './app_notifier';
+import type { OrderNotifier, SendQuotationOutcome, Spreadsheet } from './order_notifier';
+
+const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** A browser has no temporary folder to write to: the file lives in memory until sent. */
+function generateFileQuotation(bytes: ArrayBuffer, name: string): File {
+  return new File([bytes], name, { type: xlsxType });
+}
+
+/**
+ * Writes the cart as a spreadsheet and uploads it with the company's order address. The cart
+ * is emptied only once the service accepted it; every other ending keeps it as it was.
+ */
+export async function sendOrderRequest(
+  order: OrderNotifier,
+  app: AppNotifier,
+  loadSpreadsheet: () => Promise<Spreadsheet> = () => import('../services/spreadsheet'),
+): Promise<SendQuotationOutcome> {
+  const lines = order.products
+    .filter((l) => l.quantity > 0)
+    .map((l) => ({
+      code: l.product.code,
+      description: l.product.description,
+      quantity: l.quantity,
+    }));
+  if (lines.length === 0) return { kind: 'notSent', reason: 'empty' };
+  try {
+    const spreadsheet = await loadSpreadsheet();
+    const bytes = await spreadsheet.writeOrderRequestXlsx(lines);
+    if (bytes.byteLength === 0) return { kind: 'notSent', reason: 'noFile' };
+    const file = generateFileQuotation(bytes, spreadsheet.orderRequestFileName());
+    const ok = await app.uploadAndSendQuotation(file, app.contactEmail);
+    if (!ok) return { kind: 'notSent', reason: 'refused' };
+    const userId = app.user.id;
+    void app.analyticsService.quotation(userId).catch(debugLog);
+    void app.eventRequestQuotation().catch(debugLog);
+    order.reset();
+    return { kind: 'sent' };
+  } catch (error) {
+    debugLog('order request failed', error);
+    return { kind: 'failed', error };
+  }
+}
