@@ -209,13 +209,17 @@ export function repricedPrice(
   return current;
 }
 
-/** The price of a new line: the customer's special price wins over any price list. */
+/**
+ * The price of a new line: the customer's special price wins over any price list. The special
+ * price is the product's own unless the caller knows the customer's (−1 for none).
+ */
 export function newLinePrice(
   product: LinePrices,
   priceList: number,
   table: PriceListTable,
+  specialPrice: number = product.specialPrice,
 ): number {
-  if (product.specialPrice > 0) return product.specialPrice;
+  if (specialPrice > 0) return specialPrice;
   return repricedPrice(product, product.retailPrice, priceList, table);
 }
 
@@ -238,8 +242,10 @@ export class QuotationLine {
     readonly product: Product,
     priceList: number,
     table: PriceListTable,
+    /** The chosen customer's special price of the product, when the caller keeps it apart. */
+    specialPrice: number = product.specialPrice,
   ) {
-    this.price = newLinePrice(product, priceList, table);
+    this.price = newLinePrice(product, priceList, table, specialPrice);
   }
 
   updatePrice(priceList: number, table: PriceListTable): void {

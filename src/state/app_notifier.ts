@@ -22,6 +22,7 @@ import type { Product } from '../models/product';
 import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { User } from '../models/user';
+import type { UserContact, UserSearch } from '../models/user_search';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService } from '../services/api/api_service';
@@ -29,6 +30,7 @@ import type { DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { CatalogueState, type SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
+import { CustomerDesk } from './customer_desk';
 import type { TextController } from './core/text_controller';
 import type { PageController, ValueNotifier } from './core/value_notifier';
 import { FavoritesState } from './favorites_state';
@@ -50,6 +52,7 @@ export class AppNotifier extends ChangeNotifier {
   readonly catalogue: CatalogueState;
   readonly favoritesState: FavoritesState;
   readonly tabs = new HomeTabs();
+  readonly customers: CustomerDesk;
 
   constructor(
     private readonly _analyticsService: FirebaseAnalyticsService,
@@ -78,6 +81,11 @@ export class AppNotifier extends ChangeNotifier {
       catalogue: this.catalogue,
       favorites: this.favoritesState,
       tabs: this.tabs,
+    });
+    this.customers = new CustomerDesk({
+      api,
+      events: _eventService,
+      userId: () => this.session.user.id,
     });
     const forward = () => this.notifyListeners();
     this.session.addListener(forward);
@@ -262,6 +270,23 @@ export class AppNotifier extends ChangeNotifier {
   }
   isFavorite(product: Product): boolean {
     return this.favoritesState.isFavorite(product);
+  }
+
+  // Customers and quotations
+
+  /** An empty text answers no one; otherwise the words are sent joined by "%". */
+  findUsers(text: string): Promise<UserSearch[]> {
+    return this.customers.findUsers(text);
+  }
+  fetchContacts(clientId: string): Promise<UserContact[]> {
+    return this.customers.fetchContacts(clientId);
+  }
+  /** The quotation's PDF, downloaded again on every call. */
+  downloadPDF(id: number): Promise<File> {
+    return this.customers.downloadPDF(id);
+  }
+  eventSendQuotation(quotationId: number): Promise<void> {
+    return this.customers.eventSendQuotation(quotationId);
   }
 
   // Company profile

@@ -1,4 +1,4 @@
-import type { FileCache } from './types';
+import { FileDownloadError, type FileCache } from './types';
 
 export class RecordingFileCache implements FileCache {
   readonly requests: { url: string; headers?: Record<string, string> }[] = [];
@@ -6,5 +6,11 @@ export class RecordingFileCache implements FileCache {
   async getFile(url: string, headers?: Record<string, string>) {
     this.requests.push({ url, headers });
     return this.files[url] ?? null;
+  }
+  async download(url: string, headers?: Record<string, string>) {
+    this.requests.push({ url, headers });
+    const file = this.files[url];
+    if (!file) throw new FileDownloadError(url, 404);
+    return file;
   }
 }

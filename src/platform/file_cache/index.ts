@@ -9,3 +9,4 @@ export function fileCache(): FileCache {
 }
 
 export type { FileCache } from './types';
+export { FileDownloadError } from './types';

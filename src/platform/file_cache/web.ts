@@ -1,4 +1,4 @@
-import type { FileCache } from './types';
+import { FileDownloadError, type FileCache } from './types';
 
 const cacheName = 'file-cache-v1';
 
@@ -40,5 +40,23 @@ export class WebFileCache implements FileCache {
     if (!response) return null;
     if (cache) await cache.put(url, response.clone()).catch(() => undefined);
     return response.blob();
+  }
+
+  async download(url: string, headers?: Record<string, string>): Promise<Blob> {
+    let response: Response;
+    try {
+      response = await fetch(url, { headers, credentials: 'omit', cache: 'no-store' });
+    } catch (error) {
+      throw new FileDownloadError(url, undefined, { cause: error });
+    }
+    if (!response.ok) throw new FileDownloadError(url, response.status);
+    const blob = await response.blob();
+    const cache = await this.open();
+    // The entry is replaced, so an earlier copy of the file is never served for this address.
+    if (cache)
+      await cache
+        .put(url, new Response(blob, { headers: response.headers }))
+        .catch(() => undefined);
+    return blob;
   }
 }

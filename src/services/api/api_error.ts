@@ -20,3 +20,19 @@ export class ApiError extends Error {
 export const timeoutError = () => new ApiError('REQUEST_TIMEOUT', 'Tiempo de espera excedido');
 export const cancelError = () => new ApiError('REQUEST_CANCEL', 'Request has been cancelled');
 export const unknownMessage = 'Ha ocurrido un error, intenlo de nuevo.';
+
+/**
+ * A request that failed and is handed on as it failed, not as an error record: `kind` is the
+ * HTTP client's failure kind, `status` the HTTP status when an answer came.
+ */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: string,
+    readonly status?: number,
+    readonly body?: unknown,
+    options?: { cause?: unknown },
+  ) {
+    super(status === undefined ? `request failed (${kind})` : `HTTP ${status}`, options);
+    this.name = 'TransportFailure';
+  }
+}

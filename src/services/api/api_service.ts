@@ -13,10 +13,13 @@ import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { FavoriteAction } from '../../models/favorite_action';
 import { ResponsePagination } from '../../models/response_pagination';
+import { Quotation, type QuotationLineJson } from '../../models/quotation';
 import { User } from '../../models/user';
+import { UserContact, UserSearch } from '../../models/user_search';
+import { type FileCache, fileCache } from '../../platform/file_cache';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/debug_log';
-import { ApiError, cancelError, timeoutError, unknownMessage } from './api_error';
+import { ApiError, TransportFailure, cancelError, timeoutError, unknownMessage } from './api_error';
 import { type JsonDecoder, decodeJson, defaultLargeDecoder } from './json_decoder';
 
 export const accessTokenKey = 'access_token';
@@ -30,6 +33,8 @@ export interface ApiServiceOptions {
   receiveTimeoutMs?: number;
   largeDecoder?: JsonDecoder;
   log?: (...parts: unknown[]) => void;
+  /** Where downloaded quotation PDFs are kept. */
+  files?: FileCache;
 }
 
 interface GetDioOptions {
@@ -95,6 +100,7 @@ export class ApiService {
   private readonly receiveTimeoutMs: number;
   private readonly largeDecoder: JsonDecoder;
   private readonly log: (...parts: unknown[]) => void;
+  private readonly files: FileCache;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? config.apiBaseUrl;
@@ -103,6 +109,7 @@ export class ApiService {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultTimeoutMs;
     this.largeDecoder = options.largeDecoder ?? defaultLargeDecoder();
     this.log = options.log ?? debugLog;
+    this.files = options.files ?? fileCache();
   }
 
   /** The common query parameters, sent with every request. */
@@ -371,4 +378,151 @@ export class ApiService {
     if (!ok) this.log('_favorite refused', JSON.stringify(data));
     return ok;
   }
+
+  // Customers and quotations
+
+  async findUsers(query: string): Promise<UserSearch[]> {
+    this.log('_findUsers');
+    const data = await this.send({ useToken: true }, (dio) =>
+      dio.post('/users/search', { query, action: 'search' }),
+    );
+    return this.listOrEmpty(data, 'data', UserSearch.fromMap);
+  }
+
+  async fetchContacts(clientId: string): Promise<UserContact[]> {
+    this.log('_fetchContacts');
+    const data = await this.send({ useToken: true }, (dio) =>
+      dio.post('/users/search', { action: 'fetch_contacts', client_id: clientId }),
+    );
+    return this.listOrEmpty(data, 'data', UserContact.fromJson);
+  }
+
+  /** The customer's price of the product; −1 when the service has none. */
+  async fetchProductPrices(code: string, clientId: string): Promise<number> {
+    this.log('_fetchProductPrices');
+    const data = await this.send({ useToken: true }, (dio) =>
+      dio.post(`/products/${pathSegment(code)}/prices`, { client_id: clientId }),
+    );
+    const price = this.checkStatus(data)['data'];
+    if (price === undefined || price === null) return -1;
+    const prec = requireMap(price, 'data')['Prec'];
+    if (prec === undefined || prec === null) return -1;
+    if (typeof prec !== 'number') throw new TypeError('data.Prec: expected a number');
+    return prec;
+  }
+
+  async fetchQuotations(): Promise<Quotation[]> {
+    this.log('_fetchQuotation');
+    const data = await this.send({ useToken: true }, (dio) => dio.get('/quotation/'));
+    return this.listOrEmpty(data, 'data', Quotation.fromMap);
+  }
+
+  async createQuotation(payload: QuotationPayload): Promise<Quotation> {
+    this.log('_createQuotation');
+    const data = await this.send({ useToken: true }, (dio) => dio.post('/quotation/', payload));
+    return this.storedQuotation(data);
+  }
+
+  async editQuotation(id: number, payload: QuotationPayload): Promise<Quotation> {
+    this.log('_editQuotation');
+    const data = await this.send({ useToken: true }, (dio) =>
+      dio.put(`/quotation/${id}/`, payload),
+    );
+    return this.storedQuotation(data);
+  }
+
+  /**
+   * Posts a quotation to SAP: true when it was booked, false for any other answer. A failure
+   * of the request itself is not turned into an error record (the screen tells it apart).
+   */
+  async saveQuotationSap(body: { quotation_id: number }): Promise<boolean> {
+    this.log('_saveQuotationSap');
+    const dio = await this._getDio({ useToken: true });
+    let response: AxiosResponse;
+    try {
+      response = await dio.post('/quotation/sap', body);
+    } catch (error) {
+      throw this.transportFailure(error);
+    }
+    if (response.status !== 200) return false;
+    const status = statusCodeOf(response.data);
+    if (status === 200) return true;
+    if (status === 500) throw sapRefusal(isMap(response.data) ? response.data['message'] : '');
+    return false;
+  }
+
+  /**
+   * The quotation's PDF, downloaded again on every call (the service renders the stored
+   * quotation, which may have changed) into the file cache.
+   */
+  async downloadPDFQuotation(id: number): Promise<File> {
+    const url = `${this.baseUrl}/quotation/${id}?${new URLSearchParams(this._queryParameters)}`;
+    const token = await this.store.read(accessTokenKey);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers['Authorization'] = `JWT ${token}`;
+    const blob = await this.files.download(url, headers);
+    return new File([blob], `cotizacion_${id}.pdf`, { type: 'application/pdf' });
+  }
+
+  private storedQuotation(data: unknown): Quotation {
+    try {
+      return Quotation.fromMap(requireMap(data, 'answer')['data']);
+    } catch (error) {
+      this.log(error);
+      throw error;
+    }
+  }
+
+  /** A list member parsed record by record; anything wrong is logged and gives []. */
+  private listOrEmpty<T>(data: unknown, member: string, parse: (value: unknown) => T): T[] {
+    try {
+      const list = requireMap(data, 'answer')[member];
+      if (!Array.isArray(list)) throw new TypeError(`${member}: expected a list`);
+      return list.map(parse);
+    } catch (error) {
+      this.log(error);
+      return [];
+    }
+  }
+
+  /** A failed request as the caller sees it when it is not mapped: kind and status, no config. */
+  private transportFailure(error: unknown): unknown {
+    if (!(error instanceof AxiosError)) return error;
+    const response = error.response;
+    this.log(response ? JSON.stringify(response.data) : '');
+    return new TransportFailure(error.code ?? 'UNKNOWN', response?.status, response?.data, {
+      cause: error.message,
+    });
+  }
+}
+
+/** The body of a new or changed quotation, members in the order they are sent. */
+export interface QuotationPayload {
+  client_id: string;
+  client_name: string;
+  client_phone: string;
+  client_address: string;
+  client_nit: string;
+  client_email: string;
+  note: string;
+  lines: QuotationLineJson[];
+}
+
+export const sapFailCode = 'QUOTATION_SAP_FAIL';
+
+/**
+ * SAP's refusal: "message" is normally the JSON text of an object whose "MensajeError" is SAP's
+ * explanation; anything else is shown as it came rather than failing to parse.
+ */
+export function sapRefusal(message: unknown): ApiError {
+  const text = typeof message === 'string' ? message : '';
+  let explanation: string | undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isMap(parsed) && typeof parsed['MensajeError'] === 'string')
+      explanation = parsed['MensajeError'];
+  } catch {
+    explanation = undefined;
+  }
+  return new ApiError(sapFailCode, (explanation ?? text) || 'Error desconocido');
 }
