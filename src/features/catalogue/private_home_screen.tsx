@@ -5,8 +5,8 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
-import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useAppNotifier, useAppNotifierRead, useAppState } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
@@ -51,6 +51,7 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
   const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
+  const quotation = useAppState().quotation;
   // The bar and the pager follow one value: the tab is the page in view.
   const page = useListen(app.pageController).page;
   const userType = app.hasUser ? app.user.type : '';
@@ -61,10 +62,17 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
     read.fetchGroups().catch(debugLog);
   }, [read]);
 
+  // A collaborator's "Cotizar" is the quotation list, over the home; back from it is "Inicio".
+  const openingQuotations = useRef(false);
   useEffect(() => {
-    // The quotation list takes this tab once it exists; until then stay on "Inicio".
-    if (page === 3 && userType === 'collaborator') read.tabs.goTo(0);
-  }, [page, userType, read]);
+    if (page !== 3 || userType !== 'collaborator' || openingQuotations.current) return;
+    openingQuotations.current = true;
+    void quotation.fetch();
+    void navigator.push('/quotation-screen').then(() => {
+      openingQuotations.current = false;
+      read.tabs.goTo(0);
+    });
+  }, [page, userType, read, quotation, navigator]);
 
   useAskBeforeLeaving(navigator);
 
@@ -77,7 +85,10 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
       read.tabs.goTo(2);
       close();
     },
-    quotation: ({ close }) => close(),
+    quotation: ({ navigator: nav, drawerId }) => {
+      void quotation.fetch();
+      void nav.replaceEntry(drawerId, '/quotation-screen');
+    },
   };
 
   const pages = [
