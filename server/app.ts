@@ -7,8 +7,11 @@ import { corsHeaders, corsOrigin } from './cors';
 import { refuse } from './http';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
+import { customerRoutes } from './routes/customers';
 import { favoriteRoutes } from './routes/favorites';
+import { quotationRoutes } from './routes/quotations';
 import { userRoutes } from './routes/users';
+import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';
 import { testSwitches } from './test_switches';
 
@@ -45,9 +48,17 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   app.decorate('signedIn', signedIn(ctx));
   // Before the routes: its journal and fault hooks apply to all of them.
   if (settings.testSwitches) await app.register(testSwitches, { ctx });
+  if (settings.testSwitches) await app.register(sapSwitch, { ctx, prefix: '/api' });
 
   app.get('/api/health', async () => ({ status_code: 200, message: 'ok' }));
-  for (const routes of [authRoutes, userRoutes, catalogueRoutes, favoriteRoutes])
+  for (const routes of [
+    authRoutes,
+    userRoutes,
+    catalogueRoutes,
+    favoriteRoutes,
+    customerRoutes,
+    quotationRoutes,
+  ])
     await app.register(routes, { ctx, prefix: '/api' });
   return app;
 }

@@ -1,5 +1,6 @@
 import { hashPassword } from './passwords';
 import type { DB } from './schema';
+import { seedQuotations } from './seed_quotations';
 
 export interface Company {
   db: string;
@@ -325,6 +326,7 @@ export function seedAll(db: DB, options: SeedOptions): void {
         countries: company.country ?? 'guatemala',
       });
     }
+    seedQuotations(db, passwordHash);
   })();
 }
 

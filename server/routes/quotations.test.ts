@@ -1,0 +1,229 @@
+import { describe, expect, test } from 'vitest';
+import { pdfText } from '../pdf_text';
+import { renderQuotationPdf, winAnsi } from '../quotation_pdf';
+import { storedLine } from '../seed_quotations';
+import { serviceForTests, testPassword } from '../test_service';
+
+const service = serviceForTests();
+const tesmar = 'SBO_GrupoTesmar';
+
+async function tokenOf(email: string, db = tesmar): Promise<string> {
+  const res = await service().api.inject({
+    method: 'POST',
+    url: `/api/auth/login/?db=${db}`,
+    payload: { email, password: testPassword },
+  });
+  return (res.json() as { access_token: string }).access_token;
+}
+
+async function call(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
+  const res = await service().api.inject({
+    method,
+    url: `/api${url}`,
+    headers: { authorization: `JWT ${token}` },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+  return {
+    status: res.statusCode,
+    body: res.headers['content-type']?.includes('json') ? res.json() : res.rawPayload,
+  };
+}
+
+const validLine = {
+  code: 'FIL-00001',
+  description: 'x',
+  oem: '',
+  group_id: 1,
+  quantity: 2,
+  price: 10.5,
+  total: 21,
+  image: '',
+};
+const validBody = {
+  client_id: 'C00001',
+  client_name: 'Juan Carlos Pérez',
+  client_phone: '',
+  client_address: '',
+  client_nit: '',
+  client_email: '',
+  note: '',
+  lines: [validLine],
+};
+
+describe('a new quotation is checked member by member', () => {
+  test.each([
+    ['no lines', { ...validBody, lines: [] }, 'La cotización no tiene líneas'],
+    ['lines not a list', { ...validBody, lines: 'FIL-00001' }, 'La cotización no tiene líneas'],
+    [
+      'a product outside the catalogue',
+      { ...validBody, lines: [{ ...validLine, code: 'NO-EXISTE' }] },
+      'El producto NO-EXISTE no existe en el catálogo',
+    ],
+    [
+      'a line without code',
+      { ...validBody, lines: [{ ...validLine, code: undefined }] },
+      'La línea 1 no tiene código de producto',
+    ],
+    [
+      'a fractional quantity',
+      { ...validBody, lines: [{ ...validLine, quantity: 2.5 }] },
+      'Cantidad inválida en la línea 1',
+    ],
+    [
+      'a quantity as text',
+      { ...validBody, lines: [{ ...validLine, quantity: '2' }] },
+      'Cantidad inválida en la línea 1',
+    ],
+    [
+      'a price as text',
+      { ...validBody, lines: [validLine, { ...validLine, code: 'FRE-00002', price: '9.5' }] },
+      'Precio inválido en la línea 2',
+    ],
+    ['a missing client member', { ...validBody, client_nit: undefined }, 'Falta "client_nit"'],
+    ['a note that is not text', { ...validBody, note: 5 }, 'Falta "note"'],
+    ['a line that is not an object', { ...validBody, lines: [7] }, 'La línea 1 no es válida'],
+  ])('%s is refused', async (_, body, message) => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const before = (await call(token, 'GET', '/quotation/')).body.data.length;
+    const res = await call(token, 'POST', '/quotation/', body);
+    expect(res).toEqual({ status: 400, body: { status_code: 400, message } });
+    expect((await call(token, 'GET', '/quotation/')).body.data.length).toBe(before);
+  });
+
+  test('the stored lines take the catalogue description, not the one sent', async () => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const res = await call(token, 'POST', '/quotation/', validBody);
+    expect(res.status).toBe(200);
+    const line = res.body.data.products[0];
+    expect(line).toMatchObject({ product_id: 'FIL-00001', quantity: 2, price: 10.5, total: 21 });
+    expect(line.description).not.toBe('x');
+    expect(res.body.data).toMatchObject({
+      sap: false,
+      currency_symbol: 'Q.',
+      client_name: 'Juan Carlos Pérez',
+    });
+  });
+});
+
+describe('who may use the quotation paths', () => {
+  test.each([
+    ['GET', '/quotation/'],
+    ['POST', '/quotation/'],
+    ['PUT', '/quotation/1/'],
+    ['GET', '/quotation/1'],
+    ['POST', '/quotation/sap'],
+    ['POST', '/users/search'],
+    ['POST', '/products/FIL-00001/prices'],
+  ] as const)('a customer is refused %s %s', async (method, url) => {
+    const token = await tokenOf('cliente@tesmar.demo');
+    const payload =
+      method === 'GET'
+        ? undefined
+        : { query: 'juan', action: 'search', client_id: 'C00001', quotation_id: 1 };
+    expect((await call(token, method, url, payload)).status).toBe(403);
+  });
+
+  test("one member of staff cannot read, change, print or post another one's quotation", async () => {
+    const carlos = await tokenOf('colaborador@tesmar.demo');
+    const ana = await tokenOf('ventas@tesmar.demo');
+    const created = (await call(carlos, 'POST', '/quotation/', validBody)).body.data;
+    const anaList = (await call(ana, 'GET', '/quotation/')).body.data as { id: number }[];
+    expect(anaList.map((q) => q.id)).not.toContain(created.id);
+    expect((await call(ana, 'PUT', `/quotation/${created.id}/`, validBody)).status).toBe(404);
+    expect((await call(ana, 'GET', `/quotation/${created.id}`)).status).toBe(404);
+    expect((await call(ana, 'POST', '/quotation/sap', { quotation_id: created.id })).status).toBe(
+      404,
+    );
+    expect((await call(carlos, 'GET', `/quotation/${created.id}`)).status).toBe(200);
+  });
+});
+
+describe('the seeded quotation desk', () => {
+  test('each member of staff has quotations, posted and not, and customers cover every price list', async () => {
+    for (const email of ['colaborador@tesmar.demo', 'ventas@tesmar.demo']) {
+      const list = (await call(await tokenOf(email), 'GET', '/quotation/')).body.data as {
+        sap: boolean;
+      }[];
+      expect(list.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(list.map((q) => q.sap))).toEqual(new Set([true, false]));
+    }
+    const lists = service()
+      .db.prepare('select distinct price_list from customers where db = ? order by price_list')
+      .all(tesmar)
+      .map((r) => (r as { price_list: number }).price_list);
+    expect(lists).toEqual([-1, 2, 4, 5, 6]);
+  });
+
+  test.each([
+    ['juan%carlos', ['Juan Carlos Pérez']],
+    ['JUAN%perez', ['Juan Carlos Pérez']],
+    ['ferreteria%progreso', ['Ferretería El Progreso']],
+    ['juan_carlos', []],
+  ])('search %j finds %j', async (query, names) => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const res = await call(token, 'POST', '/users/search', { query, action: 'search' });
+    expect((res.body.data as { name: string }[]).map((u) => u.name)).toEqual(names);
+  });
+});
+
+describe('the PDF', () => {
+  test('has every line, across pages, and the total with the currency', async () => {
+    const lines = Array.from({ length: 45 }, (_, i) =>
+      storedLine(
+        {
+          code: `P-${i}`,
+          description: `Pieza número ${i} con descripción larga para ocupar más de una línea de la tabla`,
+          oem: '',
+          group_id: 1,
+        },
+        1 + i,
+        2.5,
+        '',
+      ),
+    );
+    const pdf = await renderQuotationPdf({
+      companyName: 'Dorsa Repuestos',
+      taxLabel: 'Cédula',
+      code: 'COT-000009',
+      date: '5/3/2024',
+      sapDocNum: null,
+      body: {
+        note: 'Entregar el lunes',
+        client_id: 'C00002',
+        client_name: 'Transportes Morales',
+        client_email: 'compras@example.com',
+        client_nit: '3-101-123456',
+        client_address: 'San José',
+        client_phone: '+506 2222-3333',
+        currency_symbol: '₡.',
+        lines,
+      },
+    });
+    expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    const pages = await pdfText(pdf);
+    expect(pages.length).toBeGreaterThan(1);
+    const text = pages.join('\n');
+    for (const needle of [
+      'Dorsa Repuestos',
+      'Cotización COT-000009',
+      'Cédula: 3-101-123456',
+      'P-0',
+      'P-44',
+      'Entregar el lunes',
+    ])
+      expect(text).toContain(needle);
+    // 2.5 × (1 + 2 + … + 45) = 2587.5
+    expect(text).toContain('Total: CRC 2,587.50');
+    expect(pages[1]).toContain('Precio unitario');
+  });
+
+  test.each([
+    ['Válvula ñandú', 'Válvula ñandú'],
+    ['Precio ₡ 5', 'Precio CRC 5'],
+    ['Łódź', '?ódz'],
+    ['日本', '??'],
+    ['línea\nsegunda', 'línea segunda'],
+  ])('%j is written as %j', (input, output) => {
+    expect(winAnsi(input)).toBe(output);
+  });
+});
