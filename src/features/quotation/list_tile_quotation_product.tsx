@@ -84,6 +84,8 @@ export function ListTileQuotationProduct({
           setOffset(dx);
         }}
         onPointerUp={release}
+        // A dragged picture would start the browser's own drag and cancel the swipe.
+        onDragStart={(e) => e.preventDefault()}
         onPointerCancel={() => {
           drag.current = undefined;
           setSettling(true);
@@ -91,6 +93,7 @@ export function ListTileQuotationProduct({
         }}
         sx={{
           touchAction: 'pan-y',
+          userSelect: 'none',
           transform: `translateX(${offset}px)`,
           transition: settling ? `transform ${slideMs}ms ease-out` : 'none',
           opacity: 1 - Math.min(Math.abs(offset) / 600, 0.6),
