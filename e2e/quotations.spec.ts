@@ -2,6 +2,7 @@
 // its actions, new quotations for a found and for a typed-in customer, editing, re-sending.
 // Headless Chromium cannot hand files to another app, so every mail and share ends as a
 // download (and a mailto: launch for mail).
+import AxeBuilder from '@axe-core/playwright';
 import { type Download, type Page, type Request, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
@@ -53,6 +54,17 @@ interface CatalogueProduct {
 }
 
 const shots = 'test-results/quotations';
+
+/** A picture of the screen once its transitions are over, and no serious accessibility fault. */
+async function look(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(' | ')}`),
+  ).toEqual([]);
+}
 
 async function staffToken(page: Page): Promise<string> {
   return tokenOf(page.request, collaborator);
@@ -165,7 +177,7 @@ test('the list: posted and unposted rows, totals, client titles, selection', asy
   await expect(list.row(noMail.code).getByTestId('client-title')).toHaveText('Mostrador');
   await expect(list.row(noMail.code).getByTestId('total')).toHaveText('Q. 1234.50');
   await expect(list.row(noMail.code).getByText('No esta sinronizado en SAP')).toBeVisible();
-  await page.screenshot({ path: `${shots}/list.png` });
+  await look(page, 'list');
 
   const posted = quotations.find((q) => q.sap)!;
   const unposted = quotations.find((q) => !q.sap && q.id !== noMail.id)!;
@@ -174,7 +186,7 @@ test('the list: posted and unposted rows, totals, client titles, selection', asy
   await expect(list.row(unposted.code)).toHaveCSS('background-color', 'rgb(189, 189, 189)');
   await list.openMenu();
   await expectMenu(list, ['Ver', 'Editar', 'Reenviar', 'Guardar en SAP']);
-  await page.screenshot({ path: `${shots}/list-menu.png` });
+  await look(page, 'list-menu');
   await list.menuButton.tap();
 
   await list.row(posted.code).tap();
@@ -213,7 +225,7 @@ test('Guardar en SAP: posted, then refused with SAP’s reason', async ({ page, 
   await expect(snack(page, 'No se pudo sincronizar: El cliente tiene saldo vencido')).toBeVisible();
   await expect(list.row(b.code).getByTestId('not-in-sap')).toHaveCount(1);
   await expect(list.title).toHaveText('Cotizaciones');
-  await page.screenshot({ path: `${shots}/sap-refused.png` });
+  await look(page, 'sap-refused');
 });
 
 test('a new quotation for a customer found by two words, sent, viewed and shared', async ({
@@ -299,7 +311,7 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
     ['Precio Estratégico', price(listed.strategic_price)],
   ])
     await expect(dialog.getByText(label, { exact: true }).locator('..')).toContainText(value);
-  await page.screenshot({ path: `${shots}/line-dialog.png` });
+  await look(page, 'line-dialog');
   await dialog.getByLabel('Precio').fill('99,5');
   await dialog.getByRole('button', { name: 'Guardar' }).tap();
   await expect(dialog).toBeVisible();
@@ -311,7 +323,7 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   await expect(form.line(listed.code).getByTestId('line-quantity')).toHaveText('4');
 
   await form.comment.fill('Entrega en bodega del cliente');
-  await page.screenshot({ path: `${shots}/new-quotation-existing.png` });
+  await look(page, 'new-quotation-existing');
   await form.sendButton.tap();
 
   // Stored, the form is gone and the refreshed list is under the share choice.
@@ -319,7 +331,7 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   await expect(form.layer).toHaveCount(0);
   const created = (await stored(page, token))[0];
   await expect(list.row(created.code)).toBeVisible();
-  await page.screenshot({ path: `${shots}/share-dialog.png` });
+  await look(page, 'share-dialog');
   expect(created).toMatchObject({
     client_id: client.id,
     client_name: 'Taller Hermanos López',
@@ -358,7 +370,7 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
       }),
     )
     .toBeGreaterThan(0.005);
-  await page.screenshot({ path: `${shots}/pdf-viewer.png` });
+  await look(page, 'pdf-viewer');
   await page.getByRole('button', { name: 'Volver' }).tap();
   await expect(list.title).toHaveText(created.code);
 
@@ -388,7 +400,7 @@ test('a new quotation for a customer typed in and corrected once, mailed to that
     NIT: '7654321-0',
     Dirección: 'Zona 4, Mixco',
   });
-  await page.screenshot({ path: `${shots}/new-customer-form.png` });
+  await look(page, 'new-customer-form');
   await customer.saveButton.tap();
 
   const form = new NewQuotationPage(page);
@@ -405,7 +417,7 @@ test('a new quotation for a customer typed in and corrected once, mailed to that
   await form.addProduct(product.code);
   await expect(form.line(product.code)).toContainText(price(product.retail_price));
   expect(await requestsTo(page.request, '/api/products/')).toEqual([]);
-  await page.screenshot({ path: `${shots}/new-quotation-new-customer.png` });
+  await look(page, 'new-quotation-new-customer');
   await form.sendButton.tap();
 
   await expect(shareDialog(page)).toBeVisible();
@@ -468,14 +480,14 @@ test('editing a quotation whose one line left the catalogue', async ({ page }) =
   await expect(edit.comment).toHaveValue('Precios de contado');
   await expect(edit.customerCard).toContainText('Juan Carlos Pérez');
   await expect(edit.customerCard).toContainText('NIT: 1111111-1 Zona 1');
-  await page.screenshot({ path: `${shots}/edit-quotation.png` });
+  await look(page, 'edit-quotation');
 
   await edit.customerCard.getByRole('button', { name: 'Editar cliente' }).tap();
   const dialog = topDialog(page);
   await expect(dialog.getByLabel('Nombre')).toHaveValue('Juan Carlos Pérez');
   await dialog.getByLabel('Nombre').fill('Juan C. Pérez');
   await dialog.getByLabel('Correo electrónico').fill('juan@example.com');
-  await page.screenshot({ path: `${shots}/customer-dialog.png` });
+  await look(page, 'customer-dialog');
   await dialog.getByRole('button', { name: 'Guardar' }).tap();
   await expect(edit.customerCard).toContainText('Juan C. Pérez');
 
@@ -547,7 +559,7 @@ test('a quotation stored whose PDF fails closes the form and shows over the list
   await expect(shareDialog(page)).toHaveCount(0);
   const posts = (await requestsTo(request, '/api/quotation/')).filter((r) => r.method === 'POST');
   expect(posts).toHaveLength(1);
-  await page.screenshot({ path: `${shots}/pdf-failed.png` });
+  await look(page, 'pdf-failed');
 
   // The quotation can be sent from the list.
   const download = page.waitForEvent('download');

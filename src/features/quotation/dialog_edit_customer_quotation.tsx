@@ -1,8 +1,21 @@
-import { Box, Button, DialogContent } from '@mui/material';
+import { Box, Button, DialogContent, DialogTitle } from '@mui/material';
 import type { Customer } from '../../models/customer';
 import { usePopSelf } from '../../navigation/context';
+import { brandRedText } from '../../theme';
 import type { Navigator } from '../../navigation/navigator';
 import { CustomerFields, useCustomerInputs } from './customer_fields';
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  p: 0,
+  m: '-1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
 
 export interface DialogEditCustomerQuotationProps {
   customer: Customer;
@@ -20,6 +33,8 @@ export function DialogEditCustomerQuotation({
   const inputs = useCustomerInputs(customer);
   return (
     <DialogContent sx={{ p: '40px' }}>
+      {/* Names the dialog for screen readers; the form speaks for itself on screen. */}
+      <DialogTitle sx={visuallyHidden}>Editar cliente</DialogTitle>
       <Box
         component="form"
         noValidate
@@ -34,7 +49,14 @@ export function DialogEditCustomerQuotation({
         <Button
           type="submit"
           variant="contained"
-          sx={{ mt: '30px', height: 50, color: '#fff', fontWeight: 'bold' }}
+          sx={{
+            mt: '30px',
+            height: 50,
+            color: '#fff',
+            bgcolor: brandRedText,
+            fontWeight: 'bold',
+            fontSize: 16,
+          }}
         >
           Guardar
         </Button>

@@ -1,9 +1,10 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Button, DialogContent, Typography } from '@mui/material';
+import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
 import { usePopSelf } from '../../navigation/context';
+import { brandRedText } from '../../theme';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppNotifier } from '../../state/app_notifier';
 import { TextController } from '../../state/core/text_controller';
@@ -69,9 +70,9 @@ export function DialogEditLineQuotation({
 
   return (
     <DialogContent sx={{ p: '40px' }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 'bold', textAlign: 'center', mb: '20px' }}>
+      <DialogTitle sx={{ p: 0, fontSize: 20, fontWeight: 'bold', textAlign: 'center', mb: '20px' }}>
         Editar
-      </Typography>
+      </DialogTitle>
       <Box
         component="form"
         noValidate
@@ -102,7 +103,14 @@ export function DialogEditLineQuotation({
         <Button
           type="submit"
           variant="contained"
-          sx={{ mt: '30px', height: 50, color: '#fff', fontWeight: 'bold' }}
+          sx={{
+            mt: '30px',
+            height: 50,
+            color: '#fff',
+            bgcolor: brandRedText,
+            fontWeight: 'bold',
+            fontSize: 16,
+          }}
         >
           Guardar
         </Button>

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { CustomerStatus } from '../../models/quotation_enums';
@@ -26,7 +26,7 @@ export function DialogPickStatusCustomerNewQuotation() {
         justifyContent: 'space-evenly',
       }}
     >
-      <Typography sx={{ fontSize: 15 }}>Nueva cotizacion</Typography>
+      <DialogTitle sx={{ p: 0, fontSize: 15, fontWeight: 'normal' }}>Nueva cotizacion</DialogTitle>
       <Option text="Cliente Nuevo" onPick={() => close(CustomerStatus.unregistered)} />
       <Option text="Cliente Existente" onPick={() => close(CustomerStatus.registered)} />
     </Box>

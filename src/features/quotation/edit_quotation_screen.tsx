@@ -10,6 +10,7 @@ import { loadingOverlay } from '../../state/loading_overlay';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
+import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { customTextField } from '../../widgets/custom_text_field';
 import { CustomerCard } from './customer_card';
@@ -80,7 +81,14 @@ export function EditQuotationScreen() {
         variant="extended"
         color="primary"
         onClick={() => void saveQuotation()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          textTransform: 'none',
+          fontSize: 16,
+          bgcolor: brandRedText,
+        }}
       >
         <SaveIcon sx={{ mr: 1 }} />
         Guardar

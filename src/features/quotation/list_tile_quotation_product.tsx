@@ -102,7 +102,6 @@ export function ListTileQuotationProduct({
       >
         <ButtonBase
           focusRipple
-          aria-label={`${product.code}, cantidad ${quantity}`}
           aria-keyshortcuts="Delete"
           onClick={() => {
             if (swallowClick.current) {

@@ -14,7 +14,14 @@ export function QuotationLines() {
     <Box
       component="ul"
       aria-label="Productos de la cotización"
-      sx={{ listStyle: 'none', m: 0, p: '20px 5px 96px', display: 'grid', gap: '5px' }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '20px 5px 96px',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: '5px',
+      }}
     >
       {quotation.selectedProducts.map((line) => (
         <li key={line.product.code}>

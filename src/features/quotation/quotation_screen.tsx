@@ -28,6 +28,7 @@ import type { QuotationNotifier } from '../../state/quotation_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
+import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
@@ -134,7 +135,15 @@ function Body({
     <Box
       component="ul"
       aria-label="Cotizaciones"
-      sx={{ listStyle: 'none', m: 0, p: '10px', pb: '96px', display: 'grid', gap: '10px' }}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '10px',
+        pb: '96px',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: '10px',
+      }}
     >
       {quotation.quotations.map((q) => (
         <li key={q.id}>
@@ -255,14 +264,14 @@ export function QuotationScreen() {
                 tooltip: { title: a.label, open: true },
                 fab: {
                   sx: {
-                    bgcolor: 'primary.main',
+                    bgcolor: brandRedText,
                     color: '#fff',
                     '&:hover': { bgcolor: 'primary.dark' },
                   },
                 },
                 staticTooltipLabel: {
                   sx: {
-                    bgcolor: 'primary.main',
+                    bgcolor: brandRedText,
                     color: '#fff',
                     fontSize: 16,
                     whiteSpace: 'nowrap',
