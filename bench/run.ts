@@ -16,11 +16,11 @@ import { RecordingSecureStore } from '../src/platform/secure_store/fake';
 import { ApiService } from '../src/services/api/api_service';
 import { searchPatterns } from '../src/services/database/catalogue_store';
 import {
-  createStatements,
   productReadColumns,
   productWriteColumns,
   productWriteRow,
-} from '../src/services/database/schema';
+} from '../src/services/database/product_columns';
+import { createStatements } from '../src/services/database/schema';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -125,14 +125,10 @@ async function main() {
         }),
       });
       // The same rows the browser will store, read through the same client code.
-      const api = new ApiService({
-        baseUrl: service.apiUrl,
-        store: new RecordingSecureStore(),
-        log: () => {},
-      });
+      const secure = new RecordingSecureStore();
+      const api = new ApiService({ baseUrl: service.apiUrl, store: secure, log: () => {} });
       api.setQueryParameters({ db: company });
-      const token = await api.login(email, password);
-      await (api as unknown as { store: RecordingSecureStore }).store.write('access_token', token);
+      await secure.write('access_token', await api.login(email, password));
       const products: Product[] = [];
       for (let page = 1, pages = 1; page <= pages; page++) {
         const answer = await api.fetchProducts({ page: String(page) });

@@ -1,4 +1,4 @@
-// Reads the text of a PDF with a real PDF parser, page by page (for tests).
+// Reads the text of a PDF with a real PDF parser, page by page, spaces collapsed (for tests).
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -26,10 +26,15 @@ export async function pdfText(bytes: Uint8Array): Promise<string[]> {
   const pages: string[] = [];
   for (let n = 1; n <= pdf.numPages; n++) {
     const content = await (await pdf.getPage(n)).getTextContent();
+    const text = content.items
+      .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : ''))
+      .join('');
+    // Cells and runs come as separate items: one space between words, lines kept.
     pages.push(
-      content.items
-        .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : ''))
-        .join(''),
+      text
+        .replace(/[ \t]+/g, ' ')
+        .replace(/ ?\n ?/g, '\n')
+        .trim(),
     );
   }
   await pdf.cleanup();

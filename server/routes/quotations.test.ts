@@ -227,3 +227,38 @@ describe('the PDF', () => {
     expect(winAnsi(input)).toBe(output);
   });
 });
+
+describe('the SAP switch', () => {
+  test.each(['/api/_test/sap', '/api/%5Ftest/sap', '/api/_test/%73ap'])(
+    '%s answers callers on this machine only',
+    async (url) => {
+      const far = await service().api.inject({
+        method: 'POST',
+        url,
+        remoteAddress: '10.0.0.5',
+        payload: { outcome: 'false' },
+      });
+      expect(far.statusCode).toBe(404);
+      const near = await service().api.inject({
+        method: 'POST',
+        url,
+        remoteAddress: '127.0.0.1',
+        payload: { outcome: 'false' },
+      });
+      expect(near.json()).toMatchObject({ status_code: 200, outcome: { outcome: 'false' } });
+    },
+  );
+
+  test.each([{ outcome: 'refuse' }, { outcome: 'nope' }, { outcome: 'false', times: 0 }, [1]])(
+    'refuses the unknown outcome %j',
+    async (payload) => {
+      const res = await service().api.inject({
+        method: 'POST',
+        url: '/api/_test/sap',
+        remoteAddress: '127.0.0.1',
+        payload: payload as object,
+      });
+      expect(res.statusCode).toBe(400);
+    },
+  );
+});

@@ -1,7 +1,13 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
-import { ApiError } from '../services/api/api_error';
 import { EmailComposerError } from '../platform/email_composer';
+import { SecureStoreError } from '../platform/secure_store';
 import { ShareError } from '../platform/share';
+import {
+  ApiError,
+  HttpFailure,
+  secureStoreUnavailableCode,
+  secureStoreUnavailableText,
+} from '../services/api/api_error';
 import { StoreError } from '../services/database';
 
 /**
@@ -11,6 +17,11 @@ import { StoreError } from '../services/database';
 export function loginErrorText(error: unknown, atLogin = false): string {
   if (error instanceof StoreError)
     return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';
+  if (
+    error instanceof SecureStoreError ||
+    (error instanceof ApiError && error.code === secureStoreUnavailableCode)
+  )
+    return secureStoreUnavailableText;
   if (atLogin && error instanceof ApiError) {
     if (error.status === 401) return 'Credenciales invalidas';
     if (error.status === 500) return 'Internal error';
@@ -56,13 +67,18 @@ export function quotationDeliveryFailureText(error: unknown): string {
   return recordText(error) ?? 'Ha ocurrido un error';
 }
 
-/** "Guardar en SAP": SAP's refusal or another error record, or anything else. */
-export function sapFailureText(error: unknown): string {
-  if (error instanceof ApiError) return `No se pudo sincronizar: ${error.message}`;
-  return 'Ha ocurrido un error al sincronizar la cotización en SAP';
-}
-
 /** A product picked for a quotation whose customer price could not be asked. */
 export function specialPriceFailureText(error: unknown): string {
   return recordText(error) ?? 'Error al consultar precio especial';
+}
+
+/**
+ * The quotation list's message when "Guardar en SAP" fails: SAP's refusal, or another error
+ * record of the service, shows its message; a request that could not be made, or anything
+ * else, the general text.
+ */
+export function sapFailureText(error: unknown): string {
+  if (error instanceof ApiError && !(error instanceof HttpFailure))
+    return `No se pudo sincronizar: ${error.message}`;
+  return 'Ha ocurrido un error al sincronizar la cotización en SAP';
 }

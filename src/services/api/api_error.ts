@@ -4,7 +4,7 @@ export class ApiError extends Error {
     readonly code: string,
     override readonly message: string,
     readonly details?: unknown,
-    /** The HTTP status, when an answer came. */
+    /** The HTTP status, whenever an answer came. */
     readonly status?: number,
   ) {
     super(message);
@@ -17,22 +17,25 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The transport's own failure, as sign-in and registration let it through: the caller tells
+ * the cases apart by `status` (absent when no answer came) rather than by the mapped code.
+ */
+export class HttpFailure extends ApiError {
+  constructor(record: ApiError) {
+    super(record.code, record.message, record.details, record.status);
+    this.name = 'HttpFailure';
+  }
+}
+
 export const timeoutError = () => new ApiError('REQUEST_TIMEOUT', 'Tiempo de espera excedido');
 export const cancelError = () => new ApiError('REQUEST_CANCEL', 'Request has been cancelled');
 export const unknownMessage = 'Ha ocurrido un error, intenlo de nuevo.';
 
-/**
- * A request that failed and is handed on as it failed, not as an error record: `kind` is the
- * HTTP client's failure kind, `status` the HTTP status when an answer came.
- */
-export class TransportFailure extends Error {
-  constructor(
-    readonly kind: string,
-    readonly status?: number,
-    readonly body?: unknown,
-    options?: { cause?: unknown },
-  ) {
-    super(status === undefined ? `request failed (${kind})` : `HTTP ${status}`, options);
-    this.name = 'TransportFailure';
-  }
-}
+export const secureStoreUnavailableCode = 'SECURE_STORE_UNAVAILABLE';
+export const secureStoreUnavailableText =
+  'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.';
+
+/** The device's encrypted store cannot be used, so no request can carry the session. */
+export const secureStoreError = (cause: unknown) =>
+  new ApiError(secureStoreUnavailableCode, secureStoreUnavailableText, cause);

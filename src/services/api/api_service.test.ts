@@ -9,10 +9,8 @@ import { testPassword, serviceForTests } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { FavoriteAction } from '../../models/favorite_action';
-import { ApiError } from './api_error';
+import { ApiError, HttpFailure } from './api_error';
 import { ApiService } from './api_service';
-
-const httpStatusOf = (e: unknown) => (e instanceof ApiError ? e.status : undefined);
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';
 
 const customer = 'cliente@tesmar.demo';
@@ -99,11 +97,12 @@ describe('failures', () => {
     const api = client();
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const wrong = await failure(api.login(customer, 'wrong'));
-    expect(httpStatusOf(wrong)).toBe(401);
+    expect(wrong).toBeInstanceOf(HttpFailure);
+    expect(wrong).toMatchObject({ status: 401, code: '401' });
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/auth/login/', status: 500, times: 1 }],
     });
-    expect(httpStatusOf(await failure(api.login(customer, testPassword)))).toBe(500);
+    expect(await failure(api.login(customer, testPassword))).toMatchObject({ status: 500 });
   });
 
   test('an error status becomes its code, an empty message and the body as details', async () => {
@@ -200,13 +199,13 @@ describe('time-outs', () => {
   });
 
   test('a slow body whose pauses stay under the receive time-out arrives whole', async () => {
-    const { api } = await signedIn();
+    const { store } = await signedIn();
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/groups', slowBodyMs: 250 }],
     });
     const slowApi = new ApiService({
       baseUrl: testService().apiUrl,
-      store: (api as unknown as { store: RecordingSecureStore }).store,
+      store,
       connectTimeoutMs: 1000,
       receiveTimeoutMs: 1000,
       log: () => {},
@@ -315,7 +314,7 @@ describe('accounts', () => {
       code: '400',
     });
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
-    expect(await api.login(customer, 'nueva-clave')).not.toBe('');
+    expect(await api.login(customer, 'nueva-clave')).toMatch(/^\S+\.\S+\.\S+$/);
   });
 
   test('a one-time code is single use and guesses are limited', async () => {

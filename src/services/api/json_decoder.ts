@@ -1,3 +1,5 @@
+import { WorkerRpc } from '../worker_rpc';
+
 /** Answers of this many characters or more are decoded on a background worker. */
 export const offThreadThreshold = 51_200;
 
@@ -5,43 +7,19 @@ export interface JsonDecoder {
   decode(text: string): Promise<unknown>;
 }
 
-type Reply = { id: number; value?: unknown; error?: string };
+export type JsonProtocol = {
+  decode: { args: string; result: unknown };
+};
 
-/** One long-lived worker; requests are matched to replies by id. */
+/** One long-lived worker behind the shared bridge; a failed worker is replaced on next use. */
 export class WorkerJsonDecoder implements JsonDecoder {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve: (v: unknown) => void; reject: (e: Error) => void }
-  >();
-
-  private get instance(): Worker {
-    if (!this.worker) {
-      this.worker = new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (event: MessageEvent<Reply>) => {
-        const waiter = this.pending.get(event.data.id);
-        if (!waiter) return;
-        this.pending.delete(event.data.id);
-        if (event.data.error !== undefined) waiter.reject(new SyntaxError(event.data.error));
-        else waiter.resolve(event.data.value);
-      };
-      this.worker.onerror = (event) => {
-        const error = new Error(`JSON worker failed: ${event.message}`);
-        for (const waiter of this.pending.values()) waiter.reject(error);
-        this.pending.clear();
-        this.worker = undefined;
-      };
-    }
-    return this.worker;
-  }
+  private readonly rpc = new WorkerRpc<JsonProtocol>({
+    name: 'JSON',
+    spawn: () => new Worker(new URL('./json_worker.ts', import.meta.url), { type: 'module' }),
+  });
 
   decode(text: string): Promise<unknown> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.instance.postMessage({ id, text });
-    });
+    return this.rpc.call('decode', text);
   }
 }
 

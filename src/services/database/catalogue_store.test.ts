@@ -84,6 +84,30 @@ describe('opening the catalogue file', () => {
     ]);
   });
 
+  test.each([
+    [
+      2,
+      [
+        ' alter table products add column total_stock float default 0;',
+        ' alter table products add column branch_stock float default 0;',
+        ' alter table products add column station_stock float default 0;',
+        ' alter table products add column cost float default 0;',
+      ],
+    ],
+    [
+      3,
+      [
+        ' alter table products add column central_location text default "";',
+        ' alter table products add column branch_location text default "";',
+      ],
+    ],
+    [4, [' alter table products add column brand text default "";']],
+    [5, [' alter table products add column barcode text default "";']],
+  ])('the upgrade to version %i runs exactly its statements', (version, statements) => {
+    expect(upgradeSteps[version]).toEqual(statements);
+    expect(Object.keys(upgradeSteps).map(Number)).toEqual([2, 3, 4, 5]);
+  });
+
   test('a file from a newer app is refused as a store failure', async () => {
     const db = await memoryDatabase();
     db.exec('PRAGMA user_version = 9');

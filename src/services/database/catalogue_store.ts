@@ -2,11 +2,10 @@
 // (in-memory). Everything here runs on one connection, one statement at a time.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { removeDiacritics } from '../../models/parse';
+import { productReadColumns, productWriteColumns } from './product_columns';
 import {
   createStatements,
   groupsTable,
-  productReadColumns,
-  productWriteColumns,
   productsTable,
   schemaVersion,
   upgradeSteps,
@@ -25,7 +24,8 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
   log('Init db: ', path);
   log('configure');
   const stored = userVersion(db);
-  if (stored > schemaVersion) throw new StoreError(`catalogue file is at version ${stored}`);
+  if (stored > schemaVersion)
+    throw new StoreError('version', `catalogue file is at version ${stored}`);
   if (stored < schemaVersion) {
     db.transaction(() => {
       if (stored === 0) {
@@ -67,6 +67,7 @@ export class ProductProvider {
    */
   bulkInsert(rowsJson: string): void {
     const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
+    // Rows list their values in productWriteColumns order (productWriteRow).
     this._db.exec({
       sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
       bind: [rowsJson],
@@ -146,8 +147,14 @@ export class CatalogueStore {
     return this.groups().getAll();
   }
 
-  getProducts(where?: string, args: SqlValue[] = []): Row[] {
-    return where === undefined ? this.products().getAll() : this.products().find(where, args);
+  getProducts(): Row[] {
+    return this.products().getAll();
+  }
+
+  /** The products whose code is one of `codes`, one bound parameter each. */
+  getProductsByCodes(codes: string[]): Row[] {
+    if (codes.length === 0) return [];
+    return this.products().find(`code IN (${codes.map(() => '?').join(', ')})`, codes);
   }
 
   findProducts(text: string): Row[] {
@@ -199,7 +206,7 @@ export class CatalogueStore {
   }
 
   private guarded(step: () => void): void {
-    if (!this.syncing) throw new StoreError('no catalogue replacement in progress');
+    if (!this.syncing) throw new StoreError('statement', 'no catalogue replacement in progress');
     try {
       step();
     } catch (error) {

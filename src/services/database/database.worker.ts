@@ -1,50 +1,76 @@
-// The store's thread: opens the catalogue file in the origin-private file system and answers
-// requests one at a time, in the order they arrive.
+// The store's thread: owns the catalogue file in the origin-private file system and answers
+// operations one at a time, in the order they arrive. One tab at a time owns the file (a Web
+// Lock held for the worker's life); a second tab is told so instead of working on a copy that
+// would vanish with it.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug_log';
-import { CatalogueStore, openCatalogue } from './catalogue_store';
-import { type StoreMessage, type StoreRequest, handleRequest } from './protocol';
+import { serveRpc } from '../worker_rpc';
+import { type StoreProtocol, storeHandlers } from './protocol';
 import { databaseName } from './schema';
+import { storeBusyError } from './store_error';
+import { type StoreFile, StoreHost } from './store_host';
 
-const post = (message: StoreMessage) => self.postMessage(message);
+const lockName = 'grupotesmar-catalogue';
+// A reloaded page's old worker lets go of the lock a moment after the new one asks for it.
+const lockWaitMs = 1500;
 
-async function open(): Promise<CatalogueStore> {
-  const sqlite3 = await sqlite3InitModule();
-  let db: Database;
-  let path: string;
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'catalogue-pool' });
-    path = `/${databaseName}`;
-    db = new pool.OpfsSAHPoolDb(path);
-  } catch (error) {
-    // Without OPFS (private windows of some browsers) the catalogue lives for this page only.
-    debugLog('OPFS unavailable, catalogue kept in memory:', error);
-    path = ':memory:';
-    db = new sqlite3.oo1.DB(path, 'c');
-  }
+/** Takes the store's lock for the life of this worker; false when another tab keeps it. */
+function ownStore(): Promise<boolean> {
+  if (!navigator.locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+function configure(db: Database): void {
   // The whole catalogue fits in the page cache (about 30 MB for 100,000 products), so searches
   // after the first one never go back to the file; commits still reach the file in order.
   db.exec('PRAGMA cache_size = -65536');
   db.exec('PRAGMA synchronous = NORMAL');
   db.exec('PRAGMA temp_store = MEMORY');
-  openCatalogue(db, path, debugLog);
-  return new CatalogueStore(db, debugLog);
 }
 
-const ready = open();
-let queue: Promise<void> = Promise.resolve();
+async function catalogueFile(): Promise<StoreFile> {
+  const sqlite3 = await sqlite3InitModule();
+  try {
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'catalogue-pool' });
+    const path = `/${databaseName}`;
+    return {
+      path,
+      open: () => new pool.OpfsSAHPoolDb(path),
+      remove: () => void pool.unlink(path),
+    };
+  } catch (error) {
+    // No origin-private file system (private windows of some browsers): this page only.
+    // Another tab of the app cannot be the cause, this worker owns the lock.
+    debugLog('OPFS unavailable, catalogue kept in memory:', error);
+    return { path: ':memory:', open: () => new sqlite3.oo1.DB(':memory:', 'c'), remove() {} };
+  }
+}
 
-self.onmessage = (event: MessageEvent<{ id: number; request: StoreRequest }>) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const store = await ready;
-      handleRequest(store, request, (chunk) => post({ id, chunk }));
-      post({ id, done: true });
-    } catch (error) {
-      const e = error instanceof Error ? error : new Error(String(error));
-      post({ id, error: { name: e.name, message: e.message } });
-    }
+let owned = false;
+
+async function start(): Promise<StoreHost> {
+  owned ||= await ownStore();
+  if (!owned) throw storeBusyError();
+  return new StoreHost(await catalogueFile(), debugLog, configure);
+}
+
+let host: Promise<StoreHost> | undefined;
+
+/** The store, once this tab owns it; asked again on the next operation while another does. */
+function current(): Promise<StoreHost> {
+  host ??= start().catch((error: unknown) => {
+    host = undefined;
+    throw error;
   });
-};
+  return host;
+}
+
+serveRpc<StoreProtocol>(self, storeHandlers(current));

@@ -1,9 +1,9 @@
-import type { SqlValue } from '@sqlite.org/sqlite-wasm';
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import type { Row } from './catalogue_store';
-import type { StoreChannel, StoreRequest } from './protocol';
-import { productReadColumns, productWriteRow } from './schema';
+import { productReadColumns, productWriteRow } from './product_columns';
+import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
+import { StoreError } from './store_error';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
@@ -22,9 +22,15 @@ function groupFromRow(row: Row): Group {
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
-/** The local catalogue store as the app sees it. The store itself runs off the UI thread. */
+/**
+ * The local catalogue store as the app sees it. The store itself runs off the UI thread.
+ * Replacements of the catalogue run one after another (a second waits for the first), and a
+ * read waits for the replacement under way, so nobody sees or commits half of one.
+ */
 export class DatabaseService {
   private channel: Promise<StoreChannel> | undefined;
+  /** Settles when the last replacement asked for has ended, however it ended. */
+  private replacements: Promise<void> = Promise.resolve();
 
   constructor(private readonly openChannel: () => StoreChannel | Promise<StoreChannel>) {}
 
@@ -34,51 +40,79 @@ export class DatabaseService {
     return this.channel;
   }
 
-  private async read<T>(request: StoreRequest, convert: (row: Row) => T): Promise<T[]> {
+  private async read<K extends StoreOp, T>(
+    op: K,
+    args: StoreArgs<K>,
+    convert: (row: Row) => T,
+  ): Promise<T[]> {
     const out: T[] = [];
+    await this.replacements;
     await (
       await this.database
-    ).request(request, (rows) => {
+    ).call(op, args, (rows) => {
       for (const row of rows) out.push(convert(row));
     });
     return out;
   }
 
   getGroups(): Promise<Group[]> {
-    return this.read({ op: 'getGroups' }, groupFromRow);
+    return this.read('getGroups', null, groupFromRow);
   }
 
-  getProducts({ where, args = [] }: { where?: string; args?: SqlValue[] } = {}): Promise<
-    Product[]
-  > {
-    return this.read({ op: 'getProducts', where, args }, productFromRow);
+  /** The whole catalogue, ordered by code. */
+  getProducts(): Promise<Product[]> {
+    return this.read('getProducts', null, productFromRow);
   }
 
-  /** The products whose code is one of `codes`, one bound parameter each. */
+  /** The products whose code is one of `codes`; none for no codes. */
   getProductsByCodes(codes: string[]): Promise<Product[]> {
     if (codes.length === 0) return Promise.resolve([]);
-    return this.getProducts({ where: `code IN (${codes.map(() => '?').join(', ')})`, args: codes });
+    return this.read('getProductsByCodes', codes, productFromRow);
   }
 
   findProducts(text: string): Promise<Product[]> {
-    return this.read({ op: 'findProducts', text }, productFromRow);
+    return this.read('findProducts', text, productFromRow);
   }
 
   filterProducts(groupId: number): Promise<Product[]> {
-    return this.read({ op: 'filterProducts', groupId }, productFromRow);
+    return this.read('filterProducts', groupId, productFromRow);
   }
 
   /**
    * Replaces both tables in one transaction; on any failure the previous catalogue stays.
    * Products go over in batches so no single step holds the UI thread for long.
    */
-  async syncDB(
+  syncDB(
+    groups: Group[],
+    products: Product[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> {
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
+    this.replacements = run.catch(() => undefined);
+    return run;
+  }
+
+  private async replace(
+    groups: Group[],
+    products: Product[],
+    onWritten?: (written: number) => void,
+  ): Promise<void> {
+    try {
+      await this.replaceOnce(groups, products, onWritten);
+    } catch (error) {
+      // The file was damaged and made anew under this replacement: it starts over, once.
+      if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
+      await this.replaceOnce(groups, products, onWritten);
+    }
+  }
+
+  private async replaceOnce(
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
   ): Promise<void> {
     const store = await this.database;
-    await store.request({ op: 'syncBegin' });
+    await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
     // prepares the next. The store takes them in order; after a failure it refuses the rest.
     const sent: Promise<void>[] = [];
@@ -91,23 +125,17 @@ export class DatabaseService {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
-        track(
-          store
-            .request({ op: 'syncProducts', json: JSON.stringify(batch) })
-            .then(() => onWritten?.(written)),
-        );
+        track(store.call('syncProducts', JSON.stringify(batch)).then(() => onWritten?.(written)));
         await nextTask();
       }
       if (failure === undefined)
-        track(
-          store.request({ op: 'syncGroups', json: JSON.stringify(groups.map((g) => g.toMap())) }),
-        );
+        track(store.call('syncGroups', JSON.stringify(groups.map((g) => g.toMap()))));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
-      await store.request({ op: 'syncCommit' });
+      await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);
-      await store.request({ op: 'syncRollback' }).catch(() => undefined);
+      await store.call('syncRollback', null).catch(() => undefined);
       throw error;
     }
   }

@@ -1,18 +1,22 @@
-import type { CatalogueStore } from './catalogue_store';
-import { type StoreChannel, handleRequest } from './protocol';
-import { StoreError } from './store_error';
+import type { Row } from './catalogue_store';
+import { type StoreArgs, type StoreChannel, type StoreOp, storeHandlers } from './protocol';
+import type { StoreHost } from './store_host';
 
-/** Runs requests in-process against a store (Node tests, benchmarks). */
+type AnyHandler = (args: unknown, emit: (rows: Row[]) => void) => unknown;
+
+/** Runs operations in-process against a store (Node tests, benchmarks). */
 export class DirectChannel implements StoreChannel {
-  constructor(private readonly store: CatalogueStore) {}
+  private readonly handlers;
 
-  async request(...[request, onChunk]: Parameters<StoreChannel['request']>): Promise<void> {
-    try {
-      handleRequest(this.store, request, (rows) => onChunk?.(rows));
-    } catch (error) {
-      throw new StoreError(error instanceof Error ? error.message : String(error), {
-        cause: error,
-      });
-    }
+  constructor(host: StoreHost) {
+    this.handlers = storeHandlers(() => host);
+  }
+
+  async call<K extends StoreOp>(
+    op: K,
+    args: StoreArgs<K>,
+    onChunk?: (rows: Row[]) => void,
+  ): Promise<void> {
+    await (this.handlers[op] as AnyHandler)(args, (rows) => onChunk?.(rows));
   }
 }

@@ -1,5 +1,5 @@
 import { DatabaseService } from './database_service';
-import { WorkerChannel } from './channels';
+import { WorkerChannel } from './worker_channel';
 
 /** The app's store: the SQLite worker over the origin-private file system. */
 export function createDatabaseService(): DatabaseService {

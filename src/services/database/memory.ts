@@ -1,21 +1,72 @@
+// The same SQLite build in this thread, for Node tests and benchmarks: in memory, or in a file
+// of the engine's own in-memory file system where a test needs a file to damage and delete.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
+import type { Log } from './catalogue_store';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
+import { type StoreFile, StoreHost } from './store_host';
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
 
-/** The same SQLite build, in memory, in this thread (Node tests and benchmarks). */
-export async function memoryDatabase(): Promise<Database> {
+export async function sqliteEngine() {
   engine ??= sqlite3InitModule();
-  const sqlite3 = await engine;
+  return engine;
+}
+
+export async function memoryDatabase(): Promise<Database> {
+  const sqlite3 = await sqliteEngine();
   return new sqlite3.oo1.DB(':memory:', 'c');
 }
 
-export async function memoryStore(log: Log = () => {}, prepare?: (db: Database) => void) {
-  const db = await memoryDatabase();
-  prepare?.(db);
-  openCatalogue(db, ':memory:', log);
-  const store = new CatalogueStore(db, log);
-  return { db, store, service: new DatabaseService(() => new DirectChannel(store)) };
+/** A catalogue file in the engine's file system; `write` puts raw bytes in it. */
+export async function engineFile(path: string) {
+  const sqlite3 = await sqliteEngine();
+  const unlink = () =>
+    sqlite3.wasm.xCallWrapped(
+      'sqlite3__wasm_vfs_unlink',
+      'int',
+      ['*', 'string'],
+      sqlite3.capi.sqlite3_vfs_find(null),
+      path,
+    );
+  const file: StoreFile & { write(bytes: Uint8Array): void; opened: number } = {
+    path,
+    opened: 0,
+    open() {
+      file.opened++;
+      return new sqlite3.oo1.DB(path, 'c');
+    },
+    remove() {
+      unlink();
+    },
+    write(bytes) {
+      sqlite3.capi.sqlite3_js_posix_create_file(path, bytes);
+    },
+  };
+  return file;
+}
+
+/** A store on `file` with its service, as the app's worker runs it. */
+export function storeOn(file: StoreFile, log: Log = () => {}) {
+  const host = new StoreHost(file, log);
+  return { host, service: new DatabaseService(() => new DirectChannel(host)) };
+}
+
+export async function memoryStore(log: Log = () => {}) {
+  const sqlite3 = await sqliteEngine();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  // The first open gets this database, so a test can reach it; a fresh one after that.
+  let first: Database | undefined = db;
+  const file: StoreFile = {
+    path: ':memory:',
+    open: () => {
+      const next = first ?? new sqlite3.oo1.DB(':memory:', 'c');
+      first = undefined;
+      return next;
+    },
+    remove: () => {},
+  };
+  const { host, service } = storeOn(file, log);
+  const store = host.current();
+  return { db, store, host, service };
 }

@@ -1,0 +1,78 @@
+// The product catalogue: pages of products, groups, a product's stock and pictures.
+import { Group } from '../../models/group';
+import { ProductImage } from '../../models/product_image';
+import { ProductStock } from '../../models/product_stock';
+import { ResponsePagination } from '../../models/response_pagination';
+import { checkStatus, payloadList, requireMap } from './envelope';
+import { type Http, type QueryParameters, pathSegment } from './http';
+
+/** Every catalogue request can be cancelled; it then fails with the cancel record. */
+export interface Cancellable {
+  signal?: AbortSignal;
+}
+
+export interface FetchProductsOptions extends Cancellable {
+  /** The visitor's catalogue: another path, and no token. */
+  public?: boolean;
+}
+
+export async function fetchProducts(
+  http: Http,
+  query: QueryParameters,
+  { public: isPublic = false, signal }: FetchProductsOptions = {},
+): Promise<ResponsePagination> {
+  http.log('_fetchProducts');
+  const data = await http.json({
+    method: 'GET',
+    path: isPublic ? '/public/products' : '/products',
+    useToken: !isPublic,
+    query,
+    signal,
+  });
+  try {
+    return ResponsePagination.fromMap(requireMap(data, 'answer'));
+  } catch (error) {
+    http.log(error);
+    throw error;
+  }
+}
+
+export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {
+  http.log('_fetchGroups');
+  const data = await http.json({ method: 'GET', path: '/groups', useToken: true, signal });
+  return payloadList(data, 'result', (g) => Group.fromMap(g), 'log-and-empty', http.log);
+}
+
+export async function fetchProductStock(
+  http: Http,
+  code: string,
+  query: QueryParameters,
+  { signal }: Cancellable = {},
+): Promise<ProductStock[]> {
+  http.log('_fetchProductStock');
+  const data = await http.json({
+    method: 'GET',
+    path: `/products/${pathSegment(code)}/stock`,
+    useToken: true,
+    query,
+    signal,
+  });
+  return payloadList(checkStatus(data), 'data', (s) => ProductStock.fromJson(s), 'throw', http.log);
+}
+
+export async function fetchProductImages(
+  http: Http,
+  code: string,
+  query: QueryParameters,
+  { signal }: Cancellable = {},
+): Promise<ProductImage[]> {
+  http.log('_fetchProductImages');
+  const data = await http.json({
+    method: 'GET',
+    path: `/products/${pathSegment(code)}/images`,
+    useToken: true,
+    query,
+    signal,
+  });
+  return payloadList(data, 'result', (i) => ProductImage.fromMap(i), 'log-and-empty', http.log);
+}

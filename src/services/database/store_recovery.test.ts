@@ -1,0 +1,119 @@
+// The store on a real file of the SQLite build's own file system: damaged files are made anew,
+// replacements never mix.
+import { describe, expect, test } from 'vitest';
+import { Group } from '../../models/group';
+import { Product } from '../../models/product';
+import { engineFile, memoryStore, storeOn } from './memory';
+
+const p = (code: string) => Product.fromMap({ code, description: `Producto ${code}` });
+const g = (id: number, description: string) => Group.fromMap({ id, description });
+const codes = (list: Product[]) => list.map((x) => x.code);
+let files = 0;
+const freshFile = () => engineFile(`/catalogue-${++files}.db`);
+
+function damageSchema(db: { exec(sql: string): unknown }) {
+  db.exec('PRAGMA writable_schema = ON');
+  db.exec("UPDATE sqlite_schema SET rootpage = 9999 WHERE name = 'products'");
+  db.exec('PRAGMA writable_schema = RESET');
+}
+
+describe('a damaged catalogue file', () => {
+  test.each([
+    [
+      'not a database at all',
+      (file: Awaited<ReturnType<typeof freshFile>>) => {
+        file.write(new Uint8Array(8192).fill(0x5a));
+      },
+    ],
+    [
+      'with a damaged schema',
+      (file: Awaited<ReturnType<typeof freshFile>>) => {
+        const db = file.open();
+        db.exec('CREATE TABLE products (id INTEGER PRIMARY KEY, code TEXT)');
+        db.exec("INSERT INTO products (code) VALUES ('X')");
+        damageSchema(db);
+        db.close();
+      },
+    ],
+  ])('%s is logged, deleted and made anew when opened', async (_, damage) => {
+    const file = await freshFile();
+    damage(file);
+    const log: string[] = [];
+    const { service } = storeOn(file, (...parts) => log.push(parts.join(' ')));
+    expect(await service.getProducts()).toEqual([]);
+    expect(log.some((l) => l.startsWith('Damaged catalogue file, making it anew:'))).toBe(true);
+    await service.syncDB([g(1, 'Uno')], [p('A-1'), p('A-2')]);
+    // The new file is a sound one: another opening reads what was written.
+    const again = storeOn(file);
+    expect(codes(await again.service.getProducts())).toEqual(['A-1', 'A-2']);
+  });
+
+  test('found while reading: the read answers from the new, empty file', async () => {
+    const file = await freshFile();
+    const log: string[] = [];
+    const { service, host } = storeOn(file, (...parts) => log.push(parts.join(' ')));
+    await service.syncDB([], [p('A-1')]);
+    damageSchema(host.current().db);
+    expect(await service.findProducts('A')).toEqual([]);
+    expect(log.filter((l) => l.startsWith('Damaged catalogue file'))).toHaveLength(1);
+    await service.syncDB([], [p('B-1')]);
+    expect(codes(await service.getProducts())).toEqual(['B-1']);
+  });
+
+  test('found in the middle of a replacement: the replacement starts over and completes', async () => {
+    const file = await freshFile();
+    const log: string[] = [];
+    const { service, host } = storeOn(file, (...parts) => log.push(parts.join(' ')));
+    await service.syncDB([g(1, 'Viejo')], [p('OLD-1')]);
+    const fresh = Array.from({ length: 12_000 }, (_, i) => p(`N-${String(i).padStart(5, '0')}`));
+    let damaged = false;
+    await service.syncDB([g(2, 'Nuevo')], fresh, () => {
+      if (damaged) return;
+      damaged = true;
+      damageSchema(host.current().db);
+    });
+    expect(damaged).toBe(true);
+    expect(log.filter((l) => l.startsWith('Damaged catalogue file'))).toHaveLength(1);
+    expect(codes(await service.getProducts())).toEqual(codes(fresh));
+    expect((await service.getGroups()).map((x) => x.description)).toEqual(['Nuevo']);
+  });
+});
+
+describe('replacements at the same time', () => {
+  test('the second waits for the first: the store never holds a mix', async () => {
+    const { service } = await memoryStore();
+    const first = Array.from({ length: 12_000 }, (_, i) => p(`A-${String(i).padStart(5, '0')}`));
+    const second = [p('B-1'), p('B-2')];
+    const order: string[] = [];
+    await Promise.all([
+      service.syncDB([g(1, 'Uno')], first).then(() => order.push('first')),
+      service.syncDB([g(2, 'Dos')], second).then(() => order.push('second')),
+    ]);
+    expect(order).toEqual(['first', 'second']);
+    expect(codes(await service.getProducts())).toEqual(['B-1', 'B-2']);
+    expect((await service.getGroups()).map((x) => x.description)).toEqual(['Dos']);
+  });
+
+  test('a failed replacement does not stop the next one', async () => {
+    const { service, db } = await memoryStore();
+    db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const results = await Promise.allSettled([
+      service.syncDB([], [p('BAD')]),
+      service.syncDB([], [p('OK-1')]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect(codes(await service.getProducts())).toEqual(['OK-1']);
+  });
+
+  test('a read asked for during a replacement sees a whole catalogue, never an empty table', async () => {
+    const { service } = await memoryStore();
+    await service.syncDB([], [p('OLD-1')]);
+    const fresh = Array.from({ length: 12_000 }, (_, i) => p(`N-${String(i).padStart(5, '0')}`));
+    const replacing = service.syncDB([], fresh);
+    const seen = await service.getProducts();
+    await replacing;
+    expect(seen).toHaveLength(fresh.length);
+  });
+});

@@ -1,0 +1,41 @@
+// A worker thread for the bridge's tests: real threads, real cloning and transfer.
+import { type RpcScope, Transferring, serveRpc } from '../worker_rpc';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export type TestProtocol = {
+  echo: { args: unknown; result: unknown };
+  count: { args: number; result: number; chunk: number[] };
+  fill: { args: number; result: ArrayBuffer };
+  length: { args: ArrayBuffer; result: number };
+  refuse: { args: string; result: never };
+  crash: { args: null; result: never };
+  wait: { args: number; result: number };
+};
+
+const options = workerData as { failAtLoad?: boolean };
+if (options.failAtLoad) throw new Error('cannot load this worker');
+
+let calls = 0;
+
+serveRpc<TestProtocol>(parentPort as unknown as RpcScope, {
+  echo: (value) => ({ value, calls: ++calls }),
+  count: (n, emit) => {
+    for (let i = 0; i < n; i += 2) emit([i, i + 1].filter((x) => x < n));
+    return n;
+  },
+  fill: (size) => {
+    const buffer = new Uint8Array(size).fill(7).buffer;
+    return new Transferring(buffer, [buffer]);
+  },
+  length: (buffer) => buffer.byteLength,
+  refuse: (why) => {
+    throw new RangeError(why);
+  },
+  crash: () => {
+    setTimeout(() => {
+      throw new Error('worker crashed');
+    });
+    return new Promise<never>(() => {});
+  },
+  wait: (ms) => new Promise((r) => setTimeout(() => r(ms), ms)),
+});

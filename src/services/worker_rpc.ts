@@ -1,0 +1,238 @@
+// The one bridge to every worker. A call is a message with an id; the worker answers it with
+// zero or more chunks and then one result or one error. If the worker itself fails (it does
+// not load, throws outside a call, or sends something that cannot be read), every waiting call
+// is rejected, the worker is dropped, and the next call starts a new one: a call never waits
+// on a dead worker.
+
+/** Each operation's argument, answer and (for chunked answers) chunk type. */
+export type RpcProtocol = Record<string, { args: unknown; result: unknown; chunk?: unknown }>;
+
+type Op<P extends RpcProtocol> = keyof P & string;
+type ArgsOf<P extends RpcProtocol, K extends Op<P>> = P[K]['args'];
+type ResultOf<P extends RpcProtocol, K extends Op<P>> = P[K]['result'];
+type ChunkOf<P extends RpcProtocol, K extends Op<P>> = P[K] extends { chunk: infer C } ? C : never;
+
+/** A failure as it crosses the thread boundary. */
+export interface RpcErrorShape {
+  name: string;
+  message: string;
+  /** A closed reason of the failing layer, when it has one. */
+  reason?: string;
+}
+
+interface CallMessage {
+  id: number;
+  op: string;
+  args: unknown;
+}
+
+type ReplyMessage =
+  | { id: number; chunk: unknown }
+  | { id: number; result: unknown }
+  | { id: number; error: RpcErrorShape };
+
+/** The worker thread itself failed; no call it had can be answered. */
+export class WorkerFailedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'WorkerFailedError';
+  }
+}
+
+/** What the calling side needs of a worker (a DOM Worker fits). */
+export interface WorkerLike {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** What the worker side needs of its scope (a worker's `self` fits). */
+export interface RpcScope {
+  postMessage(message: unknown, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface CallOptions<C> {
+  /** Buffers handed over to the worker instead of copied; they are unusable here afterwards. */
+  transfer?: Transferable[];
+  onChunk?: (chunk: C) => void;
+}
+
+export interface WorkerRpcOptions {
+  /** Named in failure messages ("store worker failed: ..."). */
+  name: string;
+  spawn: () => WorkerLike;
+  /** Turns a failure sent by the worker back into the caller's own error type. */
+  reviveError?: (shape: RpcErrorShape) => Error;
+  /** The error that every waiting call gets when the worker fails. */
+  workerFailed?: (message: string) => Error;
+}
+
+interface Pending {
+  onChunk?: (chunk: unknown) => void;
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+}
+
+const builtinErrors: Record<string, new (message: string) => Error> = {
+  SyntaxError,
+  TypeError,
+  RangeError,
+};
+
+export function defaultReviveError(shape: RpcErrorShape): Error {
+  const Type = builtinErrors[shape.name] ?? Error;
+  const error = new Type(shape.message);
+  if (!(shape.name in builtinErrors)) error.name = shape.name;
+  return error;
+}
+
+function eventMessage(event: Event): string {
+  if ('message' in event && typeof event.message === 'string' && event.message)
+    return event.message;
+  return event.type === 'messageerror' ? 'a message could not be read' : 'the worker did not load';
+}
+
+export class WorkerRpc<P extends RpcProtocol> {
+  private worker: WorkerLike | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly options: WorkerRpcOptions) {}
+
+  call<K extends Op<P>>(
+    op: K,
+    args: ArgsOf<P, K>,
+    { transfer = [], onChunk }: CallOptions<ChunkOf<P, K>> = {},
+  ): Promise<ResultOf<P, K>> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      let worker: WorkerLike;
+      try {
+        worker = this.current();
+      } catch (error) {
+        reject(this.failure(error instanceof Error ? error.message : String(error), error));
+        return;
+      }
+      this.pending.set(id, {
+        onChunk: onChunk as ((chunk: unknown) => void) | undefined,
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      const message: CallMessage = { id, op, args };
+      try {
+        worker.postMessage(message, transfer);
+      } catch (error) {
+        // The arguments could not be sent (not cloneable): only this call fails.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  /** Stops the worker; waiting calls are rejected, the next call starts a new one. */
+  terminate(): void {
+    this.fail(`${this.options.name} worker stopped`);
+  }
+
+  private current(): WorkerLike {
+    if (this.worker) return this.worker;
+    const worker = this.options.spawn();
+    worker.addEventListener('message', (event) => {
+      if (this.worker === worker) this.receive(event.data as ReplyMessage);
+    });
+    const onFailure = (event: Event) => {
+      event.preventDefault?.();
+      if (this.worker === worker) this.fail(eventMessage(event));
+    };
+    worker.addEventListener('error', onFailure);
+    worker.addEventListener('messageerror', onFailure);
+    this.worker = worker;
+    return worker;
+  }
+
+  private failure(message: string, cause?: unknown): Error {
+    const text = `${this.options.name} worker failed: ${message}`;
+    return this.options.workerFailed?.(text) ?? new WorkerFailedError(text, { cause });
+  }
+
+  private fail(message: string): void {
+    const worker = this.worker;
+    this.worker = undefined;
+    worker?.terminate();
+    const error = this.failure(message);
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(error);
+  }
+
+  private receive(reply: ReplyMessage): void {
+    const pending = this.pending.get(reply.id);
+    if (!pending) return;
+    if ('chunk' in reply) {
+      pending.onChunk?.(reply.chunk);
+      return;
+    }
+    this.pending.delete(reply.id);
+    if ('error' in reply)
+      pending.reject((this.options.reviveError ?? defaultReviveError)(reply.error));
+    else pending.resolve(reply.result);
+  }
+}
+
+/** An answer that hands its buffers over to the caller instead of copying them. */
+export class Transferring<T> {
+  constructor(
+    readonly value: T,
+    readonly transfer: Transferable[],
+  ) {}
+}
+
+export type RpcHandlers<P extends RpcProtocol> = {
+  [K in Op<P>]: (
+    args: ArgsOf<P, K>,
+    emit: (chunk: ChunkOf<P, K>, transfer?: Transferable[]) => void,
+  ) =>
+    | ResultOf<P, K>
+    | Transferring<ResultOf<P, K>>
+    | Promise<ResultOf<P, K> | Transferring<ResultOf<P, K>>>;
+};
+
+function errorShape(error: unknown): RpcErrorShape {
+  if (error instanceof Error) {
+    const reason = (error as { reason?: unknown }).reason;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof reason === 'string' ? { reason } : {}),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/**
+ * The worker side: answers calls one at a time, in the order they arrive, so a handler that
+ * waits (opening a file) never lets a later call overtake it.
+ */
+export function serveRpc<P extends RpcProtocol>(scope: RpcScope, handlers: RpcHandlers<P>): void {
+  let queue: Promise<void> = Promise.resolve();
+  const post = (reply: ReplyMessage, transfer: Transferable[] = []) =>
+    scope.postMessage(reply, transfer);
+  scope.addEventListener('message', (event) => {
+    const { id, op, args } = event.data as CallMessage;
+    queue = queue.then(async () => {
+      try {
+        const handler = (handlers as Record<string, RpcHandlers<P>[Op<P>]>)[op];
+        if (!handler) throw new TypeError(`unknown operation "${op}"`);
+        const answer = await handler(args as never, (chunk, transfer) =>
+          post({ id, chunk }, transfer),
+        );
+        if (answer instanceof Transferring) post({ id, result: answer.value }, answer.transfer);
+        else post({ id, result: answer });
+      } catch (error) {
+        post({ id, error: errorShape(error) });
+      }
+    });
+  });
+}

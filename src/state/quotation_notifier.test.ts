@@ -1,0 +1,558 @@
+import { describe, expect, test } from 'vitest';
+import { pdfText } from '../../server/pdf_text';
+import { serviceForTests, testPassword } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { ResolutionType } from '../domain/company_profiles';
+import { Customer } from '../models/customer';
+import type { JsonMap } from '../models/parse';
+import type { Product } from '../models/product';
+import { QuotationAction } from '../models/quotation_enums';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { WebFileCache } from '../platform/file_cache/web';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiService } from '../services/api/api_service';
+import { memoryStore } from '../services/database/memory';
+import { EventService } from '../services/event';
+import { AppNotifier } from './app_notifier';
+import { linesChangedCode, QuotationNotifier } from './quotation_notifier';
+
+const testService = serviceForTests();
+const tesmar = 'SBO_GrupoTesmar';
+// Seeded in every company: C00001 has price list "retail" and special prices on the first three
+// products; C00002 has the preferential list and no special price; C00003 the strategic one.
+const customerA = 'C00001';
+const customerB = 'C00002';
+
+class RecordingEvents extends EventService {
+  readonly sent: Record<string, unknown>[] = [];
+  override async sendEvent(parameters: Record<string, unknown>): Promise<void> {
+    this.sent.push(parameters);
+  }
+}
+
+async function staffApp(email = 'colaborador@tesmar.demo', company = tesmar) {
+  const store = new RecordingSecureStore();
+  const memory = await memoryStore();
+  const events = new RecordingEvents();
+  const app = new AppNotifier(new FirebaseAnalyticsService(new RecordingAnalytics()), events, {
+    apiService: new ApiService({
+      baseUrl: testService().apiUrl,
+      store,
+      log: () => {},
+      files: new WebFileCache(),
+    }),
+    databaseService: memory.service,
+    secureStore: store,
+  });
+  app.setSelectedCountry('guatemala');
+  app.setSelectedDB(company);
+  expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+  await app.fetchProducts();
+  const quotation = new QuotationNotifier(app);
+  let notified = 0;
+  quotation.addListener(() => notified++);
+  const product = (code: string): Product => {
+    const found = app.allProducts.find((p) => p.code === code);
+    if (!found) throw new Error(`no product ${code}`);
+    return found;
+  };
+  return { app, quotation, events, product, notified: () => notified };
+}
+
+async function journal(path: string): Promise<JournalEntry[]> {
+  return (
+    await testService().control<{ result: JournalEntry[] }>(
+      'GET',
+      `requests?path=${encodeURIComponent(path)}`,
+    )
+  ).result;
+}
+
+const priceRequests = async () =>
+  (await testService().control<{ result: JournalEntry[] }>('GET', 'requests')).result.filter((j) =>
+    /^\/api\/products\/.+\/prices$/.test(j.path),
+  );
+
+const lines = (q: QuotationNotifier) =>
+  q.selectedProducts.map((l) => [l.product.code, l.quantity, l.price]);
+
+const someone = Customer.typed({
+  name: 'Cliente de mostrador',
+  address: 'Zona 1',
+  phone: '',
+  nit: 'CF',
+  email: '',
+});
+
+describe('lines', () => {
+  test('the same product twice is one line of quantity 2; the second price and quantity are ignored', async () => {
+    const { quotation, product, notified } = await staffApp();
+    const p = product('FIL-00001');
+    quotation.add(p, { price: 50, quantity: 3 });
+    quotation.add(p, { price: 99, quantity: 7, priceList: 6 });
+    expect(lines(quotation)).toEqual([['FIL-00001', 4, 50]]);
+    expect(notified()).toBe(2);
+  });
+
+  test('a new line follows the price list; without one it costs the retail price', async () => {
+    const { quotation, product } = await staffApp();
+    const [a, b, c] = [product('FIL-00001'), product('FRE-00002'), product('LUB-00003')];
+    quotation.add(a, { priceList: 5 });
+    quotation.add(b);
+    quotation.add(c, { priceList: 2 });
+    expect(lines(quotation)).toEqual([
+      ['FIL-00001', 1, a.preferentialPrice],
+      ['FRE-00002', 1, b.retailPrice],
+      // 2 is no list of this company: the retail price stays.
+      ['LUB-00003', 1, c.retailPrice],
+    ]);
+  });
+
+  test.each<[string, JsonMap[], (string | number)[][], number]>([
+    [
+      'a product missing from the catalogue is left out',
+      [
+        { product_id: 'FIL-00001', quantity: 3, price: 9.5 },
+        { product_id: 'NO-EXISTE', quantity: 1, price: 1 },
+      ],
+      [['FIL-00001', 3, 9.5]],
+      1,
+    ],
+    [
+      'a repeated code adds one unit to the first line',
+      [
+        { product_id: 'FIL-00001', quantity: 3, price: 9.5 },
+        { product_id: 'FIL-00001', quantity: 8, price: 1 },
+      ],
+      [['FIL-00001', 4, 9.5]],
+      2,
+    ],
+    [
+      'a mistyped member skips its line',
+      [
+        { product_id: 'FIL-00001', quantity: '3', price: 9.5 },
+        { product_id: 'FRE-00002', quantity: 2, price: 'x' },
+        { product_id: 7 },
+        { product_id: 'LUB-00003', quantity: 2.5, price: 1 },
+        { product_id: 'ENC-00005', quantity: 2, price: 6 },
+      ],
+      [['ENC-00005', 2, 6]],
+      1,
+    ],
+  ])('bulkAdd: %s', async (_, stored, expected, adds) => {
+    const { quotation, product, notified } = await staffApp();
+    quotation.add(product('MOT-00006'));
+    const before = notified();
+    await quotation.bulkAdd(stored);
+    expect(lines(quotation)).toEqual(expected);
+    // Only each add notifies; emptying the old lines does not.
+    expect(notified() - before).toBe(adds);
+  });
+
+  test('bulkAdd without price or quantity starts at the retail price, one unit', async () => {
+    const { quotation, product } = await staffApp();
+    await quotation.bulkAdd([{ product_id: 'FRE-00002' }]);
+    expect(lines(quotation)).toEqual([['FRE-00002', 1, product('FRE-00002').retailPrice]]);
+  });
+
+  test('editLine keeps any value; editLine and remove of a product without a line change nothing and still notify', async () => {
+    const { quotation, product, notified } = await staffApp();
+    const [a, b] = [product('FIL-00001'), product('FRE-00002')];
+    quotation.add(a);
+    const list = quotation.selectedProducts;
+    quotation.editLine(12, b, 3);
+    quotation.remove(b);
+    expect(quotation.selectedProducts).toBe(list);
+    expect(notified()).toBe(3);
+    quotation.editLine(-4, a, 0);
+    expect(lines(quotation)).toEqual([['FIL-00001', 0, -4]]);
+    quotation.remove(a);
+    expect(lines(quotation)).toEqual([]);
+  });
+
+  test('every change of the lines is a new list, so a selector sees it', async () => {
+    const { quotation, product } = await staffApp();
+    const seen = new Set<unknown>([quotation.selectedProducts]);
+    quotation.add(product('FIL-00001'));
+    seen.add(quotation.selectedProducts);
+    quotation.add(product('FIL-00001'));
+    seen.add(quotation.selectedProducts);
+    quotation.editLine(5, product('FIL-00001'), 1);
+    seen.add(quotation.selectedProducts);
+    quotation.clear();
+    seen.add(quotation.selectedProducts);
+    expect(seen.size).toBe(5);
+  });
+});
+
+describe('create and edit', () => {
+  test.each([
+    ['without lines', false, someone],
+    ['without a customer', true, undefined],
+  ])('create %s fails, sends nothing and notifies no one', async (_, withLine, customer) => {
+    const { quotation, product, notified } = await staffApp();
+    if (withLine) quotation.add(product('FIL-00001'));
+    const before = notified();
+    await expect(quotation.create(customer, 'nota')).rejects.toMatchObject({
+      code: 'error',
+      message: 'Debe completar el formulario',
+    });
+    await expect(quotation.edit(1, customer, 'nota')).rejects.toMatchObject({
+      message: 'Debe completar el formulario',
+    });
+    expect(await journal('/api/quotation/')).toEqual([]);
+    expect(await journal('/api/quotation/1/')).toEqual([]);
+    expect(notified()).toBe(before);
+    expect(quotation.selectedProducts).toHaveLength(withLine ? 1 : 0);
+  });
+
+  test('create sends the body in member order with each line’s picture, empties the lines and notifies no one', async () => {
+    const { app, quotation, product, notified } = await staffApp();
+    quotation.add(product('FIL-00001'), { price: 10, quantity: 2 });
+    quotation.add(product('0000003'), { price: 2.5 });
+    await quotation.fetch();
+    const list = quotation.quotations;
+    const before = notified();
+    const stored = await quotation.create(someone, 'Urgente');
+    expect(notified()).toBe(before);
+    expect(quotation.selectedProducts).toEqual([]);
+    expect(quotation.quotations).toBe(list);
+    expect(stored.total).toBe(22.5);
+    const [sent] = (await journal('/api/quotation/')).filter((j) => j.method === 'POST');
+    const body = sent.body as JsonMap & { lines: JsonMap[] };
+    expect(Object.keys(body)).toEqual([
+      'client_id',
+      'client_name',
+      'client_phone',
+      'client_address',
+      'client_nit',
+      'client_email',
+      'note',
+      'lines',
+    ]);
+    expect(body).toMatchObject({
+      client_id: '',
+      client_name: 'Cliente de mostrador',
+      note: 'Urgente',
+    });
+    expect(Object.keys(body.lines[0])).toEqual([
+      'description',
+      'code',
+      'oem',
+      'group_id',
+      'quantity',
+      'price',
+      'total',
+      'image',
+    ]);
+    expect(body.lines.map((l) => [l.code, l.quantity, l.price, l.total, l.image])).toEqual([
+      ['FIL-00001', 2, 10, 20, app.getUrlImage('FIL-00001', ResolutionType.LOW)],
+      ['0000003', 1, 2.5, 2.5, app.getUrlImage('0000003', ResolutionType.LOW)],
+    ]);
+    expect(body.lines[0].image).toMatch(/\/Tesmar\/720x576\/FIL-00001\.jpg$/);
+  });
+
+  test('a refused create leaves the lines as they were, ready to send again', async () => {
+    const { quotation, product } = await staffApp();
+    quotation.add(product('FIL-00001'));
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/quotation/', status: 500, times: 1 }],
+    });
+    await expect(quotation.create(someone, '')).rejects.toMatchObject({ code: '500' });
+    expect(lines(quotation)).toEqual([['FIL-00001', 1, product('FIL-00001').retailPrice]]);
+    expect((await quotation.create(someone, '')).total).toBe(product('FIL-00001').retailPrice);
+  });
+
+  test('edit puts the stored quotation in its place, empties the lines and notifies', async () => {
+    const { quotation, product, notified } = await staffApp();
+    await quotation.fetch();
+    const ids = quotation.quotations.map((q) => q.id);
+    const target = quotation.quotations[1];
+    await quotation.bulkAdd(target.products);
+    quotation.editLine(7, quotation.selectedProducts[0].product, 3);
+    quotation.add(product('0000013'), { price: 1 });
+    const sent = quotation.selectedProducts.reduce((s, l) => s + l.quantity * l.price, 0);
+    const before = notified();
+    await quotation.edit(target.id, Customer.fromQuotation(target), 'Revisada');
+    expect(notified() - before).toBe(1);
+    expect(quotation.selectedProducts).toEqual([]);
+    expect(quotation.quotations.map((q) => q.id)).toEqual(ids);
+    const edited = quotation.quotations[1];
+    expect([edited.description, edited.clientName]).toEqual(['Revisada', target.clientName]);
+    expect(edited.total).toBeCloseTo(sent, 6);
+    expect(edited.products[0]).toMatchObject({ quantity: 3, price: 7 });
+  });
+
+  test('edit of a quotation the list no longer holds succeeds and fetches the list again', async () => {
+    const { quotation } = await staffApp();
+    await quotation.fetch();
+    const target = quotation.quotations[0];
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/quotation/', method: 'GET', status: 500, times: 1 }],
+    });
+    await quotation.fetch();
+    expect(quotation.quotations).toEqual([]);
+    await quotation.bulkAdd(target.products);
+    await quotation.edit(target.id, Customer.fromQuotation(target), 'Otra vez');
+    expect(quotation.errors[QuotationAction.FetchQuotation]).toBe(false);
+    expect(quotation.quotations.find((q) => q.id === target.id)?.description).toBe('Otra vez');
+  });
+});
+
+describe('the quotation list', () => {
+  test('fetch raises and lowers the loading flag; a failure empties the list and a later success clears the error', async () => {
+    const { quotation } = await staffApp();
+    const seen: string[] = [];
+    quotation.addListener(() =>
+      seen.push(
+        `${quotation.loadings[QuotationAction.FetchQuotation]}/${quotation.errors[QuotationAction.FetchQuotation]}/${quotation.quotations.length > 0}`,
+      ),
+    );
+    await quotation.fetch();
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/quotation/', status: 401, times: 1 }],
+    });
+    await quotation.fetch();
+    await quotation.fetch();
+    expect(seen).toEqual([
+      'true/false/false',
+      'false/false/true',
+      'true/false/true',
+      'false/true/false',
+      'true/false/false',
+      'false/false/true',
+    ]);
+  });
+
+  test('SAP: true marks that quotation only, in place; false and a refusal change nothing', async () => {
+    const { quotation } = await staffApp();
+    await quotation.fetch();
+    const order = quotation.quotations.map((q) => [q.id, q.sap]);
+    const target = quotation.quotations.find((q) => !q.sap)!;
+
+    await testService().control('POST', 'sap', { outcome: 'false', times: 1 });
+    let notifications = 0;
+    quotation.addListener(() => notifications++);
+    expect(await quotation.saveQuotationSap(target.id)).toBe(false);
+    await testService().control('POST', 'sap', { outcome: 'refuse', message: 'Sin crédito' });
+    await expect(quotation.saveQuotationSap(target.id)).rejects.toMatchObject({
+      code: 'QUOTATION_SAP_FAIL',
+      message: 'Sin crédito',
+    });
+    expect(notifications).toBe(0);
+    expect(quotation.quotations.map((q) => [q.id, q.sap])).toEqual(order);
+
+    await testService().control('POST', 'sap', { outcome: 'post' });
+    expect(await quotation.saveQuotationSap(target.id)).toBe(true);
+    expect(notifications).toBe(1);
+    expect(quotation.quotations.map((q) => [q.id, q.sap])).toEqual(
+      order.map(([id, sap]) => [id, id === target.id ? true : sap]),
+    );
+    await quotation.fetch();
+    expect(quotation.quotations.find((q) => q.id === target.id)?.sap).toBe(true);
+  });
+});
+
+describe('re-pricing for a chosen customer', () => {
+  test('with no lines: no request and no notification', async () => {
+    const { quotation, notified } = await staffApp();
+    await quotation.updateQuotationProducts(customerA, 4);
+    expect(await priceRequests()).toEqual([]);
+    expect(notified()).toBe(0);
+  });
+
+  test('one request at a time in line order; lines follow the list, never the special price', async () => {
+    const { app, quotation, product, notified } = await staffApp();
+    const codes = ['FIL-00001', 'LUB-00003', 'FRE-00002'];
+    for (const code of codes) quotation.add(product(code), { price: 1 });
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products/*', delayMs: 60 }],
+    });
+    const api = app.apiService;
+    const original = api.fetchProductPrices.bind(api);
+    let inFlight = 0;
+    let most = 0;
+    api.fetchProductPrices = async (code, client) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await original(code, client);
+      } finally {
+        inFlight--;
+      }
+    };
+    const before = notified();
+    await quotation.updateQuotationProducts(customerA, 5);
+    expect(most).toBe(1);
+    expect((await priceRequests()).map((j) => [j.path, j.body])).toEqual(
+      codes.map((c) => [`/api/products/${c}/prices`, { client_id: customerA }]),
+    );
+    expect(lines(quotation)).toEqual(codes.map((c) => [c, 1, product(c).preferentialPrice]));
+    // The customer's special prices are kept for the lines, not on the catalogue's records.
+    for (const c of codes) {
+      expect(quotation.specialPrice(product(c))).toBeGreaterThan(0);
+      expect(product(c).specialPrice).toBe(-1);
+    }
+    expect(notified() - before).toBe(1);
+  });
+
+  test('a customer without special prices leaves −1 for every line', async () => {
+    const { quotation, product } = await staffApp();
+    quotation.add(product('FIL-00001'));
+    quotation.add(product('FRE-00002'));
+    await quotation.updateQuotationProducts(customerB, -1);
+    expect(quotation.selectedProducts.map((l) => quotation.specialPrice(l.product))).toEqual([
+      -1, -1,
+    ]);
+    expect(lines(quotation)).toEqual([
+      ['FIL-00001', 1, product('FIL-00001').retailPrice],
+      ['FRE-00002', 1, product('FRE-00002').retailPrice],
+    ]);
+  });
+
+  test('a failing request ends the run: earlier lines re-priced, later ones not, no notification', async () => {
+    const { quotation, product, notified } = await staffApp();
+    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.add(product(code));
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products/FRE-00002/prices', status: 500 }],
+    });
+    const before = notified();
+    await expect(quotation.updateQuotationProducts(customerA, 6)).rejects.toMatchObject({
+      code: '500',
+    });
+    expect(lines(quotation)).toEqual([
+      ['FIL-00001', 1, product('FIL-00001').strategicPrice],
+      ['FRE-00002', 1, product('FRE-00002').retailPrice],
+      ['LUB-00003', 1, product('LUB-00003').retailPrice],
+    ]);
+    expect(notified()).toBe(before);
+  });
+
+  test('lines that change during the run end it with an error; each line keeps the price it had reached', async () => {
+    const { app, quotation, product } = await staffApp();
+    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.add(product(code));
+    const api = app.apiService;
+    const original = api.fetchProductPrices.bind(api);
+    let calls = 0;
+    api.fetchProductPrices = async (code, client) => {
+      // The user adds a product while the second price is being asked for.
+      if (++calls === 2) quotation.add(product('ENC-00005'));
+      return original(code, client);
+    };
+    await expect(quotation.updateQuotationProducts(customerA, 5)).rejects.toMatchObject({
+      code: linesChangedCode,
+      message: 'Las líneas de la cotización cambiaron mientras se actualizaban los precios',
+    });
+    expect(calls).toBe(2);
+    expect(lines(quotation)).toEqual([
+      ['FIL-00001', 1, product('FIL-00001').preferentialPrice],
+      ['FRE-00002', 1, product('FRE-00002').retailPrice],
+      ['LUB-00003', 1, product('LUB-00003').retailPrice],
+      ['ENC-00005', 1, product('ENC-00005').retailPrice],
+    ]);
+  });
+});
+
+describe('special prices stay with their customer', () => {
+  test('customer A’s special price never prices customer B’s line, nor a typed-in customer’s', async () => {
+    const { quotation, product } = await staffApp();
+    const p = product('FIL-00001');
+    // Customer A: chosen, then the product picked with A's special price.
+    await quotation.updateQuotationProducts(customerA, 4);
+    const special = await quotation.fetchPrices(p.code, customerA);
+    expect(special).toBeGreaterThan(0);
+    quotation.add(p, { priceList: 4 });
+    expect(lines(quotation)).toEqual([[p.code, 1, special]]);
+    expect(quotation.specialPrice(p)).toBe(special);
+    await quotation.create(someone, 'para A');
+    expect(p.specialPrice).toBe(-1);
+
+    // Customer B, same product: B has no special price, so B's price list prices it.
+    await quotation.updateQuotationProducts(customerB, 5);
+    expect(await quotation.fetchPrices(p.code, customerB)).toBe(-1);
+    quotation.add(p, { priceList: 5 });
+    expect(lines(quotation)).toEqual([[p.code, 1, p.preferentialPrice]]);
+    expect(quotation.specialPrice(p)).toBe(-1);
+    quotation.clear();
+
+    // A typed-in customer asks for no price at all: the product starts at its retail price.
+    quotation.add(p);
+    expect(lines(quotation)).toEqual([[p.code, 1, p.retailPrice]]);
+    expect(quotation.specialPrice(p)).toBe(-1);
+  });
+
+  test('a price asked for one pick is not used by a later add of the product from elsewhere', async () => {
+    const { quotation, product } = await staffApp();
+    const p = product('FIL-00001');
+    const special = await quotation.fetchPrices(p.code, customerA);
+    quotation.add(p, { priceList: 4 });
+    quotation.remove(p);
+    // From the product detail, with no price asked for.
+    quotation.add(p);
+    expect(special).toBeGreaterThan(0);
+    expect(lines(quotation)).toEqual([[p.code, 1, p.retailPrice]]);
+    expect(quotation.specialPrice(p)).toBe(-1);
+  });
+});
+
+describe('the staff road', () => {
+  test('search a customer, price the lines for them, send, print, list, edit and post to SAP', async () => {
+    const { app, quotation, events, product } = await staffApp();
+    // A line added earlier from the product detail.
+    quotation.add(product('MOT-00006'));
+
+    expect(await app.findUsers('')).toEqual([]);
+    const [user] = await app.findUsers('juan pérez');
+    expect((await journal('/api/users/search'))[0].body).toEqual({
+      query: 'juan%pérez',
+      action: 'search',
+    });
+    expect([user.id, user.name, user.priceList]).toEqual([customerA, 'Juan Carlos Pérez', 4]);
+    const contacts = await app.fetchContacts(user.id);
+    expect(contacts).toHaveLength(1);
+
+    await quotation.updateQuotationProducts(user.id, user.priceList);
+    const filter = product('FIL-00001');
+    const special = await quotation.fetchPrices(filter.code, user.id);
+    quotation.add(filter, { priceList: user.priceList });
+    quotation.add(filter, { priceList: user.priceList });
+    expect(lines(quotation)).toEqual([
+      ['MOT-00006', 1, product('MOT-00006').retailPrice],
+      ['FIL-00001', 2, special],
+    ]);
+
+    const stored = await quotation.create(
+      Customer.fromSelection(user, contacts[0]),
+      'Entrega en bodega',
+    );
+    const total = product('MOT-00006').retailPrice + 2 * special;
+    expect(stored.total).toBeCloseTo(total, 6);
+    expect([stored.clientId, stored.clientEmail]).toEqual([user.id, contacts[0].email]);
+
+    const pdf = await app.downloadPDF(stored.id);
+    const text = (await pdfText(new Uint8Array(await pdf.arrayBuffer()))).join('\n');
+    expect(text).toContain(stored.code);
+    expect(text).toContain(`FIL-00001 ${filter.description} 2`);
+    await app.eventSendQuotation(stored.id);
+    expect(events.sent).toContainEqual({ user_id: app.user.id, quotation_id: stored.id });
+
+    await quotation.fetch();
+    const listed = quotation.quotations.find((q) => q.id === stored.id)!;
+    expect(listed.total).toBeCloseTo(total, 6);
+
+    // The edit screen: load the lines, change one, save.
+    await quotation.bulkAdd(listed.products);
+    expect(lines(quotation)).toEqual([
+      ['MOT-00006', 1, product('MOT-00006').retailPrice],
+      ['FIL-00001', 2, special],
+    ]);
+    quotation.editLine(special, filter, 5);
+    await quotation.edit(listed.id, Customer.fromQuotation(listed), 'Cinco filtros');
+    const edited = quotation.quotations.find((q) => q.id === stored.id)!;
+    expect(edited.total).toBeCloseTo(product('MOT-00006').retailPrice + 5 * special, 6);
+
+    expect(await quotation.saveQuotationSap(stored.id)).toBe(true);
+    await quotation.fetch();
+    expect(quotation.quotations.find((q) => q.id === stored.id)?.sap).toBe(true);
+  });
+});
