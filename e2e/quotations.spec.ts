@@ -267,7 +267,7 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
     if (answer.data) specials.set(p.code, answer.data.Prec);
   }
   const special = products.find((p) => specials.has(p.code))!;
-  const [listed, dropLeft, dropRight] = products.filter((p) => !specials.has(p.code));
+  const [listed, dropLeft, dropRight, dropByKey] = products.filter((p) => !specials.has(p.code));
 
   const list = await openList(page);
   await list.startNew('Cliente Existente');
@@ -279,12 +279,18 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   await expect(snack(page, 'Error debe seleccionar un cliente')).toBeVisible();
   expect(await form.lineCodes()).toEqual([]);
 
+  await form.layer.getByLabel('Cliente', { exact: true }).fill('taller lopez');
+  await expect(form.suggestions('Cliente').getByRole('option')).toHaveText([
+    /Taller Hermanos López\s*Cliente/,
+  ]);
+  await look(page, 'customer-suggestions');
   await form.choose('Cliente', 'taller lopez', 'Taller Hermanos López');
   await expect(form.chosenCustomer).toContainText('Taller Hermanos López');
   await expect(form.chosenCustomer).toContainText('Cliente');
   const contact = contacts[1];
   await form.contacts.tap();
   await expect(page.getByRole('option')).toHaveCount(contacts.length);
+  await look(page, 'contacts');
   await page.getByRole('option').filter({ hasText: contact.email }).tap();
   await expect(form.contacts).toContainText(contact.email);
 
@@ -297,8 +303,13 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   await expect(form.line(listed.code).getByTestId('line-quantity')).toHaveText('2');
   await form.addProduct(dropLeft.code);
   await form.addProduct(dropRight.code);
+  await form.addProduct(dropByKey.code);
   await form.swipeAway(dropLeft.code, 'left');
   await form.swipeAway(dropRight.code, 'right');
+  // Without a finger: the Delete key on the focused row.
+  await form.line(dropByKey.code).getByRole('button').first().focus();
+  await page.keyboard.press('Delete');
+  await expect(form.line(dropByKey.code)).toHaveCount(0);
   expect(await form.lineCodes()).toEqual([special.code, listed.code]);
 
   await form.line(listed.code).getByRole('button').first().tap();
@@ -391,7 +402,10 @@ test('a new quotation for a customer typed in and corrected once, mailed to that
   const token = await staffToken(page);
   const [product] = await catalogue(page, token);
   const list = await openList(page);
-  await list.startNew('Cliente Nuevo');
+  await list.newButton.tap();
+  await expect(topDialog(page).getByText('Nueva cotizacion')).toBeVisible();
+  await look(page, 'new-or-existing');
+  await topDialog(page).getByText('Cliente Nuevo').tap();
   const customer = new NewCustomerFormPage(page);
   await customer.fill({
     Nombre: 'Lubricentro La Paz',
@@ -510,6 +524,28 @@ test('editing a quotation whose one line left the catalogue', async ({ page }) =
   await expect(list.row(quotation.code).getByTestId('client-title')).toHaveText(
     'Juan C. Pérez <juan@example.com>',
   );
+});
+
+test('a list that cannot be loaded, then a collaborator without quotations', async ({
+  page,
+  request,
+}) => {
+  await fault(request, { method: 'GET', path: '/api/quotation/', status: 500, times: 1 });
+  const home = await signedIn(page, collaborator.email, demoPassword);
+  await home.tab('Cotizar').tap();
+  const list = new QuotationListPage(page);
+  await expect(list.layer.getByText('Ha ocurrido un error al cargar los datos')).toBeVisible();
+  await look(page, 'list-failed');
+  await list.layer.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
+  // The demo data gives every member of staff quotations; this one answers none.
+  await page.route(
+    (url) => url.pathname === '/api/quotation/',
+    (route) => route.fulfill({ json: { status_code: 200, data: [] } }),
+  );
+  await home.tab('Cotizar').tap();
+  await expect(list.layer.getByText('Aun no tienes cotizaciones enviadas')).toBeVisible();
+  await look(page, 'list-empty');
 });
 
 test('Reenviar dismissed sends nothing', async ({ page }) => {
