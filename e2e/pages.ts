@@ -306,3 +306,168 @@ export class CartPage {
       );
   }
 }
+
+function routeLayer(page: Page, route: string): Locator {
+  return page.locator(`.nav-layer[data-route="${route}"]`);
+}
+
+/** The top-most dialog (line, customer, choice dialogs). */
+export function topDialog(page: Page): Locator {
+  return page.locator('.nav-layer[data-kind="dialog"]').last().getByRole('dialog');
+}
+
+/** The staff member's quotation list. */
+export class QuotationListPage {
+  constructor(readonly page: Page) {}
+  get layer(): Locator {
+    return routeLayer(this.page, '/quotation-screen');
+  }
+  get title(): Locator {
+    return this.layer.getByRole('heading', { level: 1 });
+  }
+  get list(): Locator {
+    // By its label, not by role: under a dialog the list is hidden from the accessibility tree.
+    return this.layer.locator('ul[aria-label="Cotizaciones"]');
+  }
+  row(code: string): Locator {
+    return this.list.locator(`[data-code="${code}"]`);
+  }
+  async codes(): Promise<string[]> {
+    return this.list
+      .locator('[data-code]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
+  }
+  get newButton(): Locator {
+    return this.layer.getByRole('button', { name: 'Nueva cotización' });
+  }
+  get menuButton(): Locator {
+    return this.layer.getByRole('button', { name: 'Acciones de la cotización' });
+  }
+  get clearSelection(): Locator {
+    return this.layer.getByRole('button', { name: 'Quitar selección' });
+  }
+  action(name: string): Locator {
+    return this.layer.getByRole('menuitem', { name });
+  }
+  async openMenu() {
+    await this.menuButton.tap();
+    await expect(this.action('Ver')).toBeVisible();
+  }
+  async run(code: string, action: string) {
+    await this.row(code).tap();
+    await expect(this.title).toHaveText(code);
+    await this.openMenu();
+    await this.action(action).tap();
+  }
+  /** From the choice dialog of "+". */
+  async startNew(kind: 'Cliente Nuevo' | 'Cliente Existente') {
+    await this.newButton.tap();
+    await topDialog(this.page).getByText(kind).tap();
+  }
+}
+
+/** The share choice after "Enviar" and for "Reenviar". */
+export function shareDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: 'Seleccione:' });
+}
+
+/** The line, product and comment parts that the new and the edit screen share. */
+class QuotationFormPage {
+  constructor(
+    readonly page: Page,
+    readonly route: string,
+  ) {}
+  get layer(): Locator {
+    return routeLayer(this.page, this.route);
+  }
+  get lines(): Locator {
+    return this.layer.getByRole('list', { name: 'Productos de la cotización' });
+  }
+  line(code: string): Locator {
+    return this.lines.locator(`[data-code="${code}"]`);
+  }
+  async lineCodes(): Promise<string[]> {
+    return this.lines
+      .locator('[data-code]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
+  }
+  get comment(): Locator {
+    return this.layer.getByLabel('Comentario');
+  }
+  suggestions(label: string): Locator {
+    return this.layer.getByRole('listbox', { name: `${label}: sugerencias` });
+  }
+  /** Types into a suggestion field and taps the suggestion that holds `pick`. */
+  async choose(label: string, typed: string, pick: string) {
+    const field = this.layer.getByLabel(label, { exact: true });
+    // Emptied first: suggestions follow a change of the text, and it may hold `typed` already.
+    await field.fill('');
+    await field.fill(typed);
+    const option = this.suggestions(label).getByRole('option').filter({ hasText: pick });
+    await option.first().tap();
+    await expect(this.suggestions(label)).toHaveCount(0);
+  }
+  async addProduct(code: string) {
+    await this.choose('Producto', code, code);
+    await expect(this.line(code)).toBeVisible();
+  }
+  /** A horizontal drag across most of the row, as a finger would do it. */
+  async swipeAway(code: string, direction: 'left' | 'right') {
+    const box = (await this.line(code).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = direction === 'left' ? box.x + box.width - 20 : box.x + 20;
+    const to = direction === 'left' ? box.x + 10 : box.x + box.width - 10;
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move((from + to) / 2, y, { steps: 5 });
+    await this.page.mouse.move(to, y, { steps: 5 });
+    await this.page.mouse.up();
+    await expect(this.line(code)).toHaveCount(0);
+  }
+}
+
+export class NewQuotationPage extends QuotationFormPage {
+  constructor(page: Page) {
+    super(page, '/new-quotation-screen');
+  }
+  get sendButton(): Locator {
+    return this.layer.getByRole('button', { name: 'Enviar' });
+  }
+  get contacts(): Locator {
+    return this.layer.getByRole('combobox', { name: 'Email' });
+  }
+  get chosenCustomer(): Locator {
+    return this.layer.getByTestId('chosen-customer');
+  }
+  get customerCard(): Locator {
+    return this.layer.getByTestId('customer-card');
+  }
+}
+
+export class EditQuotationPage extends QuotationFormPage {
+  constructor(page: Page) {
+    super(page, '/edit-quotation-screen');
+  }
+  get saveButton(): Locator {
+    return this.layer.getByRole('button', { name: 'Guardar' });
+  }
+  get customerCard(): Locator {
+    return this.layer.getByTestId('customer-card');
+  }
+}
+
+export class NewCustomerFormPage {
+  constructor(readonly page: Page) {}
+  get layer(): Locator {
+    return routeLayer(this.page, '/form-new-customer');
+  }
+  field(label: string): Locator {
+    return this.layer.getByLabel(label, { exact: true });
+  }
+  async fill(values: Record<string, string>) {
+    for (const [label, value] of Object.entries(values)) await this.field(label).fill(value);
+  }
+  get saveButton(): Locator {
+    return this.layer.getByRole('button', { name: 'Guardar' });
+  }
+}

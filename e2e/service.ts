@@ -122,8 +122,51 @@ export async function outbox(request: APIRequestContext, subject?: string): Prom
   return subject === undefined ? result : result.filter((m) => m.subject === subject);
 }
 
-/** The requests the service received at `path` since the scenario began. */
-export async function requestsTo(request: APIRequestContext, path: string) {
-  const res = await request.get(`${api}/_test/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as { result: { method: string; path: string }[] }).result;
+/** A bearer token of `account`, for setting up data the way its own device would. */
+export async function tokenOf(
+  request: APIRequestContext,
+  account: { email: string; db: string },
+): Promise<string> {
+  const login = await request.post(`${api}/auth/login/?db=${account.db}`, {
+    data: { email: account.email, password: demoPassword },
+  });
+  const { access_token } = (await login.json()) as { access_token: string };
+  return access_token;
+}
+
+/** One call to the service as `token`'s account; answers the JSON envelope. */
+export async function callAs<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: unknown,
+): Promise<T> {
+  const res = await request.fetch(`${api}${path}`, {
+    method,
+    headers: { Authorization: `JWT ${token}` },
+    data,
+  });
+  return (await res.json()) as T;
+}
+
+/** How the simulated SAP answers the next postings. */
+export async function sapAnswers(
+  request: APIRequestContext,
+  outcome: { outcome: 'post' } | { outcome: 'refuse'; message: string; times?: number },
+) {
+  const res = await request.post(`${api}/_test/sap`, { data: outcome });
+  if (!res.ok()) throw new Error(`SAP switch refused: ${res.status()}`);
+}
+
+/** The requests the service saw whose path starts with `prefix`, oldest first. */
+export async function requestsTo(
+  request: APIRequestContext,
+  prefix: string,
+): Promise<{ method: string; path: string; body: unknown }[]> {
+  const res = await request.get(`${api}/_test/requests`);
+  const { result } = (await res.json()) as {
+    result: { method: string; path: string; body: unknown }[];
+  };
+  return result.filter((r) => r.path.startsWith(prefix));
 }

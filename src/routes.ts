@@ -1,6 +1,8 @@
 import { createElement, lazy } from 'react';
 import type { RouteBuilder, RouteTable } from './navigation/navigator';
 import { SelectCountryScreen } from './features/start/select_country_screen';
+import type { Customer, NewQuotationScreenArguments } from './models/customer';
+import type { Quotation } from './models/quotation';
 
 /** Each route's argument type; `undefined` for a route opened without arguments. */
 interface AppRouteArgs {
@@ -14,9 +16,11 @@ interface AppRouteArgs {
   '/verify': undefined;
   '/private-home-screen': undefined;
   '/quotation-screen': undefined;
-  '/form-new-customer': undefined;
-  '/new-quotation-screen': undefined;
-  '/edit-quotation-screen': undefined;
+  /** The customer to correct (from the new quotation); none when opened from the list. */
+  '/form-new-customer': Customer | undefined;
+  /** A typed-in customer; none for the path that searches an existing one. */
+  '/new-quotation-screen': NewQuotationScreenArguments | undefined;
+  '/edit-quotation-screen': Quotation;
   '/about-screen': undefined;
   '/news-screen': undefined;
   '/contact-us-screen': undefined;
@@ -80,6 +84,24 @@ const NewsScreen = lazy(() =>
 const ContactUsScreen = lazy(() =>
   import('./features/info/contact_us_screen').then((m) => ({ default: m.ContactUsScreen })),
 );
+const QuotationScreen = lazy(() =>
+  import('./features/quotation/quotation_screen').then((m) => ({ default: m.QuotationScreen })),
+);
+const FormNewCustomerScreen = lazy(() =>
+  import('./features/quotation/form_new_customer_screen').then((m) => ({
+    default: m.FormNewCustomerScreen,
+  })),
+);
+const NewQuotationScreen = lazy(() =>
+  import('./features/quotation/new_quotation_screen').then((m) => ({
+    default: m.NewQuotationScreen,
+  })),
+);
+const EditQuotationScreen = lazy(() =>
+  import('./features/quotation/edit_quotation_screen').then((m) => ({
+    default: m.EditQuotationScreen,
+  })),
+);
 
 let table: RouteTable | undefined;
 
@@ -99,6 +121,14 @@ export function routes(): RouteTable {
     '/about-screen': route<'/about-screen'>(() => createElement(AboutScreen)),
     '/news-screen': route<'/news-screen'>(() => createElement(NewsScreen)),
     '/contact-us-screen': route<'/contact-us-screen'>(() => createElement(ContactUsScreen)),
+    '/quotation-screen': route<'/quotation-screen'>(() => createElement(QuotationScreen)),
+    '/form-new-customer': route<'/form-new-customer'>(() => createElement(FormNewCustomerScreen)),
+    '/new-quotation-screen': route<'/new-quotation-screen'>(() =>
+      createElement(NewQuotationScreen),
+    ),
+    '/edit-quotation-screen': route<'/edit-quotation-screen'>(() =>
+      createElement(EditQuotationScreen),
+    ),
   } satisfies Partial<Record<RouteName, RouteBuilder>>);
   return table;
 }

@@ -39,6 +39,7 @@ export const themeApp = createTheme(
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },
       MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
+      MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused': { color: brandRedText } } } },
       MuiBottomNavigationAction: {
         styleOverrides: { root: { '&.Mui-selected': { color: brandRedText } } },
       },

@@ -1,5 +1,7 @@
 // One function per screen family turns a failure into the Spanish text the screen shows.
+import { EmailComposerError } from '../platform/email_composer';
 import { SecureStoreError } from '../platform/secure_store';
+import { ShareError } from '../platform/share';
 import {
   ApiError,
   HttpFailure,
@@ -35,6 +37,41 @@ export function catalogueLoadFailureText(error: unknown): string {
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
+}
+
+/** An error record of the service, the mail composer or the share sheet, and its own text. */
+function recordText(error: unknown): string | undefined {
+  const isRecord =
+    error instanceof ApiError || error instanceof ShareError || error instanceof EmailComposerError;
+  // A record without a text would show an empty message; the screen's own text says more.
+  return isRecord && error.message ? error.message : undefined;
+}
+
+/** True for a mail or share the user closed without sending: nothing is shown for it. */
+export function isDeliveryCancelled(error: unknown): boolean {
+  return (
+    (error instanceof ShareError || error instanceof EmailComposerError) &&
+    error.reason === 'cancelled'
+  );
+}
+
+/** "Enviar" of a new quotation and "Guardar" of an edited one, before the service stored it. */
+export function quotationSaveFailureText(error: unknown): string {
+  return recordText(error) ?? 'Ha ocurrido un error al crear la cotizacion';
+}
+
+/** A new quotation that the service stored but whose PDF could not be fetched. */
+export const quotationPdfMissingText =
+  'La cotización se guardó, pero no se pudo descargar el PDF. Puede enviarla con "Reenviar".';
+
+/** Sending a stored quotation's PDF ("Reenviar", or the mail or share after "Enviar"). */
+export function quotationDeliveryFailureText(error: unknown): string {
+  return recordText(error) ?? 'Ha ocurrido un error';
+}
+
+/** A product picked for a quotation whose customer price could not be asked. */
+export function specialPriceFailureText(error: unknown): string {
+  return recordText(error) ?? 'Error al consultar precio especial';
 }
 
 /**

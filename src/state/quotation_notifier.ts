@@ -36,6 +36,12 @@ export const linesChangedCode = 'QUOTATION_LINES_CHANGED';
 export const linesChangedMessage =
   'Las líneas de la cotización cambiaron mientras se actualizaban los precios';
 
+/** What "Enviar" came to: the stored quotation and its PDF, or how far it got. */
+export type SendQuotationOutcome =
+  | { kind: 'sent'; quotation: Quotation; pdf: File }
+  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown }
+  | { kind: 'notStored'; error: unknown };
+
 const idle: QuotationFlags = { [QuotationAction.FetchQuotation]: false };
 
 export class QuotationNotifier extends ChangeNotifier {
@@ -222,6 +228,29 @@ export class QuotationNotifier extends ChangeNotifier {
     if (index >= 0) this._quotations = this._quotations.map((q, i) => (i === index ? stored : q));
     this.notifyListeners();
     if (index < 0) await this.fetch();
+  }
+
+  /**
+   * "Enviar": stores a new quotation, fetches its PDF and reports the sending. Once the service
+   * has stored it the outcome says so, whatever fails after, so the quotation is never built
+   * and sent twice.
+   */
+  async send(customer: Customer | undefined, note: string): Promise<SendQuotationOutcome> {
+    let quotation: Quotation;
+    try {
+      quotation = await this.create(customer, note);
+    } catch (error) {
+      return { kind: 'notStored', error };
+    }
+    let pdf: File;
+    try {
+      pdf = await this._appNotifier.downloadPDF(quotation.id);
+    } catch (error) {
+      return { kind: 'storedWithoutPdf', quotation, error };
+    }
+    // The report is for the backend's statistics; the user's PDF does not wait on its fate.
+    await this._appNotifier.eventSendQuotation(quotation.id).catch(debugLog);
+    return { kind: 'sent', quotation, pdf };
   }
 
   /** Posts a quotation to SAP; a true answer marks that quotation as posted. */

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { brandRed } from '../theme';
 import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
@@ -7,7 +7,9 @@ import { loadingOverlay } from '../state/loading_overlay';
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   const { visible, status } = useListen(loadingOverlay);
-  useEffect(() => {
+  // Before any passive effect: a dialog opened as the overlay goes must be able to take the
+  // focus, which an inert app would refuse.
+  useLayoutEffect(() => {
     const root = document.getElementById(appRootId);
     if (root) root.inert = visible;
   }, [visible, appRootId]);

@@ -13,9 +13,14 @@ import {
   Paper,
   Tooltip,
 } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { copyDateText } from '../../state/catalogue_copy';
-import { useAppNotifier, useAppNotifierRead, useAppSelect } from '../../state/state_context';
+import {
+  useAppNotifier,
+  useAppNotifierRead,
+  useAppSelect,
+  useAppState,
+} from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
@@ -67,6 +72,7 @@ export function PrivateHomeScreen() {
   const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
+  const quotation = useAppState().quotation;
   // The bar and the pager follow one value: the tab is the page in view.
   const page = useListen(app.pageController).page;
   const userType = app.hasUser ? app.user.type : '';
@@ -77,10 +83,17 @@ export function PrivateHomeScreen() {
     read.fetchGroups().catch(debugLog);
   }, [read]);
 
+  // A collaborator's "Cotizar" is the quotation list, over the home; back from it is "Inicio".
+  const openingQuotations = useRef(false);
   useEffect(() => {
-    // The quotation list takes this tab once it exists; until then stay on "Inicio".
-    if (page === 3 && userType === 'collaborator') read.tabs.goTo(0);
-  }, [page, userType, read]);
+    if (page !== 3 || userType !== 'collaborator' || openingQuotations.current) return;
+    openingQuotations.current = true;
+    void quotation.fetch();
+    void navigator.push('/quotation-screen').then(() => {
+      openingQuotations.current = false;
+      read.tabs.goTo(0);
+    });
+  }, [page, userType, read, quotation, navigator]);
 
   useAskBeforeLeaving(navigator);
 
@@ -93,7 +106,10 @@ export function PrivateHomeScreen() {
       read.tabs.goTo(2);
       close();
     },
-    quotation: ({ close }) => close(),
+    quotation: ({ navigator: nav, drawerId }) => {
+      void quotation.fetch();
+      void nav.replaceEntry(drawerId, '/quotation-screen');
+    },
   };
 
   const pages = [

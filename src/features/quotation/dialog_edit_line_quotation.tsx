@@ -1,0 +1,147 @@
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useState } from 'react';
+import { formatPrice } from '../../domain/format_price';
+import type { Product } from '../../models/product';
+import { usePopSelf } from '../../navigation/context';
+import { brandRedText } from '../../theme';
+import type { Navigator } from '../../navigation/navigator';
+import type { AppNotifier } from '../../state/app_notifier';
+import { TextController } from '../../state/core/text_controller';
+import type { QuotationNotifier } from '../../state/quotation_notifier';
+import type { QuotationLine } from '../../models/quotation';
+import { customTextField } from '../../widgets/custom_text_field';
+import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
+
+/** Which reference prices the signed-in user may see. */
+export interface ReferencePriceFlags {
+  retail: boolean;
+  preferential: boolean;
+  strategic: boolean;
+}
+
+export interface DialogEditLineQuotationProps {
+  product: Product;
+  price: number;
+  quantity: number;
+  /** The special price that goes with the line; −1 for none. */
+  specialPrice: number;
+  symbol: string | undefined;
+  flags: ReferencePriceFlags;
+  onSave: (price: number, quantity: number) => void;
+}
+
+function ReferenceRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ py: 0.5 }}>
+      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** Price and quantity of one line, with the product's reference prices beside them. */
+export function DialogEditLineQuotation({
+  product,
+  price,
+  quantity,
+  specialPrice,
+  symbol,
+  flags,
+  onSave,
+}: DialogEditLineQuotationProps) {
+  const close = usePopSelf();
+  const [priceText] = useState(() => new TextController(priceInputText(price)));
+  const [quantityText] = useState(() => new TextController(String(quantity)));
+
+  const save = () => {
+    const newPrice = parseLinePrice(priceText.text);
+    const newQuantity = parseLineQuantity(quantityText.text);
+    // Anything that is not a number keeps the dialog open; zero and negatives are taken.
+    if (newPrice === undefined || newQuantity === undefined) return;
+    onSave(newPrice, newQuantity);
+    close();
+  };
+
+  const rows: [string, number][] = [];
+  if (flags.retail) rows.push(['Precio Retail', product.retailPrice]);
+  if (flags.preferential) rows.push(['Precio Preferencial', product.preferentialPrice]);
+  if (flags.strategic) rows.push(['Precio Estratégico', product.strategicPrice]);
+
+  return (
+    <DialogContent sx={{ p: '40px' }}>
+      <DialogTitle sx={{ p: 0, fontSize: 20, fontWeight: 'bold', textAlign: 'center', mb: '20px' }}>
+        Editar
+      </DialogTitle>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          save();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        {customTextField(priceText, 'Precio', {
+          prefixText: (
+            <Box component="span" sx={{ fontSize: 15, px: '15px' }}>
+              {symbol ?? ''}
+            </Box>
+          ),
+          name: 'price',
+        })}
+        {customTextField(quantityText, 'Cantidad', { prefixIcon: <EditIcon />, name: 'quantity' })}
+        <Box data-testid="reference-prices">
+          <ReferenceRow
+            label="Precio Especial"
+            value={specialPrice === -1 ? 'N/A' : formatPrice(specialPrice, symbol)}
+          />
+          {rows.map(([label, value]) => (
+            <ReferenceRow key={label} label={label} value={formatPrice(value, symbol)} />
+          ))}
+        </Box>
+        <Button
+          type="submit"
+          variant="contained"
+          sx={{
+            mt: '30px',
+            height: 50,
+            color: '#fff',
+            bgcolor: brandRedText,
+            fontWeight: 'bold',
+            fontSize: 16,
+          }}
+        >
+          Guardar
+        </Button>
+      </Box>
+    </DialogContent>
+  );
+}
+
+/** Opens the line dialog; its "Guardar" changes the line in the quotation in progress. */
+export function showDialogEditLine(
+  navigator: Navigator,
+  app: AppNotifier,
+  quotation: QuotationNotifier,
+  line: QuotationLine,
+): Promise<unknown> {
+  const user = app.hasUser ? app.user : undefined;
+  const flags: ReferencePriceFlags = {
+    retail: user?.showRetailPrice ?? false,
+    preferential: user?.showPreferentialPrice ?? false,
+    strategic: user?.showStrategicPrice ?? false,
+  };
+  const product = line.product;
+  return navigator.showDialog(() => (
+    <DialogEditLineQuotation
+      product={product}
+      price={line.price}
+      quantity={line.quantity}
+      specialPrice={quotation.specialPrice(product)}
+      symbol={app.currencySymbol}
+      flags={flags}
+      onSave={(price, quantity) => quotation.editLine(price, product, quantity)}
+    />
+  ));
+}

@@ -1,0 +1,98 @@
+import CommentIcon from '@mui/icons-material/Comment';
+import SaveIcon from '@mui/icons-material/Save';
+import { Box, Fab } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Customer } from '../../models/customer';
+import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
+import { TextController } from '../../state/core/text_controller';
+import { quotationSaveFailureText } from '../../state/failure_text';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead, useAppState } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
+import { brandRedText } from '../../theme';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { customTextField } from '../../widgets/custom_text_field';
+import { CustomerCard } from './customer_card';
+import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
+import { ProductSearchField } from './product_search_field';
+import { QuotationLines } from './quotation_lines';
+
+/** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */
+export function EditQuotationScreen() {
+  const stored = useRouteArgs('/edit-quotation-screen');
+  const app = useAppNotifierRead();
+  const quotation = useAppState().quotation;
+  const navigator = useNavigator();
+  const close = usePopSelf();
+  const [customer, setCustomer] = useState(() => Customer.fromQuotation(stored));
+  const [comment] = useState(() => new TextController(stored.description));
+
+  useEffect(() => {
+    let alive = true;
+    // The lines are looked up in the catalogue, so it must be loaded first (once per run).
+    void app
+      .fetchProducts()
+      .catch((error: unknown) => debugLog('load catalogue for editing', error))
+      .then(() => (alive ? quotation.bulkAdd(stored.products) : undefined));
+    return () => {
+      alive = false;
+    };
+  }, [app, quotation, stored]);
+
+  const saveQuotation = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    loadingOverlay.show();
+    try {
+      await quotation.edit(stored.id, customer, comment.text);
+      loadingOverlay.dismiss();
+      close();
+    } catch (error) {
+      debugLog('edit quotation', error);
+      showSnackBar(quotationSaveFailureText(error));
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <BackArrowAppBar title="Editar cotización" onBack={() => close()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <CustomerCard
+            customer={customer}
+            nitLabel={app.labelNits}
+            onEdit={() =>
+              void showDialogEditCustomer(navigator, customer, app.labelNits, setCustomer)
+            }
+          />
+          <ProductSearchField onSelected={(p) => quotation.add(p)} />
+          {customTextField(comment, 'Comentario', {
+            prefixIcon: <CommentIcon />,
+            maxLines: 3,
+            maxLength: 100,
+            name: 'comment',
+          })}
+        </Box>
+        <QuotationLines />
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void saveQuotation()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          textTransform: 'none',
+          fontSize: 16,
+          bgcolor: brandRedText,
+        }}
+      >
+        <SaveIcon sx={{ mr: 1 }} />
+        Guardar
+      </Fab>
+    </Box>
+  );
+}

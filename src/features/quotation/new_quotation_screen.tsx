@@ -1,0 +1,270 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import CommentIcon from '@mui/icons-material/Comment';
+import PersonIcon from '@mui/icons-material/Person';
+import SendIcon from '@mui/icons-material/Send';
+import { Box, Fab, IconButton, MenuItem, Select, Typography } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { Customer, NewQuotationScreenArguments } from '../../models/customer';
+import type { Product } from '../../models/product';
+import type { UserContact, UserSearch } from '../../models/user_search';
+import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
+import { TextController } from '../../state/core/text_controller';
+import {
+  quotationPdfMissingText,
+  quotationSaveFailureText,
+  specialPriceFailureText,
+} from '../../state/failure_text';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead, useAppState } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
+import { brandRedText } from '../../theme';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { customTextField } from '../../widgets/custom_text_field';
+import { TextFieldSearch } from '../../widgets/text_field_search';
+import { CustomerCard } from './customer_card';
+import { pickAndDeliverPdf } from './deliver_pdf';
+import { ProductSearchField } from './product_search_field';
+import { QuotationLines } from './quotation_lines';
+
+const selectClientText = 'Error debe seleccionar un cliente';
+
+function UserSuggestion({ user }: { user: UserSearch }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 15 }}>{user.name}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{user.type}</Typography>
+    </Box>
+  );
+}
+
+function ContactItem({ contact }: { contact: UserContact }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontSize: 15 }} noWrap>
+        {contact.email}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+        {contact.label}
+      </Typography>
+    </Box>
+  );
+}
+
+function ContactPicker({
+  contacts,
+  selected,
+  onSelect,
+}: {
+  contacts: UserContact[];
+  selected: UserContact | undefined;
+  onSelect: (contact: UserContact) => void;
+}) {
+  const index = selected ? contacts.indexOf(selected) : -1;
+  return (
+    <Select<number | ''>
+      fullWidth
+      displayEmpty
+      value={index >= 0 ? index : ''}
+      onChange={(e) => {
+        const chosen = contacts[Number(e.target.value)];
+        if (chosen) onSelect(chosen);
+      }}
+      renderValue={(v) =>
+        v === '' ? (
+          <Typography sx={{ color: 'text.secondary' }}>Email</Typography>
+        ) : (
+          <ContactItem contact={contacts[v]} />
+        )
+      }
+      inputProps={{ 'aria-label': 'Email' }}
+      sx={{
+        borderRadius: '4px',
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.500', borderWidth: 1 },
+        '& .MuiSelect-select': { py: 1 },
+      }}
+    >
+      {contacts.map((c, i) => (
+        <MenuItem key={i} value={i} sx={{ minHeight: selected ? 70 : undefined }}>
+          <ContactItem contact={c} />
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+/** A quotation for an existing customer (searched) or a new one (typed in the form). */
+export function NewQuotationScreen() {
+  const args = useRouteArgs('/new-quotation-screen');
+  const app = useAppNotifierRead();
+  const quotation = useAppState().quotation;
+  const navigator = useNavigator();
+  const close = usePopSelf();
+  const [comment] = useState(() => new TextController());
+  const isNewCustomer = args instanceof NewQuotationScreenArguments;
+  const [customer, setCustomer] = useState<Customer | undefined>(args?.customer);
+  const [selectedUser, setSelectedUser] = useState<UserSearch | undefined>(undefined);
+  const [contacts, setContacts] = useState<UserContact[]>([]);
+  const [selectedContact, setSelectedContact] = useState<UserContact | undefined>(undefined);
+  // The customer chosen now, for answers that arrive after it may have been dropped.
+  const chosen = useRef<UserSearch | undefined>(undefined);
+
+  const findUsers = useCallback((text: string) => app.findUsers(text), [app]);
+
+  const chooseCustomer = async (user: UserSearch) => {
+    chosen.current = user;
+    setSelectedUser(user);
+    app.fetchContacts(user.id).then(
+      (found) => {
+        if (chosen.current === user) setContacts(found);
+      },
+      (error: unknown) => debugLog('fetch contacts', error),
+    );
+    loadingOverlay.show('Actualizando productos');
+    try {
+      await quotation.updateQuotationProducts(user.id, user.priceList);
+    } catch (error) {
+      debugLog('re-price quotation lines', error);
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  const dropCustomer = () => {
+    chosen.current = undefined;
+    setSelectedUser(undefined);
+    setContacts([]);
+    setSelectedContact(undefined);
+    quotation.clear();
+  };
+
+  const editCustomer = async () => {
+    const edited = await navigator.push<Customer>('/form-new-customer', customer);
+    if (edited) setCustomer(edited);
+  };
+
+  const onSelected = async (product: Product) => {
+    loadingOverlay.show();
+    try {
+      const user = chosen.current;
+      if (!isNewCustomer) {
+        if (!user) return showSnackBar(selectClientText);
+        await quotation.fetchPrices(product.code, user.id);
+      }
+      quotation.add(product, { priceList: user?.priceList ?? -1 });
+    } catch (error) {
+      debugLog('special price', error);
+      showSnackBar(specialPriceFailureText(error));
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  };
+
+  const saveQuotation = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const sentFor = isNewCustomer
+      ? customer
+      : Customer.fromSelection(selectedUser, selectedContact);
+    loadingOverlay.show();
+    let outcome;
+    try {
+      outcome = await quotation.send(sentFor, comment.text);
+    } finally {
+      loadingOverlay.dismiss();
+    }
+    if (outcome.kind === 'notStored') {
+      debugLog('create quotation', outcome.error);
+      return showSnackBar(quotationSaveFailureText(outcome.error));
+    }
+    // Stored: whatever fails from here on, the form must not invite sending it again.
+    close();
+    void quotation.fetch();
+    if (outcome.kind === 'storedWithoutPdf') {
+      debugLog('quotation pdf', outcome.error);
+      return showSnackBar(quotationPdfMissingText);
+    }
+    await pickAndDeliverPdf(navigator, {
+      pdf: outcome.pdf,
+      code: outcome.quotation.code,
+      recipients: [outcome.quotation.clientEmail],
+    });
+  };
+
+  let customerSection;
+  if (isNewCustomer) {
+    customerSection = customer ? (
+      <CustomerCard
+        customer={customer}
+        nitLabel={app.labelNits}
+        onEdit={() => void editCustomer()}
+      />
+    ) : null;
+  } else {
+    customerSection = (
+      <>
+        {selectedUser ? (
+          <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>{selectedUser.name}</Typography>
+              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+                {selectedUser.type}
+              </Typography>
+            </Box>
+            <IconButton aria-label="Quitar cliente" onClick={dropCustomer}>
+              <ClearIcon color="primary" />
+            </IconButton>
+          </Box>
+        ) : (
+          <TextFieldSearch<UserSearch>
+            label="Cliente"
+            icon={<PersonIcon />}
+            loadSuggestions={findUsers}
+            buildSuggestion={(u) => <UserSuggestion user={u} />}
+            onSelected={(u) => void chooseCustomer(u)}
+          />
+        )}
+        <Box sx={{ height: selectedUser ? 5 : 10 }} />
+        <ContactPicker
+          contacts={contacts}
+          selected={selectedContact}
+          onSelect={setSelectedContact}
+        />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <BackArrowAppBar title="Nueva cotización" onBack={() => close()} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box>{customerSection}</Box>
+          <ProductSearchField onSelected={(p) => void onSelected(p)} />
+          {customTextField(comment, 'Comentario', {
+            prefixIcon: <CommentIcon />,
+            maxLines: 3,
+            maxLength: 100,
+            name: 'comment',
+          })}
+        </Box>
+        <QuotationLines />
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void saveQuotation()}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          textTransform: 'none',
+          fontSize: 16,
+          bgcolor: brandRedText,
+        }}
+      >
+        <SendIcon sx={{ mr: 1 }} />
+        Enviar
+      </Fab>
+    </Box>
+  );
+}

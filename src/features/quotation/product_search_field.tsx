@@ -1,0 +1,30 @@
+import AddBoxIcon from '@mui/icons-material/AddBox';
+import { Box, Typography } from '@mui/material';
+import { useCallback } from 'react';
+import type { Product } from '../../models/product';
+import { useAppNotifierRead } from '../../state/state_context';
+import { TextFieldSearch } from '../../widgets/text_field_search';
+
+function ProductSuggestion({ product }: { product: Product }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 15 }}>{product.description}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{product.code}</Typography>
+    </Box>
+  );
+}
+
+/** "Producto": suggestions from the local catalogue, description over code. */
+export function ProductSearchField({ onSelected }: { onSelected: (product: Product) => void }) {
+  const app = useAppNotifierRead();
+  const load = useCallback((text: string) => app.findProducts(text), [app]);
+  return (
+    <TextFieldSearch<Product>
+      label="Producto"
+      icon={<AddBoxIcon />}
+      loadSuggestions={load}
+      buildSuggestion={(p) => <ProductSuggestion product={p} />}
+      onSelected={onSelected}
+    />
+  );
+}

@@ -1,0 +1,41 @@
+import { Box } from '@mui/material';
+import { ResolutionType } from '../../domain/company_profiles';
+import { useNavigator } from '../../navigation/context';
+import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
+import { showDialogEditLine } from './dialog_edit_line_quotation';
+import { ListTileQuotationProduct } from './list_tile_quotation_product';
+
+/** The lines of the quotation in progress: tap to edit, swipe away to remove. */
+export function QuotationLines() {
+  const quotation = useQuotationNotifier();
+  const app = useAppNotifierRead();
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="ul"
+      aria-label="Productos de la cotización"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '20px 5px 96px',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: '5px',
+      }}
+    >
+      {quotation.selectedProducts.map((line) => (
+        <li key={line.product.code}>
+          <ListTileQuotationProduct
+            product={line.product}
+            quantity={line.quantity}
+            price={line.price}
+            imageUrl={app.getUrlImage(line.product.code, ResolutionType.LOW)}
+            symbol={app.currencySymbol}
+            onTap={() => void showDialogEditLine(navigator, app, quotation, line)}
+            onRemove={() => quotation.remove(line.product)}
+          />
+        </li>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,296 @@
+import AddIcon from '@mui/icons-material/Add';
+import ClearIcon from '@mui/icons-material/Clear';
+import EditIcon from '@mui/icons-material/Edit';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import MenuIcon from '@mui/icons-material/Menu';
+import SaveIcon from '@mui/icons-material/Save';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import DownloadForOfflineIcon from '@mui/icons-material/DownloadForOffline';
+import {
+  Box,
+  CircularProgress,
+  Fab,
+  IconButton,
+  SpeedDial,
+  SpeedDialAction,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import type { Quotation } from '../../models/quotation';
+import { CustomerStatus, QuotationAction } from '../../models/quotation_enums';
+import { usePopSelf, useNavigator } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
+import type { AppNotifier } from '../../state/app_notifier';
+import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
+import { loadingOverlay } from '../../state/loading_overlay';
+import type { QuotationNotifier } from '../../state/quotation_notifier';
+import { showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
+import { brandRedText } from '../../theme';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { pickAndDeliverPdf } from './deliver_pdf';
+import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
+import { ListTileQuotationWidget } from './list_tile_quotation_widget';
+
+/** The menu's opening and closing. */
+export const menuAnimationMs = 260;
+
+function Centred({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** "Ver": the PDF as the service renders it now; a failed download shows nothing. */
+async function viewPdf(navigator: Navigator, app: AppNotifier, id: number): Promise<void> {
+  loadingOverlay.show();
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await (await app.downloadPDF(id)).arrayBuffer();
+  } catch (error) {
+    debugLog('view quotation pdf', error);
+    return;
+  } finally {
+    loadingOverlay.dismiss();
+  }
+  const { PdfViewerWidget } = await import('./pdf_viewer_widget');
+  void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} />);
+}
+
+/** "Reenviar": the PDF again, by mail (no address) or through the share sheet. */
+async function resendPdf(navigator: Navigator, app: AppNotifier, q: Quotation): Promise<void> {
+  loadingOverlay.show();
+  let pdf: File;
+  try {
+    pdf = await app.downloadPDF(q.id);
+  } catch (error) {
+    debugLog('resend quotation pdf', error);
+    showSnackBar(quotationDeliveryFailureText(error));
+    return;
+  } finally {
+    loadingOverlay.dismiss();
+  }
+  await pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
+}
+
+/** "Guardar en SAP": a refusal shows SAP's reason; a false answer shows nothing. */
+async function postToSap(quotation: QuotationNotifier, id: number): Promise<void> {
+  loadingOverlay.show();
+  try {
+    await quotation.saveQuotationSap(id);
+  } catch (error) {
+    debugLog('save quotation in SAP', error);
+    showSnackBar(sapFailureText(error));
+  } finally {
+    loadingOverlay.dismiss();
+  }
+}
+
+function Body({
+  quotation,
+  selectedId,
+  onSelect,
+}: {
+  quotation: QuotationNotifier;
+  selectedId: number | undefined;
+  onSelect: (q: Quotation) => void;
+}) {
+  if (quotation.loadings[QuotationAction.FetchQuotation])
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress color="primary" aria-label="Cargando cotizaciones" />
+      </Box>
+    );
+  if (quotation.errors[QuotationAction.FetchQuotation])
+    return (
+      <Centred
+        icon={<ErrorIcon sx={{ fontSize: 40 }} />}
+        text="Ha ocurrido un error al cargar los datos"
+      />
+    );
+  if (quotation.quotations.length === 0)
+    return (
+      <Centred
+        icon={<InfoIcon sx={{ fontSize: 40 }} />}
+        text="Aun no tienes cotizaciones enviadas"
+      />
+    );
+  return (
+    <Box
+      component="ul"
+      aria-label="Cotizaciones"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '10px',
+        pb: '96px',
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: '10px',
+      }}
+    >
+      {quotation.quotations.map((q) => (
+        <li key={q.id}>
+          <ListTileQuotationWidget
+            quotation={q}
+            selected={q.id === selectedId}
+            onTap={() => onSelect(q)}
+          />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+const fabSpot = {
+  position: 'absolute',
+  right: 16,
+  bottom: 'calc(16px + env(safe-area-inset-bottom))',
+};
+
+/** The staff member's quotations; a selected one offers "Ver", "Editar", "Reenviar", SAP. */
+export function QuotationScreen() {
+  const quotation = useQuotationNotifier();
+  const app = useAppNotifierRead();
+  const navigator = useNavigator();
+  const back = usePopSelf();
+  const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const select = (id: number | undefined) => {
+    setMenuOpen(false);
+    setSelectedId(id);
+  };
+
+  // The list may have been fetched again; the selection follows the quotation by its id.
+  const selected = quotation.quotations.find((q) => q.id === selectedId);
+
+  const newQuotation = async () => {
+    const status = await showDialogPickStatusCustomer(navigator);
+    if (status === CustomerStatus.registered) void navigator.push('/new-quotation-screen');
+    else if (status === CustomerStatus.unregistered) void navigator.push('/form-new-customer');
+  };
+
+  const run = (action: (q: Quotation) => Promise<void>) => () => {
+    setMenuOpen(false);
+    if (selected) void action(selected);
+  };
+
+  const actions: { label: string; icon: ReactNode; run: () => void }[] = selected
+    ? [
+        {
+          label: 'Ver',
+          icon: <VisibilityIcon />,
+          run: run((q) => viewPdf(navigator, app, q.id)),
+        },
+        {
+          label: 'Editar',
+          icon: <EditIcon />,
+          run: run(async (q) => {
+            await navigator.push('/edit-quotation-screen', q);
+            select(undefined);
+          }),
+        },
+        {
+          label: 'Reenviar',
+          icon: <DownloadForOfflineIcon />,
+          run: run((q) => resendPdf(navigator, app, q)),
+        },
+        ...(selected.sap
+          ? []
+          : [
+              {
+                label: 'Guardar en SAP',
+                icon: <SaveIcon />,
+                run: run(async (q) => {
+                  await postToSap(quotation, q.id);
+                  select(undefined);
+                }),
+              },
+            ]),
+      ]
+    : [];
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <BackArrowAppBar
+        title={selected ? selected.code : 'Cotizaciones'}
+        onBack={() => back()}
+        actions={
+          selected ? (
+            <IconButton aria-label="Quitar selección" onClick={() => select(undefined)}>
+              <ClearIcon color="primary" />
+            </IconButton>
+          ) : undefined
+        }
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#fafafa' }}>
+        <Body quotation={quotation} selectedId={selected?.id} onSelect={(q) => select(q.id)} />
+      </Box>
+      {selected ? (
+        <SpeedDial
+          ariaLabel="Acciones de la cotización"
+          icon={<MenuIcon />}
+          open={menuOpen}
+          transitionDuration={menuAnimationMs}
+          // Only the button opens and closes it: no opening on hover or focus.
+          onOpen={(_, reason) => reason === 'toggle' && setMenuOpen(true)}
+          onClose={(_, reason) =>
+            (reason === 'toggle' || reason === 'escapeKeyDown') && setMenuOpen(false)
+          }
+          sx={fabSpot}
+        >
+          {actions.map((a) => (
+            <SpeedDialAction
+              key={a.label}
+              icon={a.icon}
+              onClick={a.run}
+              slotProps={{
+                tooltip: { title: a.label, open: true },
+                fab: {
+                  sx: {
+                    bgcolor: brandRedText,
+                    color: '#fff',
+                    '&:hover': { bgcolor: 'primary.dark' },
+                  },
+                },
+                staticTooltipLabel: {
+                  sx: {
+                    bgcolor: brandRedText,
+                    color: '#fff',
+                    fontSize: 16,
+                    whiteSpace: 'nowrap',
+                  },
+                },
+              }}
+            />
+          ))}
+        </SpeedDial>
+      ) : (
+        <Fab
+          color="primary"
+          aria-label="Nueva cotización"
+          onClick={() => void newQuotation()}
+          sx={fabSpot}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
