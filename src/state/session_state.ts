@@ -322,18 +322,12 @@ export class SessionState extends ChangeNotifier {
    * filter and selection. The caller empties the cart and clears the navigation.
    */
   async deleteAccount(code: string): Promise<StepOutcome> {
-    const { catalogue, tabs } = this.deps;
     return step('account deletion', async () => {
       await this.requestDeleteAccount('validation', { otp: code });
       await this.forgetCredentials();
       await this.removeToken();
       await this.forgetDeviceData();
-      void catalogue.resetFilterProduct().catch(debugLog);
-      catalogue.selectedGroup = -1;
-      this.setSelectedCompany('');
-      this.setSelectedCountry('');
-      this.setSelectedDB('');
-      tabs.goTo(0);
+      this.forgetSelection();
     });
   }
 
@@ -356,8 +350,13 @@ export class SessionState extends ChangeNotifier {
    * filter and the selection. The caller clears the navigation back to the first screen.
    */
   async signOut(): Promise<void> {
-    const { catalogue, tabs } = this.deps;
     await this.removeToken();
+    this.forgetSelection();
+  }
+
+  /** The filter, the selection and the home's tab, as a fresh start has them. */
+  private forgetSelection(): void {
+    const { catalogue, tabs } = this.deps;
     this._offlineSince = undefined;
     void catalogue.resetFilterProduct().catch(debugLog);
     catalogue.selectedGroup = -1;

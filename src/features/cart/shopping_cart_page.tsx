@@ -11,6 +11,7 @@ import type { OrderNotifier } from '../../state/order_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { clampLines } from '../../widgets/line_clamp';
 
 const roundButton = {
   width: 32,
@@ -54,10 +55,7 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
           <Typography
             sx={{
               fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {product.description}

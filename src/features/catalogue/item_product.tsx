@@ -10,6 +10,7 @@ import { ResolutionType } from '../../domain/company_profiles';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { useNavigator } from '../../navigation/context';
 import { openProductDetail } from './open_product_detail';
+import { clampLines } from '../../widgets/line_clamp';
 
 export interface ItemProductProps {
   product: Product;
@@ -64,10 +65,7 @@ export const ItemProduct = memo(function ItemProduct({
               lineHeight: 1.5,
               // Room for two lines always, so that the pictures of a row keep one size.
               minHeight: '3em',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {product.description}

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { News } from '../../models/news';
+import { clampLines } from '../../widgets/line_clamp';
 
 /** One news item: title and text (unless it is a picture alone), the picture, the date. */
 export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
@@ -18,10 +19,7 @@ export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
               fontSize: 16,
               pl: '8px',
               py: '12px',
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(3),
             }}
           >
             {news.description}

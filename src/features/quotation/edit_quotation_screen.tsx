@@ -1,6 +1,5 @@
-import CommentIcon from '@mui/icons-material/Comment';
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Fab } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Customer } from '../../models/customer';
 import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
@@ -10,12 +9,11 @@ import { loadingOverlay } from '../../state/loading_overlay';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
-import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
-import { customTextField } from '../../widgets/custom_text_field';
 import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
 import { ProductSearchField } from './product_search_field';
+import { SubmitFab, commentField } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 /** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */
@@ -68,31 +66,15 @@ export function EditQuotationScreen() {
             }
           />
           <ProductSearchField onSelected={(p) => quotation.add(p)} />
-          {customTextField(comment, 'Comentario', {
-            prefixIcon: <CommentIcon />,
-            maxLines: 3,
-            maxLength: 100,
-            name: 'comment',
-          })}
+          {commentField(comment)}
         </Box>
         <QuotationLines />
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
+      <SubmitFab
+        icon={<SaveIcon sx={{ mr: 1 }} />}
+        label="Guardar"
         onClick={() => void saveQuotation()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          textTransform: 'none',
-          fontSize: 16,
-          bgcolor: brandRedText,
-        }}
-      >
-        <SaveIcon sx={{ mr: 1 }} />
-        Guardar
-      </Fab>
+      />
     </Box>
   );
 }

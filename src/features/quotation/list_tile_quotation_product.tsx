@@ -8,6 +8,7 @@ import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
 import { brandRed } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { clampLines } from '../../widgets/line_clamp';
 
 export interface ListTileQuotationProductProps {
   product: Product;
@@ -133,10 +134,7 @@ export function ListTileQuotationProduct({
               sx={{
                 fontSize: 13,
                 color: 'text.secondary',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {product.description}

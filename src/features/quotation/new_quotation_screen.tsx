@@ -1,8 +1,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
-import CommentIcon from '@mui/icons-material/Comment';
 import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Fab, IconButton, MenuItem, Select, Typography } from '@mui/material';
+import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { Customer, NewQuotationScreenArguments } from '../../models/customer';
 import type { Product } from '../../models/product';
@@ -18,13 +17,12 @@ import { loadingOverlay } from '../../state/loading_overlay';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
-import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
-import { customTextField } from '../../widgets/custom_text_field';
 import { TextFieldSearch } from '../../widgets/text_field_search';
 import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { ProductSearchField } from './product_search_field';
+import { SubmitFab, commentField } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 const selectClientText = 'Error debe seleccionar un cliente';
@@ -240,31 +238,15 @@ export function NewQuotationScreen() {
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box>{customerSection}</Box>
           <ProductSearchField onSelected={(p) => void onSelected(p)} />
-          {customTextField(comment, 'Comentario', {
-            prefixIcon: <CommentIcon />,
-            maxLines: 3,
-            maxLength: 100,
-            name: 'comment',
-          })}
+          {commentField(comment)}
         </Box>
         <QuotationLines />
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
+      <SubmitFab
+        icon={<SendIcon sx={{ mr: 1 }} />}
+        label="Enviar"
         onClick={() => void saveQuotation()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          textTransform: 'none',
-          fontSize: 16,
-          bgcolor: brandRedText,
-        }}
-      >
-        <SendIcon sx={{ mr: 1 }} />
-        Enviar
-      </Fab>
+      />
     </Box>
   );
 }

@@ -1,0 +1,46 @@
+import CommentIcon from '@mui/icons-material/Comment';
+import { Fab } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { TextController } from '../../state/core/text_controller';
+import { brandRedText } from '../../theme';
+import { customTextField } from '../../widgets/custom_text_field';
+
+/** The quotation's note: "Comentario", three lines, 100 characters with a counter. */
+export function commentField(comment: TextController) {
+  return customTextField(comment, 'Comentario', {
+    prefixIcon: <CommentIcon />,
+    maxLines: 3,
+    maxLength: 100,
+    name: 'comment',
+  });
+}
+
+/** The button that sends the new or edited quotation, over the bottom right corner. */
+export function SubmitFab({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        textTransform: 'none',
+        fontSize: 16,
+        bgcolor: brandRedText,
+      }}
+    >
+      {icon}
+      {label}
+    </Fab>
+  );
+}
