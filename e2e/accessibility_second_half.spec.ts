@@ -87,8 +87,7 @@ test('the product detail of a visitor, of a customer with every panel open, and 
 
   await detail.action('Agregar al carrito').tap();
   await detail.action('Atrás').tap();
-  await ProductDetailPage.fromTile(page, 'FRE-400');
-  const second = new ProductDetailPage(page, 'FRE-400');
+  const second = await ProductDetailPage.fromTile(page, 'FRE-400');
   await second.action('Agregar al carrito').tap();
   await second.action('Atrás').tap();
   await home.tab('Cotizar').tap();
