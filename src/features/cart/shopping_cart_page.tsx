@@ -10,6 +10,7 @@ import { loadingOverlay } from '../../state/loading_overlay';
 import type { OrderNotifier } from '../../state/order_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';
+import { brandRedText } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
 
@@ -121,7 +122,8 @@ export function ShoppingCartPage() {
         sx={{
           width: '100%',
           minHeight: 48,
-          bgcolor: 'primary.main',
+          // White on the brand red is too faint for text of this size.
+          bgcolor: brandRedText,
           color: '#fff',
           fontSize: 16,
         }}

@@ -219,7 +219,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
             </RoundButton>
           ) : null}
           <RoundButton label="Favorito" pressed={isFavorite} onClick={handleFav}>
-            <ThumbUpIcon sx={{ color: isFavorite ? brandRed : 'grey.500' }} />
+            <ThumbUpIcon sx={{ color: isFavorite ? brandRed : 'grey.600' }} />
           </RoundButton>
           <RoundButton
             label={collaborator ? 'Agregar a la cotización' : 'Agregar al carrito'}

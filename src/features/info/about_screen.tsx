@@ -22,6 +22,8 @@ export function AboutScreen() {
       <BackArrowAppBar title="Nosotros" onBack={() => void navigator.maybePop()} />
       <Box
         component="main"
+        // Nothing in it takes the focus: focusable itself, so that the keys scroll it.
+        tabIndex={0}
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         <Typography component="h2" sx={{ ...heading, mt: '30px' }}>

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { urlLauncher } from '../../platform/url_launcher';
 import { launchWhatsapp } from '../../platform/url_launcher/launch_whatsapp';
+import { touchTarget } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 
 export enum LinkType {
@@ -48,7 +49,13 @@ export function Link({ title, url, type = LinkType.email }: LinkProps) {
   return (
     <ButtonBase
       onClick={tap}
-      sx={{ mt: '2px', alignSelf: 'flex-start', justifyContent: 'flex-start', borderRadius: 1 }}
+      sx={{
+        mt: '2px',
+        minHeight: touchTarget,
+        alignSelf: 'flex-start',
+        justifyContent: 'flex-start',
+        borderRadius: 1,
+      }}
     >
       <Box
         component="img"

@@ -63,6 +63,8 @@ export function NewsScreen() {
       />
       <Box
         component="main"
+        // Nothing in it takes the focus: focusable itself, so that the keys scroll it.
+        tabIndex={0}
         sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
       >
         {body}

@@ -5,6 +5,7 @@ import {
   Box,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -76,18 +77,21 @@ export function AccountScreen() {
       </Box>
       <Box sx={{ height: 10 }} />
       <List disablePadding>
-        <ListItemButton onClick={() => void _showDialogDeleteAccount()}>
-          <ListItemIcon>
-            <RemoveCircleOutlineIcon />
-          </ListItemIcon>
-          <ListItemText
-            primary="Eliminar mi cuenta"
-            slotProps={{ primary: { sx: { fontSize: 16 } } }}
-          />
-          <ChevronRightIcon />
-        </ListItemButton>
-        <Divider component="li" />
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void _showDialogDeleteAccount()}>
+            <ListItemIcon>
+              <RemoveCircleOutlineIcon />
+            </ListItemIcon>
+            <ListItemText
+              primary="Eliminar mi cuenta"
+              slotProps={{ primary: { sx: { fontSize: 16 } } }}
+            />
+            <ChevronRightIcon />
+          </ListItemButton>
+        </ListItem>
       </List>
+      {/* Outside the list: a separator is not one of its items. */}
+      <Divider />
     </Box>
   );
 }
