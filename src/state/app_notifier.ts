@@ -27,15 +27,20 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService } from '../services/api/api_service';
 import type { DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
-import { CatalogueState, type SyncProgress } from './catalogue_state';
+import { CatalogueState, type SyncOptions, type SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import type { TextController } from './core/text_controller';
 import type { PageController, ValueNotifier } from './core/value_notifier';
 import { FavoritesState } from './favorites_state';
 import { HomeTabs } from './home_tabs';
-import { type SavedCredentials, SessionState, type SignInOutcome } from './session_state';
+import {
+  type SavedCredentials,
+  SessionState,
+  type SignInOptions,
+  type SignInOutcome,
+} from './session_state';
 
-export type { SavedCredentials, SignInOutcome, SyncProgress };
+export type { SavedCredentials, SignInOptions, SignInOutcome, SyncProgress };
 
 export interface AppServices {
   apiService: ApiService;
@@ -172,9 +177,9 @@ export class AppNotifier extends ChangeNotifier {
     email: string,
     password: string,
     remember: boolean,
-    onProgress?: (progress: SyncProgress) => void,
+    options: SignInOptions = {},
   ): Promise<SignInOutcome> {
-    return this.session.signIn(email, password, remember, onProgress);
+    return this.session.signIn(email, password, remember, options);
   }
   signOut(): Promise<void> {
     return this.session.signOut();
@@ -239,8 +244,8 @@ export class AppNotifier extends ChangeNotifier {
   fetchPublicProducts(): Promise<void> {
     return this.catalogue.fetchPublicProducts();
   }
-  syncDB(): Promise<void> {
-    return this.catalogue.syncDB();
+  syncDB(options: SyncOptions = {}): Promise<void> {
+    return this.catalogue.syncDB(options);
   }
   fetchProductStock(code: string): Promise<ProductStock[]> {
     return this.catalogue.fetchProductStock(code);

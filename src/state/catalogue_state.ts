@@ -5,7 +5,9 @@ import type { Group } from '../models/group';
 import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { FirebaseAnalyticsService } from '../services/analytics';
+import { cancelError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
+import { type CheckedPage, parseRecords } from '../services/api/catalogue_page';
 import type { DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
@@ -20,6 +22,11 @@ export interface SyncProgress {
   totalProducts: number;
   /** Products written to the device store so far. */
   stored: number;
+}
+
+export interface SyncOptions {
+  /** Cancels the copy; it then fails with the cancel record and the store is left as it was. */
+  signal?: AbortSignal;
 }
 
 export interface CatalogueDeps {
@@ -185,33 +192,40 @@ export class CatalogueState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Copies the signed-in user's catalogue into the device store, page after page. */
-  async syncDB(): Promise<void> {
+  /**
+   * Copies the signed-in user's catalogue into the device store, page after page. Every page
+   * is checked before any of it is written; a refused or odd page, a failing groups request or
+   * `signal` stops the copy and the store keeps its previous catalogue.
+   */
+  async syncDB({ signal }: SyncOptions = {}): Promise<void> {
     this.startLoad();
     try {
       const products: Product[] = [];
-      let page = 1;
-      let pages = 1;
-      for (;;) {
-        const answer = await this.deps.api.fetchProducts({ page: String(page) });
-        for (const r of answer.results) products.push(Product.fromMap(r));
-        pages = answer.pages;
+      let first: CheckedPage | undefined;
+      for (let page = 1; ; page++) {
+        const answer = await this.deps.api.fetchCataloguePage(page, first, { signal });
+        first ??= answer;
+        products.push(...parseRecords(`page ${page}`, answer.results, (r) => Product.fromMap(r)));
         this.setProgress({
           pages: page,
-          totalPages: Math.max(pages, page),
+          totalPages: Math.max(answer.pages, page),
           products: products.length,
           totalProducts: Math.max(answer.total, products.length),
           stored: 0,
         });
-        if (page < pages) page++;
-        else break;
+        if (page >= answer.pages) break;
       }
-      const groups = await this.deps.api.fetchGroups();
-      await this.deps.database.syncDB(groups, products, (stored) => {
-        if (this._syncProgress) this.setProgress({ ...this._syncProgress, stored });
-      });
+      const groups = await this.deps.api.fetchCatalogueGroups({ signal });
+      await this.deps.database.syncDB(
+        groups,
+        products,
+        (stored) => {
+          if (this._syncProgress) this.setProgress({ ...this._syncProgress, stored });
+        },
+        signal,
+      );
     } catch (error) {
-      this.failLoad(error);
+      this.failLoad(signal?.aborted ? cancelError() : error);
     }
     this._syncProducts = false;
     this._syncProgress = undefined;

@@ -2,6 +2,7 @@
 import type { User } from '../models/user';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiError, cancelError } from '../services/api/api_error';
 import { type ApiService, accessTokenKey } from '../services/api/api_service';
 import type { JsonMap } from '../models/parse';
 import { debugLog } from '../utils/debug_log';
@@ -21,7 +22,20 @@ export const credentialsKey = 'credentials';
 
 /** How a sign-in ended; the screen turns each into its message or its navigation. */
 export type SignInOutcome =
-  { kind: 'signedIn' } | { kind: 'noCountryAccess' } | { kind: 'failed'; error: unknown };
+  | { kind: 'signedIn' }
+  | { kind: 'noCountryAccess' }
+  /** Given up through the signal while the catalogue was copied; the old copy stays. */
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: unknown };
+
+export interface SignInOptions {
+  /** Progress of the catalogue copy. */
+  onProgress?: (progress: SyncProgress) => void;
+  /** The catalogue copy begins: from here on the signal can stop it. */
+  onSyncStart?: () => void;
+  /** Stops the catalogue copy; the sign-in then answers `cancelled`. */
+  signal?: AbortSignal;
+}
 
 export interface SessionDeps {
   api: ApiService;
@@ -159,7 +173,7 @@ export class SessionState extends ChangeNotifier {
     email: string,
     password: string,
     remember: boolean,
-    onProgress?: (progress: SyncProgress) => void,
+    { onProgress, onSyncStart, signal }: SignInOptions = {},
   ): Promise<SignInOutcome> {
     const { catalogue, favorites, analytics } = this.deps;
     void this.rememberCredentials(email, password, remember).catch(debugLog);
@@ -175,7 +189,8 @@ export class SessionState extends ChangeNotifier {
         if (catalogue.syncProgress) onProgress?.(catalogue.syncProgress);
       });
       try {
-        await catalogue.syncDB();
+        onSyncStart?.();
+        await catalogue.syncDB({ signal });
       } finally {
         stop();
       }
@@ -188,6 +203,8 @@ export class SessionState extends ChangeNotifier {
       void catalogue.resetFilterProduct().catch(debugLog);
       return { kind: 'signedIn' };
     } catch (error) {
+      if (signal?.aborted && error instanceof ApiError && error.code === cancelError().code)
+        return { kind: 'cancelled' };
       debugLog('sign-in failed', String(error));
       return { kind: 'failed', error };
     }

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { brandRed } from '../theme';
 import { useListen } from '../state/core/use_notifier';
@@ -6,7 +6,7 @@ import { loadingOverlay } from '../state/loading_overlay';
 
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
-  const { visible, status } = useListen(loadingOverlay);
+  const { visible, status, action } = useListen(loadingOverlay);
   useEffect(() => {
     const root = document.getElementById(appRootId);
     if (root) root.inert = visible;
@@ -48,6 +48,12 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
           <Typography variant="body2" sx={{ color: 'text.primary', textAlign: 'center' }}>
             {status}
           </Typography>
+        ) : null}
+        {action ? (
+          // The app below is inert, so this is where the keyboard lands.
+          <Button autoFocus onClick={action.onPress} sx={{ fontWeight: 'bold' }}>
+            {action.label}
+          </Button>
         ) : null}
       </Box>
     </Box>

@@ -10,12 +10,14 @@ import type { User } from '../../models/user';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import type { Cancellable } from './catalogue';
+import type { CheckedPage } from './catalogue_page';
 import * as favorites from './favorites';
 import { Http, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
 
 export { accessTokenKey, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
+export { CatalogueError, type CatalogueFault, type CheckedPage } from './catalogue_page';
 export type ApiServiceOptions = HttpOptions;
 
 export class ApiService {
@@ -77,6 +79,20 @@ export class ApiService {
     options: catalogue.FetchProductsOptions = {},
   ): Promise<ResponsePagination> {
     return catalogue.fetchProducts(this.http, query, options);
+  }
+
+  /** A page of the signed-in catalogue for its copy into the store, checked. */
+  fetchCataloguePage(
+    page: number,
+    first: CheckedPage | undefined,
+    options: Cancellable = {},
+  ): Promise<CheckedPage> {
+    return catalogue.fetchCataloguePage(this.http, page, first, options);
+  }
+
+  /** The groups for the catalogue copy: a refusal or a bad answer fails, never answers []. */
+  fetchCatalogueGroups(options: Cancellable = {}): Promise<Group[]> {
+    return catalogue.fetchCatalogueGroups(this.http, options);
   }
 
   fetchGroups(options: Cancellable = {}): Promise<Group[]> {

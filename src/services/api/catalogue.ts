@@ -3,6 +3,14 @@ import { Group } from '../../models/group';
 import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
+import type { JsonMap } from '../../models/parse';
+import {
+  CatalogueError,
+  type CheckedPage,
+  checkCataloguePage,
+  parseRecords,
+  refusal,
+} from './catalogue_page';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, type QueryParameters, pathSegment } from './http';
 
@@ -35,6 +43,53 @@ export async function fetchProducts(
     http.log(error);
     throw error;
   }
+}
+
+/** Page `page` of the signed-in catalogue, checked (see catalogue_page.ts). */
+export async function fetchCataloguePage(
+  http: Http,
+  page: number,
+  first: CheckedPage | undefined,
+  { signal }: Cancellable = {},
+): Promise<CheckedPage> {
+  http.log('_fetchProducts');
+  const bytes = await http.bytes({
+    method: 'GET',
+    path: '/products',
+    useToken: true,
+    query: { page: String(page) },
+    signal,
+  });
+  try {
+    let data: unknown;
+    try {
+      data = await http.decodeText(new TextDecoder().decode(bytes));
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
+    }
+    return checkCataloguePage(data, page, first);
+  } catch (error) {
+    http.log(error);
+    throw error;
+  }
+}
+
+/**
+ * The groups for a catalogue copy. Unlike `fetchGroups`, an answer that cannot be read is a
+ * failure, not an empty list: the copy must not mistake a refusal for "no groups".
+ */
+export async function fetchCatalogueGroups(
+  http: Http,
+  { signal }: Cancellable = {},
+): Promise<Group[]> {
+  http.log('_fetchGroups');
+  const data = await http.json({ method: 'GET', path: '/groups', useToken: true, signal });
+  const refused = refusal(data);
+  if (refused) throw refused;
+  const list = (data as JsonMap | null)?.['result'];
+  if (!Array.isArray(list)) throw new CatalogueError('malformed', 'groups: no "result" list');
+  return parseRecords('groups', list, (g) => Group.fromMap(g));
 }
 
 export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {

@@ -86,8 +86,10 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    /** Gives up before the commit; the previous catalogue stays. */
+    signal?: AbortSignal,
   ): Promise<void> {
-    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten, signal));
     this.replacements = run.catch(() => undefined);
     return run;
   }
@@ -96,13 +98,14 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     try {
-      await this.replaceOnce(groups, products, onWritten);
+      await this.replaceOnce(groups, products, onWritten, signal);
     } catch (error) {
       // The file was damaged and made anew under this replacement: it starts over, once.
       if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
-      await this.replaceOnce(groups, products, onWritten);
+      await this.replaceOnce(groups, products, onWritten, signal);
     }
   }
 
@@ -110,7 +113,9 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    signal?.throwIfAborted();
     const store = await this.database;
     await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
@@ -123,6 +128,7 @@ export class DatabaseService {
     };
     try {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
+        signal?.throwIfAborted();
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
         track(store.call('syncProducts', JSON.stringify(batch)).then(() => onWritten?.(written)));
@@ -132,6 +138,7 @@ export class DatabaseService {
         track(store.call('syncGroups', JSON.stringify(groups.map((g) => g.toMap()))));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
+      signal?.throwIfAborted();
       await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);
