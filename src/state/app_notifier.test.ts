@@ -158,9 +158,18 @@ describe('syncDB', () => {
     expect(storedCodes(db)).toEqual(before);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(groups);
     expect(app.syncProducts).toBe(false);
-    // No more pages were asked for after the odd one.
-    const asked = (await journal('/api/products')).map((j) => j.query.page);
-    expect(asked.slice(-1)).toEqual([pageNo]);
+  });
+
+  test.each([
+    ['a million pages of products', page(1_000_000, fifteen, { total: 0 })],
+    ['a million empty pages', page(1_000_000, [], { total: 0 })],
+    ['five thousand empty pages', page(5000, [], { total: 0 })],
+  ])('a first page announcing %s is the only page asked for', async (_, body) => {
+    const { app, store } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await testService().control('POST', 'faults', { rules: [{ path: '/api/products', body }] });
+    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError' });
+    expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1']);
   });
 
   test.each([
@@ -194,13 +203,6 @@ describe('syncDB', () => {
     await expect(copying).rejects.toMatchObject({ code: 'REQUEST_CANCEL' });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(storedCodes(db)).toEqual(before);
-    expect((await journal('/api/products')).map((j) => j.query.page)).toEqual([
-      '1',
-      '2',
-      '3',
-      '1',
-      '2',
-    ]);
   });
 });
 

@@ -208,6 +208,10 @@ export class AppNotifier extends ChangeNotifier {
   get allProducts(): Product[] {
     return this.catalogue.allProducts;
   }
+  /** What the product grid shows: `products`, or the first matches of a search under way. */
+  get shownProducts(): Product[] {
+    return this.catalogue.shownProducts;
+  }
   get syncProducts(): boolean {
     return this.catalogue.syncProducts;
   }

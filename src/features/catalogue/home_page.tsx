@@ -8,7 +8,7 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
   const { height } = useScreenSize();
   return (
     <ProductGrid
-      products={app.products}
+      products={app.shownProducts}
       loading={app.syncProducts}
       itemHeight={gridItemHeight(height)}
       showFavoriteButton={false}

@@ -10,14 +10,13 @@ import type { User } from '../../models/user';
 import * as auth from './auth';
 import * as catalogue from './catalogue';
 import type { Cancellable } from './catalogue';
-import type { CheckedPage } from './catalogue_page';
 import * as favorites from './favorites';
 import { Http, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
 
 export { accessTokenKey, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
-export { CatalogueError, type CatalogueFault, type CheckedPage } from './catalogue_page';
+export { CatalogueError, type CatalogueFault, type PagePlan } from './catalogue_page';
 export type ApiServiceOptions = HttpOptions;
 
 export class ApiService {
@@ -81,13 +80,9 @@ export class ApiService {
     return catalogue.fetchProducts(this.http, query, options);
   }
 
-  /** A page of the signed-in catalogue for its copy into the store, checked. */
-  fetchCataloguePage(
-    page: number,
-    first: CheckedPage | undefined,
-    options: Cancellable = {},
-  ): Promise<CheckedPage> {
-    return catalogue.fetchCataloguePage(this.http, page, first, options);
+  /** A page of the signed-in catalogue as its body's bytes, for the store to check and write. */
+  fetchCataloguePageBytes(page: number, options: Cancellable = {}): Promise<ArrayBuffer> {
+    return catalogue.fetchCataloguePageBytes(this.http, page, options);
   }
 
   /** The groups for the catalogue copy: a refusal or a bad answer fails, never answers []. */

@@ -4,13 +4,7 @@ import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
 import type { JsonMap } from '../../models/parse';
-import {
-  CatalogueError,
-  type CheckedPage,
-  checkCataloguePage,
-  parseRecords,
-  refusal,
-} from './catalogue_page';
+import { CatalogueError, parseRecords, refusal } from './catalogue_page';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, type QueryParameters, pathSegment } from './http';
 
@@ -45,34 +39,23 @@ export async function fetchProducts(
   }
 }
 
-/** Page `page` of the signed-in catalogue, checked (see catalogue_page.ts). */
-export async function fetchCataloguePage(
+/**
+ * Page `page` of the signed-in catalogue as the bytes of its body: the store's worker decodes
+ * and checks it (see catalogue_page.ts), so a large page never ties up this thread.
+ */
+export function fetchCataloguePageBytes(
   http: Http,
   page: number,
-  first: CheckedPage | undefined,
   { signal }: Cancellable = {},
-): Promise<CheckedPage> {
+): Promise<ArrayBuffer> {
   http.log('_fetchProducts');
-  const bytes = await http.bytes({
+  return http.bytes({
     method: 'GET',
     path: '/products',
     useToken: true,
     query: { page: String(page) },
     signal,
   });
-  try {
-    let data: unknown;
-    try {
-      data = await http.decodeText(new TextDecoder().decode(bytes));
-    } catch (error) {
-      if (!(error instanceof SyntaxError)) throw error;
-      throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
-    }
-    return checkCataloguePage(data, page, first);
-  } catch (error) {
-    http.log(error);
-    throw error;
-  }
 }
 
 /**

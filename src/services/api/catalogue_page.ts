@@ -55,15 +55,14 @@ function pageSizeOf(answer: JsonMap): number {
   return typeof size === 'number' && Number.isInteger(size) ? size : 0;
 }
 
+/** What page 1 said, against which every later page is checked. */
+export type PagePlan = Pick<CheckedPage, 'pages' | 'total'>;
+
 /**
  * Checks page `page` of the catalogue; `first` is what page 1 said, for the later pages.
  * Answers the page, or throws a `CatalogueError` naming what was wrong.
  */
-export function checkCataloguePage(
-  answer: unknown,
-  page: number,
-  first?: CheckedPage,
-): CheckedPage {
+export function checkCataloguePage(answer: unknown, page: number, first?: PagePlan): CheckedPage {
   const refused = refusal(answer);
   if (refused) throw refused;
   let parsed: ResponsePagination;

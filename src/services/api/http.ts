@@ -338,11 +338,6 @@ export class Http {
     return (await this.request(request)).data;
   }
 
-  /** JSON text decoded as the answers are: off this thread when large. */
-  decodeText(text: string): Promise<unknown> {
-    return decodeJson(text, this.largeDecoder);
-  }
-
   /** The answer's bytes, for downloads. */
   async bytes(request: Omit<HttpRequest, 'responseType'>): Promise<ArrayBuffer> {
     return toArrayBuffer((await this.request({ ...request, responseType: 'arraybuffer' })).data);

@@ -2,7 +2,10 @@
 // (in-memory). Everything here runs on one connection, one statement at a time.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { removeDiacritics } from '../../models/parse';
+import type { PagePlan } from '../api/catalogue_page';
+import { type PageSummary, pageRows } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
+import { rebuildSearchIndex, searchIndexCondition, trigramQuery } from './search_index';
 import {
   createStatements,
   groupsTable,
@@ -43,7 +46,14 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
   log('Open db version: ', userVersion(db));
 }
 
+// Rows leave SQLite as one JSON text, read in one parse: far cheaper than asking the engine
+// for every value of every row one call at a time. Ties in code keep the stored order.
+const productsJson = `SELECT json_group_array(json_array(${productReadColumns.join(', ')}) ORDER BY code, id) FROM ${productsTable}`;
 const selectProducts = `SELECT ${productReadColumns.join(', ')} FROM ${productsTable}`;
+
+function rowsOf(json: unknown): Row[] {
+  return JSON.parse(String(json)) as Row[];
+}
 
 export class ProductProvider {
   constructor(
@@ -52,12 +62,20 @@ export class ProductProvider {
   ) {}
 
   getAll(): Row[] {
-    return this._db.selectArrays(`${selectProducts} ORDER BY code`);
+    return rowsOf(this._db.selectValue(productsJson));
   }
 
   /** `where` is always the app's own text; values go in `args`. */
   find(where: string, args: SqlValue[]): Row[] {
-    return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code`, args);
+    return rowsOf(this._db.selectValue(`${productsJson} WHERE ${where}`, args));
+  }
+
+  /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
+  findFirst(where: string, args: SqlValue[], limit: number): Row[] {
+    return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code, id LIMIT ?`, [
+      ...args,
+      limit,
+    ]);
   }
 
   /**
@@ -134,6 +152,8 @@ export class CatalogueStore {
   constructor(
     readonly db: Database,
     private readonly log: Log,
+    /** Whether searches may narrow their scan with the trigram index. */
+    private readonly indexed = false,
   ) {}
 
   private products() {
@@ -158,7 +178,19 @@ export class CatalogueStore {
   }
 
   findProducts(text: string): Row[] {
-    return this.products().find(searchWhere, searchPatterns(text));
+    return this.products().find(...this.searchQuery(text));
+  }
+
+  /** The first rows of `findProducts`, in its order. */
+  findFirstProducts(text: string, limit: number): Row[] {
+    return this.products().findFirst(...this.searchQuery(text), limit);
+  }
+
+  /** The search's condition, narrowed by the index where the text allows it. */
+  private searchQuery(text: string): [string, SqlValue[]] {
+    const match = this.indexed ? trigramQuery(text) : undefined;
+    if (match === undefined) return [searchWhere, searchPatterns(text)];
+    return [`(${searchWhere}) AND ${searchIndexCondition}`, [...searchPatterns(text), match]];
   }
 
   filterProducts(groupId: number): Row[] {
@@ -186,12 +218,25 @@ export class CatalogueStore {
     this.guarded(() => this.products().bulkInsert(rowsJson));
   }
 
+  /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
+  syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
+    return this.guarded(() => {
+      const { summary, rowsJson } = pageRows(bytes, page, first);
+      if (summary.products > 0) this.products().bulkInsert(rowsJson);
+      return summary;
+    });
+  }
+
   syncGroups(rowsJson: string): void {
     this.guarded(() => this.groups().bulkInsert(rowsJson));
   }
 
   syncCommit(): void {
-    this.guarded(() => this.db.exec('COMMIT'));
+    this.guarded(() => {
+      // In the same transaction, so a failure or a rollback leaves the old rows and index.
+      if (this.indexed) rebuildSearchIndex(this.db);
+      this.db.exec('COMMIT');
+    });
     this.syncing = false;
   }
 
@@ -205,10 +250,10 @@ export class CatalogueStore {
     }
   }
 
-  private guarded(step: () => void): void {
+  private guarded<T>(step: () => T): T {
     if (!this.syncing) throw new StoreError('statement', 'no catalogue replacement in progress');
     try {
-      step();
+      return step();
     } catch (error) {
       this.syncRollback();
       throw error;
