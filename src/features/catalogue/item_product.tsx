@@ -1,11 +1,10 @@
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { memo } from 'react';
+import './item_product.css';
 import { useAppNotifierRead } from '../../state/state_context';
 import type { Product } from '../../models/product';
 import { FavoriteAction } from '../../models/favorite_action';
-import { brandRed } from '../../theme';
 import { ResolutionType } from '../../domain/company_profiles';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 
@@ -16,6 +15,13 @@ export interface ItemProductProps {
   /** Opens the product's detail; absent until the detail screen exists. */
   onOpen?: (product: Product) => void;
 }
+
+// Material's "visibility" glyph.
+const visibilityPath =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+
+/** A tile that a fast scroll carries past in less than this never asks for its picture. */
+const pictureDelayMs = 120;
 
 /** One tile of the product grids. */
 export const ItemProduct = memo(function ItemProduct({
@@ -28,47 +34,26 @@ export const ItemProduct = memo(function ItemProduct({
     app.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
 
   return (
-    <Card
-      elevation={8}
-      sx={{ position: 'relative', height: '100%', overflow: 'visible', borderRadius: 1 }}
-    >
-      <ButtonBase
+    <div className="product-tile">
+      <button
+        type="button"
+        className="product-tile__open"
         onClick={onOpen ? () => onOpen(product) : undefined}
         disabled={!onOpen}
         aria-label={`${product.code} ${product.description}`}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          width: '100%',
-          height: '100%',
-          textAlign: 'left',
-        }}
       >
-        <Box sx={{ flex: 4, minHeight: 0 }}>
+        <div className="product-tile__picture">
           <CacheImageWidget
             imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
             alt={product.description}
+            delayMs={pictureDelayMs}
           />
-        </Box>
-        <Box sx={{ flex: 2, minHeight: 0, px: 1, pb: 0.5 }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
-            {product.code}
-          </Typography>
-          <Box sx={{ height: 4 }} />
-          <Typography
-            sx={{
-              fontSize: 14,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {product.description}
-          </Typography>
-        </Box>
-      </ButtonBase>
+        </div>
+        <div className="product-tile__text">
+          <p className="product-tile__code">{product.code}</p>
+          <p className="product-tile__description">{product.description}</p>
+        </div>
+      </button>
       {showFavoriteButton ? (
         <IconButton
           onClick={handleFav}
@@ -85,24 +70,12 @@ export const ItemProduct = memo(function ItemProduct({
           <ThumbUpIcon color="primary" />
         </IconButton>
       ) : (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 9,
-            right: 9,
-            width: 30,
-            height: 30,
-            bgcolor: brandRed,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <VisibilityIcon sx={{ color: '#fff', fontSize: 15 }} />
-        </Box>
+        <div className="product-tile__badge" aria-hidden>
+          <svg viewBox="0 0 24 24" focusable="false">
+            <path d={visibilityPath} />
+          </svg>
+        </div>
       )}
-    </Card>
+    </div>
   );
 });

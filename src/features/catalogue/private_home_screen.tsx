@@ -6,7 +6,7 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
 import { BottomNavigation, BottomNavigationAction, Box, Fab, Paper, Tooltip } from '@mui/material';
 import { type ReactNode, useEffect } from 'react';
-import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
@@ -48,12 +48,13 @@ const scan = (navigator: Navigator) =>
 
 /** The signed-in home: four pages behind the bottom bar. */
 export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
-  const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
   // The bar and the pager follow one value: the tab is the page in view.
-  const page = useListen(app.pageController).page;
-  const userType = app.hasUser ? app.user.type : '';
+  const page = useListen(read.pageController).page;
+  // The lists the pages show redraw those pages only, not the whole home.
+  const userType = useAppSelect((app) => (app.hasUser ? app.user.type : ''));
+  const filtered = useAppSelect((app) => app.selectedGroup !== -1);
   const tabs = tabsFor(userType);
 
   useEffect(() => {
@@ -87,7 +88,6 @@ export function PrivateHomeScreen({ cart }: PrivateHomePages = {}) {
     cart ?? null,
   ];
 
-  const filtered = app.selectedGroup !== -1;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <PrivateAppBar

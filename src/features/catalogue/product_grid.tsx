@@ -50,6 +50,8 @@ const GridRow = memo(function GridRow({
         transform: `translateY(${start}px)`,
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
+        // A row's layout never reaches the rows around it.
+        contain: 'strict',
       }}
     >
       {products.slice(index * 2, index * 2 + 2).map((p) => (

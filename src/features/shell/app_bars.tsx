@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNotifier } from '../../state/state_context';
+import { useAppNotifier, useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppNotifier } from '../../state/app_notifier';
 import { useListen } from '../../state/core/use_notifier';
@@ -204,11 +204,15 @@ function openSearch(app: AppNotifier) {
 }
 
 export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
-  const app = useAppNotifier();
+  const app = useAppNotifierRead();
   const navigator = useNavigator();
   const search = useListen(app.searchTextController);
+  // Only what the bar shows redraws it; a search's results do not.
+  const searching = useAppSelect((a) => a.changeAppBar);
+  const filtered = useAppSelect((a) => a.selectedGroup !== -1);
+  const company = useAppSelect((a) => a.selectedDB);
 
-  if (app.changeAppBar) {
+  if (searching) {
     const close = () => {
       void app.resetFilterProduct();
       app.searchTextController.clear();
@@ -256,7 +260,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
   return (
     <NormalBar
       onMenu={onMenu}
-      company={app.selectedDB}
+      company={company}
       actions={
         <>
           <Action label="Buscar" onClick={() => openSearch(app)}>
@@ -266,7 +270,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
             <Badge
               variant="dot"
               color="primary"
-              invisible={app.selectedGroup === -1}
+              invisible={!filtered}
               data-testid="filter-badge"
             >
               <FilterListIcon />

@@ -48,17 +48,34 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
 
 // Rows leave SQLite as one JSON text, read in one parse: far cheaper than asking the engine
 // for every value of every row one call at a time. Ties in code keep the stored order.
-const productsJson = `SELECT json_group_array(json_array(${productReadColumns.join(', ')}) ORDER BY code, id) FROM ${productsTable}`;
-const selectProducts = `SELECT ${productReadColumns.join(', ')} FROM ${productsTable}`;
+const readColumns = productReadColumns.join(', ');
+const productsJson = `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM ${productsTable}`;
 
 function rowsOf(json: unknown): Row[] {
   return JSON.parse(String(json)) as Row[];
 }
 
+/** Where a replacement writes its rows until the commit swaps them in. */
+export const nextProductsTable = 'products_next';
+
+/** The CREATE statement of `table` as the file holds it (upgraded columns and all), renamed. */
+function createLike(db: Database, table: string, as: string): string {
+  const sql = String(
+    db.selectValue("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?", [table]),
+  );
+  const head = new RegExp(
+    `^CREATE TABLE\\s+(?:"${table}"|'${table}'|\`${table}\`|\\[${table}\\]|${table})(?=\\s*\\()`,
+    'i',
+  );
+  if (!head.test(sql)) throw new StoreError('statement', `unexpected definition of ${table}`);
+  return sql.replace(head, `CREATE TABLE ${as}`);
+}
+
 export class ProductProvider {
   constructor(
     private readonly _db: Database,
-    private readonly log: Log,
+    /** The table written by `bulkInsert`: the products, or a replacement's own. */
+    private readonly table = productsTable,
   ) {}
 
   getAll(): Row[] {
@@ -72,10 +89,12 @@ export class ProductProvider {
 
   /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
   findFirst(where: string, args: SqlValue[], limit: number): Row[] {
-    return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code, id LIMIT ?`, [
-      ...args,
-      limit,
-    ]);
+    return rowsOf(
+      this._db.selectValue(
+        `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
+        [...args, limit],
+      ),
+    );
   }
 
   /**
@@ -87,15 +106,9 @@ export class ProductProvider {
     const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
     // Rows list their values in productWriteColumns order (productWriteRow).
     this._db.exec({
-      sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
+      sql: `INSERT INTO ${this.table} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
       bind: [rowsJson],
     });
-  }
-
-  truncateTable(): void {
-    this.log('_truncate ' + productsTable);
-    this._db.exec('DELETE FROM ' + productsTable);
-    this._db.exec("UPDATE sqlite_sequence SET seq=0 WHERE name='" + productsTable + "'");
   }
 }
 
@@ -157,7 +170,11 @@ export class CatalogueStore {
   ) {}
 
   private products() {
-    return new ProductProvider(this.db, this.log);
+    return new ProductProvider(this.db);
+  }
+  /** The rows of the replacement under way. */
+  private nextProducts() {
+    return new ProductProvider(this.db, nextProductsTable);
   }
   private groups() {
     return new GroupProvider(this.db, this.log);
@@ -199,14 +216,19 @@ export class CatalogueStore {
 
   /**
    * Replacing the catalogue is one transaction from begin to commit, so a failure at any
-   * step keeps the previous catalogue whole. Products may arrive in several batches.
+   * step keeps the previous catalogue whole. Products may arrive in several batches. They
+   * go into a fresh table that the commit puts in place of the old one (row ids from 1
+   * again): rows written into new pages cost the journal nothing, where emptying the table
+   * and refilling it would first copy every page of the old catalogue into the journal.
    */
   syncBegin(): void {
     if (this.syncing) this.syncRollback();
     this.db.exec('BEGIN');
     this.syncing = true;
     try {
-      this.products().truncateTable();
+      this.log('_truncate ' + productsTable);
+      this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
+      this.db.exec(createLike(this.db, productsTable, nextProductsTable));
       this.groups().truncateTable();
     } catch (error) {
       this.syncRollback();
@@ -215,14 +237,14 @@ export class CatalogueStore {
   }
 
   syncProducts(rowsJson: string): void {
-    this.guarded(() => this.products().bulkInsert(rowsJson));
+    this.guarded(() => this.nextProducts().bulkInsert(rowsJson));
   }
 
   /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
   syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
     return this.guarded(() => {
       const { summary, rowsJson } = pageRows(bytes, page, first);
-      if (summary.products > 0) this.products().bulkInsert(rowsJson);
+      if (summary.products > 0) this.nextProducts().bulkInsert(rowsJson);
       return summary;
     });
   }
@@ -233,6 +255,8 @@ export class CatalogueStore {
 
   syncCommit(): void {
     this.guarded(() => {
+      this.db.exec(`DROP TABLE ${productsTable}`);
+      this.db.exec(`ALTER TABLE ${nextProductsTable} RENAME TO ${productsTable}`);
       // In the same transaction, so a failure or a rollback leaves the old rows and index.
       if (this.indexed) rebuildSearchIndex(this.db);
       this.db.exec('COMMIT');

@@ -119,9 +119,8 @@ describe('the indexed search answers what the query answers', () => {
 
 describe('the index', () => {
   test('is used where the text has a run of three characters, and only then', () => {
-    expect(trigramQuery('Filtro acéite')).toBe(
-      '"fil" AND "ilt" AND "ltr" AND "tro" AND "ace" AND "cei" AND "eit" AND "ite"',
-    );
+    expect(trigramQuery('Filtro acéite')).toBe('"fil" AND "tro" AND "ace" AND "ite"');
+    expect(trigramQuery('FILTROS')).toBe('"fil" AND "tro" AND "ros"');
     expect(trigramQuery('a%bcd_ef')).toBe('"bcd"');
     expect(trigramQuery('x"yz')).toBe('"x""y" AND """yz"');
     for (const text of ['', '  ', 'ab', 'a b c', 'ab%cd', 'ab_cd', '%_%'])
@@ -137,17 +136,10 @@ describe('the index', () => {
     expect(codes(await service.findProducts('bomba'))).toEqual(['NEW-1']);
     expect(db.selectValue(`SELECT count(*) FROM ${searchIndexTable}`)).toBe(1);
 
-    db.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    // Two groups with one id: the store refuses the replacement.
+    const twice = [1, 1].map((id) => Group.fromMap({ id, description: 'Uno' }));
     await expect(
-      service.syncDB(
-        [],
-        [
-          Product.fromMap({ code: 'OK-1', description: 'Correa' }),
-          Product.fromMap({ code: 'BAD' }),
-        ],
-      ),
+      service.syncDB(twice, [Product.fromMap({ code: 'OK-1', description: 'Correa' })]),
     ).rejects.toThrow();
     expect(codes(await service.findProducts('bomba'))).toEqual(['NEW-1']);
     expect(codes(await service.findProducts('correa'))).toEqual([]);

@@ -46,20 +46,32 @@ function literalRuns(text: string): string[] {
 }
 
 /**
- * The index query for `text`: every trigram of its literal runs, all required. Undefined when
- * no run is three characters long, or the text cannot be put in a query; the search then
- * runs on the table alone.
+ * The trigrams the index is asked for: of each literal run, the ones that cover it end to end
+ * without overlapping (and the last one), since each one more costs the index more than it
+ * narrows. Any subset of a match's trigrams keeps every match.
  */
-export function trigramQuery(text: string): string | undefined {
-  if (text.includes('\0')) return undefined;
+export function searchTrigrams(text: string): string[] {
+  if (text.includes('\0')) return [];
   const grams = new Set<string>();
   for (const run of literalRuns(text)) {
     // Code points, as SQLite counts characters.
     const chars = [...run];
-    for (let i = 0; i + 3 <= chars.length; i++) grams.add(chars.slice(i, i + 3).join(''));
+    if (chars.length < 3) continue;
+    for (let i = 0; i + 3 <= chars.length; i += 3) grams.add(chars.slice(i, i + 3).join(''));
+    grams.add(chars.slice(-3).join(''));
   }
-  if (grams.size === 0) return undefined;
-  return [...grams].map((g) => `"${g.replaceAll('"', '""')}"`).join(' AND ');
+  return [...grams];
+}
+
+/**
+ * The index query for `text`: its trigrams, all required. Undefined when no run is three
+ * characters long, or the text cannot be put in a query; the search then runs on the table
+ * alone.
+ */
+export function trigramQuery(text: string): string | undefined {
+  const grams = searchTrigrams(text);
+  if (grams.length === 0) return undefined;
+  return grams.map((g) => `"${g.replaceAll('"', '""')}"`).join(' AND ');
 }
 
 /** The condition that narrows a search to the index's candidates (one bound value). */
