@@ -1,26 +1,36 @@
-// Catalogue benchmark: the real client synchronises catalogues of several sizes into the
-// browser store (SQLite wasm in a worker, OPFS), and the same rows and queries run through
-// native SQLite (better-sqlite3). Prints ratios browser / native, never absolute budgets.
-//   npm run bench                 sizes 10000, 50000, 100000
-//   npm run bench -- --sizes 2000 --repeat 3
+// Catalogue benchmark. For catalogues of several sizes served by the development service (in a
+// process of its own), in one run:
+//  - what a user waits for in Chromium: the tap on "Iniciar sesión" to the private home on
+//    screen (the whole catalogue copied), and Enter in the search field to the first tiles
+//    painted; beside them the native pipeline (Node fetch + JSON.parse + better-sqlite3 into a
+//    file, the same pages) and the search's own query run natively on that file;
+//  - main-thread tasks over 50 ms during the sign-in, the searches and a scroll through the
+//    whole catalogue;
+//  - the store's own figures (a whole replacement, searches called directly);
+//  - that the app's search answers exactly the rows of the search's own query, in its order;
+//  - the gzip size of the JavaScript that "/" loads.
+// Ratios are browser / native; absolute times are from whatever machine runs this.
+//   npm run bench                          sizes 10000, 50000, 100000
+//   npm run bench -- --sizes 2000 --repeat 3 --signins 1
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
-import { startService } from '../server/service';
-import { Product } from '../src/models/product';
-import { RecordingSecureStore } from '../src/platform/secure_store/fake';
-import { ApiService } from '../src/services/api/api_service';
-import { searchPatterns } from '../src/services/database/catalogue_store';
+import { rng } from '../server/seed';
 import {
-  productReadColumns,
-  productWriteColumns,
-  productWriteRow,
-} from '../src/services/database/product_columns';
-import { createStatements } from '../src/services/database/schema';
+  type SearchCase,
+  benchContext,
+  scrollThrough,
+  searchesOnScreen,
+  signInThroughScreens,
+  storeAnswers,
+  storeFigures,
+} from './browser';
+import { firstScreenJs } from './bundle';
+import { type NativeStore, nativePipeline, nativeStore, nativeToken } from './native';
+import { startServiceProcess } from './service_process';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -29,228 +39,306 @@ function arg(name: string, fallback: string): string {
 
 const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
+const signIns = Number(arg('signins', '3'));
 const ports = { api: 18200, images: 18280, app: 18273 };
+const appUrl = `http://127.0.0.1:${ports.app}`;
 const company = 'SBO_GrupoTesmar';
-const email = 'cliente@tesmar.demo';
-const password = 'bench-password';
+const account = { email: 'cliente@tesmar.demo', password: 'bench-password' };
+const pageSize = 1000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
+const ms = (x: number) => `${x.toFixed(x < 100 ? 1 : 0)} ms`;
 
-interface BrowserRun {
-  syncMs: number;
-  storeMs: number;
-  decodeMs: number;
-  longestTaskMs: number;
-  stored: number;
-  searches: Record<string, number[]>;
-  counts: Record<string, number>;
+/** Fixed inputs that have tripped searches before: pattern characters, quotes, accents... */
+function fixedInputs(sample: { code: string; oem: string; barcode: string }): string[] {
+  return [
+    'filtro aceite',
+    'FILTRO ACEITE',
+    'aceite filtro',
+    'filtro  aceite',
+    ' filtro',
+    'filtro ',
+    'FIL',
+    'fil',
+    'Bujía',
+    'bujia',
+    'válvula de presión',
+    'ÁCEÏTE',
+    'ñ',
+    'año',
+    '0000003',
+    '000',
+    '00',
+    '0',
+    '%',
+    '%%',
+    '_',
+    '__',
+    '___',
+    'f%o',
+    'fil_ro',
+    'fi%ro ac_ite',
+    '%ltro%',
+    "'",
+    '"',
+    "o'reilly",
+    '"filtro"',
+    "' or 1=1 --",
+    'a',
+    'de',
+    'a b',
+    'de a',
+    '',
+    ' ',
+    '  ',
+    '   ',
+    sample.code,
+    sample.code.toLowerCase(),
+    sample.code.slice(0, 5),
+    sample.oem,
+    sample.oem.slice(2, 8),
+    sample.barcode,
+    sample.barcode.slice(4, 10),
+  ];
 }
 
-function nativeRun(products: Product[], queries: string[]) {
+/** Substrings of the catalogue's own texts, some as two words in either order. */
+function randomInputs(store: NativeStore, count: number): string[] {
+  const random = rng(20_240_601);
+  const texts = store.texts();
+  const pick = <T>(xs: T[]) => xs[Math.floor(random() * xs.length)];
+  const piece = (s: string) => {
+    const start = Math.floor(random() * s.length);
+    return s.slice(start, start + 1 + Math.floor(random() * 12));
+  };
+  const out: string[] = [];
+  while (out.length < count) {
+    const p = pick(texts);
+    const field = pick(['code', 'oem', 'description', 'barcode'] as const);
+    let text = piece(p[field]);
+    if (field === 'description' && random() < 0.3) {
+      const words = p.description.split(' ');
+      text = `${pick(words)} ${pick(words)}`;
+    }
+    const c = random();
+    out.push(c < 0.3 ? text.toLowerCase() : c < 0.5 ? text.toUpperCase() : text);
+  }
+  return out;
+}
+
+interface SizeRow {
+  size: number;
+  signInMs: number;
+  nativePipelineMs: number;
+  searchMs: Record<string, number>;
+  nativeSearchMs: Record<string, number>;
+  signInTasks: string;
+  searchTasks: string;
+  scrollTasks: string;
+  storeWrite: string;
+  storeSearch: string;
+  equal: string;
+}
+
+async function measure(
+  size: number,
+  service: Awaited<ReturnType<typeof startServiceProcess>>,
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+): Promise<SizeRow> {
+  await service.control('POST', 'reset', {
+    productsPerCompany: 0,
+    productsFor: { [company]: size },
+    pageSize,
+  });
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   try {
-    const inserts: number[] = [];
-    let db: Database.Database | undefined;
-    for (let round = 0; round < 3; round++) {
-      db?.close();
-      rmSync(join(dir, 'native.db'), { force: true });
-      db = new Database(join(dir, 'native.db'));
-      for (const sql of createStatements) db.exec(sql);
-      const insert = db.prepare(
-        `INSERT INTO products (${productWriteColumns.join(', ')}) VALUES (${productWriteColumns.map(() => '?').join(', ')})`,
-      );
-      const started = performance.now();
-      db.transaction(() => {
-        for (const p of products) insert.run(...productWriteRow(p));
-      })();
-      inserts.push(performance.now() - started);
-    }
-    const search = db!
-      .prepare(
-        `SELECT ${productReadColumns.join(', ')} FROM products WHERE code like ? or oem like ? or description_raw like ? or description_raw like ? or barcode like ? ORDER BY code`,
-      )
-      .raw();
-    const searches: Record<string, number[]> = {};
-    for (const q of queries) {
-      searches[q] = [];
-      for (let i = 0; i < repeat; i++) {
-        const started = performance.now();
-        search.all(...searchPatterns(q));
-        searches[q].push(performance.now() - started);
+    const token = await nativeToken(service.apiUrl, company, account.email, account.password);
+    const pipeline: number[] = [];
+    for (let i = 0; i < 3; i++)
+      pipeline.push(await nativePipeline(service.apiUrl, company, token, join(dir, 'native.db')));
+    const native = nativeStore(dir);
+    const texts = native.texts();
+    if (texts.length !== size) throw new Error(`native stored ${texts.length} of ${size}`);
+    const sample = texts[Math.floor(size / 2)];
+    const cases: SearchCase[] = [
+      'filtro aceite',
+      'FIL',
+      sample.code,
+      sample.code.slice(0, 5),
+      'zzzqqq',
+      '',
+    ].map((text) => ({ text, first: native.search(text)[0] ?? null }));
+    const nativeSearchMs: Record<string, number> = {};
+    for (const c of cases)
+      nativeSearchMs[c.text] = median(Array.from({ length: repeat }, () => native.time(c.text)));
+
+    const context = await benchContext(browser);
+    try {
+      const runs = [];
+      let page = await context.newPage();
+      for (let i = 0; i < signIns; i++) {
+        if (i > 0) {
+          // One tab owns the store: the next sign-in starts in a new tab, as a new visit would.
+          await page.close();
+          page = await context.newPage();
+        }
+        runs.push(await signInThroughScreens(page, appUrl, account, size));
       }
+      const searches = await searchesOnScreen(page, cases, repeat, cases[0]);
+      await page.getByRole('button', { name: 'Cerrar búsqueda' }).tap();
+      await page.waitForFunction(
+        (n) =>
+          (window as unknown as { __e2eState: { state: { app: { products: unknown[] } } } })
+            .__e2eState.state.app.products.length === n,
+        size,
+      );
+      const scroll = await scrollThrough(page);
+
+      const inputs = [...fixedInputs(sample), ...randomInputs(native, 200)];
+      const answers = await storeAnswers(page, inputs);
+      const wrong = inputs.filter(
+        (input, i) => JSON.stringify(answers[i]) !== JSON.stringify(native.search(input)),
+      );
+      if (wrong.length > 0)
+        throw new Error(`the app's search differs from the query for ${JSON.stringify(wrong)}`);
+
+      const store = await storeFigures(page, ['filtro aceite', ''], repeat);
+      const tasks = (t: { count: number; longestMs: number }) =>
+        t.count === 0 ? '0' : `${t.count} (${t.longestMs.toFixed(0)} ms)`;
+      const signInTasks = runs.map((r) => r.tasks);
+      native.close();
+      return {
+        size,
+        signInMs: median(runs.map((r) => r.ms)),
+        nativePipelineMs: median(pipeline),
+        searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
+        nativeSearchMs,
+        signInTasks: signInTasks.map(tasks).join(' / '),
+        searchTasks: tasks(searches.tasks),
+        scrollTasks: `${tasks(scroll)} over ${scroll.screens} screens`,
+        storeWrite: `${ratio(store.writeMs, median(pipeline))}`,
+        storeSearch: ['filtro aceite', '']
+          .map((q) => ratio(median(store.searches[q]), nativeSearchMs[q]))
+          .join(' / '),
+        equal: `${inputs.length} inputs, same rows`,
+      };
+    } finally {
+      await context.close();
     }
-    db!.close();
-    return { insertMs: median(inserts), searches };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
+function printTable(header: string[], rows: string[][]): void {
+  const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
+  for (const r of [header, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
+  console.log('');
+}
+
 async function main() {
-  // Found or installed the same way as for the browser tests, before the long build.
-  const executablePath = ensureChromium();
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${ports.api}/api`;
   process.env.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${ports.images}`;
   process.env.VITE_E2E_HOOKS = 'true';
   process.env.VITE_DEBUG_LOG = 'false';
   await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } });
+  const bundle = firstScreenJs('dist-bench');
   const server = await preview({
     logLevel: 'warn',
     build: { outDir: 'dist-bench' },
     preview: { port: ports.app, host: '127.0.0.1', strictPort: true },
   });
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const service = await startService({
-    dataDir,
-    host: '127.0.0.1',
+  const service = await startServiceProcess({
     apiPort: ports.api,
     imagePort: ports.images,
-    demoPassword: password,
-    productsPerCompany: 0,
-    pageSize: 1000,
-    corsOrigins: [`http://127.0.0.1:${ports.app}`],
-    testSwitches: true,
+    password: account.password,
+    pageSize,
+    corsOrigin: appUrl,
   });
-  const browser = await chromium.launch({ executablePath });
-  const rows: string[][] = [];
+  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  const rows: SizeRow[] = [];
   try {
-    for (const size of sizes) {
-      await fetch(`${service.apiUrl}/_test/reset`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          productsPerCompany: 0,
-          productsFor: { [company]: size },
-          pageSize: 1000,
-        }),
-      });
-      // The same rows the browser will store, read through the same client code.
-      const secure = new RecordingSecureStore();
-      const api = new ApiService({ baseUrl: service.apiUrl, store: secure, log: () => {} });
-      api.setQueryParameters({ db: company });
-      await secure.write('access_token', await api.login(email, password));
-      const products: Product[] = [];
-      for (let page = 1, pages = 1; page <= pages; page++) {
-        const answer = await api.fetchProducts({ page: String(page) });
-        pages = answer.pages;
-        products.push(...answer.results.map((r) => Product.fromMap(r)));
-      }
-      const fullCode = products[Math.floor(products.length / 2)].code;
-      const queries = ['filtro aceite', 'FIL', fullCode, fullCode.slice(0, 6), 'zzzqqq', ''];
-      const native = nativeRun(products, queries);
-
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${ports.app}/`);
-      await page.waitForFunction(() => '__e2eState' in window && '__e2e' in window);
-      const run: BrowserRun = await page.evaluate(
-        async ({ company, email, password, queries, repeat }) => {
-          type W = Window & {
-            __e2eState: { state: { app: import('../src/state/app_notifier').AppNotifier } };
-            __e2e: {
-              secureStore: { write(k: string, v: string): Promise<void> };
-              decodeStats: { ms: number };
-            };
-          };
-          const w = window as unknown as W;
-          const app = w.__e2eState.state.app;
-          app.setSelectedDB(company);
-          await w.__e2e.secureStore.write('access_token', await app.login(email, password));
-          await app.fetchUserInfo();
-          app.onLogin();
-          // Open the store before timing, as the sign-in does by the time it syncs.
-          await app.databaseService.getGroups();
-          let longest = 0;
-          const observer = new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-          });
-          observer.observe({ type: 'longtask' });
-          const db = app.databaseService;
-          const original = db.syncDB.bind(db);
-          let storeMs = 0;
-          db.syncDB = async (...args) => {
-            const t = performance.now();
-            await original(...args);
-            storeMs = performance.now() - t;
-          };
-          w.__e2e.decodeStats.ms = 0;
-          const started = performance.now();
-          await app.syncDB();
-          const syncMs = performance.now() - started;
-          await new Promise((r) => setTimeout(r, 100));
-          observer.disconnect();
-          db.syncDB = original;
-          const searches: Record<string, number[]> = {};
-          const counts: Record<string, number> = {};
-          for (const q of queries) {
-            searches[q] = [];
-            for (let i = 0; i < repeat; i++) {
-              const t = performance.now();
-              counts[q] = (await db.findProducts(q)).length;
-              searches[q].push(performance.now() - t);
-            }
-          }
-          const stored = (await db.getProducts()).length;
-          return {
-            syncMs,
-            storeMs,
-            decodeMs: w.__e2e.decodeStats.ms,
-            longestTaskMs: longest,
-            stored,
-            searches,
-            counts,
-          };
-        },
-        { company, email, password, queries, repeat },
-      );
-      await context.close();
-      if (run.stored !== size) throw new Error(`browser stored ${run.stored} of ${size} products`);
-
-      const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
-      const searchCells = queries.map((q) => {
-        const label = q === '' ? '(empty)' : q;
-        return `${label}: ${ratio(median(run.searches[q]), median(native.searches[q]))} / ${ratio(p95(run.searches[q]), p95(native.searches[q]))} [${run.counts[q]}]`;
-      });
-      rows.push([
-        String(size),
-        ratio(run.storeMs, native.insertMs),
-        ...searchCells,
-        `${((run.decodeMs / run.syncMs) * 100).toFixed(1)}%`,
-        `${run.longestTaskMs.toFixed(0)} ms`,
-      ]);
-    }
+    for (const size of sizes) rows.push(await measure(size, service, browser));
   } finally {
     await browser.close();
-    await service.close();
+    await service.stop();
     server.httpServer.close();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync('dist-bench', { recursive: true, force: true });
   }
 
   console.log(
-    '\nBrowser store (SQLite wasm, worker, OPFS) against native SQLite (better-sqlite3), same rows and queries.',
+    '\nAbsolute times are medians on this machine (often a shared one): read the ratios.',
   );
   console.log(
-    'Insert: browser store write / native insert. Search: median / p95 ratio, [rows found]. Decode: share of sync time spent decoding JSON. Longest main-thread task during sync.\n',
+    `Sign-in: tap on "Iniciar sesión" to the private home painted, whole catalogue stored (median of ${signIns}), beside the native pipeline (fetch + JSON.parse + better-sqlite3, pages of ${pageSize}).`,
   );
-  const header = [
-    'products',
-    'insert',
-    'filtro aceite',
-    'FIL',
-    'full code',
-    'code prefix',
-    'no match',
-    'empty text',
-    'decode',
-    'longest task',
-  ];
-  const table = [header, ...rows.map((r) => r.map((c) => c.replace(/^[^:]*: /, '')))];
-  const widths = header.map((_, i) => Math.max(...table.map((r) => (r[i] ?? '').length)));
-  for (const r of table) console.log(r.map((c, i) => (c ?? '').padEnd(widths[i])).join('  '));
+  console.log(
+    `Search: Enter to the first tiles painted (median of ${repeat}), beside the search's own query run natively on the same rows.\n`,
+  );
+  printTable(
+    [
+      'products',
+      'sign-in',
+      'native pipeline',
+      'ratio',
+      'search "filtro aceite"',
+      'native query',
+      'ratio',
+    ],
+    rows.map((r) => [
+      String(r.size),
+      ms(r.signInMs),
+      ms(r.nativePipelineMs),
+      ratio(r.signInMs, r.nativePipelineMs),
+      ms(r.searchMs['filtro aceite']),
+      ms(r.nativeSearchMs['filtro aceite']),
+      ratio(r.searchMs['filtro aceite'], r.nativeSearchMs['filtro aceite']),
+    ]),
+  );
+  console.log(
+    'Other searches, Enter to first tiles / native query: ratio (browser ms / native ms).',
+  );
+  printTable(
+    ['products', 'FIL', 'full code', 'code prefix', 'no match', 'empty text'],
+    rows.map((r) => {
+      const texts = Object.keys(r.searchMs).slice(1);
+      return [
+        String(r.size),
+        ...texts.map(
+          (t) =>
+            `${ratio(r.searchMs[t], r.nativeSearchMs[t])} (${r.searchMs[t].toFixed(0)}/${r.nativeSearchMs[t].toFixed(0)})`,
+        ),
+      ];
+    }),
+  );
+  console.log(
+    'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',
+  );
+  printTable(
+    [
+      'products',
+      'sign-in',
+      'searches',
+      'scroll',
+      'store write / native',
+      'store search / native ("filtro aceite" / empty)',
+      'equality',
+    ],
+    rows.map((r) => [
+      String(r.size),
+      r.signInTasks,
+      r.searchTasks,
+      r.scrollTasks,
+      r.storeWrite,
+      r.storeSearch,
+      r.equal,
+    ]),
+  );
+  console.log(
+    `JavaScript for "/" (gzip): ${(bundle.gzipBytes / 1000).toFixed(1)} kB in ${bundle.files.length} files`,
+  );
+  for (const f of bundle.files) console.log(`  ${f.name}  ${(f.gzipBytes / 1000).toFixed(1)} kB`);
 }
 
 await main();

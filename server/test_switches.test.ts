@@ -116,6 +116,25 @@ describe('the request journal', () => {
   });
 });
 
+describe('faults', () => {
+  test('a raw body answers in place of the route, only for the query it names and as often as asked', async () => {
+    const token = ((await signIn()).json() as { access_token: string }).access_token;
+    const page = async (n: number) => {
+      const res = await fetch(`${service().apiUrl}/products?db=${customer.db}&page=${n}`, {
+        headers: { authorization: `JWT ${token}` },
+      });
+      return [res.status, await res.text()];
+    };
+    const odd = '{"status_code": 500, "message": "caído"}';
+    await service().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, body: odd, times: 1 }],
+    });
+    expect(await page(2)).toEqual([200, odd]);
+    expect(JSON.parse((await page(2))[1] as string)).toMatchObject({ page: 2, pages: 3 });
+    expect(JSON.parse((await page(1))[1] as string)).toMatchObject({ page: 1, pages: 3 });
+  });
+});
+
 describe('defaults', () => {
   afterEach(() => {
     vi.unstubAllEnvs();

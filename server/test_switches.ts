@@ -18,6 +18,10 @@ export interface FaultRule {
   slowBodyMs?: number;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
+  /** Applies only to requests carrying these query parameters (e.g. {"page": "3"}). */
+  query?: Record<string, string>;
+  /** Answers this text as the JSON body instead of the route's own (with `status`, or 200). */
+  body?: string;
 }
 
 export interface JournalEntry {
@@ -66,6 +70,8 @@ function isSwitch(req: FastifyRequest): boolean {
 function matches(rule: FaultRule, req: FastifyRequest): boolean {
   if (rule.method && rule.method.toUpperCase() !== req.method) return false;
   const path = pathOf(req);
+  const query = (req.query ?? {}) as Record<string, unknown>;
+  if (rule.query && Object.entries(rule.query).some(([k, v]) => query[k] !== v)) return false;
   return rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
 }
 
@@ -116,6 +122,11 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       // A compressed answer would sit in the compressor until the pause ends.
       req.headers['x-no-compression'] = '1';
     }
+    if (rule.body !== undefined)
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(rule.body);
     if (rule.status)
       return reply.code(rule.status).send({ status_code: rule.status, message: 'forced' });
   });

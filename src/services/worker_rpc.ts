@@ -18,6 +18,8 @@ export interface RpcErrorShape {
   message: string;
   /** A closed reason of the failing layer, when it has one. */
   reason?: string;
+  /** A code the failure carries (a service's status code, for instance). */
+  code?: string;
 }
 
 interface CallMessage {
@@ -201,11 +203,12 @@ export type RpcHandlers<P extends RpcProtocol> = {
 
 function errorShape(error: unknown): RpcErrorShape {
   if (error instanceof Error) {
-    const reason = (error as { reason?: unknown }).reason;
+    const { reason, code } = error as { reason?: unknown; code?: unknown };
     return {
       name: error.name,
       message: error.message,
       ...(typeof reason === 'string' ? { reason } : {}),
+      ...(typeof code === 'string' ? { code } : {}),
     };
   }
   return { name: 'Error', message: String(error) };

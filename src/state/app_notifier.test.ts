@@ -103,13 +103,13 @@ describe('syncDB', () => {
     expect(app.loadError).toMatchObject({ code: '500' });
   });
 
-  test('an answer with "pages" 0 stores that page and stops', async () => {
+  test('an empty catalogue (no pages, no products) is stored as such', async () => {
     const requests: string[] = [];
     const server = createServer((req, res) => {
       requests.push(req.url ?? '');
       res.setHeader('content-type', 'application/json');
       if (req.url?.startsWith('/api/products'))
-        res.end(JSON.stringify({ pages: 0, results: [{ code: 'Z-1' }, { code: 'Z-2' }] }));
+        res.end(JSON.stringify({ page: 1, pages: 0, page_size: 15, total: 0, results: [] }));
       else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -117,16 +117,92 @@ describe('syncDB', () => {
       const { app, db } = await makeApp(
         `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
       );
+      db.exec("INSERT INTO products (code) VALUES ('OLD-1')");
       await app.syncDB();
       expect(requests.filter((u) => u.startsWith('/api/products'))).toEqual([
         '/api/products?page=1',
       ]);
-      expect(storedCodes(db)).toEqual(['Z-1', 'Z-2']);
+      expect(storedCodes(db)).toEqual([]);
       await app.resetFilterProduct();
       expect(app.groups.map((g) => g.description)).toEqual(['Uno']);
     } finally {
       server.close();
     }
+  });
+
+  const refusal = JSON.stringify({ status_code: 500, message: 'caído' });
+  const page = (pages: unknown, results: unknown[], extra = {}) =>
+    JSON.stringify({ page: 1, pages, page_size: 15, total: 40, results, ...extra });
+  const fifteen = Array.from({ length: 15 }, (_, i) => ({ code: `N-${i}` }));
+  test.each([
+    ['an error envelope on page 1', '1', refusal, 'refused'],
+    ['an error envelope on page 2', '2', refusal, 'refused'],
+    ['no "pages" on page 1', '1', page(undefined, fifteen), 'pages'],
+    ['"pages" 0 with products on page 1', '1', page(0, fifteen), 'pages'],
+    ['no "pages" on page 3', '3', page(undefined, fifteen), 'pages'],
+    ['negative "pages" on page 2', '2', page(-1, fifteen), 'pages'],
+    ['an empty page 2 of 3', '2', page(3, []), 'emptyPage'],
+    ['a million pages', '1', page(1_000_000, fifteen, { total: 0 }), 'tooManyPages'],
+    ['a product that does not parse', '2', page(3, [{ code: 'X', cost: 'N/A' }]), 'malformed'],
+    ['a page that is not JSON', '2', '<html>Mantenimiento</html>', 'malformed'],
+  ])('%s: nothing is replaced', async (_, pageNo, body, reason) => {
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    const before = storedCodes(db);
+    const groups = db.selectValue('SELECT count(*) FROM groups');
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: pageNo }, body }],
+    });
+    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
+    expect(storedCodes(db)).toEqual(before);
+    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(groups);
+    expect(app.syncProducts).toBe(false);
+  });
+
+  test.each([
+    ['a million pages of products', page(1_000_000, fifteen, { total: 0 })],
+    ['a million empty pages', page(1_000_000, [], { total: 0 })],
+    ['five thousand empty pages', page(5000, [], { total: 0 })],
+  ])('a first page announcing %s is the only page asked for', async (_, body) => {
+    const { app, store } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await testService().control('POST', 'faults', { rules: [{ path: '/api/products', body }] });
+    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError' });
+    expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1']);
+  });
+
+  test.each([
+    ['an error envelope', refusal, 'refused'],
+    ['"result" not a list', JSON.stringify({ status_code: 200, result: 'x' }), 'malformed'],
+    ['no "result"', JSON.stringify({ status_code: 200 }), 'malformed'],
+  ])('groups answering %s: the old groups and products stay', async (_, body, reason) => {
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    const before = storedCodes(db);
+    await testService().control('POST', 'faults', { rules: [{ path: '/api/groups', body }] });
+    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
+    expect(storedCodes(db)).toEqual(before);
+    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(12);
+  });
+
+  test('a cancelled copy stops asking, keeps the old catalogue and fails with the cancel record', async () => {
+    const { app, store, db } = await makeApp();
+    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await app.syncDB();
+    const before = storedCodes(db);
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 3000 }],
+    });
+    const cancel = new AbortController();
+    const copying = app.syncDB({ signal: cancel.signal });
+    await expect.poll(() => app.syncProgress?.pages).toBe(1);
+    const started = Date.now();
+    cancel.abort();
+    await expect(copying).rejects.toMatchObject({ code: 'REQUEST_CANCEL' });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(storedCodes(db)).toEqual(before);
   });
 });
 

@@ -29,7 +29,7 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService } from '../services/api/api_service';
 import type { DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
-import { CatalogueState, type SyncProgress } from './catalogue_state';
+import { CatalogueState, type SyncOptions, type SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import { CustomerDesk } from './customer_desk';
 import type { TextController } from './core/text_controller';
@@ -41,6 +41,7 @@ import {
   type RegisterOutcome,
   type SavedCredentials,
   SessionState,
+  type SignInOptions,
   type SignInOutcome,
   type StepOutcome,
 } from './session_state';
@@ -49,6 +50,7 @@ export type {
   RegisterOutcome,
   RegistrationForm,
   SavedCredentials,
+  SignInOptions,
   SignInOutcome,
   StepOutcome,
   SyncProgress,
@@ -198,9 +200,9 @@ export class AppNotifier extends ChangeNotifier {
     email: string,
     password: string,
     remember: boolean,
-    onProgress?: (progress: SyncProgress) => void,
+    options: SignInOptions = {},
   ): Promise<SignInOutcome> {
-    return this.session.signIn(email, password, remember, onProgress);
+    return this.session.signIn(email, password, remember, options);
   }
   signOut(): Promise<void> {
     return this.session.signOut();
@@ -247,6 +249,10 @@ export class AppNotifier extends ChangeNotifier {
   get allProducts(): Product[] {
     return this.catalogue.allProducts;
   }
+  /** What the product grid shows: `products`, or the first matches of a search under way. */
+  get shownProducts(): Product[] {
+    return this.catalogue.shownProducts;
+  }
   get syncProducts(): boolean {
     return this.catalogue.syncProducts;
   }
@@ -283,8 +289,8 @@ export class AppNotifier extends ChangeNotifier {
   fetchPublicProducts(): Promise<void> {
     return this.catalogue.fetchPublicProducts();
   }
-  syncDB(): Promise<void> {
-    return this.catalogue.syncDB();
+  syncDB(options: SyncOptions = {}): Promise<void> {
+    return this.catalogue.syncDB(options);
   }
   fetchProductStock(code: string): Promise<ProductStock[]> {
     return this.catalogue.fetchProductStock(code);

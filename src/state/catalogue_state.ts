@@ -5,12 +5,19 @@ import type { Group } from '../models/group';
 import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { FirebaseAnalyticsService } from '../services/analytics';
+import { cancelError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
-import type { DatabaseService } from '../services/database';
+import type { PagePlan } from '../services/api/catalogue_page';
+import { type DatabaseService, StoreError } from '../services/database';
+import type { CatalogueReplacement } from '../services/database/database_service';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
+import { inOrder } from '../utils/in_order';
 import { ChangeNotifier } from './core/change_notifier';
 import { TextController } from './core/text_controller';
+
+/** Pages downloading while the store writes the one before: enough to keep both busy. */
+export const pagesInFlight = 4;
 
 /** How far the catalogue copy at sign-in has got. */
 export interface SyncProgress {
@@ -20,6 +27,11 @@ export interface SyncProgress {
   totalProducts: number;
   /** Products written to the device store so far. */
   stored: number;
+}
+
+export interface SyncOptions {
+  /** Cancels the copy; it then fails with the cancel record and the store is left as it was. */
+  signal?: AbortSignal;
 }
 
 export interface CatalogueDeps {
@@ -41,6 +53,10 @@ export class CatalogueState extends ChangeNotifier {
   private _groups: Group[] = [];
   private _selectedGroup = -1;
   private _products: Product[] = [];
+  /** The first screenful of a search still arriving, shown by the grid meanwhile. */
+  private _searchPreview: Product[] | undefined;
+  /** Changes whenever a list is set or a search starts, so a late preview is dropped. */
+  private listVersion = 0;
   private _allProducts: Product[] = [];
   private _syncProducts = false;
   private _syncProgress: SyncProgress | undefined;
@@ -70,6 +86,19 @@ export class CatalogueState extends ChangeNotifier {
   get products(): Product[] {
     return this._products;
   }
+  /**
+   * What the grid shows: `products`, or while a search's matches are still arriving, the
+   * first screenful of them. Everyone else reads `products`, which a search sets whole.
+   */
+  get shownProducts(): Product[] {
+    return this._searchPreview ?? this._products;
+  }
+
+  private setProducts(products: Product[]): void {
+    this._products = products;
+    this._searchPreview = undefined;
+    this.listVersion++;
+  }
   get allProducts(): Product[] {
     return this._allProducts;
   }
@@ -91,6 +120,7 @@ export class CatalogueState extends ChangeNotifier {
   /** Empties the product lists in place, so lists taken earlier are emptied too. */
   onLogin(): void {
     this._products.length = 0;
+    this._searchPreview = undefined;
     this._allProducts.length = 0;
     this._fetchedProducts = false;
   }
@@ -107,7 +137,7 @@ export class CatalogueState extends ChangeNotifier {
     if (this._fetchedProducts) return;
     const all = await this.deps.database.getProducts();
     this._allProducts = all;
-    this._products = all;
+    this.setProducts(all);
     this._fetchedProducts = true;
     this.notifyListeners();
   }
@@ -120,7 +150,13 @@ export class CatalogueState extends ChangeNotifier {
   }
 
   async searchProducts(text: string): Promise<void> {
-    this._products = await this.deps.database.findProducts(text);
+    const version = ++this.listVersion;
+    const found = await this.deps.database.findProducts(text, (first) => {
+      if (version !== this.listVersion) return;
+      this._searchPreview = first;
+      this.notifyListeners();
+    });
+    this.setProducts(found);
     void this.deps.analytics.search(text).catch(debugLog);
     void this.deps.events.sendEvent({ user_id: this.deps.userId(), query: text });
     this.notifyListeners();
@@ -132,7 +168,7 @@ export class CatalogueState extends ChangeNotifier {
   }
 
   async filterProducts(): Promise<void> {
-    this._products = await this.deps.database.filterProducts(this._selectedGroup);
+    this.setProducts(await this.deps.database.filterProducts(this._selectedGroup));
     this.notifyListeners();
   }
 
@@ -141,7 +177,7 @@ export class CatalogueState extends ChangeNotifier {
       this.deps.database.getProducts(),
       this.deps.database.getGroups(),
     ]);
-    this._products = products;
+    this.setProducts(products);
     this._groups = groups;
     this._selectedGroup = -1;
     this.notifyListeners();
@@ -187,43 +223,75 @@ export class CatalogueState extends ChangeNotifier {
     }
     products.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
     this._allProducts = products;
-    this._products = products;
+    this.setProducts(products);
     this._fetchedProducts = true;
     this._syncProducts = false;
     this.notifyListeners();
   }
 
-  /** Copies the signed-in user's catalogue into the device store, page after page. */
-  async syncDB(): Promise<void> {
+  /**
+   * Copies the signed-in user's catalogue into the device store. The store checks and writes
+   * each page while the next ones download; a refused or odd page, a failing groups request
+   * or `signal` stops the copy and the store keeps its previous catalogue.
+   */
+  async syncDB({ signal }: SyncOptions = {}): Promise<void> {
     this.startLoad();
     try {
-      const products: Product[] = [];
-      let page = 1;
-      let pages = 1;
-      for (;;) {
-        const answer = await this.deps.api.fetchProducts({ page: String(page) });
-        for (const r of answer.results) products.push(Product.fromMap(r));
-        pages = answer.pages;
-        this.setProgress({
-          pages: page,
-          totalPages: Math.max(pages, page),
-          products: products.length,
-          totalProducts: Math.max(answer.total, products.length),
-          stored: 0,
-        });
-        if (page < pages) page++;
-        else break;
+      try {
+        await this.copyCatalogue(signal);
+      } catch (error) {
+        // The store's file was damaged and made anew under the copy: it starts over, once.
+        if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
+        await this.copyCatalogue(signal);
       }
-      const groups = await this.deps.api.fetchGroups();
-      await this.deps.database.syncDB(groups, products, (stored) => {
-        if (this._syncProgress) this.setProgress({ ...this._syncProgress, stored });
-      });
     } catch (error) {
-      this.failLoad(error);
+      this.failLoad(signal?.aborted ? cancelError() : error);
     }
     this._syncProducts = false;
     this._syncProgress = undefined;
     this.notifyListeners();
+  }
+
+  private async copyCatalogue(signal: AbortSignal | undefined): Promise<void> {
+    const { api, database } = this.deps;
+    // Also stops the pages still downloading once the copy ends, however it ends.
+    const done = new AbortController();
+    const options = { signal: signal ? AbortSignal.any([signal, done.signal]) : done.signal };
+    const fetchPage = (page: number) => api.fetchCataloguePageBytes(page, options);
+    const groups = api.fetchCatalogueGroups(options);
+    groups.catch(() => undefined);
+    const firstPage = fetchPage(1);
+    firstPage.catch(() => undefined);
+    let replacement: CatalogueReplacement | undefined;
+    try {
+      replacement = await database.beginReplacement();
+      const writing = replacement;
+      let products = 0;
+      const add = async (bytes: ArrayBuffer, page: number, plan?: PagePlan) => {
+        const summary = await writing.addPage(bytes, page, plan);
+        products += summary.products;
+        this.setProgress({
+          pages: page,
+          totalPages: Math.max(summary.pages, page),
+          products,
+          totalProducts: Math.max(summary.total, products),
+          stored: 0,
+        });
+        return summary;
+      };
+      const first = await add(await firstPage, 1);
+      for await (const [page, bytes] of inOrder(2, first.pages, pagesInFlight, fetchPage))
+        await add(bytes, page, first);
+      await writing.setGroups(await groups);
+      signal?.throwIfAborted();
+      this.setProgress({ ...this._syncProgress!, stored: products });
+      await writing.commit();
+    } catch (error) {
+      await replacement?.rollback();
+      throw error;
+    } finally {
+      done.abort();
+    }
   }
 
   private setProgress(progress: SyncProgress): void {

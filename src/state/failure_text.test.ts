@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SecureStoreError } from '../platform/secure_store';
 import { ApiError, HttpFailure, secureStoreError, unknownMessage } from '../services/api/api_error';
+import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { loginErrorText, sapFailureText } from './failure_text';
 
@@ -20,6 +21,18 @@ describe('sign-in failure texts', () => {
     [
       new StoreError('busy', 'in use'),
       'La aplicación está abierta en otra pestaña. Ciérrela para usar el catálogo.',
+    ],
+    [
+      new CatalogueError('refused', 'Servicio en mantenimiento', '503'),
+      'El servidor rechazó la descarga del catálogo: Servicio en mantenimiento [503]. Se conserva el catálogo anterior.',
+    ],
+    [
+      new CatalogueError('refused', '', '500'),
+      'El servidor rechazó la descarga del catálogo [500]. Se conserva el catálogo anterior.',
+    ],
+    [
+      new CatalogueError('emptyPage', 'page 2 of 3 has no products'),
+      'El catálogo recibido del servidor está incompleto o dañado. Se conserva el catálogo anterior.',
     ],
     [httpFailure(401), 'Credenciales invalidas'],
     [httpFailure(500), 'Internal error'],

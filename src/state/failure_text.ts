@@ -8,13 +8,26 @@ import {
   secureStoreUnavailableCode,
   secureStoreUnavailableText,
 } from '../services/api/api_error';
+import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
 import { MissingResetToken, type RegisterOutcome } from './session_state';
 import type { SendQuotationOutcome } from './order_notifier';
 
+const keptCatalogue = 'Se conserva el catálogo anterior.';
+
+/** Why the catalogue copy stopped, and that nothing of the old copy was lost. */
+function catalogueErrorText(error: CatalogueError): string {
+  if (error.reason === 'refused') {
+    const said = error.message ? `: ${error.message}` : '';
+    return `El servidor rechazó la descarga del catálogo${said} [${error.code}]. ${keptCatalogue}`;
+  }
+  return `El catálogo recibido del servidor está incompleto o dañado. ${keptCatalogue}`;
+}
+
 /** The sign-in screen's message for a failure of the sign-in sequence. */
 export function loginErrorText(error: unknown): string {
+  if (error instanceof CatalogueError) return catalogueErrorText(error);
   if (error instanceof StoreError && error.reason === 'busy') return storeBusyText;
   if (error instanceof StoreError)
     return 'Ha ocurrido un error al sincronizar los datos con la base de datos local';

@@ -1,9 +1,16 @@
 import { ChangeNotifier } from './core/change_notifier';
 
+/** A way out of a long wait, offered on the overlay ("Cancelar"). */
+export interface OverlayAction {
+  label: string;
+  onPress: () => void;
+}
+
 /** The one global loading overlay; shown around every button action that waits. */
 class LoadingOverlay extends ChangeNotifier {
   private _visible = false;
   private _status: string | undefined;
+  private _action: OverlayAction | undefined;
 
   get visible(): boolean {
     return this._visible;
@@ -11,10 +18,14 @@ class LoadingOverlay extends ChangeNotifier {
   get status(): string | undefined {
     return this._status;
   }
+  get action(): OverlayAction | undefined {
+    return this._action;
+  }
 
-  show(status?: string): void {
+  show(status?: string, action?: OverlayAction): void {
     this._visible = true;
     this._status = status;
+    this._action = action;
     this.notifyListeners();
   }
 
@@ -25,10 +36,18 @@ class LoadingOverlay extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Offers (or withdraws) the action while shown. */
+  setAction(action: OverlayAction | undefined): void {
+    if (!this._visible || this._action === action) return;
+    this._action = action;
+    this.notifyListeners();
+  }
+
   dismiss(): void {
     if (!this._visible) return;
     this._visible = false;
     this._status = undefined;
+    this._action = undefined;
     this.notifyListeners();
   }
 }

@@ -3,10 +3,10 @@ import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
+import { ApiError, cancelError } from '../services/api/api_error';
 import { type ApiService, accessTokenKey } from '../services/api/api_service';
 import type { JsonMap } from '../models/parse';
 import { debugLog } from '../utils/debug_log';
-import { ApiError } from '../services/api/api_error';
 import { forgetCatalogueCopy, readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
 import { type RegistrationForm, registrationBody } from './account_forms';
 import type { CatalogueState, SyncProgress } from './catalogue_state';
@@ -29,6 +29,8 @@ export type SignInOutcome =
   /** The service could not be reached; the home opens on this device's saved copy. */
   | { kind: 'offline'; savedAt: Date }
   | { kind: 'noCountryAccess' }
+  /** Given up through the signal while the catalogue was copied; the old copy stays. */
+  | { kind: 'cancelled' }
   | { kind: 'failed'; error: unknown };
 
 /** How a registration ended; only `accepted` leaves the form. */
@@ -52,6 +54,15 @@ export class MissingResetToken extends Error {
     super('the code check answered no reset token');
     this.name = 'MissingResetToken';
   }
+}
+
+export interface SignInOptions {
+  /** Progress of the catalogue copy. */
+  onProgress?: (progress: SyncProgress) => void;
+  /** The catalogue copy begins: from here on the signal can stop it. */
+  onSyncStart?: () => void;
+  /** Stops the catalogue copy; the sign-in then answers `cancelled`. */
+  signal?: AbortSignal;
 }
 
 export interface SessionDeps {
@@ -197,7 +208,7 @@ export class SessionState extends ChangeNotifier {
     email: string,
     password: string,
     remember: boolean,
-    onProgress?: (progress: SyncProgress) => void,
+    { onProgress, onSyncStart, signal }: SignInOptions = {},
   ): Promise<SignInOutcome> {
     const { catalogue, favorites, analytics, secureStore } = this.deps;
     // Read before the form replaces them: they decide whether the saved copy may open offline.
@@ -215,7 +226,8 @@ export class SessionState extends ChangeNotifier {
         if (catalogue.syncProgress) onProgress?.(catalogue.syncProgress);
       });
       try {
-        await catalogue.syncDB();
+        onSyncStart?.();
+        await catalogue.syncDB({ signal });
       } finally {
         stop();
       }
@@ -235,6 +247,8 @@ export class SessionState extends ChangeNotifier {
       void catalogue.resetFilterProduct().catch(debugLog);
       return { kind: 'signedIn' };
     } catch (error) {
+      if (signal?.aborted && error instanceof ApiError && error.code === cancelError().code)
+        return { kind: 'cancelled' };
       debugLog('sign-in failed', String(error));
       if (isUnreachable(error)) {
         const copy = await this.offlineCopy(email, password, remembered);

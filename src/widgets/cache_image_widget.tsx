@@ -1,5 +1,5 @@
-import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import './cache_image_widget.css';
 import { fileCache } from '../platform/file_cache';
 import { CubeGridSpinner } from './cube_grid_spinner';
 
@@ -7,46 +7,51 @@ export const noImage = '/assets/img/no-image.png';
 
 type Shown = { url: string; src: string | null };
 
+export interface CacheImageWidgetProps {
+  imageUrl: string;
+  alt?: string;
+  /**
+   * Waits this long before asking for the picture: a tile that a fast scroll carries past
+   * never downloads one.
+   */
+  delayMs?: number;
+}
+
 /** A picture from the network through the device's file cache. */
-export function CacheImageWidget({ imageUrl, alt = '' }: { imageUrl: string; alt?: string }) {
+export function CacheImageWidget({ imageUrl, alt = '', delayMs = 0 }: CacheImageWidgetProps) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
     let objectUrl: string | undefined;
-    void fileCache()
-      .getFile(imageUrl)
-      .then((blob) => {
-        if (!alive) return;
-        objectUrl = blob ? URL.createObjectURL(blob) : undefined;
-        setShown({ url: imageUrl, src: objectUrl ?? null });
-      });
+    const load = () =>
+      void fileCache()
+        .getFile(imageUrl)
+        .then((blob) => {
+          if (!alive) return;
+          objectUrl = blob ? URL.createObjectURL(blob) : undefined;
+          setShown({ url: imageUrl, src: objectUrl ?? null });
+        });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (delayMs > 0) timer = setTimeout(load, delayMs);
+    else load();
     return () => {
       alive = false;
+      clearTimeout(timer);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [imageUrl]);
+  }, [imageUrl, delayMs]);
 
   const current = shown?.url === imageUrl ? shown : undefined;
   if (!current)
     return (
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: '30px',
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className="cached-image-waiting">
         <CubeGridSpinner />
-      </Box>
+      </div>
     );
   return (
-    <Box
-      component="img"
+    <img
+      className="cached-image"
       src={current.src ?? noImage}
       alt={alt}
       data-missing={current.src === null || undefined}
@@ -54,7 +59,6 @@ export function CacheImageWidget({ imageUrl, alt = '' }: { imageUrl: string; alt
         const img = e.currentTarget;
         if (!img.src.endsWith(noImage)) img.src = noImage;
       }}
-      sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
     />
   );
 }

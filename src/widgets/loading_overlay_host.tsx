@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect } from 'react';
 import { brandRed } from '../theme';
 import { useListen } from '../state/core/use_notifier';
@@ -6,7 +6,7 @@ import { loadingOverlay } from '../state/loading_overlay';
 
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
-  const { visible, status } = useListen(loadingOverlay);
+  const { visible, status, action } = useListen(loadingOverlay);
   // Before any passive effect: a dialog opened as the overlay goes must be able to take the
   // focus, which an inert app would refuse.
   useLayoutEffect(() => {
@@ -50,6 +50,12 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
           <Typography variant="body2" sx={{ color: 'text.primary', textAlign: 'center' }}>
             {status}
           </Typography>
+        ) : null}
+        {action ? (
+          // The app below is inert, so this is where the keyboard lands.
+          <Button autoFocus onClick={action.onPress} sx={{ fontWeight: 'bold' }}>
+            {action.label}
+          </Button>
         ) : null}
       </Box>
     </Box>

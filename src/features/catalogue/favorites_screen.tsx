@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
 import { useScreenSize } from '../../utils/use_screen_size';
@@ -12,7 +12,7 @@ export function favoritesItemHeight(width: number, height: number): number {
 
 /** Page 2 of the private home: the user's favourites, reloaded each time it comes into view. */
 export function FavoritesScreen() {
-  const app = useAppNotifier();
+  const favorites = useAppSelect((app) => app.favorites);
   const read = useAppNotifierRead();
   const page = useListen(read.pageController).page;
   const { width, height } = useScreenSize();
@@ -24,7 +24,7 @@ export function FavoritesScreen() {
 
   return (
     <ProductGrid
-      products={app.favorites}
+      products={favorites}
       loading={false}
       itemHeight={favoritesItemHeight(width, height)}
       showFavoriteButton

@@ -1,8 +1,8 @@
-import { useAppNotifier } from '../../state/state_context';
+import { useAppSelect } from '../../state/state_context';
 
 /** The company's home picture over the whole page, stretched. */
 export function ImageHomeWidget() {
-  const picture = useAppNotifier().imageHome;
+  const picture = useAppSelect((app) => app.imageHome);
   if (!picture) return null;
   return (
     <img

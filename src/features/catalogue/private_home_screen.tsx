@@ -15,12 +15,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { copyDateText } from '../../state/catalogue_copy';
-import {
-  useAppNotifier,
-  useAppNotifierRead,
-  useAppSelect,
-  useAppState,
-} from '../../state/state_context';
+import { useAppNotifierRead, useAppSelect, useAppState } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
 import { useListen } from '../../state/core/use_notifier';
@@ -69,13 +64,14 @@ function OfflineNotice() {
 
 /** The signed-in home: four pages behind the bottom bar. */
 export function PrivateHomeScreen() {
-  const app = useAppNotifier();
   const read = useAppNotifierRead();
   const navigator = useNavigator();
   const quotation = useAppState().quotation;
   // The bar and the pager follow one value: the tab is the page in view.
-  const page = useListen(app.pageController).page;
-  const userType = app.hasUser ? app.user.type : '';
+  const page = useListen(read.pageController).page;
+  // The lists the pages show redraw those pages only, not the whole home.
+  const userType = useAppSelect((app) => (app.hasUser ? app.user.type : ''));
+  const filtered = useAppSelect((app) => app.selectedGroup !== -1);
   const tabs = tabsFor(userType);
 
   useEffect(() => {
@@ -120,7 +116,6 @@ export function PrivateHomeScreen() {
     userType === 'customer' ? <ShoppingCartPage key="cart" /> : null,
   ];
 
-  const filtered = app.selectedGroup !== -1;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <PrivateAppBar

@@ -52,6 +52,8 @@ const GridRow = memo(function GridRow({
         transform: `translateY(${start}px)`,
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
+        // A row's layout never reaches the rows around it.
+        contain: 'strict',
       }}
     >
       {/* Keyed by position: a catalogue may hold the same code twice. */}

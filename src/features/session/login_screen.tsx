@@ -50,10 +50,15 @@ export function LoginScreen() {
     if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
     loadingOverlay.show('Iniciando sesión');
     (document.activeElement as HTMLElement | null)?.blur();
+    const cancel = new AbortController();
     try {
-      const outcome = await app.signIn(email.text, password.text, remember, (progress) =>
-        loadingOverlay.setStatus(progressText(progress)),
-      );
+      const outcome = await app.signIn(email.text, password.text, remember, {
+        signal: cancel.signal,
+        // A long download can be given up; the catalogue already on the device stays.
+        onSyncStart: () =>
+          loadingOverlay.setAction({ label: 'Cancelar', onPress: () => cancel.abort() }),
+        onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),
+      });
       if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
         loadingOverlay.dismiss();
         // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
@@ -61,6 +66,8 @@ export function LoginScreen() {
         void navigator.pushReplacement('/private-home-screen');
       } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
+      } else if (outcome.kind === 'cancelled') {
+        showSnackBar('Sincronización cancelada');
       } else {
         showSnackBar(loginErrorText(outcome.error));
       }

@@ -17,7 +17,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNotifier } from '../../state/state_context';
+import { useAppNotifier, useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppNotifier } from '../../state/app_notifier';
 import { useListen } from '../../state/core/use_notifier';
@@ -201,11 +201,15 @@ function openSearch(app: AppNotifier) {
 }
 
 export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
-  const app = useAppNotifier();
+  const app = useAppNotifierRead();
   const navigator = useNavigator();
   const search = useListen(app.searchTextController);
+  // Only what the bar shows redraws it; a search's results do not.
+  const searching = useAppSelect((a) => a.changeAppBar);
+  const filtered = useAppSelect((a) => a.selectedGroup !== -1);
+  const company = useAppSelect((a) => a.selectedDB);
 
-  if (app.changeAppBar) {
+  if (searching) {
     const close = () => {
       void app.resetFilterProduct();
       app.searchTextController.clear();
@@ -253,19 +257,14 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
   return (
     <NormalBar
       onMenu={onMenu}
-      company={app.selectedDB}
+      company={company}
       actions={
         <>
           <Action label="Buscar" onClick={() => openSearch(app)}>
             <SearchIcon />
           </Action>
           <Action label="Filtrar" onClick={() => void showGroupFilter(navigator)}>
-            <Badge
-              variant="dot"
-              color="primary"
-              invisible={app.selectedGroup === -1}
-              data-testid="filter-badge"
-            >
+            <Badge variant="dot" color="primary" invisible={!filtered} data-testid="filter-badge">
               <FilterListIcon />
             </Badge>
           </Action>

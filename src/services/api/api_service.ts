@@ -24,6 +24,7 @@ import type { QuotationPayload } from './quotations';
 
 export { accessTokenKey, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
+export { CatalogueError, type CatalogueFault, type PagePlan } from './catalogue_page';
 export type { QuotationPayload } from './quotations';
 export { sapFailCode } from './quotations';
 export interface ApiServiceOptions extends HttpOptions {
@@ -92,6 +93,16 @@ export class ApiService {
     options: catalogue.FetchProductsOptions = {},
   ): Promise<ResponsePagination> {
     return catalogue.fetchProducts(this.http, query, options);
+  }
+
+  /** A page of the signed-in catalogue as its body's bytes, for the store to check and write. */
+  fetchCataloguePageBytes(page: number, options: Cancellable = {}): Promise<ArrayBuffer> {
+    return catalogue.fetchCataloguePageBytes(this.http, page, options);
+  }
+
+  /** The groups for the catalogue copy: a refusal or a bad answer fails, never answers []. */
+  fetchCatalogueGroups(options: Cancellable = {}): Promise<Group[]> {
+    return catalogue.fetchCatalogueGroups(this.http, options);
   }
 
   fetchGroups(options: Cancellable = {}): Promise<Group[]> {

@@ -3,6 +3,8 @@ import { Group } from '../../models/group';
 import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
+import type { JsonMap } from '../../models/parse';
+import { CatalogueError, parseRecords, refusal } from './catalogue_page';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, type QueryParameters, pathSegment } from './http';
 
@@ -35,6 +37,42 @@ export async function fetchProducts(
     http.log(error);
     throw error;
   }
+}
+
+/**
+ * Page `page` of the signed-in catalogue as the bytes of its body: the store's worker decodes
+ * and checks it (see catalogue_page.ts), so a large page never ties up this thread.
+ */
+export function fetchCataloguePageBytes(
+  http: Http,
+  page: number,
+  { signal }: Cancellable = {},
+): Promise<ArrayBuffer> {
+  http.log('_fetchProducts');
+  return http.bytes({
+    method: 'GET',
+    path: '/products',
+    useToken: true,
+    query: { page: String(page) },
+    signal,
+  });
+}
+
+/**
+ * The groups for a catalogue copy. Unlike `fetchGroups`, an answer that cannot be read is a
+ * failure, not an empty list: the copy must not mistake a refusal for "no groups".
+ */
+export async function fetchCatalogueGroups(
+  http: Http,
+  { signal }: Cancellable = {},
+): Promise<Group[]> {
+  http.log('_fetchGroups');
+  const data = await http.json({ method: 'GET', path: '/groups', useToken: true, signal });
+  const refused = refusal(data);
+  if (refused) throw refused;
+  const list = (data as JsonMap | null)?.['result'];
+  if (!Array.isArray(list)) throw new CatalogueError('malformed', 'groups: no "result" list');
+  return parseRecords('groups', list, (g) => Group.fromMap(g));
 }
 
 export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {

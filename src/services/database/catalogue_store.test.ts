@@ -219,18 +219,17 @@ describe('writing the catalogue', () => {
       [p('OLD-1'), p('OLD-2')],
       [Group.fromMap({ id: 1, description: 'Viejo' })],
     );
-    // A second batch that fails: more rows than one batch, and a trigger that refuses one code.
-    db.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
-    const fresh = Array.from({ length: 6000 }, (_, i) => p(i === 5500 ? 'BAD' : `NEW-${i}`));
+    // The disk fills up after a batch or two of many.
+    const fresh = Array.from({ length: 30_000 }, (_, i) => p(`NEW-${i}`, 'Producto nuevo'));
+    const pages = Number(db.selectValue('PRAGMA page_count'));
+    db.exec(`PRAGMA max_page_count = ${pages + 150}`);
     await expect(
       service.syncDB([Group.fromMap({ id: 9, description: 'Nuevo' })], fresh),
     ).rejects.toThrow(StoreError);
     expect(codes(await service.getProducts())).toEqual(['OLD-1', 'OLD-2']);
     expect((await service.getGroups()).map((g) => g.description)).toEqual(['Viejo']);
     // The store is usable afterwards.
-    db.exec('DROP TRIGGER refuse');
+    db.exec('PRAGMA max_page_count = 1073741823');
     await service.syncDB([], fresh.slice(0, 3));
     expect(codes(await service.getProducts())).toEqual(['NEW-0', 'NEW-1', 'NEW-2']);
   });

@@ -2,7 +2,10 @@
 // (in-memory). Everything here runs on one connection, one statement at a time.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { removeDiacritics } from '../../models/parse';
+import type { PagePlan } from '../api/catalogue_page';
+import { type PageSummary, pageRows } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
+import { rebuildSearchIndex, searchIndexCondition, trigramQuery } from './search_index';
 import {
   createStatements,
   groupsTable,
@@ -43,21 +46,55 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
   log('Open db version: ', userVersion(db));
 }
 
-const selectProducts = `SELECT ${productReadColumns.join(', ')} FROM ${productsTable}`;
+// Rows leave SQLite as one JSON text, read in one parse: far cheaper than asking the engine
+// for every value of every row one call at a time. Ties in code keep the stored order.
+const readColumns = productReadColumns.join(', ');
+const productsJson = `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM ${productsTable}`;
+
+function rowsOf(json: unknown): Row[] {
+  return JSON.parse(String(json)) as Row[];
+}
+
+/** Where a replacement writes its rows until the commit swaps them in. */
+export const nextProductsTable = 'products_next';
+
+/** The CREATE statement of `table` as the file holds it (upgraded columns and all), renamed. */
+function createLike(db: Database, table: string, as: string): string {
+  const sql = String(
+    db.selectValue("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?", [table]),
+  );
+  const head = new RegExp(
+    `^CREATE TABLE\\s+(?:"${table}"|'${table}'|\`${table}\`|\\[${table}\\]|${table})(?=\\s*\\()`,
+    'i',
+  );
+  if (!head.test(sql)) throw new StoreError('statement', `unexpected definition of ${table}`);
+  return sql.replace(head, `CREATE TABLE ${as}`);
+}
 
 export class ProductProvider {
   constructor(
     private readonly _db: Database,
-    private readonly log: Log,
+    /** The table written by `bulkInsert`: the products, or a replacement's own. */
+    private readonly table = productsTable,
   ) {}
 
   getAll(): Row[] {
-    return this._db.selectArrays(`${selectProducts} ORDER BY code`);
+    return rowsOf(this._db.selectValue(productsJson));
   }
 
   /** `where` is always the app's own text; values go in `args`. */
   find(where: string, args: SqlValue[]): Row[] {
-    return this._db.selectArrays(`${selectProducts} WHERE ${where} ORDER BY code`, args);
+    return rowsOf(this._db.selectValue(`${productsJson} WHERE ${where}`, args));
+  }
+
+  /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
+  findFirst(where: string, args: SqlValue[], limit: number): Row[] {
+    return rowsOf(
+      this._db.selectValue(
+        `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
+        [...args, limit],
+      ),
+    );
   }
 
   /**
@@ -69,15 +106,9 @@ export class ProductProvider {
     const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
     // Rows list their values in productWriteColumns order (productWriteRow).
     this._db.exec({
-      sql: `INSERT INTO ${productsTable} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
+      sql: `INSERT INTO ${this.table} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
       bind: [rowsJson],
     });
-  }
-
-  truncateTable(): void {
-    this.log('_truncate ' + productsTable);
-    this._db.exec('DELETE FROM ' + productsTable);
-    this._db.exec("UPDATE sqlite_sequence SET seq=0 WHERE name='" + productsTable + "'");
   }
 }
 
@@ -134,10 +165,16 @@ export class CatalogueStore {
   constructor(
     readonly db: Database,
     private readonly log: Log,
+    /** Whether searches may narrow their scan with the trigram index. */
+    private readonly indexed = false,
   ) {}
 
   private products() {
-    return new ProductProvider(this.db, this.log);
+    return new ProductProvider(this.db);
+  }
+  /** The rows of the replacement under way. */
+  private nextProducts() {
+    return new ProductProvider(this.db, nextProductsTable);
   }
   private groups() {
     return new GroupProvider(this.db, this.log);
@@ -158,7 +195,19 @@ export class CatalogueStore {
   }
 
   findProducts(text: string): Row[] {
-    return this.products().find(searchWhere, searchPatterns(text));
+    return this.products().find(...this.searchQuery(text));
+  }
+
+  /** The first rows of `findProducts`, in its order. */
+  findFirstProducts(text: string, limit: number): Row[] {
+    return this.products().findFirst(...this.searchQuery(text), limit);
+  }
+
+  /** The search's condition, narrowed by the index where the text allows it. */
+  private searchQuery(text: string): [string, SqlValue[]] {
+    const match = this.indexed ? trigramQuery(text) : undefined;
+    if (match === undefined) return [searchWhere, searchPatterns(text)];
+    return [`(${searchWhere}) AND ${searchIndexCondition}`, [...searchPatterns(text), match]];
   }
 
   filterProducts(groupId: number): Row[] {
@@ -167,14 +216,19 @@ export class CatalogueStore {
 
   /**
    * Replacing the catalogue is one transaction from begin to commit, so a failure at any
-   * step keeps the previous catalogue whole. Products may arrive in several batches.
+   * step keeps the previous catalogue whole. Products may arrive in several batches. They
+   * go into a fresh table that the commit puts in place of the old one (row ids from 1
+   * again): rows written into new pages cost the journal nothing, where emptying the table
+   * and refilling it would first copy every page of the old catalogue into the journal.
    */
   syncBegin(): void {
     if (this.syncing) this.syncRollback();
     this.db.exec('BEGIN');
     this.syncing = true;
     try {
-      this.products().truncateTable();
+      this.log('_truncate ' + productsTable);
+      this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
+      this.db.exec(createLike(this.db, productsTable, nextProductsTable));
       this.groups().truncateTable();
     } catch (error) {
       this.syncRollback();
@@ -183,7 +237,16 @@ export class CatalogueStore {
   }
 
   syncProducts(rowsJson: string): void {
-    this.guarded(() => this.products().bulkInsert(rowsJson));
+    this.guarded(() => this.nextProducts().bulkInsert(rowsJson));
+  }
+
+  /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
+  syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
+    return this.guarded(() => {
+      const { summary, rowsJson } = pageRows(bytes, page, first);
+      if (summary.products > 0) this.nextProducts().bulkInsert(rowsJson);
+      return summary;
+    });
   }
 
   syncGroups(rowsJson: string): void {
@@ -191,7 +254,13 @@ export class CatalogueStore {
   }
 
   syncCommit(): void {
-    this.guarded(() => this.db.exec('COMMIT'));
+    this.guarded(() => {
+      this.db.exec(`DROP TABLE ${productsTable}`);
+      this.db.exec(`ALTER TABLE ${nextProductsTable} RENAME TO ${productsTable}`);
+      // In the same transaction, so a failure or a rollback leaves the old rows and index.
+      if (this.indexed) rebuildSearchIndex(this.db);
+      this.db.exec('COMMIT');
+    });
     this.syncing = false;
   }
 
@@ -205,10 +274,10 @@ export class CatalogueStore {
     }
   }
 
-  private guarded(step: () => void): void {
+  private guarded<T>(step: () => T): T {
     if (!this.syncing) throw new StoreError('statement', 'no catalogue replacement in progress');
     try {
-      step();
+      return step();
     } catch (error) {
       this.syncRollback();
       throw error;

@@ -28,7 +28,14 @@ function ownStore(): Promise<boolean> {
   });
 }
 
+// The origin-private file system costs far more per write than per byte, and a catalogue is
+// written whole: large pages make a replacement a few hundred writes instead of thousands.
+const pageSize = 65536;
+
 function configure(db: Database): void {
+  db.exec(`PRAGMA page_size = ${pageSize}`);
+  // A file made with smaller pages (an earlier version of the app) is rewritten once.
+  if (Number(db.selectValue('PRAGMA page_size')) !== pageSize) db.exec('VACUUM');
   // The whole catalogue fits in the page cache (about 30 MB for 100,000 products), so searches
   // after the first one never go back to the file; commits still reach the file in order.
   db.exec('PRAGMA cache_size = -65536');

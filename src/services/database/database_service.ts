@@ -1,5 +1,7 @@
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
+import type { PagePlan } from '../api/catalogue_page';
+import type { PageSummary } from './catalogue_pages';
 import type { Row } from './catalogue_store';
 import { productReadColumns, productWriteRow } from './product_columns';
 import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
@@ -21,6 +23,55 @@ function groupFromRow(row: Row): Group {
 }
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const groupsJson = (groups: Group[]) => JSON.stringify(groups.map((g) => g.toMap()));
+
+/**
+ * One replacement of the catalogue, written a page at a time as the pages arrive; nothing of
+ * it shows until `commit`, and `rollback` (or any failure) leaves the previous catalogue.
+ * Pages must be added in page order: the store keeps the order it is given.
+ */
+export class CatalogueReplacement {
+  private ended = false;
+
+  constructor(
+    private readonly store: StoreChannel,
+    private readonly end: () => void,
+  ) {}
+
+  /** The page's bytes go to the store as they came (handed over, not copied). */
+  addPage(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageSummary> {
+    return this.store.call('syncPage', { bytes, page, first }, { transfer: [bytes] });
+  }
+
+  async setGroups(groups: Group[]): Promise<void> {
+    await this.store.call('syncGroups', groupsJson(groups));
+  }
+
+  async commit(): Promise<void> {
+    try {
+      await this.store.call('syncCommit', null);
+    } finally {
+      this.finish();
+    }
+  }
+
+  async rollback(): Promise<void> {
+    if (this.ended) return;
+    try {
+      await this.store.call('syncRollback', null);
+    } catch {
+      // The store rolls a failed step back by itself.
+    } finally {
+      this.finish();
+    }
+  }
+
+  private finish(): void {
+    this.ended = true;
+    this.end();
+  }
+}
 
 /**
  * The local catalogue store as the app sees it. The store itself runs off the UI thread.
@@ -44,13 +95,18 @@ export class DatabaseService {
     op: K,
     args: StoreArgs<K>,
     convert: (row: Row) => T,
+    onFirst?: (first: T[]) => void,
   ): Promise<T[]> {
     const out: T[] = [];
     await this.replacements;
     await (
       await this.database
-    ).call(op, args, (rows) => {
-      for (const row of rows) out.push(convert(row));
+    ).call(op, args, {
+      onChunk: (rows) => {
+        const first = out.length === 0;
+        for (const row of rows) out.push(convert(row));
+        if (first) onFirst?.(out.slice());
+      },
     });
     return out;
   }
@@ -70,12 +126,33 @@ export class DatabaseService {
     return this.read('getProductsByCodes', codes, productFromRow);
   }
 
-  findProducts(text: string): Promise<Product[]> {
-    return this.read('findProducts', text, productFromRow);
+  /** `onFirst` gets the first screenful of matches while the rest is still on its way. */
+  findProducts(text: string, onFirst?: (first: Product[]) => void): Promise<Product[]> {
+    return this.read('findProducts', text, productFromRow, onFirst);
   }
 
   filterProducts(groupId: number): Promise<Product[]> {
     return this.read('filterProducts', groupId, productFromRow);
+  }
+
+  /**
+   * Starts a page-by-page replacement, once every earlier one has ended; reads wait for it
+   * to end. The caller commits or rolls it back.
+   */
+  async beginReplacement(): Promise<CatalogueReplacement> {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const previous = this.replacements;
+    this.replacements = previous.then(() => ended);
+    await previous;
+    try {
+      const store = await this.database;
+      await store.call('syncBegin', null);
+      return new CatalogueReplacement(store, end);
+    } catch (error) {
+      end();
+      throw error;
+    }
   }
 
   /**
@@ -86,8 +163,10 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    /** Gives up before the commit; the previous catalogue stays. */
+    signal?: AbortSignal,
   ): Promise<void> {
-    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten, signal));
     this.replacements = run.catch(() => undefined);
     return run;
   }
@@ -96,13 +175,14 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     try {
-      await this.replaceOnce(groups, products, onWritten);
+      await this.replaceOnce(groups, products, onWritten, signal);
     } catch (error) {
       // The file was damaged and made anew under this replacement: it starts over, once.
       if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
-      await this.replaceOnce(groups, products, onWritten);
+      await this.replaceOnce(groups, products, onWritten, signal);
     }
   }
 
@@ -110,7 +190,9 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    signal?.throwIfAborted();
     const store = await this.database;
     await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
@@ -123,15 +205,18 @@ export class DatabaseService {
     };
     try {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
+        signal?.throwIfAborted();
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
-        track(store.call('syncProducts', JSON.stringify(batch)).then(() => onWritten?.(written)));
+        track(
+          store.call('syncProducts', JSON.stringify(batch)).then(() => void onWritten?.(written)),
+        );
         await nextTask();
       }
-      if (failure === undefined)
-        track(store.call('syncGroups', JSON.stringify(groups.map((g) => g.toMap()))));
+      if (failure === undefined) track(store.call('syncGroups', groupsJson(groups)).then(() => {}));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
+      signal?.throwIfAborted();
       await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);

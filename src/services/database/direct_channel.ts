@@ -1,8 +1,14 @@
-import type { Row } from './catalogue_store';
-import { type StoreArgs, type StoreChannel, type StoreOp, storeHandlers } from './protocol';
+import {
+  type StoreArgs,
+  type StoreCallOptions,
+  type StoreChannel,
+  type StoreOp,
+  type StoreResult,
+  storeHandlers,
+} from './protocol';
 import type { StoreHost } from './store_host';
 
-type AnyHandler = (args: unknown, emit: (rows: Row[]) => void) => unknown;
+type AnyHandler = (args: unknown, emit: (rows: unknown) => void) => unknown;
 
 /** Runs operations in-process against a store (Node tests, benchmarks). */
 export class DirectChannel implements StoreChannel {
@@ -15,8 +21,9 @@ export class DirectChannel implements StoreChannel {
   async call<K extends StoreOp>(
     op: K,
     args: StoreArgs<K>,
-    onChunk?: (rows: Row[]) => void,
-  ): Promise<void> {
-    await (this.handlers[op] as AnyHandler)(args, (rows) => onChunk?.(rows));
+    { onChunk }: StoreCallOptions = {},
+  ): Promise<StoreResult<K>> {
+    const handler = this.handlers[op] as AnyHandler;
+    return (await handler(args, (rows) => onChunk?.(rows as never))) as StoreResult<K>;
   }
 }

@@ -1,12 +1,22 @@
 // The operations the app asks of the store, as they cross to its worker. Reads come back in
 // chunks so that no single message is large enough to stall the UI thread when it arrives.
+import { CatalogueError, type PagePlan } from '../api/catalogue_page';
 import type { RpcHandlers } from '../worker_rpc';
+import type { PageSummary } from './catalogue_pages';
 import type { CatalogueStore, Row } from './catalogue_store';
 import { StoreError } from './store_error';
 import type { StoreHost } from './store_host';
 
 type Read<A> = { args: A; result: null; chunk: Row[] };
-type Step<A = null> = { args: A; result: null };
+type Step<A = null, R = null> = { args: A; result: R };
+
+export interface PageArgs {
+  /** The answer's body as the service sent it; handed over, not copied. */
+  bytes: ArrayBuffer;
+  page: number;
+  /** What page 1 said; absent for page 1 itself. */
+  first?: PagePlan;
+}
 
 export type StoreProtocol = {
   getProducts: Read<null>;
@@ -17,6 +27,8 @@ export type StoreProtocol = {
   syncBegin: Step;
   /** A batch of product rows as one JSON array of arrays. */
   syncProducts: Step<string>;
+  /** A page of the service's catalogue, checked and written by the store. */
+  syncPage: Step<PageArgs, PageSummary>;
   /** The groups as one JSON array of objects. */
   syncGroups: Step<string>;
   syncCommit: Step;
@@ -25,21 +37,32 @@ export type StoreProtocol = {
 
 export type StoreOp = keyof StoreProtocol;
 export type StoreArgs<K extends StoreOp> = StoreProtocol[K]['args'];
+export type StoreResult<K extends StoreOp> = StoreProtocol[K]['result'];
+
+export interface StoreCallOptions {
+  onChunk?: (rows: Row[]) => void;
+  /** Buffers of the arguments handed over to the store instead of copied. */
+  transfer?: Transferable[];
+}
 
 export const rowsPerChunk = 4000;
+
+/** Rows a search sends ahead of the rest: more tiles than any screen shows at once. */
+export const firstScreenRows = 48;
 
 /** How the app reaches the store: its worker in the browser, a direct call in tests. */
 export interface StoreChannel {
   call<K extends StoreOp>(
     op: K,
     args: StoreArgs<K>,
-    onChunk?: (rows: Row[]) => void,
-  ): Promise<void>;
+    options?: StoreCallOptions,
+  ): Promise<StoreResult<K>>;
 }
 
 /** Any failure of a statement, as the store's own error. */
-export function asStoreError(error: unknown): StoreError {
-  if (error instanceof StoreError) return error;
+export function asStoreError(error: unknown): StoreError | CatalogueError {
+  // A page the service got wrong is the service's failure, not the store's.
+  if (error instanceof StoreError || error instanceof CatalogueError) return error;
   return new StoreError('statement', error instanceof Error ? error.message : String(error), {
     cause: error,
   });
@@ -63,27 +86,47 @@ export function storeHandlers(
       return null;
     };
   const step =
-    <A>(run: (store: CatalogueStore, args: A) => void, partOfReplacement = true) =>
-    async (args: A) => {
+    <A, R = null>(run: (store: CatalogueStore, args: A) => R, partOfReplacement = true) =>
+    async (args: A): Promise<R> => {
       const h = await host();
       try {
-        h.run((store) => run(store, args), { partOfReplacement });
+        return h.run((store) => run(store, args), { partOfReplacement });
       } catch (error) {
         throw asStoreError(error);
       }
-      return null;
     };
+  // Steps answer nothing.
+  const done = (_: void): null => null;
+  /** A search sends its first screenful as soon as it has it, then the rest behind it. */
+  const search = async (text: string, emit: (rows: Row[]) => void) => {
+    const h = await host();
+    const run = (query: (store: CatalogueStore) => Row[]) => {
+      try {
+        return h.run(query);
+      } catch (error) {
+        throw asStoreError(error);
+      }
+    };
+    const first = run((s) => s.findFirstProducts(text, firstScreenRows));
+    if (first.length > 0) emit(first);
+    if (first.length < firstScreenRows) return null;
+    const rows = run((s) => s.findProducts(text));
+    for (let i = first.length; i < rows.length; i += rowsPerChunk)
+      emit(rows.slice(i, i + rowsPerChunk));
+    return null;
+  };
   return {
     getProducts: read((s) => s.getProducts()),
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
-    findProducts: read((s, text: string) => s.findProducts(text)),
+    findProducts: search,
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
     getGroups: read((s) => s.getGroups()),
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
-    syncBegin: step((s) => s.syncBegin(), false),
-    syncProducts: step((s, json: string) => s.syncProducts(json)),
-    syncGroups: step((s, json: string) => s.syncGroups(json)),
-    syncCommit: step((s) => s.syncCommit()),
-    syncRollback: step((s) => s.syncRollback(), false),
+    syncBegin: step((s) => done(s.syncBegin()), false),
+    syncProducts: step((s, json: string) => done(s.syncProducts(json))),
+    syncPage: step((s, { bytes, page, first }: PageArgs) => s.syncPage(bytes, page, first)),
+    syncGroups: step((s, json: string) => done(s.syncGroups(json))),
+    syncCommit: step((s) => done(s.syncCommit())),
+    syncRollback: step((s) => done(s.syncRollback()), false),
   };
 }

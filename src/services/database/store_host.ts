@@ -3,6 +3,7 @@
 // every sign-in, so an empty store loses nothing that cannot be fetched again.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
+import { openSearchIndex } from './search_index';
 import { StoreError } from './store_error';
 
 /** Where the catalogue file lives: the origin-private file system, or a test's own. */
@@ -74,11 +75,11 @@ export class StoreHost {
       openCatalogue(db, this.file.path, this.log);
       // The schema is read on first use; reading it now finds a damaged one at once.
       db.selectValue('SELECT count(*) FROM sqlite_schema');
+      return new CatalogueStore(db, this.log, openSearchIndex(db, this.log));
     } catch (error) {
       closeQuietly(db);
       throw error;
     }
-    return new CatalogueStore(db, this.log);
   }
 
   private startAnew(error: unknown): void {

@@ -95,12 +95,10 @@ describe('replacements at the same time', () => {
   });
 
   test('a failed replacement does not stop the next one', async () => {
-    const { service, db } = await memoryStore();
-    db.exec(
-      "CREATE TRIGGER refuse BEFORE INSERT ON products WHEN NEW.code = 'BAD' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-    );
+    const { service } = await memoryStore();
+    // Two groups with one id: the store refuses the second.
     const results = await Promise.allSettled([
-      service.syncDB([], [p('BAD')]),
+      service.syncDB([g(1, 'Uno'), g(1, 'Otra vez')], [p('BAD')]),
       service.syncDB([], [p('OK-1')]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);

@@ -1,9 +1,18 @@
+import { CatalogueError, type CatalogueFault } from '../api/catalogue_page';
 import { type RpcErrorShape, WorkerRpc } from '../worker_rpc';
-import type { Row } from './catalogue_store';
-import type { StoreArgs, StoreChannel, StoreOp, StoreProtocol } from './protocol';
+import type {
+  StoreArgs,
+  StoreCallOptions,
+  StoreChannel,
+  StoreOp,
+  StoreProtocol,
+  StoreResult,
+} from './protocol';
 import { StoreError, isStoreErrorReason } from './store_error';
 
 function revive(shape: RpcErrorShape): Error {
+  if (shape.name === 'CatalogueError')
+    return new CatalogueError(shape.reason as CatalogueFault, shape.message, shape.code);
   return new StoreError(
     isStoreErrorReason(shape.reason) ? shape.reason : 'statement',
     shape.message,
@@ -19,12 +28,14 @@ export class WorkerChannel implements StoreChannel {
     workerFailed: (message) => new StoreError('worker', message),
   });
 
-  async call<K extends StoreOp>(
+  call<K extends StoreOp>(
     op: K,
     args: StoreArgs<K>,
-    onChunk?: (rows: Row[]) => void,
-  ): Promise<void> {
+    { onChunk, transfer }: StoreCallOptions = {},
+  ): Promise<StoreResult<K>> {
     // Read operations stream their rows as chunks; the others have none.
-    await this.rpc.call(op, args as never, { onChunk: onChunk as never });
+    return this.rpc.call(op, args as never, { onChunk: onChunk as never, transfer }) as Promise<
+      StoreResult<K>
+    >;
   }
 }

@@ -1,0 +1,135 @@
+import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { LoginPage, signedIn, snack, visitCompany } from './pages';
+import { api, customer, demoPassword, fault, scenario } from './service';
+
+test.beforeEach(async ({ request }) => {
+  // Three pages of 25, 25 and 10 products.
+  await scenario(request);
+});
+
+const kept = 'Se conserva el catálogo anterior.';
+const odd = `El catálogo recibido del servidor está incompleto o dañado. ${kept}`;
+const refused = `El servidor rechazó la descarga del catálogo: caído [500]. ${kept}`;
+
+/** The codes in the page's store, in stored order. */
+function storedCodes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type W = Window & {
+      __e2eState: {
+        state: { app: { databaseService: { getProducts(): Promise<{ code: string }[]> } } };
+      };
+    };
+    const products = await (
+      window as unknown as W
+    ).__e2eState.state.app.databaseService.getProducts();
+    return products.map((p) => p.code);
+  });
+}
+
+/** Fills the device store with a first sign-in, then opens a fresh tab at the sign-in screen. */
+async function secondSignIn(context: BrowserContext): Promise<{ page: Page; before: string[] }> {
+  const first = await context.newPage();
+  await signedIn(first, customer.email, demoPassword);
+  const before = await storedCodes(first);
+  expect(before).toHaveLength(60);
+  await first.close();
+  const page = await context.newPage();
+  await visitCompany(page);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await expect(new LoginPage(page).email).toBeVisible();
+  return { page, before };
+}
+
+const envelope = JSON.stringify({ status_code: 500, message: 'caído' });
+const paged = (pages: unknown, count: number) =>
+  JSON.stringify({
+    page: 1,
+    pages,
+    page_size: 25,
+    results: Array.from({ length: count }, (_, i) => ({ code: `ODD-${i}` })),
+  });
+
+test.describe('an odd catalogue answer never replaces the catalogue', () => {
+  const rows: [string, Record<string, unknown>, string][] = [
+    ['an error envelope on page 1', { query: { page: '1' }, body: envelope }, refused],
+    ['an error envelope on page 2', { query: { page: '2' }, body: envelope }, refused],
+    ['no "pages" on page 3', { query: { page: '3' }, body: paged(undefined, 10) }, odd],
+    ['negative "pages" on page 2', { query: { page: '2' }, body: paged(-1, 25) }, odd],
+    ['an empty page 2 of 3', { query: { page: '2' }, body: paged(3, 0) }, odd],
+    ['a million empty pages', { body: paged(1_000_000, 0) }, odd],
+    ['a page that is not JSON', { query: { page: '2' }, body: '<html>Mantenimiento</html>' }, odd],
+  ];
+  for (const [name, rule, message] of rows) {
+    test(name, async ({ context, request }) => {
+      const { page, before } = await secondSignIn(context);
+      await fault(request, { path: '/api/products', ...rule });
+      await new LoginPage(page).signIn(customer.email, demoPassword);
+      await expect(snack(page, message)).toBeVisible();
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+      await expect(new LoginPage(page).email).toBeVisible();
+      expect(await storedCodes(page)).toEqual(before);
+    });
+  }
+
+  test('a refused groups request keeps the old groups and products', async ({
+    context,
+    request,
+  }) => {
+    const { page, before } = await secondSignIn(context);
+    await fault(request, { path: '/api/groups', body: envelope });
+    await new LoginPage(page).signIn(customer.email, demoPassword);
+    await expect(snack(page, refused)).toBeVisible();
+    expect(await storedCodes(page)).toEqual(before);
+    const groups = await page.evaluate(async () => {
+      type W = Window & {
+        __e2eState: { state: { app: { databaseService: { getGroups(): Promise<unknown[]> } } } };
+      };
+      return (await (window as unknown as W).__e2eState.state.app.databaseService.getGroups())
+        .length;
+    });
+    expect(groups).toBe(12);
+  });
+});
+
+test('"Cancelar" stops a slow download at once and keeps the catalogue and the session', async ({
+  context,
+  request,
+}) => {
+  const { page, before } = await secondSignIn(context);
+  await request.delete(`${api}/_test/requests`);
+  await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 20_000, times: 1 });
+  await new LoginPage(page).signIn(customer.email, demoPassword);
+  const overlay = page.getByTestId('loading-overlay');
+  const cancel = overlay.getByRole('button', { name: 'Cancelar' });
+  await expect(cancel).toBeVisible();
+  await expect(cancel).toBeFocused();
+  await expect(overlay).toHaveAccessibleName(/Descargando catálogo: 25 de 60 productos/);
+  await page.screenshot({ path: 'test-results/sign-in-cancel.png' });
+  await cancel.tap();
+  await expect(overlay).toHaveCount(0, { timeout: 2000 });
+  await expect(snack(page, 'Sincronización cancelada')).toBeVisible();
+  await expect(new LoginPage(page).email).toBeVisible();
+  expect(await storedCodes(page)).toEqual(before);
+  // Nothing is asked for after the cancel: only the pages already in flight behind the slow
+  // one (the next page is fetched while the last is written), and the session's token stays.
+  const askedPages = async () =>
+    (
+      (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
+        result: { query: { page: string } }[];
+      }
+    ).result.map((r) => r.query.page);
+  const asked = await askedPages();
+  expect(asked.slice(0, 2)).toEqual(['1', '2']);
+  expect(asked.every((p) => Number(p) <= 3)).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(await askedPages()).toEqual(asked);
+  const token = await page.evaluate(() =>
+    (
+      window as unknown as { __e2e: { secureStore: { read(k: string): Promise<string | null> } } }
+    ).__e2e.secureStore.read('access_token'),
+  );
+  expect(token).toBeTruthy();
+  // And the next sign-in goes through.
+  await new LoginPage(page).signIn(customer.email, demoPassword);
+  await expect(page.getByRole('button', { name: 'Inicio', exact: true })).toBeVisible();
+});

@@ -1,0 +1,94 @@
+import { describe, expect, test } from 'vitest';
+import { Product } from '../../models/product';
+import {
+  type CatalogueFault,
+  type CheckedPage,
+  CatalogueError,
+  checkCataloguePage,
+  maxCataloguePages,
+  parseRecords,
+} from './catalogue_page';
+
+const products = (n: number) => Array.from({ length: n }, (_, i) => ({ code: `P-${i}` }));
+const paged = (pages: number, results: unknown[], extra: Record<string, unknown> = {}) => ({
+  page: 1,
+  pages,
+  page_size: 2,
+  total: 5,
+  results,
+  ...extra,
+});
+const first: CheckedPage = { pages: 3, total: 5, results: products(2) };
+
+function fault(run: () => unknown): CatalogueFault | 'none' {
+  try {
+    run();
+    return 'none';
+  } catch (error) {
+    if (error instanceof CatalogueError) return error.reason;
+    throw error;
+  }
+}
+
+describe('page 1', () => {
+  test.each<[string, unknown, CatalogueFault | 'none']>([
+    ['a sound first page', paged(3, products(2)), 'none'],
+    ['an empty catalogue', { page: 1, pages: 0, page_size: 2, total: 0, results: [] }, 'none'],
+    ['a single page without figures', { pages: 1, results: products(2) }, 'none'],
+    ['"status_code" 200 beside the page', paged(3, products(2), { status_code: 200 }), 'none'],
+    ['an error envelope', { status_code: 500, message: 'caído' }, 'refused'],
+    ['an error envelope with results', paged(3, products(2), { status_code: 403 }), 'refused'],
+    ['a "status_code" as text', paged(3, products(2), { status_code: '200' }), 'refused'],
+    ['not an object', [1, 2], 'malformed'],
+    ['null', null, 'malformed'],
+    ['no "results"', { pages: 1 }, 'malformed'],
+    ['"results" not a list', { pages: 1, results: {} }, 'malformed'],
+    ['a result that is not an object', { pages: 1, results: ['P-1'] }, 'malformed'],
+    ['"pages" as text', { pages: '3', results: products(2) }, 'malformed'],
+    ['no "pages"', { results: products(2) }, 'pages'],
+    ['"pages" 0 with products', paged(0, products(2)), 'pages'],
+    ['negative "pages"', paged(-1, []), 'pages'],
+    ['fewer pages than "total" needs', paged(2, products(2)), 'pages'],
+    ['more pages than "total" needs', paged(4, products(2)), 'tooManyPages'],
+    ['a million empty pages', { pages: 1_000_000, results: [] }, 'tooManyPages'],
+    ['thousands of empty pages', { pages: 5000, results: [] }, 'emptyPage'],
+    ['a million pages with products', { pages: 1_000_000, results: products(2) }, 'tooManyPages'],
+    ['the page cap', { pages: maxCataloguePages, results: products(2) }, 'none'],
+    ['an empty first page of several', paged(3, []), 'emptyPage'],
+  ])('%s', (_, answer, expected) => {
+    expect(fault(() => checkCataloguePage(answer, 1))).toBe(expected);
+  });
+
+  test('a refusal keeps the service code and message', () => {
+    expect(() => checkCataloguePage({ status_code: 503, message: 'Mantenimiento' }, 1)).toThrow(
+      expect.objectContaining({ reason: 'refused', code: '503', message: 'Mantenimiento' }),
+    );
+  });
+});
+
+describe('later pages', () => {
+  test.each<[string, number, unknown, CatalogueFault | 'none']>([
+    ['a sound middle page', 2, paged(3, products(2), { page: 2 }), 'none'],
+    ['a short last page', 3, paged(3, products(1), { page: 3 }), 'none'],
+    ['an error envelope', 2, { status_code: 500, message: 'caído' }, 'refused'],
+    ['no "pages"', 2, { results: products(2) }, 'pages'],
+    ['negative "pages"', 2, paged(-3, products(2)), 'pages'],
+    ['another page count', 2, paged(4, products(2)), 'changed'],
+    ['an empty middle page', 2, paged(3, [], { page: 2 }), 'emptyPage'],
+    ['an empty last page', 3, paged(3, [], { page: 3 }), 'none'],
+    ['a page past the last', 4, paged(3, products(1)), 'tooManyPages'],
+  ])('%s', (_, page, answer, expected) => {
+    expect(fault(() => checkCataloguePage(answer, page, first))).toBe(expected);
+  });
+});
+
+test('a product that does not parse names its page and place', () => {
+  const results = [{ code: 'A' }, { code: 'B', retail_price: 'N/A' }];
+  expect(() => parseRecords('page 4', results, (r) => Product.fromMap(r))).toThrow(
+    expect.objectContaining({
+      reason: 'malformed',
+      message: expect.stringMatching(/^page 4, entry 2: /),
+    }),
+  );
+  expect(parseRecords('page 4', [{ code: 'A' }], (r) => Product.fromMap(r))[0].code).toBe('A');
+});

@@ -1,0 +1,40 @@
+// A page of the catalogue as the service sent it (bytes), turned into store rows where the
+// store runs: decoded, its envelope and paging checked, every product parsed by the record's
+// rules. The UI thread only moves the bytes.
+import { Product } from '../../models/product';
+import {
+  CatalogueError,
+  type PagePlan,
+  checkCataloguePage,
+  parseRecords,
+} from '../api/catalogue_page';
+import { productWriteRow } from './product_columns';
+
+export interface PageSummary extends PagePlan {
+  /** Products on this page. */
+  products: number;
+}
+
+const utf8 = new TextDecoder();
+
+export function pageRows(
+  bytes: ArrayBuffer,
+  page: number,
+  first?: PagePlan,
+): { summary: PageSummary; rowsJson: string } {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(utf8.decode(bytes));
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
+  }
+  const checked = checkCataloguePage(answer, page, first);
+  const rows = parseRecords(`page ${page}`, checked.results, (r) =>
+    productWriteRow(Product.fromMap(r)),
+  );
+  return {
+    summary: { pages: checked.pages, total: checked.total, products: rows.length },
+    rowsJson: JSON.stringify(rows),
+  };
+}
