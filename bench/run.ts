@@ -13,6 +13,7 @@
 //   npm run bench                          sizes 10000, 50000, 100000
 //   npm run bench -- --sizes 2000 --repeat 3 --signins 1
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -40,7 +41,15 @@ function arg(name: string, fallback: string): string {
 const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
 const signIns = Number(arg('signins', '3'));
-const ports = { api: 18200, images: 18280, app: 18273 };
+// Ports the system hands out free, so the bench never meets another run or a test's servers.
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+const ports = { api: await freePort(), images: await freePort(), app: await freePort() };
 const appUrl = `http://127.0.0.1:${ports.app}`;
 const company = 'SBO_GrupoTesmar';
 const account = { email: 'cliente@tesmar.demo', password: 'bench-password' };
