@@ -1,12 +1,12 @@
 // The transport to the REST service. Every request gets a freshly configured HTTP client
 // (_getDio), so each one carries the current token and common query parameters; answers come
 // back as decoded JSON, as bytes, or from a multipart upload, and failures as error records.
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type ResponseType,
+import type {
+  AxiosError as AxiosErrorType,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  ResponseType,
 } from 'axios';
 import { config } from '../../config';
 import type { JsonMap } from '../../models/parse';
@@ -64,6 +64,20 @@ export interface HttpRequest extends GetDioOptions {
 export interface HttpAnswer<T = unknown> {
   status: number;
   data: T;
+}
+
+// The HTTP library loads with the first request, so the first screen, which makes none, does
+// not carry it.
+type AxiosModule = typeof import('axios');
+let axiosModule: AxiosModule | undefined;
+async function loadAxios(): Promise<AxiosModule> {
+  axiosModule ??= await import('axios');
+  return axiosModule;
+}
+
+/** A failure of the HTTP client; only a loaded client can have raised one. */
+function isAxiosError(error: unknown): error is AxiosErrorType {
+  return axiosModule !== undefined && error instanceof axiosModule.AxiosError;
 }
 
 const rule = '-'.repeat(58);
@@ -150,16 +164,16 @@ function bytesToText(data: unknown): string {
 /** The error record of a failure of the HTTP client. */
 function mapFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (!(error instanceof AxiosError)) return new ApiError('UNKNOWN', unknownMessage, error);
+  if (!isAxiosError(error)) return new ApiError('UNKNOWN', unknownMessage, error);
   if (
-    error.code === AxiosError.ETIMEDOUT ||
-    error.code === AxiosError.ECONNABORTED ||
+    error.code === 'ETIMEDOUT' ||
+    error.code === 'ECONNABORTED' ||
     error.code === 'ESOCKETTIMEDOUT'
   )
     return timeoutError();
   const response = error.response;
   if (response) return new ApiError(String(response.status), '', response.data, response.status);
-  if (error.code === AxiosError.ERR_CANCELED) return cancelError();
+  if (error.code === 'ERR_CANCELED') return cancelError();
   // No answer at all: refused, reset, unreachable, or a certificate the platform rejected.
   return new ApiError('UNKNOWN', unknownMessage, 'no details');
 }
@@ -219,6 +233,7 @@ export class Http {
     // Only a request that sends the token needs the encrypted store, so the public catalogue
     // and the sign-in itself work on a device where the store cannot.
     const headers = useToken ? await this.tokenHeaders() : { 'Content-Type': 'application/json' };
+    const { default: axios, AxiosError } = await loadAxios();
     const dio = axios.create({
       baseURL: this.baseUrl,
       headers,
@@ -307,7 +322,7 @@ export class Http {
   /** Converts a failure of the HTTP client into an error record, logging the answer body. */
   _makeException(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    const response = error instanceof AxiosError ? error.response : undefined;
+    const response = isAxiosError(error) ? error.response : undefined;
     this.log(response ? JSON.stringify(response.data) : '');
     return mapFailure(error);
   }
@@ -332,7 +347,7 @@ export class Http {
       });
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
-      if (!(error instanceof AxiosError)) throw passFailure ? error : this._makeException(error);
+      if (!isAxiosError(error)) throw passFailure ? error : this._makeException(error);
       // Account operations keep their bodies out of the log: the sent one holds passwords and
       // codes, the answer may hold a token.
       const record = account || passFailure ? mapFailure(error) : this._makeException(error);
