@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
-import { rng } from '../server/seed';
+import { rng } from '../server/random';
 import {
   type SearchCase,
   benchContext,

@@ -1,57 +1,8 @@
+import { type Company, companies } from './companies';
+import { rng } from './random';
 import type { DB } from './schema';
 import { seedQuotations } from './seed_quotations';
 import { seedNews } from './seed_news';
-
-export interface Company {
-  db: string;
-  name: string;
-  country: string | null;
-  folder: string;
-  branches: string[];
-}
-
-export const companies: Company[] = [
-  {
-    db: 'SBO_GrupoTesmar',
-    name: 'Grupo Tesmar',
-    country: 'guatemala',
-    folder: 'Tesmar',
-    branches: ['Central Zona 11', 'Mixco', 'Villa Nueva', 'Quetzaltenango'],
-  },
-  {
-    db: 'SBO_Corvalt',
-    name: 'Corvalt',
-    country: null,
-    folder: 'Corvalt',
-    branches: ['Central Zona 12', 'Escuintla'],
-  },
-  {
-    db: 'SBO_QueltaRepuestos',
-    name: 'Quelta Repuestos',
-    country: 'honduras',
-    folder: 'Quelta',
-    branches: ['San Pedro Sula', 'Tegucigalpa', 'La Ceiba'],
-  },
-  {
-    db: 'SBO_DorsaRepuestos',
-    name: 'Dorsa Repuestos',
-    country: 'costa_rica',
-    folder: 'Dorsa',
-    branches: ['San José', 'Alajuela', 'Liberia'],
-  },
-];
-
-/** Small, fast, repeatable generator: the same seed gives the same catalogue everywhere. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const groupNames = [
   'Filtros',

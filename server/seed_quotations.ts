@@ -3,7 +3,8 @@
 // company, and a few quotations per member of staff, posted to SAP and not.
 import { resetSapOutcome } from './sap_simulation';
 import type { DB } from './schema';
-import { companies, rng } from './seed';
+import { companies } from './companies';
+import { rng } from './random';
 
 /** The price-list numbers a company's customers are given, so that every kind shows up. */
 const priceListsOf: Record<string, number[]> = {

@@ -5,7 +5,8 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions } from './context';
 import { refuse } from './http';
-import { type SeedProduct, companies, insertProducts, seedAll } from './seed';
+import { companies } from './companies';
+import { type SeedProduct, insertProducts, seedAll } from './seed';
 import { type SeedNews, seedNews } from './seed_news';
 
 export interface FaultRule {

@@ -12,7 +12,7 @@ import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
 import { MissingResetToken, type RegisterOutcome } from './session_state';
-import type { SendQuotationOutcome } from './order_notifier';
+import type { SendQuotationOutcome } from './order_request';
 
 const keptCatalogue = 'Se conserva el catálogo anterior.';
 

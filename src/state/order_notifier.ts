@@ -4,15 +4,7 @@ import type { Product } from '../models/product';
 import { ShoppingItem } from '../models/shopping_item';
 import type { AppNotifier } from './app_notifier';
 import { ChangeNotifier } from './core/change_notifier';
-
-export type Spreadsheet = typeof import('../services/spreadsheet');
-
-/** How a request for a quotation ended; the cart page turns each into its message. */
-export type SendQuotationOutcome =
-  | { kind: 'sent' }
-  /** The writer produced no file, or the service answered but did not accept it. */
-  | { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' }
-  | { kind: 'failed'; error: unknown };
+import type { SendQuotationOutcome, Spreadsheet } from './order_request';
 
 export class OrderNotifier extends ChangeNotifier {
   private _products: ShoppingItem[] = [];

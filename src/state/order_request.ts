@@ -1,7 +1,22 @@
 // The request for a quotation of the cart, loaded only when a customer sends one.
 import { debugLog } from '../utils/debug_log';
 import type { AppNotifier } from './app_notifier';
-import type { OrderNotifier, SendQuotationOutcome, Spreadsheet } from './order_notifier';
+import type { ShoppingItem } from '../models/shopping_item';
+
+export type Spreadsheet = typeof import('../services/spreadsheet');
+
+/** How a request for a quotation ended; the cart page turns each into its message. */
+export type SendQuotationOutcome =
+  | { kind: 'sent' }
+  /** The writer produced no file, or the service answered but did not accept it. */
+  | { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' }
+  | { kind: 'failed'; error: unknown };
+
+/** What the request reads of the cart, and empties once the service has it. */
+export interface Cart {
+  readonly products: readonly ShoppingItem[];
+  reset(): void;
+}
 
 const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -15,7 +30,7 @@ function generateFileQuotation(bytes: ArrayBuffer, name: string): File {
  * is emptied only once the service accepted it; every other ending keeps it as it was.
  */
 export async function sendOrderRequest(
-  order: OrderNotifier,
+  order: Cart,
   app: AppNotifier,
   loadSpreadsheet: () => Promise<Spreadsheet> = () => import('../services/spreadsheet'),
 ): Promise<SendQuotationOutcome> {
