@@ -22,27 +22,11 @@ import {
   scenario,
   setUserFlags,
 } from './service';
-
-const catalogue = [
-  {
-    code: 'FIL-100',
-    description: 'Filtro de aceite',
-    brand: 'BOSCH',
-    oem: '90915-YZZD4',
-    retail_price: 140,
-    preferential_price: 125,
-    strategic_price: 115,
-    cost: 100,
-    central_location: 'B1-R2',
-    branch_location: 'P3-E4',
-    pictures: 2,
-  },
-  { code: 'FRE-400', description: 'Pastillas de freno', brand: 'NGK', pictures: 3 },
-];
+import { detailCatalogue } from './detail_catalogue';
 
 test.beforeEach(async ({ request, context }) => {
   await scenario(request);
-  await replaceProducts(request, customer.db, catalogue);
+  await replaceProducts(request, customer.db, detailCatalogue);
   // Outside applications (maps, social pages) are not reachable from the tests.
   await context.route(/^https:\/\//, (route) => route.fulfill({ body: 'fuera de la app' }));
 });

@@ -11,31 +11,15 @@ import {
   scenario,
   setUserFlags,
 } from './service';
+import { detailCatalogue } from './detail_catalogue';
 
-const catalogue = [
-  {
-    code: 'FIL-100',
-    description: 'Filtro de aceite',
-    brand: 'BOSCH',
-    oem: '90915-YZZD4',
-    retail_price: 140,
-    preferential_price: 125,
-    strategic_price: 115,
-    cost: 100,
-    central_location: 'B1-R2',
-    branch_location: 'P3-E4',
-    pictures: 2,
-  },
-  { code: 'LUB-300', description: 'Aceite de motor 15W-40', brand: '', pictures: 1 },
-  { code: 'FRE-400', description: 'Pastillas de freno', brand: 'NGK', pictures: 3 },
-];
 // Stock of the first seeded product (position 0) in Grupo Tesmar's four branches.
 const firstStock = ['Central Zona 11=0.0', 'Mixco=13.0', 'Villa Nueva=26.0', 'Quetzaltenango=39.0'];
 const requestSent = 'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
 
 test.beforeEach(async ({ request }) => {
   await scenario(request);
-  await replaceProducts(request, customer.db, catalogue);
+  await replaceProducts(request, customer.db, detailCatalogue);
 });
 
 async function openSearch(page: Page) {

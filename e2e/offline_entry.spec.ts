@@ -53,6 +53,7 @@ test('without the service, the remembered account opens the copy it saved on thi
   await home.tab('Productos').tap();
   await expect(home.tiles().first()).toBeVisible();
   expect(await home.codes()).toEqual(online);
+  await page.screenshot({ path: 'test-results/offline-home.png' });
   // Back online, the next sign-in synchronises and the notice goes.
   await signOut(page);
   await context.setOffline(false);

@@ -1,9 +1,9 @@
-import { Box, Button, DialogContent, DialogTitle } from '@mui/material';
+import { Box, DialogContent, DialogTitle } from '@mui/material';
 import type { Customer } from '../../models/customer';
 import { usePopSelf } from '../../navigation/context';
-import { brandRedText } from '../../theme';
 import type { Navigator } from '../../navigation/navigator';
 import { CustomerFields, useCustomerInputs } from './customer_fields';
+import { DialogSaveButton } from './dialog_save_button';
 
 const visuallyHidden = {
   position: 'absolute',
@@ -46,20 +46,7 @@ export function DialogEditCustomerQuotation({
         sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: 1 }}
       >
         <CustomerFields inputs={inputs} nitLabel={nitLabel} />
-        <Button
-          type="submit"
-          variant="contained"
-          sx={{
-            mt: '30px',
-            height: 50,
-            color: '#fff',
-            bgcolor: brandRedText,
-            fontWeight: 'bold',
-            fontSize: 16,
-          }}
-        >
-          Guardar
-        </Button>
+        <DialogSaveButton />
       </Box>
     </DialogContent>
   );

@@ -1,10 +1,9 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Button, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
 import { usePopSelf } from '../../navigation/context';
-import { brandRedText } from '../../theme';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppNotifier } from '../../state/app_notifier';
 import { TextController } from '../../state/core/text_controller';
@@ -12,6 +11,7 @@ import type { QuotationNotifier } from '../../state/quotation_notifier';
 import type { QuotationLine } from '../../models/quotation';
 import { customTextField } from '../../widgets/custom_text_field';
 import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
+import { DialogSaveButton } from './dialog_save_button';
 
 /** Which reference prices the signed-in user may see. */
 export interface ReferencePriceFlags {
@@ -100,20 +100,7 @@ export function DialogEditLineQuotation({
             <ReferenceRow key={label} label={label} value={formatPrice(value, symbol)} />
           ))}
         </Box>
-        <Button
-          type="submit"
-          variant="contained"
-          sx={{
-            mt: '30px',
-            height: 50,
-            color: '#fff',
-            bgcolor: brandRedText,
-            fontWeight: 'bold',
-            fontSize: 16,
-          }}
-        >
-          Guardar
-        </Button>
+        <DialogSaveButton />
       </Box>
     </DialogContent>
   );

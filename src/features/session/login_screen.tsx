@@ -12,6 +12,7 @@ import { TextController } from '../../state/core/text_controller';
 import { customTextField } from '../../widgets/custom_text_field';
 import { loadingOverlay } from '../../state/loading_overlay';
 import { loginErrorText } from '../../state/failure_text';
+import { FormCompanyPicture } from './form_company_picture';
 
 const grouped = new Intl.NumberFormat('en-US');
 
@@ -76,7 +77,6 @@ export function LoginScreen() {
     }
   };
 
-  const logo = app.imageCompany;
   const link = (route: RouteName) => () => navigator.openIfRegistered(route);
   return (
     // The page scrolls when the form is taller than the screen (a short phone, landscape);
@@ -104,15 +104,7 @@ export function LoginScreen() {
           gap: 2,
         }}
       >
-        <Box sx={{ width: 300, height: 150, maxWidth: '100%' }}>
-          {logo ? (
-            <img
-              src={`/${logo}`}
-              alt="Logo"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : null}
-        </Box>
+        <FormCompanyPicture width={300} height={150} />
         <Box
           component="form"
           noValidate

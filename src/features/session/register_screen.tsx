@@ -16,6 +16,7 @@ import { useAppNotifierRead } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { FormCompanyPicture } from './form_company_picture';
 
 function blurFocus() {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -68,7 +69,6 @@ export function RegisterScreen() {
     }
   };
 
-  const logo = app.imageCompany;
   return (
     <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff' }}>
       <Box
@@ -91,15 +91,7 @@ export function RegisterScreen() {
           gap: 2,
         }}
       >
-        <Box sx={{ width: 400, height: 200, maxWidth: '100%', flexShrink: 0 }}>
-          {logo ? (
-            <img
-              src={`/${logo}`}
-              alt="Logo"
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : null}
-        </Box>
+        <FormCompanyPicture width={400} height={200} fixed />
         {customTextField(inputs.firstName, 'Nombre', {
           prefixIcon: <PersonOutlineIcon />,
           name: 'given-name',

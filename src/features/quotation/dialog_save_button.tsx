@@ -1,0 +1,22 @@
+import { Button } from '@mui/material';
+import { brandRedText } from '../../theme';
+
+/** "Guardar" at the foot of the quotation dialogs: submits the dialog's form. */
+export function DialogSaveButton() {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      sx={{
+        mt: '30px',
+        height: 50,
+        color: '#fff',
+        bgcolor: brandRedText,
+        fontWeight: 'bold',
+        fontSize: 16,
+      }}
+    >
+      Guardar
+    </Button>
+  );
+}
