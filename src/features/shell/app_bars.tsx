@@ -267,12 +267,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
             <SearchIcon />
           </Action>
           <Action label="Filtrar" onClick={() => void showGroupFilter(navigator)}>
-            <Badge
-              variant="dot"
-              color="primary"
-              invisible={!filtered}
-              data-testid="filter-badge"
-            >
+            <Badge variant="dot" color="primary" invisible={!filtered} data-testid="filter-badge">
               <FilterListIcon />
             </Badge>
           </Action>

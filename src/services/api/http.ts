@@ -1,12 +1,12 @@
 // The transport to the REST service. Every request gets a freshly configured HTTP client
 // (_getDio), so each one carries the current token and common query parameters; answers come
 // back as decoded JSON, as bytes, or from a multipart upload, and failures as error records.
-import axios, {
+import type {
   AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  type ResponseType,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+  ResponseType,
 } from 'axios';
 import { config } from '../../config';
 import type { JsonMap } from '../../models/parse';
@@ -64,6 +64,22 @@ export interface HttpRequest extends GetDioOptions {
 export interface HttpAnswer<T = unknown> {
   status: number;
   data: T;
+}
+
+type AxiosLibrary = typeof import('axios');
+
+// The HTTP library loads with the first request, so the first screen (which sends none) does
+// not carry it. An error can only be the library's once it has loaded.
+let library: AxiosLibrary | undefined;
+let loadingLibrary: Promise<AxiosLibrary> | undefined;
+
+function loadLibrary(): Promise<AxiosLibrary> {
+  loadingLibrary ??= import('axios').then((m) => (library = m));
+  return loadingLibrary;
+}
+
+function isAxiosError(error: unknown): error is AxiosError {
+  return library !== undefined && error instanceof library.AxiosError;
 }
 
 const rule = '-'.repeat(58);
@@ -150,7 +166,8 @@ function bytesToText(data: unknown): string {
 /** The error record of a failure of the HTTP client. */
 function mapFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (!(error instanceof AxiosError)) return new ApiError('UNKNOWN', unknownMessage, error);
+  if (!isAxiosError(error)) return new ApiError('UNKNOWN', unknownMessage, error);
+  const { AxiosError } = library!;
   if (
     error.code === AxiosError.ETIMEDOUT ||
     error.code === AxiosError.ECONNABORTED ||
@@ -210,6 +227,7 @@ export class Http {
       }
       if (token) headers['Authorization'] = `JWT ${token}`;
     }
+    const { default: axios, AxiosError } = await loadLibrary();
     const dio = axios.create({
       baseURL: this.baseUrl,
       headers,
@@ -298,7 +316,7 @@ export class Http {
   /** Converts a failure of the HTTP client into an error record, logging the answer body. */
   _makeException(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    const response = error instanceof AxiosError ? error.response : undefined;
+    const response = isAxiosError(error) ? error.response : undefined;
     this.log(response ? JSON.stringify(response.data) : '');
     return mapFailure(error);
   }
@@ -323,7 +341,7 @@ export class Http {
       });
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
-      if (!(error instanceof AxiosError)) throw passFailure ? error : this._makeException(error);
+      if (!isAxiosError(error)) throw passFailure ? error : this._makeException(error);
       // Account operations keep their bodies out of the log: the sent one holds passwords and
       // codes, the answer may hold a token.
       const record = account || passFailure ? mapFailure(error) : this._makeException(error);
