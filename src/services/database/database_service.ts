@@ -80,6 +80,9 @@ export class CatalogueReplacement {
  */
 export class DatabaseService {
   private channel: Promise<StoreChannel> | undefined;
+  /** The whole-catalogue read under way, if any, and how many replacements came before it. */
+  private allProducts: { after: number; rows: Promise<Product[]> } | undefined;
+  private replacementsAsked = 0;
   /** Settles when the last replacement asked for has ended, however it ended. */
   private replacements: Promise<void> = Promise.resolve();
 
@@ -115,9 +118,21 @@ export class DatabaseService {
     return this.read('getGroups', null, groupFromRow);
   }
 
-  /** The whole catalogue, ordered by code. */
+  /**
+   * The whole catalogue, ordered by code. Callers asking while a read is under way share its
+   * answer (the same list): at sign-in the home and the filter reset both ask for it.
+   */
   getProducts(): Promise<Product[]> {
-    return this.read('getProducts', null, productFromRow);
+    // Only a read asked for since the last replacement began answers for it.
+    if (this.allProducts?.after === this.replacementsAsked) return this.allProducts.rows;
+    const read = {
+      after: this.replacementsAsked,
+      rows: this.read('getProducts', null, productFromRow).finally(() => {
+        if (this.allProducts === read) this.allProducts = undefined;
+      }),
+    };
+    this.allProducts = read;
+    return read.rows;
   }
 
   /** The products whose code is one of `codes`; none for no codes. */
@@ -140,6 +155,7 @@ export class DatabaseService {
    * to end. The caller commits or rolls it back.
    */
   async beginReplacement(): Promise<CatalogueReplacement> {
+    this.replacementsAsked++;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
     const previous = this.replacements;
@@ -166,6 +182,7 @@ export class DatabaseService {
     /** Gives up before the commit; the previous catalogue stays. */
     signal?: AbortSignal,
   ): Promise<void> {
+    this.replacementsAsked++;
     const run = this.replacements.then(() => this.replace(groups, products, onWritten, signal));
     this.replacements = run.catch(() => undefined);
     return run;
