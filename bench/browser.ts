@@ -230,6 +230,8 @@ export async function searchesOnScreen(
   cases: SearchCase[],
   repeat: number,
   resetWith: SearchCase,
+  /** Runs after each measured search: the native query, timed under the same conditions. */
+  afterEach: (c: SearchCase) => void = () => {},
 ): Promise<Searches> {
   await page.getByRole('button', { name: 'Buscar' }).tap();
   await searchbox(page).waitFor();
@@ -240,6 +242,7 @@ export async function searchesOnScreen(
       const before = c.first === null ? resetWith : noMatch;
       await searchOnce(page, before.text, before.first);
       (ms[c.text] ??= []).push(await searchOnce(page, c.text, c.first));
+      afterEach(c);
     }
   }
   const to = await page.evaluate(() => performance.now());

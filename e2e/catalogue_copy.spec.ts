@@ -98,6 +98,11 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   const { page, before } = await secondSignIn(context);
   await request.delete(`${api}/_test/requests`);
   await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 20_000, times: 1 });
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/products')) aborted.push(url.searchParams.get('page') ?? '');
+  });
   await new LoginPage(page).signIn(customer.email, demoPassword);
   const overlay = page.getByTestId('loading-overlay');
   const cancel = overlay.getByRole('button', { name: 'Cancelar' });
@@ -110,13 +115,15 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   await expect(snack(page, 'Sincronización cancelada')).toBeVisible();
   await expect(new LoginPage(page).email).toBeVisible();
   expect(await storedCodes(page)).toEqual(before);
-  // No page after the slow one was asked for, and the session's token is still there.
+  // The slow page's request was given up, no page was asked for twice, and the session's
+  // token is still there.
+  expect(aborted).toEqual(['2']);
   const asked = (
     (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
       result: { query: { page: string } }[];
     }
   ).result.map((r) => r.query.page);
-  expect(asked).toEqual(['1', '2']);
+  expect([...asked].sort()).toEqual(['1', '2', '3']);
   const token = await page.evaluate(() =>
     (
       window as unknown as { __e2e: { secureStore: { read(k: string): Promise<string | null> } } }

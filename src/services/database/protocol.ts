@@ -45,7 +45,7 @@ export interface StoreCallOptions {
   transfer?: Transferable[];
 }
 
-export const rowsPerChunk = 4000;
+export const rowsPerChunk = 1500;
 
 /** Rows a search sends ahead of the rest: more tiles than any screen shows at once. */
 export const firstScreenRows = 48;
