@@ -230,6 +230,9 @@ export class AppNotifier extends ChangeNotifier {
   fetchProducts(): Promise<void> {
     return this.catalogue.fetchProducts();
   }
+  prepareStore(): void {
+    this.catalogue.prepareStore();
+  }
   fetchGroups(): Promise<void> {
     return this.catalogue.fetchGroups();
   }

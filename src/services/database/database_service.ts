@@ -94,6 +94,15 @@ export class DatabaseService {
     return this.channel;
   }
 
+  /**
+   * Opens the store ahead of its first use, so the work of opening (starting the engine, a
+   * file to mend or convert) happens while the user is still busy. A failure shows again at
+   * the first real operation.
+   */
+  async open(): Promise<void> {
+    await (await this.database).call('open', null);
+  }
+
   private async read<K extends StoreOp, T>(
     op: K,
     args: StoreArgs<K>,
@@ -179,11 +188,9 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    /** Gives up before the commit; the previous catalogue stays. */
-    signal?: AbortSignal,
   ): Promise<void> {
     this.replacementsAsked++;
-    const run = this.replacements.then(() => this.replace(groups, products, onWritten, signal));
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
     this.replacements = run.catch(() => undefined);
     return run;
   }
@@ -192,14 +199,13 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    signal?: AbortSignal,
   ): Promise<void> {
     try {
-      await this.replaceOnce(groups, products, onWritten, signal);
+      await this.replaceOnce(groups, products, onWritten);
     } catch (error) {
       // The file was damaged and made anew under this replacement: it starts over, once.
       if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
-      await this.replaceOnce(groups, products, onWritten, signal);
+      await this.replaceOnce(groups, products, onWritten);
     }
   }
 
@@ -207,9 +213,7 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    signal?: AbortSignal,
   ): Promise<void> {
-    signal?.throwIfAborted();
     const store = await this.database;
     await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
@@ -222,7 +226,6 @@ export class DatabaseService {
     };
     try {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
-        signal?.throwIfAborted();
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
         track(
@@ -233,7 +236,6 @@ export class DatabaseService {
       if (failure === undefined) track(store.call('syncGroups', groupsJson(groups)).then(() => {}));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
-      signal?.throwIfAborted();
       await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);
