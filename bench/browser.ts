@@ -178,16 +178,19 @@ export async function signInThroughScreens(
 
 const searchbox = (page: Page) => page.getByRole('searchbox', { name: 'Qué deseas buscar?' });
 
-/** Enter in the search field to the first tiles of the answer painted. */
+/** Enter in the search field to the first tiles of the answer painted (on the top page: the
+ * screens below it keep grids of their own). */
 async function searchOnce(page: Page, text: string, first: string | null): Promise<number> {
   await searchbox(page).fill(text);
   await page.evaluate((expected) => {
     const probe = (window as unknown as W).__bench;
     probe.enterAt = 0;
     const grid = () =>
-      [...document.querySelectorAll<HTMLElement>('[data-testid="product-grid"]')].find(
-        (g) => g.offsetParent !== null,
-      );
+      [
+        ...([...document.querySelectorAll('.nav-layer')]
+          .pop()
+          ?.querySelectorAll<HTMLElement>('[data-testid="product-grid"]') ?? []),
+      ].find((g) => g.offsetParent !== null);
     probe.pending = probe.paintedWhen(() => {
       if (!probe.enterAt) return false;
       const g = grid();
@@ -227,6 +230,8 @@ export async function searchesOnScreen(
   cases: SearchCase[],
   repeat: number,
   resetWith: SearchCase,
+  /** Runs after each measured search: the native query, timed under the same conditions. */
+  afterEach: (c: SearchCase) => void = () => {},
 ): Promise<Searches> {
   await page.getByRole('button', { name: 'Buscar' }).tap();
   await searchbox(page).waitFor();
@@ -237,6 +242,7 @@ export async function searchesOnScreen(
       const before = c.first === null ? resetWith : noMatch;
       await searchOnce(page, before.text, before.first);
       (ms[c.text] ??= []).push(await searchOnce(page, c.text, c.first));
+      afterEach(c);
     }
   }
   const to = await page.evaluate(() => performance.now());
@@ -249,7 +255,9 @@ export async function scrollThrough(page: Page): Promise<Tasks & { screens: numb
     () =>
       new Promise<[number, number, number]>((resolve) => {
         const grid = [
-          ...document.querySelectorAll<HTMLElement>('[data-testid="product-grid"]'),
+          ...([...document.querySelectorAll('.nav-layer')]
+            .pop()
+            ?.querySelectorAll<HTMLElement>('[data-testid="product-grid"]') ?? []),
         ].find((g) => g.offsetParent !== null)!;
         grid.scrollTop = 0;
         const started = performance.now();

@@ -163,9 +163,7 @@ async function measure(
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   try {
     const token = await nativeToken(service.apiUrl, company, account.email, account.password);
-    const pipeline: number[] = [];
-    for (let i = 0; i < 3; i++)
-      pipeline.push(await nativePipeline(service.apiUrl, company, token, join(dir, 'native.db')));
+    const pipeline = [await nativePipeline(service.apiUrl, company, token, join(dir, 'native.db'))];
     const native = nativeStore(dir);
     const texts = native.texts();
     if (texts.length !== size) throw new Error(`native stored ${texts.length} of ${size}`);
@@ -178,9 +176,10 @@ async function measure(
       'zzzqqq',
       '',
     ].map((text) => ({ text, first: native.search(text)[0] ?? null }));
-    const nativeSearchMs: Record<string, number> = {};
-    for (const c of cases)
-      nativeSearchMs[c.text] = median(Array.from({ length: repeat }, () => native.time(c.text)));
+    // Native figures are taken between the browser's own, so that a busy moment of a shared
+    // machine weighs on both sides alike.
+    const nativeSearches: Record<string, number[]> = {};
+    const timeNative = (c: SearchCase) => (nativeSearches[c.text] ??= []).push(native.time(c.text));
 
     const context = await benchContext(browser);
     try {
@@ -193,8 +192,14 @@ async function measure(
           page = await context.newPage();
         }
         runs.push(await signInThroughScreens(page, appUrl, account, size));
+        pipeline.push(
+          await nativePipeline(service.apiUrl, company, token, join(dir, `native-${i}.db`)),
+        );
       }
-      const searches = await searchesOnScreen(page, cases, repeat, cases[0]);
+      const searches = await searchesOnScreen(page, cases, repeat, cases[0], timeNative);
+      const nativeSearchMs = Object.fromEntries(
+        cases.map((c) => [c.text, median(nativeSearches[c.text])]),
+      );
       await page.getByRole('button', { name: 'Cerrar búsqueda' }).tap();
       await page.waitForFunction(
         (n) =>

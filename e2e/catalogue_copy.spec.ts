@@ -98,6 +98,11 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   const { page, before } = await secondSignIn(context);
   await request.delete(`${api}/_test/requests`);
   await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 20_000, times: 1 });
+  const aborted: string[] = [];
+  page.on('requestfailed', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/products')) aborted.push(url.searchParams.get('page') ?? '');
+  });
   await new LoginPage(page).signIn(customer.email, demoPassword);
   const overlay = page.getByTestId('loading-overlay');
   const cancel = overlay.getByRole('button', { name: 'Cancelar' });
@@ -110,19 +115,15 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   await expect(snack(page, 'Sincronización cancelada')).toBeVisible();
   await expect(new LoginPage(page).email).toBeVisible();
   expect(await storedCodes(page)).toEqual(before);
-  // Nothing is asked for after the cancel: only the pages already in flight behind the slow
-  // one (the next page is fetched while the last is written), and the session's token stays.
-  const askedPages = async () =>
-    (
-      (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
-        result: { query: { page: string } }[];
-      }
-    ).result.map((r) => r.query.page);
-  const asked = await askedPages();
-  expect(asked.slice(0, 2)).toEqual(['1', '2']);
-  expect(asked.every((p) => Number(p) <= 3)).toBe(true);
-  await page.waitForTimeout(1000);
-  expect(await askedPages()).toEqual(asked);
+  // The slow page's request was given up, no page was asked for twice, and the session's
+  // token is still there.
+  expect(aborted).toEqual(['2']);
+  const asked = (
+    (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
+      result: { query: { page: string } }[];
+    }
+  ).result.map((r) => r.query.page);
+  expect([...asked].sort()).toEqual(['1', '2', '3']);
   const token = await page.evaluate(() =>
     (
       window as unknown as { __e2e: { secureStore: { read(k: string): Promise<string | null> } } }

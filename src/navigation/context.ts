@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { NavEntry, Navigator, WillPop } from './navigator';
 import type { RouteArgs, RouteName } from './route_args';
+import { useSelect } from '../state/core/use_notifier';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const EntryContext = createContext<NavEntry | null>(null);
@@ -38,4 +39,18 @@ export function useWillPop(handler: WillPop): void {
     navigator.setWillPop(entry.id, handler);
     return () => navigator.setWillPop(entry.id, undefined);
   }, [navigator, entry.id, handler]);
+}
+
+/**
+ * Whether a page opened above the calling component's entry covers it. A covered screen has
+ * no reason to follow changes it cannot show.
+ */
+export function useCoveredByPage(): boolean {
+  const navigator = useNavigator();
+  const entry = useEntry();
+  return useSelect(navigator, (n) => {
+    const entries = n.entries;
+    const i = entries.findIndex((e) => e.id === entry.id);
+    return i >= 0 && entries.slice(i + 1).some((e) => e.kind === 'page');
+  });
 }

@@ -116,6 +116,8 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
               inset: 0,
               zIndex: i + 1,
               visibility: hidden ? 'hidden' : 'visible',
+              // A covered page is not laid out either, yet keeps its state and scroll position.
+              contentVisibility: hidden ? 'hidden' : 'visible',
               pointerEvents: entry.kind === 'page' || isTop ? 'auto' : 'none',
               background: entry.kind === 'page' ? 'var(--page-bg, #fff)' : 'transparent',
               overflow: 'hidden',

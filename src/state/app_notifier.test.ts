@@ -9,7 +9,11 @@ import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
 import { FavoriteAction } from '../models/favorite_action';
 import { ApiService } from '../services/api/api_service';
-import { memoryStore } from '../services/database/memory';
+import { DatabaseService } from '../services/database/database_service';
+import { DirectChannel } from '../services/database/direct_channel';
+import { engineFile, memoryStore } from '../services/database/memory';
+import type { StoreChannel } from '../services/database/protocol';
+import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app_notifier';
 
@@ -204,6 +208,48 @@ describe('syncDB', () => {
     expect(Date.now() - started).toBeLessThan(1000);
     expect(storedCodes(db)).toEqual(before);
   });
+});
+
+test('a store file damaged in the middle of a copy is made anew and the copy starts over', async () => {
+  const file = await engineFile('/damaged-mid-copy.db');
+  const host = new StoreHost(file, () => {});
+  const direct = new DirectChannel(host);
+  let pages = 0;
+  // The file breaks as the store takes the second page, as a failing disk would.
+  const channel: StoreChannel = {
+    call(op, args, options) {
+      if (op === 'syncPage' && ++pages === 2) {
+        const db = host.current().db;
+        db.exec('PRAGMA writable_schema = ON');
+        db.exec("UPDATE sqlite_schema SET rootpage = 9999 WHERE name = 'groups'");
+        db.exec('PRAGMA writable_schema = RESET');
+      }
+      return direct.call(op, args, options);
+    },
+  };
+  const store = new RecordingSecureStore();
+  const app = new AppNotifier(
+    new FirebaseAnalyticsService(new RecordingAnalytics()),
+    new EventService(),
+    {
+      apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
+      databaseService: new DatabaseService(() => channel),
+      secureStore: store,
+    },
+  );
+  await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+  await app.syncDB();
+  expect(pages).toBeGreaterThan(3);
+  expect((await journal('/api/products')).map((j) => j.query.page)).toEqual([
+    '1',
+    '2',
+    '3',
+    '1',
+    '2',
+    '3',
+  ]);
+  await app.resetFilterProduct();
+  expect([app.products.length, app.groups.length]).toEqual([40, 12]);
 });
 
 describe('catalogue lists', () => {

@@ -271,6 +271,9 @@ export class AppNotifier extends ChangeNotifier {
   fetchProducts(): Promise<void> {
     return this.catalogue.fetchProducts();
   }
+  prepareStore(): void {
+    this.catalogue.prepareStore();
+  }
   fetchGroups(): Promise<void> {
     return this.catalogue.fetchGroups();
   }

@@ -133,6 +133,11 @@ export class CatalogueState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Opens the device store while the sign-in form is filled in; failures wait for the copy. */
+  prepareStore(): void {
+    this.deps.database.open().catch(debugLog);
+  }
+
   async fetchProducts(): Promise<void> {
     if (this._fetchedProducts) return;
     const all = await this.deps.database.getProducts();

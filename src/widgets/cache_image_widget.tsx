@@ -20,11 +20,14 @@ export interface CacheImageWidgetProps {
 /** A picture from the network through the device's file cache. */
 export function CacheImageWidget({ imageUrl, alt = '', delayMs = 0 }: CacheImageWidgetProps) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // The placeholder's animation costs every frame: it shows only once the picture is asked for.
+  const [asked, setAsked] = useState<string | undefined>(delayMs > 0 ? undefined : imageUrl);
 
   useEffect(() => {
     let alive = true;
     let objectUrl: string | undefined;
-    const load = () =>
+    const load = () => {
+      setAsked(imageUrl);
       void fileCache()
         .getFile(imageUrl)
         .then((blob) => {
@@ -32,6 +35,7 @@ export function CacheImageWidget({ imageUrl, alt = '', delayMs = 0 }: CacheImage
           objectUrl = blob ? URL.createObjectURL(blob) : undefined;
           setShown({ url: imageUrl, src: objectUrl ?? null });
         });
+    };
     let timer: ReturnType<typeof setTimeout> | undefined;
     if (delayMs > 0) timer = setTimeout(load, delayMs);
     else load();
@@ -45,9 +49,7 @@ export function CacheImageWidget({ imageUrl, alt = '', delayMs = 0 }: CacheImage
   const current = shown?.url === imageUrl ? shown : undefined;
   if (!current)
     return (
-      <div className="cached-image-waiting">
-        <CubeGridSpinner />
-      </div>
+      <div className="cached-image-waiting">{asked === imageUrl ? <CubeGridSpinner /> : null}</div>
     );
   return (
     <img

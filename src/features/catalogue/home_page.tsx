@@ -1,17 +1,35 @@
+import type { Product } from '../../models/product';
+import { useState } from 'react';
+import { useCoveredByPage } from '../../navigation/context';
 import { useAppSelect } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid, gridItemHeight } from './product_grid';
 
+interface Shown {
+  products: Product[];
+  loading: boolean;
+}
+
 /** The catalogue grid of both homes. The public home passes what to show when loading failed. */
 export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: React.ReactNode }) {
-  // Only the list and the loading flag redraw the grid, not every change of the app's state.
-  const products = useAppSelect((app) => app.shownProducts);
-  const loading = useAppSelect((app) => app.syncProducts);
+  // Only the list and the loading flag redraw the grid, and only while it can be seen: the
+  // visitor's home under the signed-in one keeps what it showed.
+  const covered = useCoveredByPage();
+  const products = useAppSelect((app) => (covered ? null : app.shownProducts));
+  const loading = useAppSelect((app) => (covered ? null : app.syncProducts));
+  const [held, setHeld] = useState<Shown>({ products: products ?? [], loading: loading ?? false });
+  if (
+    products !== null &&
+    loading !== null &&
+    (products !== held.products || loading !== held.loading)
+  )
+    setHeld({ products, loading });
+  const shown = products !== null && loading !== null ? { products, loading } : held;
   const { height } = useScreenSize();
   return (
     <ProductGrid
-      products={products}
-      loading={loading}
+      products={shown.products}
+      loading={shown.loading}
       itemHeight={gridItemHeight(height)}
       showFavoriteButton={false}
       isPublic={isPublic}

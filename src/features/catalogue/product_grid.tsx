@@ -92,7 +92,8 @@ export function ProductGrid({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => itemHeight,
-    overscan: 3,
+    // One row beyond each edge: a fast scroll mounts a screenful a frame, not three.
+    overscan: 1,
   });
 
   let body: React.ReactNode;

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
-import { useAppNotifier, useAppNotifierRead } from '../../state/state_context';
+import { useAppNotifierRead, useAppSelect } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
@@ -37,8 +37,9 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
 
 /** The visitor's home: the company's public catalogue. */
 export function PublicHomeScreen() {
-  const app = useAppNotifier();
   const read = useAppNotifierRead();
+  // Only a failed load redraws the screen; the grid follows the list by itself.
+  const loadError = useAppSelect((app) => (app.syncProducts ? undefined : app.loadError));
   const navigator = useNavigator();
 
   const load = useCallback(() => {
@@ -57,14 +58,14 @@ export function PublicHomeScreen() {
     favorites: ({ close }) => close(),
   };
 
-  const failed = !app.syncProducts && app.loadError !== undefined;
+  const failed = loadError !== undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <PublicAppBar onMenu={() => void openDrawer(navigator, handles, true)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <HomePage
           isPublic
-          failure={failed ? <LoadFailure error={app.loadError} retry={load} /> : undefined}
+          failure={failed ? <LoadFailure error={loadError} retry={load} /> : undefined}
         />
       </Box>
       <Box sx={fabPosition}>

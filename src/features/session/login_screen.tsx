@@ -29,6 +29,9 @@ export function LoginScreen() {
   const [password] = useState(() => new TextController());
   const [remember, setRemember] = useState(false);
 
+  // The catalogue store opens while the form is filled in: the copy at sign-in then starts at once.
+  useEffect(() => app.prepareStore(), [app]);
+
   // _fillForm: once, when the screen is created.
   useEffect(() => {
     let alive = true;

@@ -80,6 +80,9 @@ export class CatalogueReplacement {
  */
 export class DatabaseService {
   private channel: Promise<StoreChannel> | undefined;
+  /** The whole-catalogue read under way, if any, and how many replacements came before it. */
+  private allProducts: { after: number; rows: Promise<Product[]> } | undefined;
+  private replacementsAsked = 0;
   /** Settles when the last replacement asked for has ended, however it ended. */
   private replacements: Promise<void> = Promise.resolve();
 
@@ -89,6 +92,15 @@ export class DatabaseService {
   get database(): Promise<StoreChannel> {
     this.channel ??= Promise.resolve().then(this.openChannel);
     return this.channel;
+  }
+
+  /**
+   * Opens the store ahead of its first use, so the work of opening (starting the engine, a
+   * file to mend or convert) happens while the user is still busy. A failure shows again at
+   * the first real operation.
+   */
+  async open(): Promise<void> {
+    await (await this.database).call('open', null);
   }
 
   private async read<K extends StoreOp, T>(
@@ -115,9 +127,21 @@ export class DatabaseService {
     return this.read('getGroups', null, groupFromRow);
   }
 
-  /** The whole catalogue, ordered by code. */
+  /**
+   * The whole catalogue, ordered by code. Callers asking while a read is under way share its
+   * answer (the same list): at sign-in the home and the filter reset both ask for it.
+   */
   getProducts(): Promise<Product[]> {
-    return this.read('getProducts', null, productFromRow);
+    // Only a read asked for since the last replacement began answers for it.
+    if (this.allProducts?.after === this.replacementsAsked) return this.allProducts.rows;
+    const read = {
+      after: this.replacementsAsked,
+      rows: this.read('getProducts', null, productFromRow).finally(() => {
+        if (this.allProducts === read) this.allProducts = undefined;
+      }),
+    };
+    this.allProducts = read;
+    return read.rows;
   }
 
   /** The products whose code is one of `codes`; none for no codes. */
@@ -140,6 +164,7 @@ export class DatabaseService {
    * to end. The caller commits or rolls it back.
    */
   async beginReplacement(): Promise<CatalogueReplacement> {
+    this.replacementsAsked++;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
     const previous = this.replacements;
@@ -163,10 +188,9 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    /** Gives up before the commit; the previous catalogue stays. */
-    signal?: AbortSignal,
   ): Promise<void> {
-    const run = this.replacements.then(() => this.replace(groups, products, onWritten, signal));
+    this.replacementsAsked++;
+    const run = this.replacements.then(() => this.replace(groups, products, onWritten));
     this.replacements = run.catch(() => undefined);
     return run;
   }
@@ -175,14 +199,13 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    signal?: AbortSignal,
   ): Promise<void> {
     try {
-      await this.replaceOnce(groups, products, onWritten, signal);
+      await this.replaceOnce(groups, products, onWritten);
     } catch (error) {
       // The file was damaged and made anew under this replacement: it starts over, once.
       if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
-      await this.replaceOnce(groups, products, onWritten, signal);
+      await this.replaceOnce(groups, products, onWritten);
     }
   }
 
@@ -190,9 +213,7 @@ export class DatabaseService {
     groups: Group[],
     products: Product[],
     onWritten?: (written: number) => void,
-    signal?: AbortSignal,
   ): Promise<void> {
-    signal?.throwIfAborted();
     const store = await this.database;
     await store.call('syncBegin', null);
     // Batches are sent without waiting for each other: the store writes one while this thread
@@ -205,7 +226,6 @@ export class DatabaseService {
     };
     try {
       for (let i = 0; i < products.length && failure === undefined; i += rowsPerWrite) {
-        signal?.throwIfAborted();
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
         track(
@@ -216,7 +236,6 @@ export class DatabaseService {
       if (failure === undefined) track(store.call('syncGroups', groupsJson(groups)).then(() => {}));
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
-      signal?.throwIfAborted();
       await store.call('syncCommit', null);
     } catch (error) {
       await Promise.all(sent);

@@ -19,6 +19,8 @@ export interface PageArgs {
 }
 
 export type StoreProtocol = {
+  /** Opens the file (mending or converting it if need be) ahead of its first real use. */
+  open: Step;
   getProducts: Read<null>;
   getProductsByCodes: Read<string[]>;
   findProducts: Read<string>;
@@ -45,7 +47,7 @@ export interface StoreCallOptions {
   transfer?: Transferable[];
 }
 
-export const rowsPerChunk = 4000;
+export const rowsPerChunk = 1500;
 
 /** Rows a search sends ahead of the rest: more tiles than any screen shows at once. */
 export const firstScreenRows = 48;
@@ -116,6 +118,15 @@ export function storeHandlers(
     return null;
   };
   return {
+    open: async () => {
+      const h = await host();
+      try {
+        h.current();
+      } catch (error) {
+        throw asStoreError(error);
+      }
+      return null;
+    },
     getProducts: read((s) => s.getProducts()),
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
     findProducts: search,

@@ -35,7 +35,10 @@ export function openSearchIndex(db: Database, log: (...parts: unknown[]) => void
     });
     return true;
   } catch (error) {
-    log('Search index unavailable, searching without it:', (error as Error).message);
+    // Only a missing module is a reason to go without; a damaged file is the host's to mend.
+    const message = error instanceof Error ? error.message : String(error);
+    if (!/no such module/i.test(message)) throw error;
+    log('Search index unavailable, searching without it:', message);
     return false;
   }
 }

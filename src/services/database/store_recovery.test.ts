@@ -114,4 +114,17 @@ describe('replacements at the same time', () => {
     await replacing;
     expect(seen).toHaveLength(fresh.length);
   });
+
+  test('reads of the whole catalogue at once share one answer, never across a replacement', async () => {
+    const { service } = await memoryStore();
+    await service.syncDB([], [p('OLD-1')]);
+    const [a, b] = await Promise.all([service.getProducts(), service.getProducts()]);
+    expect(a).toBe(b);
+    const before = service.getProducts();
+    const replacing = service.syncDB([], [p('NEW-1')]);
+    const after = service.getProducts();
+    await replacing;
+    expect(codes(await after)).toEqual(['NEW-1']);
+    expect(await before).not.toBe(await after);
+  });
 });
