@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { describe, expect, test } from 'vitest';
+import { PicturePainter } from './pictures';
 import { serviceForTests } from './test_service';
 
 const service = serviceForTests();
@@ -62,4 +63,16 @@ describe('pictures', () => {
     expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:4173');
   });
+});
+
+test('closing the painter lets the pictures being drawn finish, then stops its threads', async () => {
+  const painter = new PicturePainter();
+  const drawing = ['A-1', 'B-2', 'C-3'].map((name) => painter.draw(name, 720, 576));
+  await painter.close();
+  for (const picture of await Promise.all(drawing))
+    expect([...picture.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+  // A later picture starts a thread of its own again.
+  const after = await painter.draw('D-4', 64, 64);
+  expect(after.length).toBeGreaterThan(0);
+  await painter.close();
 });

@@ -110,6 +110,7 @@ interface Pending {
 export class PicturePainter {
   private readonly workers: (Worker | undefined)[];
   private readonly pending = new Map<number, Pending & { slot: number }>();
+  private readonly drawing = new Set<Promise<Buffer>>();
   private nextId = 0;
   private nextSlot = 0;
 
@@ -127,10 +128,14 @@ export class PicturePainter {
     this.nextSlot = (this.nextSlot + 1) % this.workers.length;
     const worker = (this.workers[slot] ??= this.start(slot));
     const id = this.nextId++;
-    return new Promise<Buffer>((resolve, reject) => {
+    const picture = new Promise<Buffer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, slot });
       worker.postMessage({ id, name, width, height, kind } satisfies PictureJob);
     });
+    this.drawing.add(picture);
+    const done = () => this.drawing.delete(picture);
+    picture.then(done, done);
+    return picture;
   }
 
   private start(slot: number): Worker {
@@ -155,7 +160,9 @@ export class PicturePainter {
     return worker;
   }
 
+  /** Lets the pictures being drawn finish (their requests are still answered), then stops. */
   async close(): Promise<void> {
+    await Promise.allSettled([...this.drawing]);
     const running = this.workers.filter((w): w is Worker => w !== undefined);
     this.workers.fill(undefined);
     await Promise.all(running.map((w) => w.terminate()));
