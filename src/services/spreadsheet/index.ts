@@ -2,7 +2,8 @@
 // sent: in a worker in the browser, by a dynamic import where there is no Worker (Node).
 import type * as Writer from './order_request_workbook';
 import type { OrderRequestLine } from './order_request_workbook';
-import { SpreadsheetWorkerClient, type WorkerPort } from './worker_bridge';
+import type { WorkerLike } from '../worker_rpc';
+import { SpreadsheetWorkerClient } from './protocol';
 
 let client: SpreadsheetWorkerClient | undefined;
 
@@ -12,7 +13,7 @@ function workerClient(): SpreadsheetWorkerClient {
       new Worker(new URL('./order_request.worker.ts', import.meta.url), {
         type: 'module',
         name: 'spreadsheet',
-      }) as unknown as WorkerPort,
+      }) as WorkerLike,
   );
   return client;
 }
@@ -30,5 +31,5 @@ export async function writeOrderRequestXlsx(
 }
 
 export type { OrderRequestLine } from './order_request_workbook';
-export { SpreadsheetError } from './worker_bridge';
+export { SpreadsheetError } from './protocol';
 export { formatOrderRequestFileName, orderRequestFileName } from './file_name';

@@ -2,12 +2,9 @@ import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { formatOrderRequestFileName, orderRequestFileName, writeOrderRequestXlsx } from './index';
 import type { OrderRequestLine } from './order_request_workbook';
-import {
-  SpreadsheetWorkerClient,
-  type WorkbookReply,
-  type WorkbookRequest,
-  type WorkerPort,
-} from './worker_bridge';
+import { type RpcScope, type WorkerLike, serveRpc } from '../worker_rpc';
+import { SpreadsheetError, type SpreadsheetProtocol, SpreadsheetWorkerClient } from './protocol';
+import { spreadsheetHandlers } from './spreadsheet_handlers';
 
 async function readBack(bytes: ArrayBuffer) {
   const workbook = new ExcelJS.Workbook();
@@ -93,68 +90,67 @@ describe('the file name', () => {
   });
 });
 
-/** A worker stand-in that answers through the real writer, or dies when told to. */
-class ScriptedWorker implements WorkerPort {
-  onmessage: ((event: MessageEvent<WorkbookReply>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  terminated = false;
-  received: WorkbookRequest[] = [];
-  constructor(private readonly dies: boolean) {}
-
-  postMessage(message: WorkbookRequest): void {
-    this.received.push(message);
-    setTimeout(() => {
-      if (this.dies) {
-        this.onerror?.({ message: 'boom', preventDefault() {} } as ErrorEvent);
-        return;
-      }
-      const reply: WorkbookReply =
-        message.lines.length > 0
-          ? { id: message.id, bytes: new Uint8Array([message.lines.length]).buffer }
-          : { id: message.id, error: 'empty' };
-      this.onmessage?.({ data: reply } as MessageEvent<WorkbookReply>);
-    }, 0);
-  }
-  terminate(): void {
-    this.terminated = true;
-  }
+/**
+ * The spreadsheet worker's own handlers served in this thread: messages are cloned (and
+ * buffers transferred) as between threads. `loads: false` stands for a worker file that fails.
+ */
+function inThreadWorker(loads = true) {
+  const toWorker = new EventTarget();
+  const toPage = new EventTarget();
+  const sent: unknown[] = [];
+  const deliver = (target: EventTarget, message: unknown, transfer: Transferable[]) => {
+    const data: unknown = structuredClone(message, { transfer });
+    setTimeout(() => target.dispatchEvent(new MessageEvent('message', { data })), 0);
+  };
+  const scope: RpcScope = {
+    postMessage: (message, transfer) => deliver(toPage, message, transfer),
+    addEventListener: (type, listener) =>
+      toWorker.addEventListener(type, listener as EventListener),
+  };
+  if (loads) serveRpc<SpreadsheetProtocol>(scope, spreadsheetHandlers);
+  const worker = {
+    terminated: false,
+    sent,
+    postMessage(message: unknown, transfer: Transferable[]) {
+      sent.push(message);
+      if (loads) deliver(toWorker, message, transfer);
+      else setTimeout(() => toPage.dispatchEvent(new Event('error')), 0);
+    },
+    addEventListener(type: string, listener: (event: never) => void) {
+      toPage.addEventListener(type, listener as EventListener);
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  return worker satisfies WorkerLike;
 }
 
-describe('the worker bridge', () => {
+describe('the spreadsheet worker', () => {
   const line = { code: '1', description: 'a', quantity: 1 };
 
-  test('replies reach their own call, and a writer error rejects only that call', async () => {
-    const worker = new ScriptedWorker(false);
-    const client = new SpreadsheetWorkerClient(() => worker);
-    const [two, empty, one] = await Promise.allSettled([
-      client.write([line, line]),
-      client.write([]),
-      client.write([line]),
-    ]);
-    expect(two.status === 'fulfilled' && new Uint8Array(two.value)[0]).toBe(2);
-    expect(one.status === 'fulfilled' && new Uint8Array(one.value)[0]).toBe(1);
-    expect(empty.status === 'rejected' && String(empty.reason)).toBe('SpreadsheetError: empty');
-  });
-
-  test('a worker that dies rejects every waiting call; the next call starts a new one', async () => {
-    const started: ScriptedWorker[] = [];
-    const client = new SpreadsheetWorkerClient(() => {
-      const w = new ScriptedWorker(started.length === 0);
-      started.push(w);
-      return w;
-    });
-    const results = await Promise.allSettled([client.write([line]), client.write([line])]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(started[0].terminated).toBe(true);
-    await expect(client.write([line])).resolves.toBeInstanceOf(ArrayBuffer);
-    expect(started).toHaveLength(2);
-  });
-
-  test('only the three columns cross to the worker', async () => {
-    const worker = new ScriptedWorker(false);
+  test('answers each call with its own workbook; only the three columns cross', async () => {
+    const worker = inThreadWorker();
     const client = new SpreadsheetWorkerClient(() => worker);
     const withProduct = { ...line, product: { big: 'x'.repeat(1000) } };
-    await client.write([withProduct]);
-    expect(worker.received[0].lines).toEqual([line]);
+    const [one, two] = await Promise.all([
+      client.write([withProduct]),
+      client.write([line, { ...line, code: '2' }]),
+    ]);
+    expect(rowsOf((await readBack(one)).getWorksheet('Sheet1')!)).toHaveLength(2);
+    expect(rowsOf((await readBack(two)).getWorksheet('Sheet1')!)).toHaveLength(3);
+    expect((worker.sent[0] as { args: unknown }).args).toEqual([line]);
+  });
+
+  test('a worker that does not load fails every waiting call as a SpreadsheetError; the next call starts a new one', async () => {
+    const started = [inThreadWorker(false), inThreadWorker()];
+    let next = 0;
+    const client = new SpreadsheetWorkerClient(() => started[next++]);
+    const results = await Promise.allSettled([client.write([line]), client.write([line])]);
+    for (const r of results)
+      expect(r.status === 'rejected' && r.reason).toBeInstanceOf(SpreadsheetError);
+    expect(started[0].terminated).toBe(true);
+    await expect(client.write([line])).resolves.toBeInstanceOf(ArrayBuffer);
+    expect(next).toBe(2);
   });
 });
