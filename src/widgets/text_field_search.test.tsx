@@ -100,4 +100,28 @@ describe('TextFieldSearch', () => {
     expect(screen.getByText('NEW')).toBeTruthy();
     expect(screen.queryByText('OLD')).toBeNull();
   });
+
+  test('after a pick, a tap on the field or the down arrow asks again for the same text', async () => {
+    const { calls, selected, type, wait } = setup();
+    const field = screen.getByLabelText('Producto');
+    type('fil');
+    await wait(suggestionPauseMs);
+    await act(async () => calls[0].answer.resolve(['FIL-1']));
+    fireEvent.click(screen.getByText('FIL-1'));
+    await wait(600);
+    fireEvent.click(field);
+    await wait(suggestionPauseMs);
+    expect(calls.map((c) => c.text)).toEqual(['fil', 'fil']);
+    await act(async () => calls[1].answer.resolve(['FIL-1']));
+    fireEvent.click(screen.getByText('FIL-1'));
+    expect(selected).toEqual(['FIL-1', 'FIL-1']);
+    await wait(600);
+    fireEvent.keyDown(field, { key: 'ArrowDown' });
+    await wait(suggestionPauseMs);
+    expect(calls).toHaveLength(3);
+    // While the box is open a tap does not ask again.
+    fireEvent.click(field);
+    await wait(suggestionPauseMs);
+    expect(calls).toHaveLength(3);
+  });
 });

@@ -42,6 +42,8 @@ export function TextFieldSearch<T>({
 }: TextFieldSearchProps<T>) {
   const [text, setText] = useState('');
   const [box, setBox] = useState<Box_<T>>({ state: 'closed' });
+  // Bumped to ask again for the same text (a tap on the field, or the down arrow, reopens).
+  const [asked, setAsked] = useState(0);
   const latest = useRef(0);
   const shown = useRef<T[] | undefined>(undefined);
 
@@ -62,11 +64,14 @@ export function TextFieldSearch<T>({
       );
     }, suggestionPauseMs);
     return () => clearTimeout(timer);
-  }, [text, loadSuggestions]);
+  }, [text, asked, loadSuggestions]);
 
   const close = () => {
     latest.current++;
     setBox({ state: 'closed' });
+  };
+  const reopen = () => {
+    if (text !== '' && box.state === 'closed') setAsked((n) => n + 1);
   };
 
   let content: ReactNode = null;
@@ -115,8 +120,10 @@ export function TextFieldSearch<T>({
           onChange={(e) => setText(e.target.value)}
           // Hiding the keyboard (leaving the field) closes the box.
           onBlur={close}
+          onClick={reopen}
           onKeyDown={(e) => {
             if (e.key === 'Escape') close();
+            else if (e.key === 'ArrowDown') reopen();
           }}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
