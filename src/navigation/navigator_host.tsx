@@ -1,5 +1,4 @@
-import { Dialog, Drawer } from '@mui/material';
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useRef } from 'react';
 import { useListen } from '../state/core/use_notifier';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
@@ -8,68 +7,20 @@ function PageFallback() {
   return <div aria-busy="true" style={{ width: '100%', height: '100%' }} />;
 }
 
+// Loaded after the first paint (see below), so the country screen carries none of it.
+const loadModalEntry = () => import('./modal_entry');
+const ModalEntry = lazy(loadModalEntry);
+
 function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator }) {
-  const close = () => {
-    if (entry.options.dismissible) navigator.popEntry(entry.id);
-  };
   const body = <Suspense fallback={<PageFallback />}>{entry.render()}</Suspense>;
-  // A titled dialog is named by its title; the label names the rest.
-  const label = entry.options.label;
-  if (entry.kind === 'dialog') {
-    return (
-      <Dialog
-        open
-        disablePortal
-        onClose={close}
-        slotProps={{ paper: { sx: entry.options.paperSx, 'aria-label': label } }}
-      >
+  if (entry.kind === 'page') return body;
+  return (
+    <Suspense fallback={null}>
+      <ModalEntry entry={entry} navigator={navigator}>
         {body}
-      </Dialog>
-    );
-  }
-  if (entry.kind === 'drawer') {
-    return (
-      <Drawer
-        open
-        anchor="left"
-        onClose={close}
-        ModalProps={{ disablePortal: true }}
-        slotProps={{
-          paper: {
-            sx: { width: 'min(304px, 85cqw)', pt: 'env(safe-area-inset-top)' },
-            'aria-label': label,
-          },
-        }}
-      >
-        {body}
-      </Drawer>
-    );
-  }
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        open
-        anchor="bottom"
-        onClose={close}
-        ModalProps={{ disablePortal: true }}
-        slotProps={{
-          paper: {
-            'aria-label': label,
-            sx: {
-              borderTopLeftRadius: 16,
-              borderTopRightRadius: 16,
-              maxHeight: '80dvh',
-              pb: 'env(safe-area-inset-bottom)',
-              ...entry.options.paperSx,
-            },
-          },
-        }}
-      >
-        {body}
-      </Drawer>
-    );
-  }
-  return body;
+      </ModalEntry>
+    </Suspense>
+  );
 }
 
 /**
@@ -78,6 +29,11 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useListen(navigator);
+  // Fetched once the first screen is up, so the first dialog opens without waiting for it.
+  useEffect(() => {
+    const id = setTimeout(() => void loadModalEntry(), 0);
+    return () => clearTimeout(id);
+  }, []);
   const entries = navigator.entries;
   const layers = useRef(new Map<number, HTMLDivElement>());
   // MUI's modals hide their siblings from assistive technology on their own; when a dialog
