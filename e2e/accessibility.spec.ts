@@ -143,6 +143,32 @@ test.describe('with a keyboard on a desktop browser', () => {
     throw new Error('the keyboard never reached the control');
   }
 
+  test('a dialog whose code arrives late still opens, and closing it gives the focus back', async ({
+    page,
+  }) => {
+    // Dialogs, drawers and sheets load apart from the first screen; hold them back a while.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/modal_entry-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const select = new SelectCountryPage(page);
+    await select.open();
+    await tabTo(page, select.row('Guatemala'));
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    await expect(select.companyDialog).toHaveCount(0);
+    release();
+    await expect(select.companyDialog).toBeVisible();
+    await expect
+      .poll(() => select.companyDialog.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(select.companyDialog).toHaveCount(0);
+    await expect(select.row('Guatemala')).toBeFocused();
+  });
+
   test('the visitor chooses a company, opens the menu and signs in without a pointer', async ({
     page,
   }) => {

@@ -1,4 +1,5 @@
-import { Suspense, lazy, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { debugLog } from '../utils/debug_log';
 import { useListen } from '../state/core/use_notifier';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
@@ -7,19 +8,40 @@ function PageFallback() {
   return <div aria-busy="true" style={{ width: '100%', height: '100%' }} />;
 }
 
-// Loaded after the first paint (see below), so the country screen carries none of it.
-const loadModalEntry = () => import('./modal_entry');
-const ModalEntry = lazy(loadModalEntry);
+type ModalEntryView = typeof import('./modal_entry').default;
 
-function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator }) {
+// Dialogs, drawers and sheets are fetched as soon as the first screen has rendered, outside its
+// code. A plain module value rather than React.lazy: once fetched, a dialog mounts in the same
+// commit as its entry.
+let modalEntryView: ModalEntryView | undefined;
+let loadingModalEntry: Promise<ModalEntryView> | undefined;
+function loadModalEntry(): Promise<ModalEntryView> {
+  loadingModalEntry ??= import('./modal_entry').then(
+    (m) => (modalEntryView = m.default),
+    (error: unknown) => {
+      loadingModalEntry = undefined; // asked again with the next dialog
+      throw error;
+    },
+  );
+  return loadingModalEntry;
+}
+
+function EntryBody({
+  entry,
+  navigator,
+  ModalEntry,
+}: {
+  entry: NavEntry;
+  navigator: Navigator;
+  ModalEntry: ModalEntryView | undefined;
+}) {
   const body = <Suspense fallback={<PageFallback />}>{entry.render()}</Suspense>;
   if (entry.kind === 'page') return body;
+  if (!ModalEntry) return null;
   return (
-    <Suspense fallback={null}>
-      <ModalEntry entry={entry} navigator={navigator}>
-        {body}
-      </ModalEntry>
-    </Suspense>
+    <ModalEntry entry={entry} navigator={navigator}>
+      {body}
+    </ModalEntry>
   );
 }
 
@@ -29,12 +51,37 @@ function EntryBody({ entry, navigator }: { entry: NavEntry; navigator: Navigator
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useListen(navigator);
-  // Fetched once the first screen is up, so the first dialog opens without waiting for it.
-  useEffect(() => {
-    const id = setTimeout(() => void loadModalEntry(), 0);
-    return () => clearTimeout(id);
-  }, []);
   const entries = navigator.entries;
+  const [ModalEntry, setModalEntry] = useState(() => modalEntryView);
+  const wantsModal = entries.some((e) => e.kind !== 'page');
+  useEffect(() => {
+    if (ModalEntry) return;
+    let live = true;
+    loadModalEntry().then(
+      (view) => live && setModalEntry(() => view),
+      (error: unknown) => debugLog('Dialogs could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ModalEntry, wantsModal]);
+  // What had the focus when each dialog, drawer or sheet was opened. The toolkit gives it back
+  // on closing, unless the focus was lost before the dialog could take it (the opener's layer
+  // turns inert at once; the dialog may mount a moment later): then the stack gives it back.
+  const openers = useRef(new Map<number, Element | null>());
+  useLayoutEffect(() => {
+    const live = new Set(entries.map((e) => e.id));
+    for (const e of entries)
+      if (e.kind !== 'page' && !openers.current.has(e.id))
+        openers.current.set(e.id, document.activeElement);
+    for (const [id, opener] of openers.current) {
+      if (live.has(id)) continue;
+      openers.current.delete(id);
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+        opener.focus();
+    }
+  });
   const layers = useRef(new Map<number, HTMLDivElement>());
   // MUI's modals hide their siblings from assistive technology on their own; when a dialog
   // closes while a drawer stays open lower in the stack, the drawer is MUI's top modal again
@@ -80,7 +127,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
             }}
           >
             <EntryContext.Provider value={entry}>
-              <EntryBody entry={entry} navigator={navigator} />
+              <EntryBody entry={entry} navigator={navigator} ModalEntry={ModalEntry} />
             </EntryContext.Provider>
           </div>
         );
