@@ -15,7 +15,8 @@ type ModalEntryView = typeof import('./modal_entry').default;
 // commit as its entry.
 let modalEntryView: ModalEntryView | undefined;
 let loadingModalEntry: Promise<ModalEntryView> | undefined;
-function loadModalEntry(): Promise<ModalEntryView> {
+/** Fetches the dialogs' code; a host drawn after it has resolved mounts dialogs at once. */
+export function loadModalEntry(): Promise<ModalEntryView> {
   loadingModalEntry ??= import('./modal_entry').then(
     (m) => (modalEntryView = m.default),
     (error: unknown) => {

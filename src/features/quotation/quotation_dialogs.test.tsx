@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Customer } from '../../models/customer';
 import { Product } from '../../models/product';
 import { ActionPick, CustomerStatus } from '../../models/quotation_enums';
 import { Navigator } from '../../navigation/navigator';
-import { NavigatorHost } from '../../navigation/navigator_host';
+import { NavigatorHost, loadModalEntry } from '../../navigation/navigator_host';
 import { DialogEditCustomerQuotation } from './dialog_edit_customer_quotation';
 import {
   DialogEditLineQuotation,
@@ -16,6 +16,9 @@ import {
 import { showDialogPickShare } from './dialog_pick_share';
 import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
 
+beforeAll(async () => {
+  await loadModalEntry();
+});
 afterEach(cleanup);
 
 function host(): Navigator {

@@ -1,11 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeAll, expect, test } from 'vitest';
 import { Navigator } from '../../navigation/navigator';
-import { NavigatorHost } from '../../navigation/navigator_host';
+import { NavigatorHost, loadModalEntry } from '../../navigation/navigator_host';
 import { FakeBarcodeScanner } from '../../platform/barcode_scanner/fake';
 import { BarcodeScannerScreen } from './barcode_scanner_screen';
 
+beforeAll(async () => {
+  await loadModalEntry();
+});
 afterEach(cleanup);
 
 function open(scanner: FakeBarcodeScanner) {
