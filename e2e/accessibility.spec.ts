@@ -169,6 +169,33 @@ test.describe('with a keyboard on a desktop browser', () => {
     await expect(select.row('Guatemala')).toBeFocused();
   });
 
+  test('a dialog that replaces another gives the focus back to what opened the first', async ({
+    page,
+  }) => {
+    const select = new SelectCountryPage(page);
+    await select.open();
+    await tabTo(page, select.row('Costa Rica'));
+    type W = Window & {
+      __e2eState: {
+        navigator: { showDialog(render: () => string): Promise<unknown>; pop(): void };
+      };
+    };
+    await page.evaluate(() => {
+      void (window as unknown as W).__e2eState.navigator.showDialog(() => 'Uno');
+    });
+    await expect(page.getByRole('dialog')).toHaveText('Uno');
+    // The first closes and the second opens in one step, as an action of the first would.
+    await page.evaluate(() => {
+      const navigator = (window as unknown as W).__e2eState.navigator;
+      navigator.pop();
+      void navigator.showDialog(() => 'Dos');
+    });
+    await expect(page.getByRole('dialog')).toHaveText('Dos');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(select.row('Costa Rica')).toBeFocused();
+  });
+
   test('the visitor chooses a company, opens the menu and signs in without a pointer', async ({
     page,
   }) => {

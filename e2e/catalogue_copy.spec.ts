@@ -118,12 +118,17 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   // The slow page's request was given up, no page was asked for twice, and the session's
   // token is still there.
   expect(aborted).toEqual(['2']);
-  const asked = (
-    (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
-      result: { query: { page: string } }[];
-    }
-  ).result.map((r) => r.query.page);
+  const askedPages = async () =>
+    (
+      (await (await request.get(`${api}/_test/requests?path=/api/products`)).json()) as {
+        result: { query: { page: string } }[];
+      }
+    ).result.map((r) => r.query.page);
+  const asked = await askedPages();
   expect([...asked].sort()).toEqual(['1', '2', '3']);
+  // Nothing more is asked for after the cancel.
+  await page.waitForTimeout(1000);
+  expect(await askedPages()).toEqual(asked);
   const token = await page.evaluate(() =>
     (
       window as unknown as { __e2e: { secureStore: { read(k: string): Promise<string | null> } } }

@@ -162,7 +162,8 @@ export class PicturePainter {
 
   /** Lets the pictures being drawn finish (their requests are still answered), then stops. */
   async close(): Promise<void> {
-    await Promise.allSettled([...this.drawing]);
+    // Pictures asked for while the others finish are waited for too.
+    while (this.drawing.size > 0) await Promise.allSettled([...this.drawing]);
     const running = this.workers.filter((w): w is Worker => w !== undefined);
     this.workers.fill(undefined);
     await Promise.all(running.map((w) => w.terminate()));

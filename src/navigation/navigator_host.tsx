@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugLog } from '../utils/debug_log';
+import { showSnackBar } from '../state/show_snackbar';
 import { useListen } from '../state/core/use_notifier';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
@@ -9,6 +10,8 @@ function PageFallback() {
 }
 
 type ModalEntryView = typeof import('./modal_entry').default;
+
+export const modalLoadFailedText = 'No se pudo abrir. Revise su conexión e intente de nuevo.';
 
 // Dialogs, drawers and sheets are fetched as soon as the first screen has rendered, outside its
 // code. A plain module value rather than React.lazy: once fetched, a dialog mounts in the same
@@ -54,36 +57,57 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
   useListen(navigator);
   const entries = navigator.entries;
   const [ModalEntry, setModalEntry] = useState(() => modalEntryView);
-  const wantsModal = entries.some((e) => e.kind !== 'page');
+  const waitingKey = entries
+    .filter((e) => e.kind !== 'page')
+    .map((e) => e.id)
+    .join(',');
   useEffect(() => {
     if (ModalEntry) return;
     let live = true;
     loadModalEntry().then(
       (view) => live && setModalEntry(() => view),
-      (error: unknown) => debugLog('Dialogs could not be loaded:', error),
+      (error: unknown) => {
+        debugLog('Dialogs could not be loaded:', error);
+        if (!live || waitingKey === '') return;
+        // Never leave an invisible dialog over the screen: the waiting ones close (answering
+        // nothing, as when dismissed) and the next dialog tries again.
+        for (const id of waitingKey.split(',').reverse()) navigator.popEntry(Number(id));
+        showSnackBar(modalLoadFailedText);
+      },
     );
     return () => {
       live = false;
     };
-  }, [ModalEntry, wantsModal]);
+  }, [ModalEntry, waitingKey, navigator]);
+  const layers = useRef(new Map<number, HTMLDivElement>());
   // What had the focus when each dialog, drawer or sheet was opened. The toolkit gives it back
   // on closing, unless the focus was lost before the dialog could take it (the opener's layer
   // turns inert at once; the dialog may mount a moment later): then the stack gives it back.
   const openers = useRef(new Map<number, Element | null>());
   useLayoutEffect(() => {
     const live = new Set(entries.map((e) => e.id));
-    for (const e of entries)
-      if (e.kind !== 'page' && !openers.current.has(e.id))
-        openers.current.set(e.id, document.activeElement);
-    for (const [id, opener] of openers.current) {
-      if (live.has(id)) continue;
-      openers.current.delete(id);
-      const lost = document.activeElement === null || document.activeElement === document.body;
-      if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
-        opener.focus();
+    const departed: (Element | null)[] = [];
+    for (const [id, opener] of openers.current)
+      if (!live.has(id)) {
+        openers.current.delete(id);
+        departed.push(opener);
+      }
+    for (const e of entries) {
+      if (e.kind === 'page' || openers.current.has(e.id)) continue;
+      const active = document.activeElement;
+      const known = active !== null && active !== document.body;
+      // A dialog that replaces another (or a drawer) opens from where that one was opened.
+      const inherited = departed.findLast((el) => el?.isConnected);
+      const own = known && !layers.current.get(e.id)?.contains(active);
+      openers.current.set(e.id, own ? active : (inherited ?? (known ? active : null)));
     }
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (!lost) return;
+    const back = departed.findLast(
+      (el) => el instanceof HTMLElement && el.isConnected && !el.closest('[inert]'),
+    );
+    if (back instanceof HTMLElement) back.focus();
   });
-  const layers = useRef(new Map<number, HTMLDivElement>());
   // MUI's modals hide their siblings from assistive technology on their own; when a dialog
   // closes while a drawer stays open lower in the stack, the drawer is MUI's top modal again
   // and the page above it would stay hidden. The stack decides, after those modals have run.

@@ -124,4 +124,43 @@ describe('TextFieldSearch', () => {
     await wait(suggestionPauseMs);
     expect(calls).toHaveLength(3);
   });
+
+  test('leaving the field or Escape while typing pauses asks for nothing', async () => {
+    const { calls, type, wait } = setup();
+    const field = screen.getByLabelText('Producto');
+    type('fil');
+    fireEvent.blur(field);
+    type('filt');
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await wait(suggestionPauseMs * 2);
+    expect(calls).toHaveLength(0);
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+  });
+
+  test('the arrow keys move through the options from the field, and Enter picks one', async () => {
+    const { calls, selected, type, wait } = setup();
+    const field = screen.getByRole('combobox', { name: 'Producto' });
+    type('fil');
+    await wait(suggestionPauseMs);
+    await act(async () => calls[0].answer.resolve(['FIL-1', 'FIL-2']));
+    expect(field.getAttribute('aria-expanded')).toBe('true');
+    const options = screen.getAllByRole('option');
+    for (const [key, at] of [
+      ['ArrowDown', 0],
+      ['ArrowDown', 1],
+      ['ArrowDown', 1],
+      ['ArrowUp', 0],
+      ['ArrowDown', 1],
+    ] as const) {
+      fireEvent.keyDown(field, { key });
+      expect(field.getAttribute('aria-activedescendant')).toBe(options[at].id);
+      expect(options.map((o) => o.getAttribute('aria-selected'))).toEqual(
+        options.map((_, i) => String(i === at)),
+      );
+    }
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(selected).toEqual(['FIL-2']);
+    expect(field.getAttribute('aria-expanded')).toBe('false');
+    expect(field.hasAttribute('aria-activedescendant')).toBe(false);
+  });
 });

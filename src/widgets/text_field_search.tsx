@@ -9,7 +9,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { brandRed } from '../theme';
 
 export const suggestionPauseMs = 300;
@@ -45,31 +45,44 @@ export function TextFieldSearch<T>({
   // Bumped to ask again for the same text (a tap on the field, or the down arrow, reopens).
   const [asked, setAsked] = useState(0);
   const latest = useRef(0);
+  const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const shown = useRef<T[] | undefined>(undefined);
+  // The option the arrow keys point at (-1: none); Enter picks it.
+  const [active, setActive] = useState(-1);
+  const listId = useId();
 
   useEffect(() => {
     if (text === '') return;
-    const timer = setTimeout(() => {
+    const timer = (pause.current = setTimeout(() => {
       const query = ++latest.current;
       setBox({ state: 'loading', previous: shown.current });
       loadSuggestions(text).then(
         (items) => {
           if (query !== latest.current) return;
           shown.current = items;
+          setActive(-1);
           setBox({ state: 'results', items });
         },
         (error: unknown) => {
           if (query === latest.current) setBox({ state: 'error', error });
         },
       );
-    }, suggestionPauseMs);
+    }, suggestionPauseMs));
     return () => clearTimeout(timer);
   }, [text, asked, loadSuggestions]);
 
   const close = () => {
+    // A pause still running would open the box on a field the user has left.
+    clearTimeout(pause.current);
     latest.current++;
+    setActive(-1);
     setBox({ state: 'closed' });
   };
+  const pick = (item: T) => {
+    onSelected(item);
+    close();
+  };
+  const options = box.state === 'results' ? box.items : [];
   const reopen = () => {
     if (text !== '' && box.state === 'closed') setAsked((n) => n + 1);
   };
@@ -91,17 +104,19 @@ export function TextFieldSearch<T>({
           No Items Found!
         </Typography>
       ) : (
-        <Box role="listbox" aria-label={`${label}: sugerencias`}>
+        <Box role="listbox" id={listId} aria-label={`${label}: sugerencias`}>
           {items.map((item, i) => (
             <ListItemButton
               key={i}
+              id={`${listId}-${i}`}
               role="option"
-              // Keeps the focus in the field, so the tap is not lost to the field's blur.
+              aria-selected={i === active}
+              selected={i === active}
+              // The field keeps the focus (arrow keys move through the options), so the tap is
+              // not lost to the field's blur either.
+              tabIndex={-1}
               onMouseDown={(e) => e.preventDefault()}
-              onClick={() => {
-                onSelected(item);
-                close();
-              }}
+              onClick={() => pick(item)}
             >
               {buildSuggestion(item)}
             </ListItemButton>
@@ -123,10 +138,28 @@ export function TextFieldSearch<T>({
           onClick={reopen}
           onKeyDown={(e) => {
             if (e.key === 'Escape') close();
-            else if (e.key === 'ArrowDown') reopen();
+            else if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              if (box.state === 'closed') reopen();
+              else setActive((i) => Math.min(i + 1, options.length - 1));
+            } else if (e.key === 'ArrowUp') {
+              e.preventDefault();
+              setActive((i) => Math.max(i - 1, 0));
+            } else if (e.key === 'Enter' && active >= 0 && active < options.length) {
+              e.preventDefault();
+              pick(options[active]);
+            }
           }}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+            htmlInput: {
+              role: 'combobox',
+              'aria-autocomplete': 'list',
+              'aria-expanded': box.state !== 'closed',
+              'aria-controls': options.length > 0 ? listId : undefined,
+              'aria-activedescendant':
+                active >= 0 && active < options.length ? `${listId}-${active}` : undefined,
+            },
           }}
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '2px' },
