@@ -18,6 +18,9 @@ export interface ItemProductProps {
   isPublic: boolean;
 }
 
+/** A tile that a fast scroll carries past in less than this never asks for its picture. */
+const pictureDelayMs = 120;
+
 /** One tile of the product grids. */
 export const ItemProduct = memo(function ItemProduct({
   product,
@@ -52,7 +55,10 @@ export const ItemProduct = memo(function ItemProduct({
             shrinks, since the texts' box never goes below what they need. */}
         <Box sx={{ flex: 4, minHeight: 0, overflow: 'hidden' }}>
           {/* The texts below name the tile; the picture would only repeat them. */}
-          <CacheImageWidget imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)} />
+          <CacheImageWidget
+            imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+            delayMs={pictureDelayMs}
+          />
         </Box>
         <Box sx={{ flex: 2, flexShrink: 0, px: 1, pb: 0.5 }} data-testid="tile-texts">
           <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
