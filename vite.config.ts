@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspPlugin } from './scripts/csp.ts';
+import { devProxy } from './scripts/dev_proxy.ts';
 import { pwaPlugin } from './scripts/pwa.ts';
 
 export default defineConfig(({ mode }) => {
@@ -10,8 +11,6 @@ export default defineConfig(({ mode }) => {
   // `npm start` serves the app over HTTPS (a self-signed development certificate), so a phone
   // gets a secure page, and reaches the service and the pictures through this same origin.
   const secureDev = env.DEV_HTTPS === 'true';
-  const loopback = (port: string | undefined, fallback: number) =>
-    `http://127.0.0.1:${port || fallback}`;
   return {
     plugins: [
       react(),
@@ -31,17 +30,11 @@ export default defineConfig(({ mode }) => {
       host: true,
       port: 5173,
       strictPort: false,
-      proxy: {
-        '/api': { target: loopback(env.API_PORT, 8000) },
-        '/pictures': {
-          target: loopback(env.IMAGE_PORT, 8080),
-          rewrite: (path: string) => path.replace(/^\/pictures/, ''),
-        },
-      },
+      proxy: devProxy(env),
     },
-    preview: { host: true, port: 4173 },
+    preview: { host: true, port: 4173, proxy: devProxy(env) },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
     },

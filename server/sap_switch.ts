@@ -4,16 +4,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteOptions } from './context';
 import { refuse } from './http';
 import { parseSapOutcome, setSapOutcome } from './sap_simulation';
-import { isLoopback } from './test_switches';
+import { switchGuard } from './test_switches';
 
 export const sapSwitch: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post(
     '/_test/sap',
     {
       // On the matched route, so no spelling of the address gets past it.
-      onRequest: async (req, reply) => {
-        if (!isLoopback(req.socket.remoteAddress)) return refuse(reply, 404, 'Ruta desconocida');
-      },
+      onRequest: switchGuard,
     },
     async (req, reply) => {
       const outcome = parseSapOutcome(req.body);

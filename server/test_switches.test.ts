@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -11,6 +12,20 @@ const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
 
 function inject(url: string, remoteAddress: string, method: 'GET' | 'POST' = 'GET', body?: object) {
   return service().api.inject({ method, url, remoteAddress, ...(body ? { payload: body } : {}) });
+}
+
+/** A GET over real HTTP whose headers may include Host, which fetch would not send. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 async function signIn(password = testPassword) {
@@ -61,6 +76,59 @@ describe('the switches answer callers on this machine only', () => {
       expect((await inject(url, '127.0.0.1')).statusCode).toBe(404);
     },
   );
+
+  // A proxy on this machine (the app's dev server) is a loopback peer too: what it passes on
+  // carries its mark, or a Host of the name the caller used.
+  test.each([
+    ['x-forwarded-for', '10.0.0.5'],
+    ['forwarded', 'for=10.0.0.5'],
+    ['x-forwarded-host', 'example.com'],
+    ['x-real-ip', '10.0.0.5'],
+    ['via', '1.1 vite'],
+    ['host', '192.168.1.20:5173'],
+    ['host', 'rebound.example.com:8000'],
+    ['host', 'localhost.example.com'],
+  ])('a loopback call with %s: %s is refused', async (name, value) => {
+    const res = await rawGet(`${service().apiUrl}/_test/outbox`, { [name]: value });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(res.body)).toEqual({ status_code: 404, message: 'Ruta desconocida' });
+  });
+
+  test.each(['localhost', 'LOCALHOST:8000', '127.0.0.1:8000', '[::1]:8000', '127.0.1.1'])(
+    'Host %s is this machine',
+    async (host) => {
+      expect((await rawGet(`${service().apiUrl}/_test/outbox`, { host })).status).toBe(200);
+    },
+  );
+
+  // Another site's page may send these without asking the browser's permission first.
+  test.each([
+    ['text/plain', '{"is_active": false}'],
+    ['application/x-www-form-urlencoded', 'is_active=false'],
+    ['multipart/form-data; boundary=x', '--x--'],
+    [undefined, ''],
+  ])('a POST of %s does nothing', async (type, body) => {
+    for (const path of ['users', 'sap', 'reset']) {
+      const res = await fetch(`${service().apiUrl}/_test/${path}`, {
+        method: 'POST',
+        headers: type ? { 'content-type': type } : {},
+        body: body || undefined,
+      });
+      expect(res.status).toBe(415);
+    }
+    expect((await signIn()).statusCode).toBe(200);
+  });
+
+  test('a JSON POST on loopback works, with or without a charset', async () => {
+    for (const type of ['application/json', 'application/json; charset=utf-8']) {
+      const res = await fetch(`${service().apiUrl}/_test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: JSON.stringify({ rules: [] }),
+      });
+      expect(res.status).toBe(200);
+    }
+  });
 
   test('a switch that changes data does nothing for another machine', async () => {
     const res = await inject('/api/%5Ftest/users', '10.0.0.5', 'POST', {

@@ -1,8 +1,8 @@
 // Switches for tests and demos: reset to a named scenario, replace a catalogue, inject
 // faults (delay, forced status, slow body), read the request journal and the mail outbox.
-// They answer only to callers on this machine.
+// They answer only to programs on this machine calling directly, never through a proxy.
 import { Readable } from 'node:stream';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from './context';
 import { refuse } from './http';
 import { companies } from './companies';
@@ -57,6 +57,54 @@ function redactedAuthorization(header: string | undefined): string | undefined {
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+/** Headers a proxy adds: a request carrying one came from elsewhere, whatever the peer. */
+const forwardingHeaders = [
+  'forwarded',
+  'via',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-forwarded-port',
+  'x-forwarded-server',
+  'x-real-ip',
+  'x-client-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+];
+
+/** "localhost", "127.x.x.x" or "[::1]", with or without a port. */
+const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * Whether a request may reach a switch: a direct call from a program on this machine. A peer
+ * on loopback is not enough, since a proxy on this machine (the app's dev server) is one too;
+ * a foreign Host is a page on another name pointed at this machine (DNS rebinding).
+ */
+export function mayUseSwitch(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress)) return false;
+  if (forwardingHeaders.some((name) => req.headers[name] !== undefined)) return false;
+  return loopbackHost.test(req.headers.host ?? '');
+}
+
+/** A page of another site may post text or a form without asking first; JSON it may not. */
+function sendsJson(req: FastifyRequest): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json') return true;
+  const hasBody =
+    req.headers['transfer-encoding'] !== undefined ||
+    Number(req.headers['content-length'] ?? 0) > 0;
+  return !hasBody && ['GET', 'HEAD', 'DELETE'].includes(req.method);
+}
+
+/** The guard in front of every switch, before its body is read. */
+export async function switchGuard(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  // Anyone else is told there is no such route.
+  if (!mayUseSwitch(req)) return refuse(reply, 404, 'Ruta desconocida');
+  if (!sendsJson(req)) return refuse(reply, 415, 'Tipo de contenido no admitido');
 }
 
 function pathOf(req: FastifyRequest): string {
@@ -155,10 +203,7 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
   { ctx, state },
 ) => {
   const { db, settings } = ctx;
-  // Only callers on this machine; anyone else is told there is no such route.
-  app.addHook('onRequest', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return refuse(reply, 404, 'Ruta desconocida');
-  });
+  app.addHook('onRequest', switchGuard);
   app.addHook('onRoute', (route) => {
     route.config = { ...route.config, testSwitch: true };
   });
