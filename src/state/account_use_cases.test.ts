@@ -36,7 +36,7 @@ async function answering(body: unknown, status = 200) {
   const server = createServer((_req, res) => {
     res.statusCode = status;
     res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(body));
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
@@ -102,6 +102,8 @@ describe('the registration form', () => {
 });
 
 describe('registration against the service', () => {
+  const notRegistered = 'Ha ocurrido un error al momento de registrar';
+
   test('an accepted request, as typed with the country, makes an account that cannot sign in yet', async () => {
     const { app, analytics } = await makeApp();
     app.setSelectedCountry('honduras');
@@ -146,7 +148,9 @@ describe('registration against the service', () => {
     ['"status_code" as text', { status_code: '200' }, 200, 'Error desconocido', true],
     ['another "status_code"', { status_code: 201 }, 200, 'Error desconocido', true],
     ['no "status_code"', {}, 200, 'Error desconocido', true],
-    ['an HTTP failure', { message: 'no' }, 503, 'Error [503]', false],
+    ['HTTP 201 with "status_code" 200', { status_code: 200 }, 201, notRegistered, false],
+    ['HTTP 503', { status_code: 503, message: 'no' }, 503, notRegistered, false],
+    ["a proxy's HTML page", '<html>Bad Gateway</html>', 502, notRegistered, false],
   ])('%s shows "%s"', async (_, body, status, text, event) => {
     const server = await answering(body, status);
     try {

@@ -26,7 +26,7 @@ import type { UserContact, UserSearch } from '../models/user_search';
 import { type FileCache, fileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
-import type { ApiService } from '../services/api/api_service';
+import type { ApiService, HttpAnswer } from '../services/api/api_service';
 import type { DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { CatalogueState, type SyncOptions, type SyncProgress } from './catalogue_state';
@@ -172,7 +172,7 @@ export class AppNotifier extends ChangeNotifier {
   hasCountryAccess(): Promise<boolean> {
     return this.session.hasCountryAccess();
   }
-  register(body: Record<string, string>): Promise<JsonMap> {
+  register(body: Record<string, string>): Promise<HttpAnswer> {
     return this.session.register(body);
   }
   requestOTP(email: string): Promise<void> {

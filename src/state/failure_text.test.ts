@@ -1,15 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import { SecureStoreError } from '../platform/secure_store';
-import { ApiError, HttpFailure, secureStoreError, unknownMessage } from '../services/api/api_error';
+import {
+  ApiError,
+  httpStatusError,
+  noAnswerError,
+  secureStoreError,
+  timeoutError,
+  unknownError,
+} from '../services/api/api_error';
 import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { loginErrorText, sapFailureText } from './failure_text';
+import { SignInRequestFailed } from './session_state';
 
-/** The sign-in's own failure: with the answer's status, or none when no answer came. */
-function httpFailure(status?: number): HttpFailure {
-  return status === undefined
-    ? new HttpFailure(new ApiError('UNKNOWN', unknownMessage, 'no details'))
-    : new HttpFailure(new ApiError(String(status), '', {}, status));
+/** The sign-in request's own failure: with the answer's status, or none when no answer came. */
+function signInFailure(status?: number): SignInRequestFailed {
+  return new SignInRequestFailed(
+    status === undefined ? noAnswerError() : httpStatusError(status, {}),
+  );
 }
 
 describe('sign-in failure texts', () => {
@@ -34,10 +42,14 @@ describe('sign-in failure texts', () => {
       new CatalogueError('emptyPage', 'page 2 of 3 has no products'),
       'El catálogo recibido del servidor está incompleto o dañado. Se conserva el catálogo anterior.',
     ],
-    [httpFailure(401), 'Credenciales invalidas'],
-    [httpFailure(500), 'Internal error'],
-    [httpFailure(403), 'Error desconocido [403]'],
-    [httpFailure(), 'Error desconocido [null]'],
+    [signInFailure(401), 'Credenciales invalidas'],
+    [signInFailure(500), 'Internal error'],
+    [signInFailure(403), 'Error desconocido [403]'],
+    [signInFailure(), 'Error desconocido [null]'],
+    [new SignInRequestFailed(timeoutError()), 'Error desconocido [null]'],
+    // A later step (the country check, the user) shows its record's own text.
+    [httpStatusError(401, {}), 'Error [401]'],
+    [timeoutError(), 'Tiempo de espera excedido [REQUEST_TIMEOUT]'],
     [new ApiError('404', 'No encontrado', undefined, 404), 'No encontrado [404]'],
     [new ApiError('403', ''), 'Error [403]'],
     // Storing the token, or reading it back, on a device without a usable encrypted store.
@@ -63,8 +75,10 @@ describe('"Guardar en SAP" failure texts', () => {
     ],
     [new ApiError('401', 'Token inválido'), 'No se pudo sincronizar: Token inválido'],
     // The request itself failed: the service was not reached or answered with an HTTP error.
-    [httpFailure(502), general],
-    [new HttpFailure(new ApiError('UNKNOWN', 'Ha ocurrido un error, intenlo de nuevo.')), general],
+    [httpStatusError(502, {}), general],
+    [noAnswerError(), general],
+    [timeoutError(), general],
+    [unknownError(new SyntaxError('Unexpected token')), general],
     [new TypeError('answer: expected an object'), general],
   ])('%s: %s', (error, text) => {
     expect(sapFailureText(error)).toBe(text);

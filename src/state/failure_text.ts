@@ -4,14 +4,13 @@ import { SecureStoreError } from '../platform/secure_store';
 import { ShareError } from '../platform/share';
 import {
   ApiError,
-  HttpFailure,
   secureStoreUnavailableCode,
   secureStoreUnavailableText,
 } from '../services/api/api_error';
 import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
-import { MissingResetToken, type RegisterOutcome } from './session_state';
+import { MissingResetToken, type RegisterOutcome, SignInRequestFailed } from './session_state';
 import type { SendQuotationOutcome } from './order_request';
 
 const keptCatalogue = 'Se conserva el catálogo anterior.';
@@ -37,7 +36,7 @@ export function loginErrorText(error: unknown): string {
   )
     return secureStoreUnavailableText;
   // The sign-in request's own failure is read by its HTTP status; later steps show their record.
-  if (error instanceof HttpFailure) {
+  if (error instanceof SignInRequestFailed) {
     if (error.status === 401) return 'Credenciales invalidas';
     if (error.status === 500) return 'Internal error';
     return `Error desconocido [${error.status ?? 'null'}]`;
@@ -93,7 +92,7 @@ export function specialPriceFailureText(error: unknown): string {
  * else, the general text.
  */
 export function sapFailureText(error: unknown): string {
-  if (error instanceof ApiError && !(error instanceof HttpFailure))
+  if (error instanceof ApiError && !error.isTransport)
     return `No se pudo sincronizar: ${error.message}`;
   return 'Ha ocurrido un error al sincronizar la cotización en SAP';
 }
@@ -107,6 +106,8 @@ export function registerFailureText(outcome: Exclude<RegisterOutcome, { kind: 'a
       return 'Internal error';
     case 'unknownStatus':
       return 'Error desconocido';
+    case 'httpStatus':
+      return 'Ha ocurrido un error al momento de registrar';
     case 'failed':
       return String(outcome.error);
   }

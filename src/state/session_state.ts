@@ -4,8 +4,8 @@ import type { FileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
-import { type ApiService, accessTokenKey } from '../services/api/api_service';
-import type { JsonMap } from '../models/parse';
+import { type ApiService, type HttpAnswer, accessTokenKey } from '../services/api/api_service';
+import { type JsonMap, isMap } from '../models/parse';
 import { debugLog } from '../utils/debug_log';
 import { forgetCatalogueCopy, readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
 import { type RegistrationForm, registrationBody } from './account_forms';
@@ -42,11 +42,28 @@ export type RegisterOutcome =
   | { kind: 'serviceFault' }
   /** Any other "status_code", also one that is not a number. */
   | { kind: 'unknownStatus' }
+  /** The answer's HTTP status was not 200. */
+  | { kind: 'httpStatus'; status: number }
   /** The request itself failed. */
   | { kind: 'failed'; error: unknown };
 
 /** The outcome of one exchange of the password recovery or the account deletion. */
 export type StepOutcome<T = void> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * The sign-in request itself failed: the screen tells the cases apart by the answer's HTTP
+ * status (absent when no answer came), where a later step shows its record's own text.
+ */
+export class SignInRequestFailed extends Error {
+  constructor(override readonly cause: unknown) {
+    super(String(cause));
+    this.name = 'SignInRequestFailed';
+  }
+
+  get status(): number | undefined {
+    return this.cause instanceof ApiError ? this.cause.status : undefined;
+  }
+}
 
 /** The code check answered without a reset token: no new password could ever be set with it. */
 export class MissingResetToken extends Error {
@@ -146,7 +163,7 @@ export class SessionState extends ChangeNotifier {
     return this.deps.api.hasCountryAccess(this._selectedCountry);
   }
 
-  register(body: Record<string, string>): Promise<JsonMap> {
+  register(body: Record<string, string>): Promise<HttpAnswer> {
     return this.deps.api.register(body);
   }
 
@@ -215,7 +232,10 @@ export class SessionState extends ChangeNotifier {
     const remembered = await this.savedCredentials().catch(() => undefined);
     void this.rememberCredentials(email, password, remember).catch(debugLog);
     try {
-      await this.storeToken(await this.login(email, password));
+      const token = await this.login(email, password).catch((error: unknown) => {
+        throw new SignInRequestFailed(error);
+      });
+      await this.storeToken(token);
       if ((await this.hasCountryAccess()) !== true) {
         await this.removeToken();
         return { kind: 'noCountryAccess' };
@@ -283,22 +303,27 @@ export class SessionState extends ChangeNotifier {
    * answer; the answer's "status_code" decides the outcome.
    */
   async registerAccount(form: RegistrationForm): Promise<RegisterOutcome> {
-    let answer: JsonMap;
+    let answer: HttpAnswer;
     try {
       answer = await this.register(registrationBody(form, this._selectedCountry));
     } catch (error) {
       debugLog('registration failed', String(error));
       return { kind: 'failed', error };
     }
+    if (answer.status !== 200) {
+      debugLog('registration answer', answer.status, JSON.stringify(answer.data));
+      return { kind: 'httpStatus', status: answer.status };
+    }
     void this.deps.analytics.register().catch(debugLog);
-    const status = answer['status_code'];
+    const body = isMap(answer.data) ? answer.data : {};
+    const status = body['status_code'];
     if (status === 200) return { kind: 'accepted' };
     if (status === 409) {
-      const message = answer['message'];
+      const message = body['message'];
       return { kind: 'refused', message: typeof message === 'string' ? message : '' };
     }
     if (status === 500) return { kind: 'serviceFault' };
-    debugLog('registration answer', JSON.stringify(answer));
+    debugLog('registration answer', JSON.stringify(answer.data));
     return { kind: 'unknownStatus' };
   }
 
@@ -384,10 +409,10 @@ export class SessionState extends ChangeNotifier {
 
 /** No answer came at all (refused connection, no network, time-out), as opposed to a refusal. */
 function isUnreachable(error: unknown): boolean {
+  const record = error instanceof SignInRequestFailed ? error.cause : error;
   return (
-    error instanceof ApiError &&
-    error.status === undefined &&
-    (error.code === 'UNKNOWN' || error.code === 'REQUEST_TIMEOUT')
+    record instanceof ApiError &&
+    (record.reason === 'noAnswer' || record.reason === 'unknown' || record.reason === 'timeout')
   );
 }
 

@@ -1,4 +1,32 @@
-/** The service client's failure record. Screens show `message` or `toString()`. */
+/**
+ * Why a request to the service failed. The first five are the transport's own (no usable
+ * answer came, or the HTTP status said no); `refused` is the service's answer saying no in
+ * its envelope; `secureStore` means no request carrying the session could be made at all.
+ */
+export type ApiFault =
+  | 'timeout'
+  | 'cancelled'
+  /** The service answered with an HTTP status outside 200–299. */
+  | 'httpStatus'
+  /** No answer came: refused, reset or unreachable, or a certificate the platform rejected. */
+  | 'noAnswer'
+  /** Anything else that went wrong while the request ran (an answer that is not JSON, ...). */
+  | 'unknown'
+  | 'refused'
+  | 'secureStore';
+
+const transportFaults: ReadonlySet<ApiFault> = new Set<ApiFault>([
+  'timeout',
+  'cancelled',
+  'httpStatus',
+  'noAnswer',
+  'unknown',
+]);
+
+/**
+ * The one failure record of the service client, whatever the request. Screens show `message`
+ * or `toString()`; `status` is the HTTP status whenever an answer came.
+ */
 export class ApiError extends Error {
   constructor(
     readonly code: string,
@@ -6,9 +34,15 @@ export class ApiError extends Error {
     readonly details?: unknown,
     /** The HTTP status, whenever an answer came. */
     readonly status?: number,
+    readonly reason: ApiFault = 'refused',
   ) {
     super(message);
     this.name = 'ApiError';
+  }
+
+  /** The request itself failed, as opposed to an answer that said no. */
+  get isTransport(): boolean {
+    return transportFaults.has(this.reason);
   }
 
   /** The text a screen shows when it has nothing better: the message and the code. */
@@ -17,20 +51,19 @@ export class ApiError extends Error {
   }
 }
 
-/**
- * The transport's own failure, as sign-in and registration let it through: the caller tells
- * the cases apart by `status` (absent when no answer came) rather than by the mapped code.
- */
-export class HttpFailure extends ApiError {
-  constructor(record: ApiError) {
-    super(record.code, record.message, record.details, record.status);
-    this.name = 'HttpFailure';
-  }
-}
-
-export const timeoutError = () => new ApiError('REQUEST_TIMEOUT', 'Tiempo de espera excedido');
-export const cancelError = () => new ApiError('REQUEST_CANCEL', 'Request has been cancelled');
 export const unknownMessage = 'Ha ocurrido un error, intenlo de nuevo.';
+
+export const timeoutError = () =>
+  new ApiError('REQUEST_TIMEOUT', 'Tiempo de espera excedido', undefined, undefined, 'timeout');
+export const cancelError = () =>
+  new ApiError('REQUEST_CANCEL', 'Request has been cancelled', undefined, undefined, 'cancelled');
+/** An answer with an HTTP status outside 200–299; `body` is its decoded body. */
+export const httpStatusError = (status: number, body: unknown) =>
+  new ApiError(String(status), '', body, status, 'httpStatus');
+export const noAnswerError = () =>
+  new ApiError('UNKNOWN', unknownMessage, 'no details', undefined, 'noAnswer');
+export const unknownError = (cause: unknown) =>
+  new ApiError('UNKNOWN', unknownMessage, cause, undefined, 'unknown');
 
 export const secureStoreUnavailableCode = 'SECURE_STORE_UNAVAILABLE';
 export const secureStoreUnavailableText =
@@ -38,4 +71,10 @@ export const secureStoreUnavailableText =
 
 /** The device's encrypted store cannot be used, so no request can carry the session. */
 export const secureStoreError = (cause: unknown) =>
-  new ApiError(secureStoreUnavailableCode, secureStoreUnavailableText, cause);
+  new ApiError(
+    secureStoreUnavailableCode,
+    secureStoreUnavailableText,
+    cause,
+    undefined,
+    'secureStore',
+  );

@@ -9,7 +9,7 @@ import { testPassword, serviceForTests } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { FavoriteAction } from '../../models/favorite_action';
-import { ApiError, HttpFailure } from './api_error';
+import { ApiError } from './api_error';
 import { ApiService } from './api_service';
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';
 
@@ -46,18 +46,26 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('requests', () => {
-  test('after sign-in every request carries "db", and per-request parameters stay with their request', async () => {
+  test('after sign-in every request carries "db"; a page stays with its request, the company named last stays', async () => {
     const { api } = await signedIn();
     await api.fetchProducts({ page: '2' });
     await api.fetchGroups();
     await api.fetchProducts({ db: 'SBO_DorsaRepuestos' }, { public: true });
-    await api.fetchFavoriteProducts();
+    // The token is Tesmar's: the service refuses it for Dorsa.
+    await api.fetchFavoriteProducts().catch(() => []);
+    await api.fetchProductStock('FIL-00001', { db: 'SBO_QueltaRepuestos' }).catch(() => []);
+    await api.requestOTPForgotPassword('nadie@example.com').catch(() => undefined);
+    api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
+    await api.fetchGroups();
     const seen = (await journal()).filter((j) => j.path !== '/api/auth/login/');
     expect(seen.map((j) => [j.path, j.query])).toEqual([
       ['/api/products', { db: 'SBO_GrupoTesmar', page: '2' }],
       ['/api/groups', { db: 'SBO_GrupoTesmar' }],
       ['/api/public/products', { db: 'SBO_DorsaRepuestos' }],
-      ['/api/users/me/favorites', { db: 'SBO_GrupoTesmar' }],
+      ['/api/users/me/favorites', { db: 'SBO_DorsaRepuestos' }],
+      ['/api/products/FIL-00001/stock', { db: 'SBO_QueltaRepuestos' }],
+      ['/api/auth/forgot-password', { db: 'SBO_QueltaRepuestos', action: 'request-otp' }],
+      ['/api/groups', { db: 'SBO_GrupoTesmar' }],
     ]);
   });
 
@@ -97,8 +105,8 @@ describe('failures', () => {
     const api = client();
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const wrong = await failure(api.login(customer, 'wrong'));
-    expect(wrong).toBeInstanceOf(HttpFailure);
-    expect(wrong).toMatchObject({ status: 401, code: '401' });
+    expect(wrong).toBeInstanceOf(ApiError);
+    expect(wrong).toMatchObject({ status: 401, code: '401', reason: 'httpStatus' });
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/auth/login/', status: 500, times: 1 }],
     });
@@ -331,7 +339,7 @@ describe('accounts', () => {
     await expect(api.verifyOTPForgotPassword(code)).rejects.toMatchObject({ code: '429' });
   });
 
-  test('registration answers in its envelope: 200, then 409 for the same e-mail', async () => {
+  test('registration answers its HTTP answer: 200, then 409 in the envelope for the same e-mail', async () => {
     const api = client();
     api.setQueryParameters({ db: 'SBO_DorsaRepuestos' });
     const body = {
@@ -343,10 +351,10 @@ describe('accounts', () => {
       password: 'clave-segura',
       country: 'costa_rica',
     };
-    expect(await api.register(body)).toMatchObject({ status_code: 200 });
+    expect(await api.register(body)).toMatchObject({ status: 200, data: { status_code: 200 } });
     expect(await api.register(body)).toMatchObject({
-      status_code: 409,
-      message: expect.any(String),
+      status: 200,
+      data: { status_code: 409, message: expect.any(String) },
     });
   });
 

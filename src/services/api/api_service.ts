@@ -17,12 +17,12 @@ import type { Cancellable } from './catalogue';
 import * as customers from './customers';
 import * as favorites from './favorites';
 import * as news from './news';
-import { Http, type HttpOptions, type QueryParameters } from './http';
+import { Http, type HttpAnswer, type HttpOptions, type QueryParameters } from './http';
 import * as orders from './orders';
 import * as quotations from './quotations';
 import type { QuotationPayload } from './quotations';
 
-export { accessTokenKey, type QueryParameters } from './http';
+export { accessTokenKey, type HttpAnswer, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
 export { CatalogueError, type CatalogueFault, type PagePlan } from './catalogue_page';
 export type { QuotationPayload } from './quotations';
@@ -53,12 +53,13 @@ export class ApiService {
 
   // Authentication and account
 
-  /** The access token; an HTTP failure is an `HttpFailure` carrying its status. */
+  /** The access token; a refusal is the error record with the answer's HTTP status. */
   login(email: string, password: string): Promise<string> {
     return auth.login(this.http, email, password);
   }
 
-  register(body: Record<string, string>): Promise<JsonMap> {
+  /** The HTTP answer, whatever its status; only a request that got no answer fails. */
+  register(body: Record<string, string>): Promise<HttpAnswer> {
     return auth.register(this.http, body);
   }
 

@@ -2,33 +2,37 @@
 import type { JsonMap } from '../../models/parse';
 import { User } from '../../models/user';
 import { checkStatus, requireMap } from './envelope';
-import type { Http } from './http';
+import type { Http, HttpAnswer } from './http';
 
-/** The access token of a sign-in ("" when the answer has none); failures as `HttpFailure`. */
+/**
+ * The access token of a sign-in ("" when the answer has none). A refusal is the error record
+ * with the answer's HTTP status, so the caller can tell 401 and 500 apart.
+ */
 export async function login(http: Http, email: string, password: string): Promise<string> {
   http.log('_login');
   const data = await http.json({
     method: 'POST',
     path: '/auth/login/',
     body: { email, password },
-    passFailure: true,
     account: true,
   });
   const token = (data as { access_token?: unknown } | null)?.access_token;
   return typeof token === 'string' ? token : '';
 }
 
-/** The decoded answer; the service says accepted or refused in its "status_code". */
-export async function register(http: Http, body: Record<string, string>): Promise<JsonMap> {
+/**
+ * The HTTP answer, whatever its status: the caller reads "status_code" only from a 200. Only
+ * a request that got no answer fails.
+ */
+export function register(http: Http, body: Record<string, string>): Promise<HttpAnswer> {
   http.log('_register');
-  const data = await http.json({
+  return http.request({
     method: 'POST',
     path: '/auth/register',
     body,
-    passFailure: true,
     account: true,
+    anyStatus: true,
   });
-  return requireMap(data, 'answer');
 }
 
 export async function requestOTPForgotPassword(http: Http, email: string): Promise<void> {

@@ -24,6 +24,7 @@ export async function fetchProducts(
   { public: isPublic = false, signal }: FetchProductsOptions = {},
 ): Promise<ResponsePagination> {
   http.log('_fetchProducts');
+  http.keepCompany(query);
   const data = await http.json({
     method: 'GET',
     path: isPublic ? '/public/products' : '/products',
@@ -88,6 +89,7 @@ export async function fetchProductStock(
   { signal }: Cancellable = {},
 ): Promise<ProductStock[]> {
   http.log('_fetchProductStock');
+  http.keepCompany(query);
   const data = await http.json({
     method: 'GET',
     path: `/products/${pathSegment(code)}/stock`,
@@ -105,6 +107,7 @@ export async function fetchProductImages(
   { signal }: Cancellable = {},
 ): Promise<ProductImage[]> {
   http.log('_fetchProductImages');
+  http.keepCompany(query);
   const data = await http.json({
     method: 'GET',
     path: `/products/${pathSegment(code)}/images`,

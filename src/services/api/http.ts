@@ -1,9 +1,11 @@
-// The transport to the REST service. Every request gets a freshly configured HTTP client
-// (_getDio), so each one carries the current token and common query parameters; answers come
-// back as decoded JSON, as bytes, or from a multipart upload, and failures as error records.
+// The transport to the REST service: one HTTP client, built with the first request (_getDio);
+// each request carries the token and common query parameters of the moment it is sent.
+// Answers come back as decoded JSON, as bytes, or from a multipart upload, and every failure
+// as one error record (ApiError).
 import type {
   AxiosError as AxiosErrorType,
   AxiosInstance,
+  AxiosRequestConfig,
   AxiosResponse,
   InternalAxiosRequestConfig,
   ResponseType,
@@ -14,11 +16,12 @@ import { type SecureStore, secureStore } from '../../platform/secure_store';
 import { debugLog } from '../../utils/debug_log';
 import {
   ApiError,
-  HttpFailure,
   cancelError,
+  httpStatusError,
+  noAnswerError,
   secureStoreError,
   timeoutError,
-  unknownMessage,
+  unknownError,
 } from './api_error';
 import { type JsonDecoder, decodeJson, defaultLargeDecoder } from './json_decoder';
 
@@ -36,7 +39,7 @@ export interface HttpOptions {
   log?: Log;
 }
 
-export interface GetDioOptions {
+export interface RequestOptions {
   useToken?: boolean;
   /** Parameters of this request only, sent on top of the common ones. */
   query?: QueryParameters;
@@ -47,18 +50,15 @@ export interface GetDioOptions {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface HttpRequest extends GetDioOptions {
+export interface HttpRequest extends RequestOptions {
   method: HttpMethod;
   path: string;
   /** A map goes as JSON, a form as multipart. */
   body?: JsonMap | FormData;
-  /**
-   * Sign-in and registration let the transport's failure through as an `HttpFailure`, so
-   * the caller can tell the HTTP statuses apart; every other request maps it to `ApiError`.
-   */
-  passFailure?: boolean;
   /** An account operation: its bodies, sent or answered, never reach the log. */
   account?: boolean;
+  /** Answers whatever HTTP status comes (the caller reads it) instead of failing. */
+  anyStatus?: boolean;
 }
 
 export interface HttpAnswer<T = unknown> {
@@ -118,13 +118,17 @@ class Watchdog {
   }
 }
 
-type WatchedConfig = InternalAxiosRequestConfig & {
+interface Watched {
+  /** The caller's cancel signal. */
+  callerSignal?: AbortSignal;
+  anyStatus?: boolean;
   watchdog?: Watchdog;
   /** The caller cancelled it (rather than the watchdog). */
   cancelled?: () => boolean;
   /** The address as the log shows it, secrets masked. */
   logAddress?: string;
-};
+}
+type WatchedConfig = InternalAxiosRequestConfig & Watched;
 
 // Query parameters whose values are secrets: the service gets them, the log never does.
 const secretParameter = /token|otp|password|secret/i;
@@ -164,7 +168,7 @@ function bytesToText(data: unknown): string {
 /** The error record of a failure of the HTTP client. */
 function mapFailure(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
-  if (!isAxiosError(error)) return new ApiError('UNKNOWN', unknownMessage, error);
+  if (!isAxiosError(error)) return unknownError(error);
   if (
     error.code === 'ETIMEDOUT' ||
     error.code === 'ECONNABORTED' ||
@@ -172,10 +176,9 @@ function mapFailure(error: unknown): ApiError {
   )
     return timeoutError();
   const response = error.response;
-  if (response) return new ApiError(String(response.status), '', response.data, response.status);
+  if (response) return httpStatusError(response.status, response.data);
   if (error.code === 'ERR_CANCELED') return cancelError();
-  // No answer at all: refused, reset, unreachable, or a certificate the platform rejected.
-  return new ApiError('UNKNOWN', unknownMessage, 'no details');
+  return noAnswerError();
 }
 
 export class Http {
@@ -185,6 +188,7 @@ export class Http {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly largeDecoder: JsonDecoder;
+  private dio: Promise<AxiosInstance> | undefined;
   readonly log: Log;
 
   constructor(options: HttpOptions = {}) {
@@ -206,6 +210,16 @@ export class Http {
     this._queryParameters = { ...parameters };
   }
 
+  /**
+   * The company a request names ("db") stays among the common parameters, so requests made
+   * before a sign-in (registration, recovery) name the company chosen last. Nothing else of a
+   * request's own parameters stays: a page number must not follow a later request.
+   */
+  keepCompany(query: QueryParameters): void {
+    const db = query['db'];
+    if (typeof db === 'string') this._queryParameters = { ...this._queryParameters, db };
+  }
+
   /** The headers of a request that sends the token, also for downloads made elsewhere. */
   async tokenHeaders(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -224,21 +238,19 @@ export class Http {
     return `${this.baseUrl}${path}?${new URLSearchParams(this._queryParameters)}`;
   }
 
-  async _getDio({
-    useToken = false,
-    query = {},
-    responseType = 'text',
-    signal,
-  }: GetDioOptions = {}): Promise<AxiosInstance> {
-    // Only a request that sends the token needs the encrypted store, so the public catalogue
-    // and the sign-in itself work on a device where the store cannot.
-    const headers = useToken ? await this.tokenHeaders() : { 'Content-Type': 'application/json' };
+  /** The one HTTP client, built with the first request; a failed load is tried again. */
+  private _getDio(): Promise<AxiosInstance> {
+    this.dio ??= this.buildDio().catch((error: unknown) => {
+      this.dio = undefined;
+      throw error;
+    });
+    return this.dio;
+  }
+
+  private async buildDio(): Promise<AxiosInstance> {
     const { default: axios, AxiosError } = await loadAxios();
     const dio = axios.create({
       baseURL: this.baseUrl,
-      headers,
-      params: { ...this._queryParameters, ...query },
-      responseType,
       transformRequest: [...toList(axios.defaults.transformRequest), keepContentType],
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
@@ -261,6 +273,7 @@ export class Http {
         Math.min(this.connectTimeoutMs, this.receiveTimeoutMs),
       );
       let cancelled = false;
+      const signal = request.callerSignal;
       if (signal) {
         const cancel = () => {
           cancelled = true;
@@ -279,9 +292,15 @@ export class Http {
 
     dio.interceptors.response.use(
       async (response: AxiosResponse) => {
-        (response.config as WatchedConfig).watchdog?.stop();
-        if (response.config.responseType === 'text')
-          response.data = await decodeJson(String(response.data ?? ''), this.largeDecoder);
+        const config = response.config as WatchedConfig;
+        config.watchdog?.stop();
+        if (config.responseType === 'text') {
+          const text = String(response.data ?? '');
+          // An answer read whatever its status may come from a proxy rather than the service.
+          response.data = config.anyStatus
+            ? await this.decodeLeniently(text)
+            : await decodeJson(text, this.largeDecoder);
+        }
         return response;
       },
       async (error: unknown) => {
@@ -312,6 +331,11 @@ export class Http {
     } catch {
       return body;
     }
+    return this.decodeLeniently(text);
+  }
+
+  /** The decoded JSON, or the text itself when it is not JSON. */
+  private async decodeLeniently(text: string): Promise<unknown> {
     try {
       return await decodeJson(text, this.largeDecoder);
     } catch {
@@ -327,33 +351,60 @@ export class Http {
     return mapFailure(error);
   }
 
-  /** Sends one request and answers the HTTP status with the decoded body. */
+  /**
+   * Sends one request and answers the HTTP status with the decoded body. Every failure is an
+   * `ApiError`, with the HTTP status when an answer came.
+   */
   async request({
     method,
     path,
     body,
-    passFailure,
     account,
-    ...options
+    anyStatus,
+    useToken = false,
+    query = {},
+    responseType = 'text',
+    signal,
   }: HttpRequest): Promise<HttpAnswer> {
-    const dio = await this._getDio(options);
+    // Only a request that sends the token needs the encrypted store, so the public catalogue
+    // and the sign-in itself work on a device where the store cannot.
+    const headers: Record<string, string> = useToken
+      ? await this.tokenHeaders()
+      : { 'Content-Type': 'application/json' };
+    // The platform writes the multipart type with its boundary.
+    if (body instanceof FormData) headers['Content-Type'] = 'multipart/form-data';
+    let dio: AxiosInstance;
     try {
-      const response = await dio.request({
-        method,
-        url: path,
-        data: body,
-        // The platform writes the multipart type with its boundary.
-        ...(body instanceof FormData ? { headers: { 'Content-Type': 'multipart/form-data' } } : {}),
-      });
+      dio = await this._getDio();
+    } catch (error) {
+      throw unknownError(error);
+    }
+    const config: AxiosRequestConfig & Watched = {
+      method,
+      url: path,
+      data: body,
+      headers,
+      params: { ...this._queryParameters, ...query },
+      responseType,
+      callerSignal: signal,
+      anyStatus,
+      ...(anyStatus ? { validateStatus: () => true } : {}),
+    };
+    try {
+      const response = await dio.request(config);
+      if (response.status < 200 || response.status >= 300) {
+        const address = (response.config as WatchedConfig).logAddress ?? path;
+        this.log(`${method} ${address} answered ${response.status}`);
+      }
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
-      if (!isAxiosError(error)) throw passFailure ? error : this._makeException(error);
+      if (!isAxiosError(error)) throw this._makeException(error);
       // Account operations keep their bodies out of the log: the sent one holds passwords and
       // codes, the answer may hold a token.
-      const record = account || passFailure ? mapFailure(error) : this._makeException(error);
+      const record = account ? mapFailure(error) : this._makeException(error);
       const address = (error.config as WatchedConfig | undefined)?.logAddress ?? path;
       this.log(`${method} ${address} failed: ${record.status ?? 'no answer'} ${record.code}`);
-      throw passFailure ? new HttpFailure(record) : record;
+      throw record;
     }
   }
 

@@ -5,7 +5,7 @@ import type { JournalEntry } from '../../../server/test_switches';
 import { FileDownloadError } from '../../platform/file_cache';
 import { WebFileCache } from '../../platform/file_cache/web';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
-import { ApiError, HttpFailure } from './api_error';
+import { ApiError } from './api_error';
 import { ApiService, type QuotationPayload } from './api_service';
 import { sapRefusal } from './quotations';
 
@@ -180,8 +180,8 @@ describe('quotations', () => {
     await expect(api.fetchContacts('C00001')).rejects.toMatchObject(refused);
     await expect(api.fetchProductPrices('FIL-00001', 'C00001')).rejects.toMatchObject(refused);
     const sap = await failure(api.saveQuotationSap({ quotation_id: 1 }));
-    expect(sap).toBeInstanceOf(HttpFailure);
-    expect(sap).toMatchObject({ status: 403 });
+    expect(sap).toBeInstanceOf(ApiError);
+    expect(sap).toMatchObject({ status: 403, isTransport: true });
     const pdf = await failure(api.downloadPDFQuotation(1));
     expect(pdf).toBeInstanceOf(FileDownloadError);
     expect(pdf).toMatchObject({ status: 403 });
@@ -333,8 +333,8 @@ describe('posting to SAP', () => {
       rules: [{ path: '/api/quotation/sap', status: 502, times: 1 }],
     });
     const error = await failure(api.saveQuotationSap({ quotation_id: 1 }));
-    expect(error).toBeInstanceOf(HttpFailure);
-    expect(error).toMatchObject({ status: 502 });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 502, isTransport: true });
   });
 
   test.each([

@@ -63,8 +63,8 @@ function storedQuotation(http: Http, data: unknown): Quotation {
 
 /**
  * Posts a quotation to SAP: true when it was booked, false for any other answer. SAP's refusal
- * is the error record "QUOTATION_SAP_FAIL"; a failed request is an `HttpFailure`, not mapped,
- * so the screen can tell "SAP said no" from "the service could not be asked".
+ * is the error record "QUOTATION_SAP_FAIL"; a failed request is a transport failure
+ * (`isTransport`), so the screen can tell "SAP said no" from "the service could not be asked".
  */
 export async function saveQuotationSap(
   http: Http,
@@ -76,7 +76,6 @@ export async function saveQuotationSap(
     path: '/quotation/sap',
     useToken: true,
     body,
-    passFailure: true,
   });
   if (answer.status !== 200) return false;
   const status = statusCodeOf(answer.data);

@@ -65,7 +65,11 @@ describe('the debug log', () => {
       'a registration the service fails',
       '/api/auth/register',
       500,
-      (api: ApiService) => api.register(registration),
+      (api: ApiService) =>
+        api.register(registration).then((answer) => {
+          // Answered, not thrown: the caller reads the status.
+          throw new Error(`answered ${answer.status}`);
+        }),
     ],
     [
       'a refused password reset',
