@@ -259,9 +259,12 @@ test('a collaborator: OEM, locations, share, and the add button fills the quotat
   const lines = await page.evaluate(() => {
     type Line = { product: { code: string }; quantity: number };
     const w = window as unknown as {
-      __e2eState: { state: { quotation: { selectedProducts: Line[] } } };
+      __e2eState: { state: { quotation: { draft: { selectedProducts: Line[] } } } };
     };
-    return w.__e2eState.state.quotation.selectedProducts.map((l) => [l.product.code, l.quantity]);
+    return w.__e2eState.state.quotation.draft.selectedProducts.map((l) => [
+      l.product.code,
+      l.quantity,
+    ]);
   });
   expect(lines).toEqual([['FIL-100', 2]]);
 });

@@ -230,12 +230,15 @@ export interface QuotationLineJson extends ProductShortMap {
   image: string;
 }
 
-/** One line of the quotation being built on the device. */
+/**
+ * One line of the quotation being built on the device. Lines are values: a change of quantity,
+ * price or customer makes a new line, so a list that still holds the old one never sees it move.
+ */
 export class QuotationLine {
-  quantity = 1;
-  price: number;
-  /** The picture's address; set just before the lines are sent. */
-  image: string | undefined = undefined;
+  readonly quantity: number = 1;
+  readonly price: number;
+  /** The customer whose special price the line was priced with; unset for none. */
+  readonly pricedFor: string | undefined = undefined;
 
   constructor(
     /** Shared with the catalogue lists, not a copy. */
@@ -246,21 +249,35 @@ export class QuotationLine {
     specialPrice: number = product.specialPrice,
   ) {
     this.price = newLinePrice(product, priceList, table, specialPrice);
+    Object.freeze(this);
   }
 
-  updatePrice(priceList: number, table: PriceListTable): void {
-    this.price = repricedPrice(this.product, this.price, priceList, table);
+  /** A copy with the given members changed. */
+  with(change: { quantity?: number; price?: number; pricedFor?: string }): QuotationLine {
+    const next: QuotationLine = Object.create(QuotationLine.prototype) as QuotationLine;
+    return Object.freeze(
+      Object.assign(next, {
+        product: this.product,
+        quantity: change.quantity ?? this.quantity,
+        price: change.price ?? this.price,
+        pricedFor: change.pricedFor ?? this.pricedFor,
+      }),
+    );
   }
 
-  toJson(): QuotationLineJson {
-    if (this.image === undefined)
-      throw new Error(`Line ${this.product.code}: the image must be set before it is sent`);
+  /** The line re-priced by the price list `priceList` (see `repricedPrice`). */
+  repriced(priceList: number, table: PriceListTable): QuotationLine {
+    return this.with({ price: repricedPrice(this.product, this.price, priceList, table) });
+  }
+
+  /** The line as the service stores it, with the address of the product's picture. */
+  toJson(image: string): QuotationLineJson {
     return {
       ...this.product.toShortMap(),
       quantity: this.quantity,
       price: this.price,
       total: this.quantity * this.price,
-      image: this.image,
+      image,
     };
   }
 }

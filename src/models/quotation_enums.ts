@@ -1,8 +1,3 @@
-/** Key of the loading and error maps of the quotation state. */
-export enum QuotationAction {
-  FetchQuotation = 'FetchQuotation',
-}
-
 /** How a quotation's PDF leaves the device. */
 export enum ActionPick {
   Email = 'Email',

@@ -290,7 +290,7 @@ describe('a new line', () => {
   ])('in %s with price list %d and special price %d costs %d', (db, list, special, price) => {
     const table = new PriceListTable(db);
     const line = new QuotationLine(product(special), list, table);
-    expect([line.quantity, line.price, line.image]).toEqual([1, price, undefined]);
+    expect([line.quantity, line.price, line.pricedFor]).toEqual([1, price, undefined]);
     expect(newLinePrice(product(special), list, table)).toBe(price);
   });
 
@@ -314,10 +314,9 @@ describe('re-pricing a line', () => {
     ['SBO_Corvalt', -1, 55],
   ])('in %s, price list %d turns 55 into %d', (db, list, price) => {
     const table = new PriceListTable(db);
-    const line = new QuotationLine(product(), -1, table);
-    line.price = 55;
-    line.updatePrice(list, table);
-    expect(line.price).toBe(price);
+    const line = new QuotationLine(product(), -1, table).with({ price: 55 });
+    expect(line.repriced(list, table).price).toBe(price);
+    expect(line.price).toBe(55);
     expect(repricedPrice(product(), 55, list, table)).toBe(price);
   });
 
@@ -325,17 +324,16 @@ describe('re-pricing a line', () => {
     const table = new PriceListTable('SBO_GrupoTesmar');
     const line = new QuotationLine(product(12), 5, table);
     expect(line.price).toBe(12);
-    line.updatePrice(5, table);
-    expect(line.price).toBe(90);
+    expect(line.repriced(5, table).price).toBe(90);
   });
 });
 
 describe('QuotationLine.toJson', () => {
   test('the short product map, then quantity, price, total and image, in that order', () => {
-    const line = new QuotationLine(product(), 5, new PriceListTable('SBO_GrupoTesmar'));
-    line.quantity = 3;
-    line.image = 'http://img.test:8080/Tesmar/720x576/FIL-1.jpg';
-    const json = line.toJson();
+    const line = new QuotationLine(product(), 5, new PriceListTable('SBO_GrupoTesmar')).with({
+      quantity: 3,
+    });
+    const json = line.toJson('http://img.test:8080/Tesmar/720x576/FIL-1.jpg');
     expect(Object.keys(json)).toEqual([
       'description',
       'code',
@@ -358,9 +356,13 @@ describe('QuotationLine.toJson', () => {
     });
   });
 
-  test('a line whose image was never set is not sent', () => {
-    const line = new QuotationLine(product(), -1, new PriceListTable('SBO_Corvalt'));
-    expect(() => line.toJson()).toThrow('image');
+  test('a line is never changed in place: a change is a new line', () => {
+    const line = new QuotationLine(product(), -1, new PriceListTable('SBO_GrupoTesmar'));
+    const changed = line.with({ quantity: 4, pricedFor: 'C1' });
+    expect([changed.quantity, changed.price, changed.pricedFor]).toEqual([4, 100, 'C1']);
+    expect([line.quantity, line.pricedFor]).toEqual([1, undefined]);
+    expect(changed.product).toBe(line.product);
+    expect(() => Object.assign(line, { quantity: 9 })).toThrow(TypeError);
   });
 });
 

@@ -1,3 +1,4 @@
+import { ResolutionType } from '../domain/company_profiles';
 import { secureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
@@ -7,6 +8,7 @@ import { AppNotifier, type AppServices } from './app_notifier';
 import { NewsFeed } from './news_feed';
 import { OrderNotifier } from './order_notifier';
 import { ProductDetailNotifier } from './product_detail_notifier';
+import { QuotationDraft } from './quotation_draft';
 import { QuotationNotifier } from './quotation_notifier';
 
 /**
@@ -52,11 +54,7 @@ export class AppState {
   }
 
   get quotation(): QuotationNotifier {
-    if (!this._quotation) {
-      const quotation = new QuotationNotifier(this.app);
-      this.app.addListener(() => quotation.update(this.app));
-      this._quotation = quotation;
-    }
+    this._quotation ??= quotationNotifier(this.app);
     return this._quotation;
   }
 
@@ -70,4 +68,16 @@ export class AppState {
     this._productDetail ??= new ProductDetailNotifier();
     return this._productDetail;
   }
+}
+
+/** The quotations and their draft, each handed only what it uses of the hub. */
+export function quotationNotifier(app: AppNotifier): QuotationNotifier {
+  const draft = new QuotationDraft({ companyDatabase: () => app.session.selectedDB });
+  return new QuotationNotifier({
+    draft,
+    requests: app.apiService,
+    desk: app.customers,
+    allProducts: () => app.catalogue.allProducts,
+    imageUrl: (code) => app.getUrlImage(code, ResolutionType.LOW),
+  });
 }

@@ -6,7 +6,6 @@ import { ResolutionType } from '../domain/company_profiles';
 import { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
-import { QuotationAction } from '../models/quotation_enums';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { WebFileCache } from '../platform/file_cache/web';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
@@ -15,7 +14,8 @@ import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app_notifier';
-import { linesChangedCode, QuotationNotifier } from './quotation_notifier';
+import { quotationNotifier } from './app_state';
+import { linesChangedCode, type QuotationNotifier } from './quotation_notifier';
 
 const testService = serviceForTests();
 const tesmar = 'SBO_GrupoTesmar';
@@ -49,9 +49,10 @@ async function staffApp(email = 'colaborador@tesmar.demo', company = tesmar) {
   app.setSelectedDB(company);
   expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
   await app.fetchProducts();
-  const quotation = new QuotationNotifier(app);
+  const quotation = quotationNotifier(app);
   let notified = 0;
   quotation.addListener(() => notified++);
+  quotation.draft.addListener(() => notified++);
   const product = (code: string): Product => {
     const found = app.allProducts.find((p) => p.code === code);
     if (!found) throw new Error(`no product ${code}`);
@@ -75,7 +76,7 @@ const priceRequests = async () =>
   );
 
 const lines = (q: QuotationNotifier) =>
-  q.selectedProducts.map((l) => [l.product.code, l.quantity, l.price]);
+  q.draft.selectedProducts.map((l) => [l.product.code, l.quantity, l.price]);
 
 const someone = Customer.typed({
   name: 'Cliente de mostrador',
@@ -85,114 +86,13 @@ const someone = Customer.typed({
   email: '',
 });
 
-describe('lines', () => {
-  test('the same product twice is one line of quantity 2; the second price and quantity are ignored', async () => {
-    const { quotation, product, notified } = await staffApp();
-    const p = product('FIL-00001');
-    quotation.add(p, { price: 50, quantity: 3 });
-    quotation.add(p, { price: 99, quantity: 7, priceList: 6 });
-    expect(lines(quotation)).toEqual([['FIL-00001', 4, 50]]);
-    expect(notified()).toBe(2);
-  });
-
-  test('a new line follows the price list; without one it costs the retail price', async () => {
-    const { quotation, product } = await staffApp();
-    const [a, b, c] = [product('FIL-00001'), product('FRE-00002'), product('LUB-00003')];
-    quotation.add(a, { priceList: 5 });
-    quotation.add(b);
-    quotation.add(c, { priceList: 2 });
-    expect(lines(quotation)).toEqual([
-      ['FIL-00001', 1, a.preferentialPrice],
-      ['FRE-00002', 1, b.retailPrice],
-      // 2 is no list of this company: the retail price stays.
-      ['LUB-00003', 1, c.retailPrice],
-    ]);
-  });
-
-  test.each<[string, JsonMap[], (string | number)[][], number]>([
-    [
-      'a product missing from the catalogue is left out',
-      [
-        { product_id: 'FIL-00001', quantity: 3, price: 9.5 },
-        { product_id: 'NO-EXISTE', quantity: 1, price: 1 },
-      ],
-      [['FIL-00001', 3, 9.5]],
-      1,
-    ],
-    [
-      'a repeated code adds one unit to the first line',
-      [
-        { product_id: 'FIL-00001', quantity: 3, price: 9.5 },
-        { product_id: 'FIL-00001', quantity: 8, price: 1 },
-      ],
-      [['FIL-00001', 4, 9.5]],
-      2,
-    ],
-    [
-      'a mistyped member skips its line',
-      [
-        { product_id: 'FIL-00001', quantity: '3', price: 9.5 },
-        { product_id: 'FRE-00002', quantity: 2, price: 'x' },
-        { product_id: 7 },
-        { product_id: 'LUB-00003', quantity: 2.5, price: 1 },
-        { product_id: 'ENC-00005', quantity: 2, price: 6 },
-      ],
-      [['ENC-00005', 2, 6]],
-      1,
-    ],
-  ])('bulkAdd: %s', async (_, stored, expected, adds) => {
-    const { quotation, product, notified } = await staffApp();
-    quotation.add(product('MOT-00006'));
-    const before = notified();
-    await quotation.bulkAdd(stored);
-    expect(lines(quotation)).toEqual(expected);
-    // Only each add notifies; emptying the old lines does not.
-    expect(notified() - before).toBe(adds);
-  });
-
-  test('bulkAdd without price or quantity starts at the retail price, one unit', async () => {
-    const { quotation, product } = await staffApp();
-    await quotation.bulkAdd([{ product_id: 'FRE-00002' }]);
-    expect(lines(quotation)).toEqual([['FRE-00002', 1, product('FRE-00002').retailPrice]]);
-  });
-
-  test('editLine keeps any value; editLine and remove of a product without a line change nothing and still notify', async () => {
-    const { quotation, product, notified } = await staffApp();
-    const [a, b] = [product('FIL-00001'), product('FRE-00002')];
-    quotation.add(a);
-    const list = quotation.selectedProducts;
-    quotation.editLine(12, b, 3);
-    quotation.remove(b);
-    expect(quotation.selectedProducts).toBe(list);
-    expect(notified()).toBe(3);
-    quotation.editLine(-4, a, 0);
-    expect(lines(quotation)).toEqual([['FIL-00001', 0, -4]]);
-    quotation.remove(a);
-    expect(lines(quotation)).toEqual([]);
-  });
-
-  test('every change of the lines is a new list, so a selector sees it', async () => {
-    const { quotation, product } = await staffApp();
-    const seen = new Set<unknown>([quotation.selectedProducts]);
-    quotation.add(product('FIL-00001'));
-    seen.add(quotation.selectedProducts);
-    quotation.add(product('FIL-00001'));
-    seen.add(quotation.selectedProducts);
-    quotation.editLine(5, product('FIL-00001'), 1);
-    seen.add(quotation.selectedProducts);
-    quotation.clear();
-    seen.add(quotation.selectedProducts);
-    expect(seen.size).toBe(5);
-  });
-});
-
 describe('create and edit', () => {
   test.each([
     ['without lines', false, someone],
     ['without a customer', true, undefined],
   ])('create %s fails, sends nothing and notifies no one', async (_, withLine, customer) => {
     const { quotation, product, notified } = await staffApp();
-    if (withLine) quotation.add(product('FIL-00001'));
+    if (withLine) quotation.draft.add(product('FIL-00001'));
     const before = notified();
     await expect(quotation.create(customer, 'nota')).rejects.toMatchObject({
       code: 'error',
@@ -204,19 +104,19 @@ describe('create and edit', () => {
     expect(await journal('/api/quotation/')).toEqual([]);
     expect(await journal('/api/quotation/1/')).toEqual([]);
     expect(notified()).toBe(before);
-    expect(quotation.selectedProducts).toHaveLength(withLine ? 1 : 0);
+    expect(quotation.draft.selectedProducts).toHaveLength(withLine ? 1 : 0);
   });
 
   test('create sends the body in member order with each line’s picture, empties the lines and notifies no one', async () => {
     const { app, quotation, product, notified } = await staffApp();
-    quotation.add(product('FIL-00001'), { price: 10, quantity: 2 });
-    quotation.add(product('0000003'), { price: 2.5 });
+    quotation.draft.add(product('FIL-00001'), { price: 10, quantity: 2 });
+    quotation.draft.add(product('0000003'), { price: 2.5 });
     await quotation.fetch();
     const list = quotation.quotations;
     const before = notified();
     const stored = await quotation.create(someone, 'Urgente');
     expect(notified()).toBe(before);
-    expect(quotation.selectedProducts).toEqual([]);
+    expect(quotation.draft.selectedProducts).toEqual([]);
     expect(quotation.quotations).toBe(list);
     expect(stored.total).toBe(22.5);
     const [sent] = (await journal('/api/quotation/')).filter((j) => j.method === 'POST');
@@ -255,7 +155,7 @@ describe('create and edit', () => {
 
   test('a refused create leaves the lines as they were, ready to send again', async () => {
     const { quotation, product } = await staffApp();
-    quotation.add(product('FIL-00001'));
+    quotation.draft.add(product('FIL-00001'));
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/', status: 500, times: 1 }],
     });
@@ -270,13 +170,14 @@ describe('create and edit', () => {
     const ids = quotation.quotations.map((q) => q.id);
     const target = quotation.quotations[1];
     await quotation.bulkAdd(target.products);
-    quotation.editLine(7, quotation.selectedProducts[0].product, 3);
-    quotation.add(product('0000013'), { price: 1 });
-    const sent = quotation.selectedProducts.reduce((s, l) => s + l.quantity * l.price, 0);
+    quotation.draft.editLine(7, quotation.draft.selectedProducts[0].product, 3);
+    quotation.draft.add(product('0000013'), { price: 1 });
+    const sent = quotation.draft.selectedProducts.reduce((s, l) => s + l.quantity * l.price, 0);
     const before = notified();
     await quotation.edit(target.id, Customer.fromQuotation(target), 'Revisada');
-    expect(notified() - before).toBe(1);
-    expect(quotation.selectedProducts).toEqual([]);
+    // The emptied draft and the list, once each.
+    expect(notified() - before).toBe(2);
+    expect(quotation.draft.selectedProducts).toEqual([]);
     expect(quotation.quotations.map((q) => q.id)).toEqual(ids);
     const edited = quotation.quotations[1];
     expect([edited.description, edited.clientName]).toEqual(['Revisada', target.clientName]);
@@ -295,21 +196,25 @@ describe('create and edit', () => {
     expect(quotation.quotations).toEqual([]);
     await quotation.bulkAdd(target.products);
     await quotation.edit(target.id, Customer.fromQuotation(target), 'Otra vez');
-    expect(quotation.errors[QuotationAction.FetchQuotation]).toBe(false);
+    expect(quotation.fetching.failed).toBe(false);
     expect(quotation.quotations.find((q) => q.id === target.id)?.description).toBe('Otra vez');
   });
 });
 
 describe('the quotation list', () => {
-  test('fetch raises and lowers the loading flag; a failure empties the list and a later success clears the error', async () => {
+  test('fetch runs while it loads; a failure empties the list and a later success clears the error', async () => {
     const { quotation } = await staffApp();
     const seen: string[] = [];
-    quotation.addListener(() =>
+    const see = () =>
       seen.push(
-        `${quotation.loadings[QuotationAction.FetchQuotation]}/${quotation.errors[QuotationAction.FetchQuotation]}/${quotation.quotations.length > 0}`,
-      ),
-    );
+        `${quotation.fetching.running}/${quotation.fetching.failed}/${quotation.quotations.length > 0}`,
+      );
+    quotation.addListener(see);
+    quotation.fetching.addListener(see);
+    const first = quotation.fetch();
+    // A second start while one runs sends nothing.
     await quotation.fetch();
+    await first;
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/', status: 401, times: 1 }],
     });
@@ -317,12 +222,17 @@ describe('the quotation list', () => {
     await quotation.fetch();
     expect(seen).toEqual([
       'true/false/false',
+      // The list is in place before the run ends.
+      'true/false/true',
       'false/false/true',
       'true/false/true',
+      'true/false/false',
       'false/true/false',
       'true/false/false',
+      'true/false/true',
       'false/false/true',
     ]);
+    expect((await journal('/api/quotation/')).filter((j) => j.method === 'GET')).toHaveLength(3);
   });
 
   test('SAP: true marks that quotation only, in place; false and a refusal change nothing', async () => {
@@ -365,7 +275,7 @@ describe('re-pricing for a chosen customer', () => {
   test('one request at a time in line order; lines follow the list, never the special price', async () => {
     const { app, quotation, product, notified } = await staffApp();
     const codes = ['FIL-00001', 'LUB-00003', 'FRE-00002'];
-    for (const code of codes) quotation.add(product(code), { price: 1 });
+    for (const code of codes) quotation.draft.add(product(code), { price: 1 });
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products/*', delayMs: 60 }],
     });
@@ -390,7 +300,7 @@ describe('re-pricing for a chosen customer', () => {
     expect(lines(quotation)).toEqual(codes.map((c) => [c, 1, product(c).preferentialPrice]));
     // The customer's special prices are kept for the lines, not on the catalogue's records.
     for (const c of codes) {
-      expect(quotation.specialPrice(product(c))).toBeGreaterThan(0);
+      expect(quotation.draft.specialPrice(product(c))).toBeGreaterThan(0);
       expect(product(c).specialPrice).toBe(-1);
     }
     expect(notified() - before).toBe(1);
@@ -398,21 +308,21 @@ describe('re-pricing for a chosen customer', () => {
 
   test('a customer without special prices leaves −1 for every line', async () => {
     const { quotation, product } = await staffApp();
-    quotation.add(product('FIL-00001'));
-    quotation.add(product('FRE-00002'));
+    quotation.draft.add(product('FIL-00001'));
+    quotation.draft.add(product('FRE-00002'));
     await quotation.updateQuotationProducts(customerB, -1);
-    expect(quotation.selectedProducts.map((l) => quotation.specialPrice(l.product))).toEqual([
-      -1, -1,
-    ]);
+    expect(
+      quotation.draft.selectedProducts.map((l) => quotation.draft.specialPrice(l.product)),
+    ).toEqual([-1, -1]);
     expect(lines(quotation)).toEqual([
       ['FIL-00001', 1, product('FIL-00001').retailPrice],
       ['FRE-00002', 1, product('FRE-00002').retailPrice],
     ]);
   });
 
-  test('a failing request ends the run: earlier lines re-priced, later ones not, no notification', async () => {
+  test('a failing request ends the run: earlier lines re-priced and shown, later ones not', async () => {
     const { quotation, product, notified } = await staffApp();
-    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.add(product(code));
+    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.draft.add(product(code));
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products/FRE-00002/prices', status: 500 }],
     });
@@ -425,18 +335,18 @@ describe('re-pricing for a chosen customer', () => {
       ['FRE-00002', 1, product('FRE-00002').retailPrice],
       ['LUB-00003', 1, product('LUB-00003').retailPrice],
     ]);
-    expect(notified()).toBe(before);
+    expect(notified() - before).toBe(1);
   });
 
   test('lines that change during the run end it with an error; each line keeps the price it had reached', async () => {
     const { app, quotation, product } = await staffApp();
-    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.add(product(code));
+    for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.draft.add(product(code));
     const api = app.apiService;
     const original = api.fetchProductPrices.bind(api);
     let calls = 0;
     api.fetchProductPrices = async (code, client) => {
       // The user adds a product while the second price is being asked for.
-      if (++calls === 2) quotation.add(product('ENC-00005'));
+      if (++calls === 2) quotation.draft.add(product('ENC-00005'));
       return original(code, client);
     };
     await expect(quotation.updateQuotationProducts(customerA, 5)).rejects.toMatchObject({
@@ -461,37 +371,37 @@ describe('special prices stay with their customer', () => {
     await quotation.updateQuotationProducts(customerA, 4);
     const special = await quotation.fetchPrices(p.code, customerA);
     expect(special).toBeGreaterThan(0);
-    quotation.add(p, { priceList: 4 });
+    quotation.draft.add(p, { customer: customerA, priceList: 4 });
     expect(lines(quotation)).toEqual([[p.code, 1, special]]);
-    expect(quotation.specialPrice(p)).toBe(special);
+    expect(quotation.draft.specialPrice(p)).toBe(special);
     await quotation.create(someone, 'para A');
     expect(p.specialPrice).toBe(-1);
 
     // Customer B, same product: B has no special price, so B's price list prices it.
     await quotation.updateQuotationProducts(customerB, 5);
     expect(await quotation.fetchPrices(p.code, customerB)).toBe(-1);
-    quotation.add(p, { priceList: 5 });
+    quotation.draft.add(p, { customer: customerB, priceList: 5 });
     expect(lines(quotation)).toEqual([[p.code, 1, p.preferentialPrice]]);
-    expect(quotation.specialPrice(p)).toBe(-1);
-    quotation.clear();
+    expect(quotation.draft.specialPrice(p)).toBe(-1);
+    quotation.draft.clear();
 
     // A typed-in customer asks for no price at all: the product starts at its retail price.
-    quotation.add(p);
+    quotation.draft.add(p);
     expect(lines(quotation)).toEqual([[p.code, 1, p.retailPrice]]);
-    expect(quotation.specialPrice(p)).toBe(-1);
+    expect(quotation.draft.specialPrice(p)).toBe(-1);
   });
 
   test('a price asked for one pick is not used by a later add of the product from elsewhere', async () => {
     const { quotation, product } = await staffApp();
     const p = product('FIL-00001');
     const special = await quotation.fetchPrices(p.code, customerA);
-    quotation.add(p, { priceList: 4 });
-    quotation.remove(p);
+    quotation.draft.add(p, { customer: customerA, priceList: 4 });
+    quotation.draft.remove(p);
     // From the product detail, with no price asked for.
-    quotation.add(p);
+    quotation.draft.add(p);
     expect(special).toBeGreaterThan(0);
     expect(lines(quotation)).toEqual([[p.code, 1, p.retailPrice]]);
-    expect(quotation.specialPrice(p)).toBe(-1);
+    expect(quotation.draft.specialPrice(p)).toBe(-1);
   });
 });
 
@@ -499,7 +409,7 @@ describe('the staff road', () => {
   test('search a customer, price the lines for them, send, print, list, edit and post to SAP', async () => {
     const { app, quotation, events, product } = await staffApp();
     // A line added earlier from the product detail.
-    quotation.add(product('MOT-00006'));
+    quotation.draft.add(product('MOT-00006'));
 
     expect(await app.findUsers('')).toEqual([]);
     const [user] = await app.findUsers('juan pérez');
@@ -514,8 +424,8 @@ describe('the staff road', () => {
     await quotation.updateQuotationProducts(user.id, user.priceList);
     const filter = product('FIL-00001');
     const special = await quotation.fetchPrices(filter.code, user.id);
-    quotation.add(filter, { priceList: user.priceList });
-    quotation.add(filter, { priceList: user.priceList });
+    quotation.draft.add(filter, { customer: user.id, priceList: user.priceList });
+    quotation.draft.add(filter, { customer: user.id, priceList: user.priceList });
     expect(lines(quotation)).toEqual([
       ['MOT-00006', 1, product('MOT-00006').retailPrice],
       ['FIL-00001', 2, special],
@@ -546,7 +456,7 @@ describe('the staff road', () => {
       ['MOT-00006', 1, product('MOT-00006').retailPrice],
       ['FIL-00001', 2, special],
     ]);
-    quotation.editLine(special, filter, 5);
+    quotation.draft.editLine(special, filter, 5);
     await quotation.edit(listed.id, Customer.fromQuotation(listed), 'Cinco filtros');
     const edited = quotation.quotations.find((q) => q.id === stored.id)!;
     expect(edited.total).toBeCloseTo(product('MOT-00006').retailPrice + 5 * special, 6);

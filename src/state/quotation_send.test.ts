@@ -13,7 +13,7 @@ import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app_notifier';
-import { QuotationNotifier } from './quotation_notifier';
+import { quotationNotifier } from './app_state';
 
 const testService = serviceForTests();
 const company = 'SBO_GrupoTesmar';
@@ -44,11 +44,11 @@ async function signedInStaff() {
   app.setSelectedDB(company);
   await store.write('access_token', await app.login('colaborador@tesmar.demo', testPassword));
   await app.fetchUserInfo();
-  const quotation = new QuotationNotifier(app);
+  const quotation = quotationNotifier(app);
   const catalogue = await app.apiService.fetchProducts({ db: company }, { public: true });
   const [first, second] = catalogue.results.map((row) => Product.fromMap(row));
-  quotation.add(first);
-  quotation.add(second, { quantity: 3 });
+  quotation.draft.add(first);
+  quotation.draft.add(second, { quantity: 3 });
   return { app, quotation, events };
 }
 
@@ -80,7 +80,7 @@ describe('QuotationNotifier.send', () => {
     expect(outcome.pdf.type).toBe('application/pdf');
     expect(outcome.quotation.clientEmail).toBe('compras@taller.example.com');
     expect(events.sent).toEqual([{ user_id: app.user.id, quotation_id: outcome.quotation.id }]);
-    expect(quotation.selectedProducts).toHaveLength(0);
+    expect(quotation.draft.selectedProducts).toHaveLength(0);
     await quotation.fetch();
     expect(quotation.quotations.map((q) => q.id)).toContain(outcome.quotation.id);
   });
@@ -91,7 +91,7 @@ describe('QuotationNotifier.send', () => {
     const outcome = await quotation.send(customer, '');
     if (outcome.kind !== 'storedWithoutPdf') throw new Error(`got ${outcome.kind}`);
     expect(events.sent).toEqual([]);
-    expect(quotation.selectedProducts).toHaveLength(0);
+    expect(quotation.draft.selectedProducts).toHaveLength(0);
     await quotation.fetch();
     const stored = quotation.quotations.find((q) => q.id === outcome.quotation.id);
     expect(stored?.products.map((l) => l['quantity'])).toEqual([1, 3]);
@@ -110,13 +110,13 @@ describe('QuotationNotifier.send', () => {
     ['refused by the service', { method: 'POST', path: '/api/quotation/', status: 500 }, false, ''],
   ])('%s it is not stored and the lines stay', async (_, rule, empty, message) => {
     const { quotation } = await signedInStaff();
-    if (empty) quotation.clear();
+    if (empty) quotation.draft.clear();
     if (rule) await fault(rule);
-    const before = quotation.selectedProducts.map((l) => `${l.product.code}x${l.quantity}`);
+    const before = quotation.draft.selectedProducts.map((l) => `${l.product.code}x${l.quantity}`);
     const outcome = await quotation.send(customer, '');
     if (outcome.kind !== 'notStored') throw new Error(`got ${outcome.kind}`);
     expect((outcome.error as Error).message).toBe(message);
-    expect(quotation.selectedProducts.map((l) => `${l.product.code}x${l.quantity}`)).toEqual(
+    expect(quotation.draft.selectedProducts.map((l) => `${l.product.code}x${l.quantity}`)).toEqual(
       before,
     );
     expect(await posted()).toHaveLength(empty ? 0 : 1);

@@ -5,6 +5,7 @@ import type { NewsFeed } from './news_feed';
 import { useListen, useSelect } from './core/use_notifier';
 import type { OrderNotifier } from './order_notifier';
 import type { ProductDetailNotifier } from './product_detail_notifier';
+import type { QuotationDraft } from './quotation_draft';
 import type { QuotationNotifier } from './quotation_notifier';
 
 export const AppStateContext = createContext<AppState | null>(null);
@@ -36,6 +37,11 @@ export function useOrderNotifier(): OrderNotifier {
 
 export function useQuotationNotifier(): QuotationNotifier {
   return useListen(useAppState().quotation);
+}
+
+/** One value of the quotation being built; redrawn only when that value changes. */
+export function useQuotationDraft<V>(select: (draft: QuotationDraft) => V): V {
+  return useSelect(useAppState().quotation.draft, select);
 }
 
 export function useProductDetailNotifier(): ProductDetailNotifier {

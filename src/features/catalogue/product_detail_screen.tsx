@@ -142,7 +142,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
     setIsFavorite(!isFavorite);
   };
   const add = () => {
-    if (collaborator) state.quotation.add(data);
+    if (collaborator) state.quotation.draft.add(data);
     else state.order.addProduct(data);
     showSnackBar('Artículo agregado');
   };

@@ -7,7 +7,7 @@ import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppNotifier } from '../../state/app_notifier';
 import { TextController } from '../../state/core/text_controller';
-import type { QuotationNotifier } from '../../state/quotation_notifier';
+import type { QuotationDraft } from '../../state/quotation_draft';
 import type { QuotationLine } from '../../models/quotation';
 import { customTextField } from '../../widgets/custom_text_field';
 import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
@@ -110,7 +110,7 @@ export function DialogEditLineQuotation({
 export function showDialogEditLine(
   navigator: Navigator,
   app: AppNotifier,
-  quotation: QuotationNotifier,
+  draft: QuotationDraft,
   line: QuotationLine,
 ): Promise<unknown> {
   const user = app.hasUser ? app.user : undefined;
@@ -125,10 +125,10 @@ export function showDialogEditLine(
       product={product}
       price={line.price}
       quantity={line.quantity}
-      specialPrice={quotation.specialPrice(product)}
+      specialPrice={draft.specialPrice(product)}
       symbol={app.currencySymbol}
       flags={flags}
-      onSave={(price, quantity) => quotation.editLine(price, product, quantity)}
+      onSave={(price, quantity) => draft.editLine(price, product, quantity)}
     />
   ));
 }

@@ -65,7 +65,7 @@ export function EditQuotationScreen() {
               void showDialogEditCustomer(navigator, customer, app.labelNits, setCustomer)
             }
           />
-          <ProductSearchField onSelected={(p) => quotation.add(p)} />
+          <ProductSearchField onSelected={(p) => quotation.draft.add(p)} />
           {commentField(comment)}
         </Box>
         <QuotationLines />

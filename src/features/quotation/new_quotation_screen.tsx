@@ -133,7 +133,7 @@ export function NewQuotationScreen() {
     setSelectedUser(undefined);
     setContacts([]);
     setSelectedContact(undefined);
-    quotation.clear();
+    quotation.draft.clear();
   };
 
   const editCustomer = async () => {
@@ -149,7 +149,7 @@ export function NewQuotationScreen() {
         if (!user) return showSnackBar(selectClientText);
         await quotation.fetchPrices(product.code, user.id);
       }
-      quotation.add(product, { priceList: user?.priceList ?? -1 });
+      quotation.draft.add(product, { customer: user?.id, priceList: user?.priceList ?? -1 });
     } catch (error) {
       debugLog('special price', error);
       showSnackBar(specialPriceFailureText(error));

@@ -1,13 +1,14 @@
 import { Box } from '@mui/material';
 import { ResolutionType } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
-import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
+import { useAppNotifierRead, useAppState, useQuotationDraft } from '../../state/state_context';
 import { showDialogEditLine } from './dialog_edit_line_quotation';
 import { ListTileQuotationProduct } from './list_tile_quotation_product';
 
 /** The lines of the quotation in progress: tap to edit, swipe away to remove. */
 export function QuotationLines() {
-  const quotation = useQuotationNotifier();
+  const draft = useAppState().quotation.draft;
+  const lines = useQuotationDraft((d) => d.selectedProducts);
   const app = useAppNotifierRead();
   const navigator = useNavigator();
   return (
@@ -23,7 +24,7 @@ export function QuotationLines() {
         gap: '5px',
       }}
     >
-      {quotation.selectedProducts.map((line) => (
+      {lines.map((line) => (
         <li key={line.product.code}>
           <ListTileQuotationProduct
             product={line.product}
@@ -31,8 +32,8 @@ export function QuotationLines() {
             price={line.price}
             imageUrl={app.getUrlImage(line.product.code, ResolutionType.LOW)}
             symbol={app.currencySymbol}
-            onTap={() => void showDialogEditLine(navigator, app, quotation, line)}
-            onRemove={() => quotation.remove(line.product)}
+            onTap={() => void showDialogEditLine(navigator, app, draft, line)}
+            onRemove={() => draft.remove(line.product)}
           />
         </li>
       ))}

@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import type { Quotation } from '../../models/quotation';
-import { CustomerStatus, QuotationAction } from '../../models/quotation_enums';
+import { CustomerStatus } from '../../models/quotation_enums';
 import { usePopSelf, useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppNotifier } from '../../state/app_notifier';
@@ -26,6 +26,7 @@ import { quotationDeliveryFailureText, sapFailureText } from '../../state/failur
 import { loadingOverlay } from '../../state/loading_overlay';
 import type { QuotationNotifier } from '../../state/quotation_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
+import { useSelect } from '../../state/core/use_notifier';
 import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { brandRedText } from '../../theme';
@@ -111,13 +112,15 @@ function Body({
   selectedId: number | undefined;
   onSelect: (q: Quotation) => void;
 }) {
-  if (quotation.loadings[QuotationAction.FetchQuotation])
+  const loading = useSelect(quotation.fetching, (c) => c.running);
+  const failed = useSelect(quotation.fetching, (c) => c.failed);
+  if (loading)
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress color="primary" aria-label="Cargando cotizaciones" />
       </Box>
     );
-  if (quotation.errors[QuotationAction.FetchQuotation])
+  if (failed)
     return (
       <Centred
         icon={<ErrorIcon sx={{ fontSize: 40 }} />}
