@@ -15,6 +15,20 @@ const routes = (page: Page) =>
       layers.map((l) => l.getAttribute('data-route') ?? l.getAttribute('data-kind')),
     );
 
+/**
+ * Two presses of the back button, the second taken by the browser before the page has handled
+ * the first (as on a busy phone, or from a test driver faster than the page).
+ */
+async function backTwiceAtOnce(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  for (const step of [1, 2]) {
+    const entry = entries[currentIndex - step];
+    if (entry) await cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+  await cdp.detach();
+}
+
 test('the back button does nothing while a slow sign-in runs, and works again after', async ({
   page,
   request,
@@ -26,8 +40,7 @@ test('the back button does nothing while a slow sign-in runs, and works again af
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
 
-  await page.goBack();
-  await page.goBack();
+  await backTwiceAtOnce(page);
   // Give a pop the time it would need to show.
   await page.waitForTimeout(300);
   await expect(overlay).toBeVisible();

@@ -20,10 +20,12 @@ import { userRoutes } from './routes/users';
 import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';
 import { testSwitches } from './test_switches';
+import { rememberCaller } from './throttle';
 
 export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify(serverOptions(settings));
+  rememberCaller(app);
   // JSON only: helmet's defaults fit (no framing, no sniffing, resources for its own origin);
   // the client's calls are CORS requests, which the resource policy does not restrict.
   await app.register(helmet);

@@ -24,7 +24,11 @@ export function createContext(db: DB, settings: Settings): ServiceContext {
     settings,
     tokens: new Tokens(settings.jwtSecret),
     otp: new OtpCodes(db, settings),
-    throttle: new Throttle(),
+    throttle: new Throttle({
+      perAccount: settings.accountAttempts,
+      perAddress: settings.addressAttempts,
+      windowSeconds: settings.limitWindowSeconds,
+    }),
     demoPasswordHash: () => (demoHash ??= hashPassword(settings.demoPassword)),
   };
 }

@@ -41,6 +41,7 @@ export function serverOptions(settings: Settings): FastifyHttpOptions<Server> {
   const timeout = settings.requestTimeoutMs;
   return {
     logger: false,
+    trustProxy: settings.trustProxy,
     bodyLimit: settings.uploadLimitBytes,
     // The whole request (headers and body) must arrive within the time-out (answered 408); a
     // connection silent for twice as long is dropped.

@@ -25,8 +25,24 @@ export interface Settings {
   accountAttempts: number;
   /** The same per caller address. */
   addressAttempts: number;
+  /**
+   * Whom to believe about the caller's address (X-Forwarded-For): nobody (the default), `true`
+   * for any proxy, or a list of proxy addresses and ranges. Set it
+   * behind a reverse proxy, or every caller counts as the proxy's one address in the limits.
+   */
+  trustProxy: boolean | string[];
   /** Test switches (scenarios, faults, outbox): off unless asked for; on loopback only. */
   testSwitches: boolean;
+}
+
+function trustProxy(raw = ''): boolean | string[] {
+  const value = raw.trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
 }
 
 function int(name: string, fallback: number): number {
@@ -71,6 +87,7 @@ export function loadSettings(overrides: Partial<Settings> = {}): Settings {
     limitWindowSeconds: int('LIMIT_WINDOW_SECONDS', 900),
     accountAttempts: int('ACCOUNT_ATTEMPTS', 5),
     addressAttempts: int('ADDRESS_ATTEMPTS', 30),
+    trustProxy: trustProxy(process.env.TRUST_PROXY),
     testSwitches: process.env.TEST_SWITCHES === 'true',
     ...overrides,
   };

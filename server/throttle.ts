@@ -2,12 +2,19 @@
 // caller address, counted by @fastify/rate-limit. Every key starts with a generation number, so
 // the reset switch can start all counts afresh without reaching into the library's store.
 import { normalizeIP } from '@fastify/rate-limit';
+import { type AttemptLimits, SignInAttempts } from './attempts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const tooManyMessage = 'Demasiados intentos. Intente de nuevo en unos minutos.';
 
 export class Throttle {
   private generation = 0;
+  /** Failed sign-ins, kept apart: they are taken before the password is checked. */
+  readonly signIns: SignInAttempts;
+
+  constructor(limits: AttemptLimits) {
+    this.signIns = new SignInAttempts(limits);
+  }
 
   key(name: string, key: string): string {
     return `${this.generation}|${name}|${key}`;
@@ -16,6 +23,7 @@ export class Throttle {
   /** Forgets every count. */
   clear(): void {
     this.generation++;
+    this.signIns.clear();
   }
 }
 
@@ -40,8 +48,33 @@ export interface LimiterSpec {
   keyOf?: (request: FastifyRequest) => string;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's address as it was when the request arrived (see `rememberCaller`). */
+    callerAddress: string;
+  }
+}
+
+/**
+ * Notes each caller's address on arrival. Read later, `request.ip` is undefined once the caller
+ * has closed its connection (a sign-in given up during its slow hash), and so no limit key can
+ * ever be missing. With `trustProxy` set, it is the address the trusted proxy names.
+ */
+export function rememberCaller(app: FastifyInstance): void {
+  app.decorateRequest('callerAddress', '');
+  app.addHook('onRequest', async (request) => {
+    let address = 'unknown';
+    try {
+      if (request.ip) address = normalizeIP(request.ip);
+    } catch {
+      // a forwarding header the proxy rules cannot read
+    }
+    request.callerAddress = address;
+  });
+}
+
 export function limiter(app: FastifyInstance, throttle: Throttle, spec: LimiterSpec): Limiter {
-  const keyOf = spec.keyOf ?? ((request: FastifyRequest) => normalizeIP(request.ip));
+  const keyOf = spec.keyOf ?? ((request: FastifyRequest) => request.callerAddress || 'unknown');
   const check = app.createRateLimit({
     max: spec.max,
     timeWindow: spec.windowSeconds * 1000,

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { describe, expect, test } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { describe, expect, test, vi } from 'vitest';
 import { shortPasswordMessage } from '../passwords';
 import { type TestService, serviceForTests, testPassword } from '../test_service';
 import { tooManyMessage } from '../throttle';
@@ -84,6 +85,66 @@ describe('with the default limits', () => {
     // The reset switch starts the counts afresh.
     await service().control('POST', 'reset', {});
     expect((await signIn()).status).toBe(200);
+  });
+
+  test('sign-in: a burst of wrong passwords at once gets no more tries than one after another', async () => {
+    const burst = Array.from({ length: 120 }, (_, i) =>
+      signIn(tesmar, i === 60 ? testPassword : 'mala-clave'),
+    );
+    const answers = await Promise.all(burst);
+    const checked = answers.filter((a) => a.status !== 429);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers[60].status).toBe(429);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(120 - checked.length);
+  });
+
+  test("sign-in: a stranger's wrong passwords do not lock the owner out", async () => {
+    for (let i = 0; i < 8; i++)
+      await service().api.inject({
+        method: 'POST',
+        url: `/api/auth/login/?db=${tesmar.db}`,
+        payload: { ...tesmar, password: 'mala-clave' },
+        remoteAddress: '203.0.113.9',
+      });
+    expect((await signIn()).status).toBe(200);
+  });
+
+  test('sign-in: by default a forwarding header names no caller, so a made-up one evades nothing', async () => {
+    const from = (address: string, password: string) =>
+      service().api.inject({
+        method: 'POST',
+        url: `/api/auth/login/?db=${tesmar.db}`,
+        payload: { ...tesmar, password },
+        headers: { 'x-forwarded-for': address },
+      });
+    for (let i = 0; i < 5; i++)
+      expect((await from(`198.51.100.${i}`, 'mala-clave')).statusCode).toBe(401);
+    expect((await from('198.51.100.99', testPassword)).statusCode).toBe(429);
+  });
+
+  test('sign-in: a caller that hangs up during the check still spends its attempt, and nothing fails', async () => {
+    const errors = vi.spyOn(console, 'error');
+    try {
+      await service().control('POST', 'faults', {
+        rules: [{ path: '/api/auth/login/', delayMs: 300, times: 5 }],
+      });
+      const url = new URL(`${service().apiUrl}/auth/login/?db=${tesmar.db}`);
+      for (let i = 0; i < 5; i++) {
+        const req = httpRequest(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+        });
+        req.on('error', () => {});
+        req.end(JSON.stringify({ ...tesmar, password: 'mala-clave' }));
+        await new Promise((r) => setTimeout(r, 100));
+        req.destroy();
+      }
+      await new Promise((r) => setTimeout(r, 600));
+      expect((await signIn()).status).toBe(429);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   test('sign-in: the refusal says when to try again', async () => {
@@ -300,6 +361,24 @@ describe('per caller address', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  const forwardedFrom = (address: string, password: string) =>
+    service().api.inject({
+      method: 'POST',
+      url: `/api/auth/login/?db=${tesmar.db}`,
+      payload: { ...tesmar, password },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': address },
+    });
+  const service = serviceForTests(undefined, { trustProxy: ['127.0.0.1'] });
+
+  test('TRUST_PROXY set: each caller the proxy names is counted apart', async () => {
+    for (let i = 0; i < 6; i++) await forwardedFrom('203.0.113.9', 'mala-clave');
+    expect((await forwardedFrom('203.0.113.9', testPassword)).statusCode).toBe(429);
+    expect((await forwardedFrom('198.51.100.7', testPassword)).statusCode).toBe(200);
+  });
+});
+
 describe('password hashing', () => {
   const service = serviceForTests(undefined, { addressAttempts: 1000, accountAttempts: 1000 });
   const { signIn } = caller(service);
@@ -317,5 +396,24 @@ describe('password hashing', () => {
     expect(health.status).toBe(200);
     expect(new Set(statuses)).toEqual(new Set([401]));
     expect(healthMs).toBeLessThan(allMs / 2);
+  });
+
+  test('an unknown account takes as long to refuse as a wrong password for a known one', async () => {
+    const time = async (email: string) => {
+      const started = performance.now();
+      expect((await signIn({ email, db: tesmar.db }, 'mala-clave')).status).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Alternated, so a slow moment of the machine falls on both.
+    for (let i = 0; i < 12; i++) {
+      known.push(await time(tesmar.email));
+      unknown.push(await time(`nadie${i}@example.com`));
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 });

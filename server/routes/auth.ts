@@ -78,8 +78,13 @@ async function register({ db }: ServiceContext, query: Query, body: unknown) {
   return { status_code: 200, message: 'Registro recibido' };
 }
 
+/** A hash no password was ever given for, checked in place of an unknown account's. */
+let dummy: Promise<string> | undefined;
+const dummyHash = () => (dummy ??= hashPassword(randomUUID()));
+
 export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const { db, settings, tokens, otp, throttle } = ctx;
+  void dummyHash();
   const companyExists = db.prepare('select 1 from companies where db = ?');
   const window = settings.limitWindowSeconds;
   const perAccount = (name: string, keyOf: (req: FastifyRequest) => string) =>
@@ -96,8 +101,6 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       windowSeconds: window,
     });
 
-  // Only failed sign-ins count: signing in often is fine, guessing is not.
-  const signInFailures = [perAccount('sign-in', accountKey), perAddress('sign-in')];
   const registrations = throttled(perAccount('register', accountKey), perAddress('register'));
   const codeRequests = [perAccount('recovery-code', emailKey), perAddress('recovery-code')];
   const wrongCodes = limiter(app, throttle, {
@@ -113,15 +116,26 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (!companyExists.get(company)) return refuse(reply, 400, 'Empresa desconocida');
     if (email === undefined || password === undefined)
       return refuse(reply, 400, 'Faltan el correo o la contraseña');
-    const blocked = firstOver(await Promise.all(signInFailures.map((l) => l.full(req))));
-    if (blocked) return tooMany(reply, blocked);
+    // Only failed sign-ins count: signing in often is fine, guessing is not. The attempt is
+    // taken before the slow check, so concurrent guesses cannot all pass a count not yet raised.
+    const taken = throttle.signIns.take(accountKey(req), req.callerAddress);
+    if (!taken.ok) return tooMany(reply, { over: true, retryAfter: taken.retryAfter });
     const user = db
       .prepare('select * from users where db = ? and email = ?')
       .get(company, email) as UserRow | undefined;
-    if (!user || !(await verifyPassword(password, user.password_hash))) {
-      await Promise.all(signInFailures.map((l) => l.count(req)));
+    // An unknown account costs the same hash, so the time taken does not tell it apart.
+    let right: boolean;
+    try {
+      right = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    } catch (error) {
+      taken.attempt.failed();
+      throw error;
+    }
+    if (!user || !right) {
+      taken.attempt.failed();
       return refuse(reply, 401, 'Credenciales inválidas');
     }
+    taken.attempt.succeeded();
     if (!user.is_active) return refuse(reply, 403, 'La cuenta aún no ha sido activada');
     const token = await tokens.sign(user.id, 'access', '12h', { ver: user.token_version });
     return { status_code: 200, access_token: token, token_type: 'JWT' };

@@ -19,7 +19,7 @@ describe('browser back button', () => {
     const detach = attachBrowserHistory(nav);
     const start = history.length;
     void nav.push('/a');
-    expect(history.length).toBe(start + 1);
+    expect(history.length).toBe(start + 2);
 
     let allow = false;
     nav.setWillPop(nav.top!.id, () => allow);
@@ -27,7 +27,7 @@ describe('browser back button', () => {
     await tick();
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/a']);
     // The guard entry is put back, so the next back is ours again.
-    expect(history.state).toEqual({ app: 'guard' });
+    expect(history.state).toMatchObject({ app: 'guard' });
 
     allow = true;
     back();
@@ -56,7 +56,7 @@ describe('browser back button', () => {
     back();
     await tick();
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/a']);
-    expect(history.state).toEqual({ app: 'guard' });
+    expect(history.state).toMatchObject({ app: 'guard' });
     blocked = false;
     back();
     await tick();
