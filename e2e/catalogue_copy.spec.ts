@@ -1,6 +1,6 @@
 import { type BrowserContext, type Page, expect, test } from '@playwright/test';
-import { LoginPage, signedIn, snack, visitCompany } from './pages';
-import { api, customer, demoPassword, fault, scenario } from './service';
+import { HomePage, LoginPage, signedIn, snack, visitCompany } from './pages';
+import { api, customer, demoPassword, fault, journal, scenario } from './service';
 
 test.beforeEach(async ({ request }) => {
   // Three pages of 25, 25 and 10 products.
@@ -41,9 +41,9 @@ async function secondSignIn(context: BrowserContext): Promise<{ page: Page; befo
 }
 
 const envelope = JSON.stringify({ status_code: 500, message: 'caído' });
-const paged = (pages: unknown, count: number) =>
+const paged = (pages: unknown, count: number, page = 1) =>
   JSON.stringify({
-    page: 1,
+    page,
     pages,
     page_size: 25,
     results: Array.from({ length: count }, (_, i) => ({ code: `ODD-${i}` })),
@@ -53,9 +53,10 @@ test.describe('an odd catalogue answer never replaces the catalogue', () => {
   const rows: [string, Record<string, unknown>, string][] = [
     ['an error envelope on page 1', { query: { page: '1' }, body: envelope }, refused],
     ['an error envelope on page 2', { query: { page: '2' }, body: envelope }, refused],
-    ['no "pages" on page 3', { query: { page: '3' }, body: paged(undefined, 10) }, odd],
-    ['negative "pages" on page 2', { query: { page: '2' }, body: paged(-1, 25) }, odd],
-    ['an empty page 2 of 3', { query: { page: '2' }, body: paged(3, 0) }, odd],
+    ['no "pages" on page 3', { query: { page: '3' }, body: paged(undefined, 10, 3) }, odd],
+    ['negative "pages" on page 2', { query: { page: '2' }, body: paged(-1, 25, 2) }, odd],
+    ['an empty page 2 of 3', { query: { page: '2' }, body: paged(3, 0, 2) }, odd],
+    ['page 2 answering as page 1', { query: { page: '2' }, body: paged(3, 25, 1) }, odd],
     ['a million empty pages', { body: paged(1_000_000, 0) }, odd],
     ['a page that is not JSON', { query: { page: '2' }, body: '<html>Mantenimiento</html>' }, odd],
   ];
@@ -70,24 +71,54 @@ test.describe('an odd catalogue answer never replaces the catalogue', () => {
       expect(await storedCodes(page)).toEqual(before);
     });
   }
+});
 
-  test('a refused groups request keeps the old groups and products', async ({
+/** The number of groups in the page's store. */
+function storedGroups(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    type W = Window & {
+      __e2eState: { state: { app: { databaseService: { getGroups(): Promise<unknown[]> } } } };
+    };
+    return (await (window as unknown as W).__e2eState.state.app.databaseService.getGroups()).length;
+  });
+}
+
+test.describe('catalogue answers the copy takes as they come', () => {
+  test('a first page with "pages" 0 stores its products and asks for no other', async ({
     context,
     request,
   }) => {
-    const { page, before } = await secondSignIn(context);
+    const { page } = await secondSignIn(context);
+    await fault(request, { path: '/api/products', query: { page: '1' }, body: paged(0, 5) });
+    await new LoginPage(page).signIn(customer.email, demoPassword);
+    await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+    expect(await storedCodes(page)).toEqual(['ODD-0', 'ODD-1', 'ODD-2', 'ODD-3', 'ODD-4']);
+    const pages = (await journal(request, '/api/products')).map((j) => j.query.page);
+    expect(pages.slice(-1)).toEqual(['1']);
+    expect(pages.filter((p) => p !== '1')).toEqual(['2', '3']); // the first sign-in's only
+  });
+
+  test('a groups request that fails in transport keeps the stored groups; the sign-in goes on', async ({
+    context,
+  }) => {
+    const { page } = await secondSignIn(context);
+    await page.route('**/api/groups*', (route) => route.abort('connectionreset'));
+    await new LoginPage(page).signIn(customer.email, demoPassword);
+    await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+    expect(await storedCodes(page)).toHaveLength(60);
+    expect(await storedGroups(page)).toBe(12);
+  });
+
+  test('a groups answer that cannot be read is an empty list; the sign-in goes on', async ({
+    context,
+    request,
+  }) => {
+    const { page } = await secondSignIn(context);
     await fault(request, { path: '/api/groups', body: envelope });
     await new LoginPage(page).signIn(customer.email, demoPassword);
-    await expect(snack(page, refused)).toBeVisible();
-    expect(await storedCodes(page)).toEqual(before);
-    const groups = await page.evaluate(async () => {
-      type W = Window & {
-        __e2eState: { state: { app: { databaseService: { getGroups(): Promise<unknown[]> } } } };
-      };
-      return (await (window as unknown as W).__e2eState.state.app.databaseService.getGroups())
-        .length;
-    });
-    expect(groups).toBe(12);
+    await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+    expect(await storedCodes(page)).toHaveLength(60);
+    expect(await storedGroups(page)).toBe(0);
   });
 });
 

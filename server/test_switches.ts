@@ -23,6 +23,8 @@ export interface FaultRule {
   query?: Record<string, string>;
   /** Answers this text as the JSON body instead of the route's own (with `status`, or 200). */
   body?: string;
+  /** Closes the connection without any answer. */
+  dropConnection?: boolean;
 }
 
 export interface JournalEntry {
@@ -166,6 +168,11 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     const rule = take(req);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.dropConnection) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return;
+    }
     if (rule.slowBodyMs) {
       slow.set(req, rule.slowBodyMs);
       // A compressed answer would sit in the compressor until the pause ends.

@@ -107,30 +107,106 @@ describe('syncDB', () => {
     expect(app.loadError).toMatchObject({ code: '500' });
   });
 
-  test('an empty catalogue (no pages, no products) is stored as such', async () => {
+  /** A service of its own: the products pages in `pages` (page 1 first), fixed groups. */
+  async function pagedService(pages: unknown[]) {
     const requests: string[] = [];
     const server = createServer((req, res) => {
       requests.push(req.url ?? '');
       res.setHeader('content-type', 'application/json');
-      if (req.url?.startsWith('/api/products'))
-        res.end(JSON.stringify({ page: 1, pages: 0, page_size: 15, total: 0, results: [] }));
+      const asked = Number(new URL(req.url ?? '', 'http://x').searchParams.get('page') ?? 1);
+      if (req.url?.startsWith('/api/products')) res.end(JSON.stringify(pages[asked - 1] ?? {}));
       else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { app, db } = await makeApp(
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    );
+    db.exec("INSERT INTO products (code) VALUES ('OLD-1')");
+    return {
+      app,
+      db,
+      asked: () => requests.filter((u) => u.startsWith('/api/products')),
+      close: () => server.close(),
+    };
+  }
+
+  const rows = (...codes: string[]) => codes.map((code) => ({ code, description: code }));
+  test.each<[string, unknown[], string[], string[]]>([
+    [
+      'an empty catalogue (no pages, no products)',
+      [{ page: 1, pages: 0, page_size: 15, total: 0, results: [] }],
+      ['1'],
+      [],
+    ],
+    [
+      'a first answer with "pages" 0 and products',
+      [{ page: 1, pages: 0, page_size: 15, total: 40, results: rows('A', 'B') }],
+      ['1'],
+      ['A', 'B'],
+    ],
+    [
+      'a first answer with "pages" 0, products and no other figure',
+      [{ pages: 0, results: rows('A') }],
+      ['1'],
+      ['A'],
+    ],
+    [
+      'two rows of one code on two pages',
+      [
+        { page: 1, pages: 2, page_size: 1, total: 2, results: [{ code: 'A', description: 'x' }] },
+        { page: 2, pages: 2, page_size: 1, total: 2, results: [{ code: 'A', description: 'y' }] },
+      ],
+      ['1', '2'],
+      ['A', 'A'],
+    ],
+  ])('%s is stored as such', async (_, pages, asked, codes) => {
+    const service = await pagedService(pages);
     try {
-      const { app, db } = await makeApp(
-        `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+      await service.app.syncDB();
+      expect(service.asked().map((u) => new URL(u, 'http://x').searchParams.get('page'))).toEqual(
+        asked,
       );
-      db.exec("INSERT INTO products (code) VALUES ('OLD-1')");
-      await app.syncDB();
-      expect(requests.filter((u) => u.startsWith('/api/products'))).toEqual([
-        '/api/products?page=1',
-      ]);
-      expect(storedCodes(db)).toEqual([]);
-      await app.resetFilterProduct();
-      expect(app.groups.map((g) => g.description)).toEqual(['Uno']);
+      expect(storedCodes(service.db)).toEqual(codes);
+      await service.app.resetFilterProduct();
+      expect(service.app.groups.map((g) => g.description)).toEqual(['Uno']);
     } finally {
-      server.close();
+      service.close();
+    }
+  });
+
+  test.each<[string, unknown[]]>([
+    [
+      'page 2 answering as page 1',
+      [
+        { page: 1, pages: 2, results: rows('A', 'B') },
+        { page: 1, pages: 2, results: rows('C', 'D') },
+      ],
+    ],
+    [
+      'page 2 repeating rows of page 1',
+      [
+        { page: 1, pages: 2, results: rows('A', 'B') },
+        { page: 2, pages: 2, results: rows('B', 'C') },
+      ],
+    ],
+    [
+      'pages adding up past their own "total"',
+      [
+        { page: 1, pages: 2, total: 3, results: rows('A', 'B') },
+        { page: 2, pages: 2, total: 3, results: rows('C', 'D') },
+      ],
+    ],
+    ['a page past its own "total"', [{ page: 1, pages: 0, total: 1, results: rows('A', 'B') }]],
+  ])('%s: refused, the old catalogue stays', async (_, pages) => {
+    const service = await pagedService(pages);
+    try {
+      await expect(service.app.syncDB()).rejects.toMatchObject({
+        name: 'CatalogueError',
+        reason: 'contradicts',
+      });
+      expect(storedCodes(service.db)).toEqual(['OLD-1']);
+    } finally {
+      service.close();
     }
   });
 
@@ -142,12 +218,16 @@ describe('syncDB', () => {
     ['an error envelope on page 1', '1', refusal, 'refused'],
     ['an error envelope on page 2', '2', refusal, 'refused'],
     ['no "pages" on page 1', '1', page(undefined, fifteen), 'pages'],
-    ['"pages" 0 with products on page 1', '1', page(0, fifteen), 'pages'],
     ['no "pages" on page 3', '3', page(undefined, fifteen), 'pages'],
     ['negative "pages" on page 2', '2', page(-1, fifteen), 'pages'],
-    ['an empty page 2 of 3', '2', page(3, []), 'emptyPage'],
-    ['a million pages', '1', page(1_000_000, fifteen, { total: 0 }), 'tooManyPages'],
-    ['a product that does not parse', '2', page(3, [{ code: 'X', cost: 'N/A' }]), 'malformed'],
+    ['an empty page 2 of 3', '2', page(3, [], { page: 2 }), 'emptyPage'],
+    ['a million pages', '1', page(1_000_000, fifteen, { total: undefined }), 'tooManyPages'],
+    [
+      'a product that does not parse',
+      '2',
+      page(3, [{ code: 'X', cost: 'N/A' }], { page: 2 }),
+      'malformed',
+    ],
     ['a page that is not JSON', '2', '<html>Mantenimiento</html>', 'malformed'],
   ])('%s: nothing is replaced', async (_, pageNo, body, reason) => {
     const { app, store, db } = await makeApp();
@@ -177,19 +257,41 @@ describe('syncDB', () => {
   });
 
   test.each([
-    ['an error envelope', refusal, 'refused'],
-    ['"result" not a list', JSON.stringify({ status_code: 200, result: 'x' }), 'malformed'],
-    ['no "result"', JSON.stringify({ status_code: 200 }), 'malformed'],
-  ])('groups answering %s: the old groups and products stay', async (_, body, reason) => {
+    ['an error envelope', refusal],
+    ['"result" not a list', JSON.stringify({ status_code: 200, result: 'x' })],
+    ['no "result"', JSON.stringify({ status_code: 200 })],
+  ])('groups answering %s: the products are replaced, with no groups', async (_, body) => {
     const { app, store, db } = await makeApp();
     await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
-    const before = storedCodes(db);
     await testService().control('POST', 'faults', { rules: [{ path: '/api/groups', body }] });
-    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
-    expect(storedCodes(db)).toEqual(before);
-    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(12);
+    await app.syncDB();
+    expect(storedCodes(db)).toHaveLength(40);
+    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
   });
+
+  test.each([
+    ['an HTTP 503', { status: 503 }],
+    ['a connection cut before the answer', { dropConnection: true }],
+  ])(
+    'a groups request failing with %s keeps the stored groups; the copy goes on',
+    async (_, fault) => {
+      await testService().control('POST', 'products', {
+        db: 'SBO_DorsaRepuestos',
+        products: [{ code: 'CR-1' }, { code: 'CR-2' }],
+      });
+      const { app, store, db } = await makeApp();
+      await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+      await app.syncDB();
+      const groups = db.selectArrays('SELECT id, description FROM groups ORDER BY id');
+      await signIn(app, store, 'SBO_DorsaRepuestos', 'cliente@dorsa.demo');
+      await testService().control('POST', 'faults', {
+        rules: [{ path: '/api/groups', ...fault }],
+      });
+      await app.syncDB();
+      expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
+      expect(db.selectArrays('SELECT id, description FROM groups ORDER BY id')).toEqual(groups);
+    },
+  );
 
   test('a cancelled copy stops asking, keeps the old catalogue and fails with the cancel record', async () => {
     const { app, store, db } = await makeApp();

@@ -236,8 +236,9 @@ export class CatalogueState extends ChangeNotifier {
 
   /**
    * Copies the signed-in user's catalogue into the device store. The store checks and writes
-   * each page while the next ones download; a refused or odd page, a failing groups request
-   * or `signal` stops the copy and the store keeps its previous catalogue.
+   * each page while the next ones download; a refused or contradictory page or `signal` stops
+   * the copy and the store keeps its previous catalogue. Groups that cannot be fetched keep
+   * the stored groups.
    */
   async syncDB({ signal }: SyncOptions = {}): Promise<void> {
     this.startLoad();
@@ -263,8 +264,11 @@ export class CatalogueState extends ChangeNotifier {
     const done = new AbortController();
     const options = { signal: signal ? AbortSignal.any([signal, done.signal]) : done.signal };
     const fetchPage = (page: number) => api.fetchCataloguePageBytes(page, options);
-    const groups = api.fetchCatalogueGroups(options);
-    groups.catch(() => undefined);
+    // Groups that could not be fetched keep the stored ones; the copy goes on without them.
+    const groups = api.fetchGroups(options).catch((error: unknown) => {
+      debugLog('groups not fetched; the stored ones stay', String(error));
+      return undefined;
+    });
     const firstPage = fetchPage(1);
     firstPage.catch(() => undefined);
     let replacement: CatalogueReplacement | undefined;
@@ -287,7 +291,8 @@ export class CatalogueState extends ChangeNotifier {
       const first = await add(await firstPage, 1);
       for await (const [page, bytes] of inOrder(2, first.pages, pagesInFlight, fetchPage))
         await add(bytes, page, first);
-      await writing.setGroups(await groups);
+      const fetchedGroups = await groups;
+      if (fetchedGroups) await writing.setGroups(fetchedGroups);
       signal?.throwIfAborted();
       this.setProgress({ ...this._syncProgress!, stored: products });
       await writing.commit();

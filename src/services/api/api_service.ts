@@ -101,11 +101,6 @@ export class ApiService {
     return catalogue.fetchCataloguePageBytes(this.http, page, options);
   }
 
-  /** The groups for the catalogue copy: a refusal or a bad answer fails, never answers []. */
-  fetchCatalogueGroups(options: Cancellable = {}): Promise<Group[]> {
-    return catalogue.fetchCatalogueGroups(this.http, options);
-  }
-
   fetchGroups(options: Cancellable = {}): Promise<Group[]> {
     return catalogue.fetchGroups(this.http, options);
   }

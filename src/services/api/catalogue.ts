@@ -3,8 +3,6 @@ import { Group } from '../../models/group';
 import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
-import type { JsonMap } from '../../models/parse';
-import { CatalogueError, parseRecords, refusal } from './catalogue_page';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, type QueryParameters, pathSegment } from './http';
 
@@ -57,23 +55,6 @@ export function fetchCataloguePageBytes(
     query: { page: String(page) },
     signal,
   });
-}
-
-/**
- * The groups for a catalogue copy. Unlike `fetchGroups`, an answer that cannot be read is a
- * failure, not an empty list: the copy must not mistake a refusal for "no groups".
- */
-export async function fetchCatalogueGroups(
-  http: Http,
-  { signal }: Cancellable = {},
-): Promise<Group[]> {
-  http.log('_fetchGroups');
-  const data = await http.json({ method: 'GET', path: '/groups', useToken: true, signal });
-  const refused = refusal(data);
-  if (refused) throw refused;
-  const list = (data as JsonMap | null)?.['result'];
-  if (!Array.isArray(list)) throw new CatalogueError('malformed', 'groups: no "result" list');
-  return parseRecords('groups', list, (g) => Group.fromMap(g));
 }
 
 export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {

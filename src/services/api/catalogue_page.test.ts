@@ -4,6 +4,7 @@ import {
   type CatalogueFault,
   type CheckedPage,
   CatalogueError,
+  CopyLedger,
   checkCataloguePage,
   maxCataloguePages,
   parseRecords,
@@ -46,7 +47,12 @@ describe('page 1', () => {
     ['a result that is not an object', { pages: 1, results: ['P-1'] }, 'malformed'],
     ['"pages" as text', { pages: '3', results: products(2) }, 'malformed'],
     ['no "pages"', { results: products(2) }, 'pages'],
-    ['"pages" 0 with products', paged(0, products(2)), 'pages'],
+    ['"pages" 0 with products', paged(0, products(2)), 'none'],
+    ['"pages" 0 with products and no other figure', { pages: 0, results: products(2) }, 'none'],
+    ['another page number echoed', paged(3, products(2), { page: 2 }), 'contradicts'],
+    ['page 0 echoed', paged(3, products(2), { page: 0 }), 'contradicts'],
+    ['more products than its own "total"', paged(0, products(6)), 'contradicts'],
+    ['products with "total" 0', paged(0, products(1), { total: 0 }), 'contradicts'],
     ['negative "pages"', paged(-1, []), 'pages'],
     ['fewer pages than "total" needs', paged(2, products(2)), 'pages'],
     ['more pages than "total" needs', paged(4, products(2)), 'tooManyPages'],
@@ -73,12 +79,48 @@ describe('later pages', () => {
     ['an error envelope', 2, { status_code: 500, message: 'caído' }, 'refused'],
     ['no "pages"', 2, { results: products(2) }, 'pages'],
     ['negative "pages"', 2, paged(-3, products(2)), 'pages'],
-    ['another page count', 2, paged(4, products(2)), 'changed'],
+    ['another page count', 2, paged(4, products(2), { page: 2 }), 'changed'],
     ['an empty middle page', 2, paged(3, [], { page: 2 }), 'emptyPage'],
     ['an empty last page', 3, paged(3, [], { page: 3 }), 'none'],
-    ['a page past the last', 4, paged(3, products(1)), 'tooManyPages'],
+    ['a page past the last', 4, paged(3, products(1), { page: 4 }), 'tooManyPages'],
+    ['page 1 again', 2, paged(3, products(2)), 'contradicts'],
+    ['no page number echoed', 2, { pages: 3, results: products(2) }, 'none'],
   ])('%s', (_, page, answer, expected) => {
     expect(fault(() => checkCataloguePage(answer, page, first))).toBe(expected);
+  });
+});
+
+describe('the pages of one copy', () => {
+  type Row = (string | number)[];
+  const row = (code: string, stock = 1): Row => [code, `Producto ${code}`, stock, 10.5];
+  const run = (total: number | undefined, ...pages: Row[][]) => {
+    const ledger = new CopyLedger();
+    return fault(() =>
+      pages.forEach((rows, i) => ledger.addPage(i + 1, total === undefined ? {} : { total }, rows)),
+    );
+  };
+
+  test.each<[string, () => CatalogueFault | 'none']>([
+    ['distinct rows', () => run(4, [row('A'), row('B')], [row('C'), row('D')])],
+    ['two rows of one code, on two pages', () => run(2, [row('A', 1)], [row('A', 2)])],
+    ['a row twice on one page', () => run(undefined, [row('A'), row('A')])],
+    ['no "total" at all', () => run(undefined, [row('A')], [row('B')], [row('C')])],
+    ['exactly "total" products', () => run(3, [row('A'), row('B')], [row('C')])],
+  ])('%s: accepted', (_, outcome) => {
+    expect(outcome()).toBe('none');
+  });
+
+  test.each<[string, () => CatalogueFault | 'none']>([
+    ['a row of page 1 again on page 2', () => run(4, [row('A'), row('B')], [row('B'), row('C')])],
+    ['page 1 whole again on page 3', () => run(undefined, [row('A')], [row('B')], [row('A')])],
+    ['a sum past page 1\'s "total"', () => run(3, [row('A'), row('B')], [row('C'), row('D')])],
+  ])('%s: refused', (_, outcome) => {
+    expect(outcome()).toBe('contradicts');
+  });
+
+  test('a column of another type is another row', () => {
+    expect(run(undefined, [['1', 'x']], [[1, 'x']])).toBe('none');
+    expect(run(undefined, [['ab', 'c']], [['a', 'bc']])).toBe('none');
   });
 });
 

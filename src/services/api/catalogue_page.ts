@@ -1,7 +1,8 @@
 // The checks every page of the signed-in catalogue passes before any of it may replace the
-// stored copy. A page that the service refused, or whose paging does not add up, stops the
-// whole copy: a truncated or empty catalogue must never look like a complete one. Pure code,
-// so the store's worker runs the same checks on the pages it is handed.
+// stored copy. A page that the service refused, or that contradicts itself or an earlier page,
+// stops the whole copy: a truncated, empty or doubled catalogue must never look like a
+// complete one. A figure the service may leave out or set to 0 is never a reason to refuse.
+// Pure code, so the store's worker runs the same checks on the pages it is handed.
 import { ParseError, type JsonMap, isMap } from '../../models/parse';
 import { ResponsePagination } from '../../models/response_pagination';
 
@@ -11,14 +12,19 @@ export type CatalogueFault =
   | 'refused'
   /** Not the paged shape: not JSON, a member of the wrong type, a product that does not parse. */
   | 'malformed'
-  /** "pages" is missing, negative, or disagrees with "total" and "page_size". */
+  /** "pages" is missing, negative, or (above 0) disagrees with "total" and "page_size". */
   | 'pages'
   /** A page before the last came without products. */
   | 'emptyPage'
   /** More pages than the answer's own figures, or than any catalogue has. */
   | 'tooManyPages'
   /** A later page tells another page count than the first. */
-  | 'changed';
+  | 'changed'
+  /**
+   * The answer contradicts itself or an earlier page: it names another page than the one
+   * asked, repeats rows of an earlier page, or brings more products than its own "total".
+   */
+  | 'contradicts';
 
 export class CatalogueError extends Error {
   constructor(
@@ -79,14 +85,16 @@ export function checkCataloguePage(answer: unknown, page: number, first?: PagePl
     throw new CatalogueError('malformed', `page ${page}: no "results" list`);
   if (typeof map['pages'] !== 'number')
     throw new CatalogueError('pages', `page ${page}: no "pages"`);
-  if (pages < 0 || (pages === 0 && results.length > 0))
-    throw new CatalogueError(
-      'pages',
-      `page ${page}: "pages" is ${pages} with ${results.length} products`,
-    );
+  if (pages < 0) throw new CatalogueError('pages', `page ${page}: "pages" is ${pages}`);
+  const echoed = map['page'];
+  if (typeof echoed === 'number' && echoed !== page)
+    throw new CatalogueError('contradicts', `page ${page} answered as page ${echoed}`);
+  if (typeof map['total'] === 'number' && results.length > total)
+    throw new CatalogueError('contradicts', `page ${page}: ${results.length} of ${total} products`);
   if (first && pages !== first.pages)
     throw new CatalogueError('changed', `page ${page}: ${pages} pages, page 1 said ${first.pages}`);
-  if (!first) {
+  // "pages" 0 is a single page: its products are stored and nothing more is asked.
+  if (!first && pages > 0) {
     const size = pageSizeOf(map);
     if (pages > maxCataloguePages)
       throw new CatalogueError('tooManyPages', `${pages} pages announced`);
@@ -103,6 +111,72 @@ export function checkCataloguePage(answer: unknown, page: number, first?: PagePl
   if (page > Math.max(pages, 1))
     throw new CatalogueError('tooManyPages', `page ${page} asked of ${pages}`);
   return { pages, total, results };
+}
+
+/**
+ * What the pages of one copy brought so far, to refuse a page that repeats rows of an earlier
+ * one (a paging fault of the service: the catalogue would hold fewer distinct products than it
+ * says) or that takes the sum past page 1's own "total". Two rows of one code are sound (two
+ * stock rows of one item); only a row equal in every column to one of an earlier page is a
+ * repeat. Rows are kept as 53-bit hashes, a few megabytes for 100,000 products.
+ */
+export class CopyLedger {
+  private readonly earlier = new Set<number>();
+  private products = 0;
+  private total: number | undefined;
+
+  /**
+   * Throws a `CatalogueError` when page `page` contradicts the pages before it. `rows` are the
+   * page's products as the store writes them, one list of column values each.
+   */
+  addPage(page: number, answer: JsonMap, rows: readonly StoreRow[]): void {
+    if (page === 1 && typeof answer['total'] === 'number') this.total = answer['total'];
+    this.products += rows.length;
+    if (this.total !== undefined && this.products > this.total)
+      throw new CatalogueError(
+        'contradicts',
+        `page ${page}: ${this.products} products so far of ${this.total}`,
+      );
+    const hashes = rows.map(rowHash);
+    hashes.forEach((hash, i) => {
+      if (this.earlier.has(hash))
+        throw new CatalogueError(
+          'contradicts',
+          `page ${page}, entry ${i + 1}: a row of an earlier page again`,
+        );
+    });
+    for (const hash of hashes) this.earlier.add(hash);
+  }
+}
+
+const f64 = new Float64Array(1);
+const u32 = new Uint32Array(f64.buffer);
+
+type StoreRow = readonly (string | number)[];
+
+/** A 53-bit hash of every column of a row (cyrb53's mixing, numbers by their bits). */
+function rowHash(row: StoreRow): number {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const value of row) {
+    if (typeof value === 'string') {
+      for (let i = 0; i < value.length; i++) {
+        const c = value.charCodeAt(i);
+        h1 = Math.imul(h1 ^ c, 2654435761);
+        h2 = Math.imul(h2 ^ c, 1597334677);
+      }
+    } else {
+      f64[0] = value;
+      h1 = Math.imul(h1 ^ u32[0], 2654435761);
+      h2 = Math.imul(h2 ^ u32[1], 1597334677);
+    }
+    // A separator, so "ab","c" and "a","bc" differ.
+    h1 = Math.imul(h1 ^ 0x1f0001, 2654435761);
+    h2 = Math.imul(h2 ^ 0x1f0001, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
 /** Runs a record parser over a list; an entry that does not parse is `malformed`. */

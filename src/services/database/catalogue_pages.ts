@@ -1,9 +1,11 @@
 // A page of the catalogue as the service sent it (bytes), turned into store rows where the
 // store runs: decoded, its envelope and paging checked, every product parsed by the record's
 // rules. The UI thread only moves the bytes.
+import type { JsonMap } from '../../models/parse';
 import { Product } from '../../models/product';
 import {
   CatalogueError,
+  type CopyLedger,
   type PagePlan,
   checkCataloguePage,
   parseRecords,
@@ -21,6 +23,7 @@ export function pageRows(
   bytes: ArrayBuffer,
   page: number,
   first?: PagePlan,
+  ledger?: CopyLedger,
 ): { summary: PageSummary; rowsJson: string } {
   let answer: unknown;
   try {
@@ -33,6 +36,7 @@ export function pageRows(
   const rows = parseRecords(`page ${page}`, checked.results, (r) =>
     productWriteRow(Product.fromMap(r)),
   );
+  ledger?.addPage(page, answer as JsonMap, rows);
   return {
     summary: { pages: checked.pages, total: checked.total, products: rows.length },
     rowsJson: JSON.stringify(rows),

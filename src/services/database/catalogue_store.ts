@@ -2,7 +2,7 @@
 // (in-memory). Everything here runs on one connection, one statement at a time.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 import { removeDiacritics } from '../../models/parse';
-import type { PagePlan } from '../api/catalogue_page';
+import { CopyLedger, type PagePlan } from '../api/catalogue_page';
 import { type PageSummary, pageRows } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
 import { rebuildSearchIndex, searchIndexCondition, trigramQuery } from './search_index';
@@ -161,6 +161,8 @@ const searchWhere =
 /** The operations the app asks of the store; the worker and the tests call these. */
 export class CatalogueStore {
   private syncing = false;
+  /** What the pages of the replacement under way brought so far. */
+  private ledger = new CopyLedger();
 
   constructor(
     readonly db: Database,
@@ -225,11 +227,11 @@ export class CatalogueStore {
     if (this.syncing) this.syncRollback();
     this.db.exec('BEGIN');
     this.syncing = true;
+    this.ledger = new CopyLedger();
     try {
       this.log('_truncate ' + productsTable);
       this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
       this.db.exec(createLike(this.db, productsTable, nextProductsTable));
-      this.groups().truncateTable();
     } catch (error) {
       this.syncRollback();
       throw error;
@@ -243,14 +245,18 @@ export class CatalogueStore {
   /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
   syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
     return this.guarded(() => {
-      const { summary, rowsJson } = pageRows(bytes, page, first);
+      const { summary, rowsJson } = pageRows(bytes, page, first, this.ledger);
       if (summary.products > 0) this.nextProducts().bulkInsert(rowsJson);
       return summary;
     });
   }
 
+  /** The groups of the replacement; a replacement that never sets them keeps the old ones. */
   syncGroups(rowsJson: string): void {
-    this.guarded(() => this.groups().bulkInsert(rowsJson));
+    this.guarded(() => {
+      this.groups().truncateTable();
+      this.groups().bulkInsert(rowsJson);
+    });
   }
 
   syncCommit(): void {
