@@ -90,6 +90,37 @@ describe('a new quotation is checked member by member', () => {
     expect((await call(token, 'GET', '/quotation/')).body.data.length).toBe(before);
   });
 
+  test.each([
+    [{ quantity: -3 }, 'La cantidad de la línea 2 no puede ser negativa'],
+    [{ price: -5 }, 'El precio de la línea 2 no puede ser negativo'],
+    [{ quantity: -3, price: -5 }, 'La cantidad de la línea 2 no puede ser negativa'],
+  ])('a line with %j is refused on create and on edit', async (wrong, message) => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const body = { ...validBody, lines: [validLine, { ...validLine, ...wrong }] };
+    const refused = { status: 400, body: { status_code: 400, message } };
+    const before = (await call(token, 'GET', '/quotation/')).body.data.length;
+    expect(await call(token, 'POST', '/quotation/', body)).toEqual(refused);
+    expect((await call(token, 'GET', '/quotation/')).body.data.length).toBe(before);
+
+    const created = await call(token, 'POST', '/quotation/', validBody);
+    const id = created.body.data.id as number;
+    expect(await call(token, 'PUT', `/quotation/${id}/`, body)).toEqual(refused);
+    const stored = (await call(token, 'GET', '/quotation/')).body.data.find(
+      (q: { id: number }) => q.id === id,
+    );
+    expect(stored.products).toEqual(created.body.data.products);
+  });
+
+  test('a quantity and a price of 0 are stored', async () => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const zero = { ...validBody, lines: [{ ...validLine, quantity: 0, price: 0 }] };
+    const res = await call(token, 'POST', '/quotation/', zero);
+    expect(res.status).toBe(200);
+    expect(res.body.data.products[0]).toMatchObject({ quantity: 0, price: 0, total: 0 });
+    const edited = await call(token, 'PUT', `/quotation/${res.body.data.id}/`, zero);
+    expect(edited.status).toBe(200);
+  });
+
   test('the stored lines take the catalogue description, not the one sent', async () => {
     const token = await tokenOf('colaborador@tesmar.demo');
     const res = await call(token, 'POST', '/quotation/', validBody);

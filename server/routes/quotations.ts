@@ -118,9 +118,11 @@ function checkBody(
     const quantity = line['quantity'];
     if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity))
       return { error: `Cantidad inválida en la línea ${n}` };
+    if (quantity < 0) return { error: `La cantidad de la línea ${n} no puede ser negativa` };
     const price = line['price'];
     if (typeof price !== 'number' || !Number.isFinite(price))
       return { error: `Precio inválido en la línea ${n}` };
+    if (price < 0) return { error: `El precio de la línea ${n} no puede ser negativo` };
     const image = typeof line['image'] === 'string' ? line['image'].slice(0, maxText) : '';
     stored.push(storedLine(product, quantity, price, image));
   }

@@ -57,8 +57,9 @@ export function DialogEditLineQuotation({
   const save = () => {
     const newPrice = parseLinePrice(priceText.text);
     const newQuantity = parseLineQuantity(quantityText.text);
-    // Anything that is not a number keeps the dialog open; zero and negatives are taken.
+    // Anything that is not a number, or is below zero, keeps the dialog open; zero is taken.
     if (newPrice === undefined || newQuantity === undefined) return;
+    if (newPrice < 0 || newQuantity < 0) return;
     onSave(newPrice, newQuantity);
     close();
   };
