@@ -33,15 +33,26 @@ test.describe('news', () => {
       'Nuevo centro de distribución en Escuintla',
     );
     await expect(first).toContainText('5/3/2024');
-    // The description stops after three lines.
+    // The description stops after three whole lines: its box, where a cut line would show,
+    // is three lines high.
     const text = first.getByText(/^Abrimos un centro/);
-    const lines = await text.evaluate((e) => {
-      const style = getComputedStyle(e);
-      const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
-      return (e.clientHeight - padding) / parseFloat(style.lineHeight);
-    });
-    expect(Math.round(lines)).toBe(3);
+    const lines = await text.evaluate(
+      (e) => e.clientHeight / parseFloat(getComputedStyle(e).lineHeight),
+    );
+    expect(lines).toBeCloseTo(3, 1);
     expect(await text.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+    // A wide picture takes its own height at the item's width: no empty band around it.
+    const wide = first.locator('img');
+    await expect
+      .poll(() => wide.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0);
+    const fit = await wide.evaluate((i: HTMLImageElement) => ({
+      shown: i.height,
+      own: (i.width * i.naturalHeight) / i.naturalWidth,
+      box: i.parentElement!.getBoundingClientRect().height,
+    }));
+    expect(fit.shown).toBeCloseTo(fit.own, 0);
+    expect(fit.box).toBeCloseTo(fit.own, 0);
 
     // The picture alone: no title, no text; the date of 23:30 stays on the 1st of January.
     const flyer = items.nth(1);

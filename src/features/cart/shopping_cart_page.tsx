@@ -98,23 +98,39 @@ export function ShoppingCartPage() {
   const empty = lines.length === 0;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        role="list"
-        aria-label="Carrito"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '5px',
-          bgcolor: 'grey.100',
-        }}
-      >
-        {lines.map((line) => (
-          <CartLine key={line.product.code} line={line} order={order} />
-        ))}
-      </Box>
+      {empty ? (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'grey.100',
+          }}
+        >
+          <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
+            Tu carrito está vacío
+          </Typography>
+        </Box>
+      ) : (
+        <Box
+          role="list"
+          aria-label="Carrito"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '5px',
+            bgcolor: 'grey.100',
+          }}
+        >
+          {lines.map((line) => (
+            <CartLine key={line.product.code} line={line} order={order} />
+          ))}
+        </Box>
+      )}
       <ButtonBase
         disabled={empty}
         aria-disabled={empty}
@@ -126,6 +142,8 @@ export function ShoppingCartPage() {
           bgcolor: brandRedText,
           color: '#fff',
           fontSize: 16,
+          // Inert while the cart is empty, and looking it.
+          '&.Mui-disabled': { bgcolor: 'grey.300', color: 'text.secondary' },
         }}
       >
         Solicitar cotización

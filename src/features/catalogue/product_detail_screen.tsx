@@ -1,13 +1,12 @@
 // One product: photos, description, the panels this viewer may see and, signed in, a column
 // of actions (photos, share for staff, favourite, add to the cart or to the quotation).
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PostAddIcon from '@mui/icons-material/PostAdd';
 import ShareIcon from '@mui/icons-material/Share';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Box, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
-import { type ReactNode, Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { ResolutionType } from '../../domain/company_profiles';
 import { FavoriteAction } from '../../models/favorite_action';
 import type { Product } from '../../models/product';
@@ -22,6 +21,7 @@ import { brandRed } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { RoundBackButton, RoundButton } from '../../widgets/round_button';
 import { DetailPanelList } from './detail_panel_list';
 import { type DetailViewer, detailPanels } from './product_detail_panels';
 import { shareProduct } from './share_product';
@@ -41,31 +41,6 @@ function openPhotos(navigator: Navigator, product: Product, images: readonly Pro
   // Without a photo list the gallery still shows the product's own picture.
   const shown = images.length > 0 ? images : [{ code: product.code }];
   return navigator.pushPage(() => <HeroPhotoView images={shown} />);
-}
-
-function RoundButton({
-  label,
-  onClick,
-  pressed,
-  children,
-}: {
-  label: string;
-  onClick: () => void;
-  pressed?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <Paper elevation={4} sx={{ borderRadius: '50%', width: 40, height: 40 }}>
-      <IconButton
-        aria-label={label}
-        aria-pressed={pressed}
-        onClick={onClick}
-        sx={{ width: 40, height: 40, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }}
-      >
-        {children}
-      </IconButton>
-    </Paper>
-  );
 }
 
 function viewerOf(app: AppNotifier, isPublic: boolean): DetailViewer {
@@ -164,11 +139,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
         }}
       >
         {/* Over the photo and scrolling with it, so it never covers the text below. */}
-        <Box sx={{ position: 'absolute', top: 30, left: 5, zIndex: 1 }}>
-          <RoundButton label="Atrás" onClick={() => close()}>
-            <ArrowBackIcon color="primary" />
-          </RoundButton>
-        </Box>
+        <RoundBackButton onClick={() => close()} />
         <PhotoArea
           app={app}
           product={data}

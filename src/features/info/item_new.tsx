@@ -5,8 +5,10 @@ import { clampLines } from '../../widgets/line_clamp';
 
 /** One news item: title and text (unless it is a picture alone), the picture, the date. */
 export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
-  // A picture that cannot be had leaves its space empty rather than a broken sign.
-  const [failed, setFailed] = useState(false);
+  // A picture that cannot be had leaves its space empty rather than a broken sign. One that
+  // loads takes its own height at the block's width (at most 500), so a wide picture leaves
+  // no empty band under it.
+  const [picture, setPicture] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <Box component="article" sx={{ bgcolor: '#fff' }} aria-label={news.title}>
       {news.onlyImage ? null : (
@@ -14,11 +16,12 @@ export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
           <Typography component="h2" sx={{ fontSize: 16, pl: '8px', py: '12px' }}>
             {news.title}
           </Typography>
+          {/* Margins, not padding: the cut after three lines would show the fourth in it. */}
           <Typography
             sx={{
               fontSize: 16,
               pl: '8px',
-              py: '12px',
+              my: '12px',
               ...clampLines(3),
             }}
           >
@@ -26,17 +29,19 @@ export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
           </Typography>
         </>
       )}
-      <Box sx={{ height: 500 }}>
+      <Box sx={{ height: picture === 'loaded' ? 'auto' : 500 }}>
         <img
           src={imageUrl}
           alt={news.onlyImage ? news.title : ''}
-          onError={() => setFailed(true)}
+          onLoad={() => setPicture('loaded')}
+          onError={() => setPicture('failed')}
           style={{
             width: '100%',
-            height: '100%',
+            height: picture === 'loaded' ? 'auto' : '100%',
+            maxHeight: 500,
             objectFit: 'contain',
             display: 'block',
-            visibility: failed ? 'hidden' : 'visible',
+            visibility: picture === 'failed' ? 'hidden' : 'visible',
           }}
         />
       </Box>

@@ -17,6 +17,7 @@ import { loadingOverlay } from '../../state/loading_overlay';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifier, useAppState } from '../../state/state_context';
 import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
+import { RoundBackButton } from '../../widgets/round_button';
 
 /** The signed-in user's name and address, and the deletion of the account. */
 export function AccountScreen() {
@@ -44,7 +45,12 @@ export function AccountScreen() {
   };
 
   return (
-    <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff', position: 'relative' }}
+    >
+      {/* An installed app may have no system back. */}
+      <RoundBackButton onClick={() => void navigator.maybePop()} />
       <Box
         sx={{
           height: 250,

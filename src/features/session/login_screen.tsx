@@ -13,6 +13,7 @@ import { customTextField } from '../../widgets/custom_text_field';
 import { loadingOverlay } from '../../state/loading_overlay';
 import { loginErrorText } from '../../state/failure_text';
 import { FormCompanyPicture } from './form_company_picture';
+import { RoundBackButton } from '../../widgets/round_button';
 
 const grouped = new Intl.NumberFormat('en-US');
 
@@ -93,8 +94,11 @@ export function LoginScreen() {
         overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
+        position: 'relative',
       }}
     >
+      {/* An installed app may have no system back. */}
+      <RoundBackButton onClick={() => void navigator.maybePop()} />
       <Box
         sx={{
           my: 'auto',

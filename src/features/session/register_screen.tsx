@@ -17,6 +17,7 @@ import { useScreenSize } from '../../utils/use_screen_size';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { FormCompanyPicture } from './form_company_picture';
+import { RoundBackButton } from '../../widgets/round_button';
 
 function blurFocus() {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -70,7 +71,11 @@ export function RegisterScreen() {
   };
 
   return (
-    <Box component="main" sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff' }}>
+    <Box
+      component="main"
+      sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff', position: 'relative' }}
+    >
+      <RoundBackButton onClick={() => void navigator.maybePop()} />
       <Box
         component="form"
         noValidate

@@ -1,0 +1,60 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Paper } from '@mui/material';
+import type { ReactNode } from 'react';
+import { touchTarget } from '../theme';
+
+const size = 40;
+// The touch target is larger than the circle; it spills evenly around it so the circle keeps
+// its place and nothing reaches past the edge the circle stands beside.
+const spill = (touchTarget - size) / 2;
+
+export interface RoundButtonProps {
+  label: string;
+  onClick: () => void;
+  pressed?: boolean;
+  children: ReactNode;
+}
+
+/** A white raised circle holding an icon, as on the product detail. */
+export function RoundButton({ label, onClick, pressed, children }: RoundButtonProps) {
+  return (
+    <Paper
+      elevation={4}
+      sx={{ borderRadius: '50%', width: size, height: size, position: 'relative' }}
+    >
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onClick}
+        sx={{
+          position: 'absolute',
+          inset: -spill,
+          width: touchTarget,
+          height: touchTarget,
+          '&:hover': { bgcolor: 'transparent' },
+        }}
+      >
+        {children}
+      </IconButton>
+    </Paper>
+  );
+}
+
+/** The round back button over a screen without an app bar (an installed app may have no
+ * system back). */
+export function RoundBackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 'calc(30px + env(safe-area-inset-top))',
+        left: 'calc(5px + env(safe-area-inset-left))',
+        zIndex: 1,
+      }}
+    >
+      <RoundButton label="Atrás" onClick={onClick}>
+        <ArrowBackIcon color="primary" />
+      </RoundButton>
+    </Box>
+  );
+}
