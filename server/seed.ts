@@ -157,7 +157,7 @@ export interface SeedProduct {
   pictures?: number;
 }
 
-function ean13(body12: string): string {
+export function ean13(body12: string): string {
   const sum = [...body12].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
   return body12 + ((10 - (sum % 10)) % 10);
 }
@@ -193,7 +193,8 @@ export function makeProducts(companyIndex: number, count: number): SeedProduct[]
       branch_location: `P${1 + Math.floor(random() * 20)}-E${1 + Math.floor(random() * 6)}`,
       central_location: `B${1 + Math.floor(random() * 9)}-R${1 + Math.floor(random() * 30)}`,
       brand: brands[Math.floor(random() * brands.length)],
-      barcode: ean13(String(7400000000000 + companyIndex * 100000 + i).slice(0, 12)),
+      // Twelve digits and a check digit, one of its own for every product of every company.
+      barcode: ean13(String(740_000_000_000 + companyIndex * 10_000_000 + i)),
       has_picture: i % 7 === 5 ? 0 : 1,
     });
   }
