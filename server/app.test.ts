@@ -121,6 +121,21 @@ describe('input the service cannot take, answered in the envelope', () => {
     expect(res.json()).toEqual({ status_code: status, message });
   });
 
+  test.each([
+    ['POST', '/api/auth/login/?db=SBO_GrupoTesmar&db=SBO_GrupoTesmar', 'db'],
+    ['GET', '/api/public/products?db=SBO_GrupoTesmar&db=SBO_DorsaRepuestos', 'db'],
+    ['GET', '/api/products?db=SBO_GrupoTesmar&page=1&page=2', 'page'],
+    ['POST', '/api/auth/forgot-password?action=request-otp&action=verify-otp', 'action'],
+  ] as const)('%s %s: a repeated parameter is refused', async (method, url, name) => {
+    const res = await service().api.inject({
+      method,
+      url,
+      ...(method === 'POST' ? { payload: { email: 'cliente@tesmar.demo', password: 'x' } } : {}),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ status_code: 400, message: `Parámetro repetido: ${name}` });
+  });
+
   test('an address that does not decode, on the picture server too', async () => {
     const res = await service().images.inject({ method: 'GET', url: '/Tesmar/720x576/%E0%A4%A' });
     expect(res.statusCode).toBe(400);

@@ -52,6 +52,12 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   // Every failure answers in the service's envelope, never as a bare framework error page.
   answerFailuresInEnvelope(app);
   app.setNotFoundHandler((_req, reply) => refuse(reply, 404, 'Ruta desconocida'));
+  // Routes read each parameter as one text; "?db=A&db=B" would reach them as a list.
+  app.addHook('onRequest', async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const repeated = Object.keys(query).find((key) => Array.isArray(query[key]));
+    if (repeated) return refuse(reply, 400, `Parámetro repetido: ${repeated}`);
+  });
 
   app.decorateRequest('account', null);
   app.decorate('signedIn', signedIn(ctx));

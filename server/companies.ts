@@ -5,6 +5,8 @@ export interface Company {
   country: string | null;
   folder: string;
   branches: string[];
+  /** Where customers' quotation requests go; never an address the client names. */
+  orderMailbox: string;
 }
 
 export const companies: Company[] = [
@@ -14,6 +16,7 @@ export const companies: Company[] = [
     country: 'guatemala',
     folder: 'Tesmar',
     branches: ['Central Zona 11', 'Mixco', 'Villa Nueva', 'Quetzaltenango'],
+    orderMailbox: 'pedidos.gt@example.com',
   },
   {
     db: 'SBO_Corvalt',
@@ -21,6 +24,7 @@ export const companies: Company[] = [
     country: null,
     folder: 'Corvalt',
     branches: ['Central Zona 12', 'Escuintla'],
+    orderMailbox: 'pedidos.gt@example.com',
   },
   {
     db: 'SBO_QueltaRepuestos',
@@ -28,6 +32,7 @@ export const companies: Company[] = [
     country: 'honduras',
     folder: 'Quelta',
     branches: ['San Pedro Sula', 'Tegucigalpa', 'La Ceiba'],
+    orderMailbox: 'pedidos.hn@example.com',
   },
   {
     db: 'SBO_DorsaRepuestos',
@@ -35,5 +40,6 @@ export const companies: Company[] = [
     country: 'costa_rica',
     folder: 'Dorsa',
     branches: ['San José', 'Alajuela', 'Liberia'],
+    orderMailbox: 'pedidos.cr@example.com',
   },
 ];

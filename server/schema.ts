@@ -98,6 +98,8 @@ function migrate(db: DB): void {
   const userColumns = db.pragma('table_info(users)') as { name: string }[];
   if (!userColumns.some((c) => c.name === 'token_version'))
     db.exec('alter table users add column token_version integer not null default 0');
+  // Order requests of accounts deleted before their deletion took them along.
+  db.exec('delete from order_requests where user_id not in (select id from users)');
 }
 
 export function openDatabase(file: string): DB {

@@ -129,6 +129,41 @@ describe('order request upload', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  test('the request goes to the company’s own mailbox, whatever address the form names', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const answer = await upload(bytes, { emailTo: 'victima@example.org' });
+    expect(answer.body.status_code).toBe(200);
+    const mails = await outbox();
+    expect(mails.map((m) => m.recipient)).toEqual(['pedidos.gt@example.com']);
+    expect(
+      service().db.prepare('select email from order_requests').all() as { email: string }[],
+    ).toEqual([{ email: 'pedidos.gt@example.com' }]);
+    const all = await service().control<{ result: { recipient: string }[] }>('GET', 'outbox');
+    expect(all.result.map((m) => m.recipient)).not.toContain('victima@example.org');
+  });
+
+  test('deleting the account deletes its order requests', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    expect((await upload(bytes)).body.status_code).toBe(200);
+    const access = await token();
+    const call = (action: string, body: object) =>
+      fetch(`${service().apiUrl}/users/delete-account?action=${action}&db=${customer.db}`, {
+        method: 'POST',
+        headers: { authorization: `JWT ${access}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ status_code: number }>);
+    await call('request', {});
+    const mails = (
+      await service().control<{ result: { body: string }[] }>(
+        'GET',
+        `outbox?recipient=${customer.email}`,
+      )
+    ).result;
+    const otp = /(\d{6})/.exec(mails[mails.length - 1].body)![1];
+    expect((await call('validation', { otp })).status_code).toBe(200);
+    expect(service().db.prepare('select count(*) n from order_requests').get()).toEqual({ n: 0 });
+  });
+
   test('a form without the address is refused', async () => {
     const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
     const answer = await upload(bytes, { emailTo: '' });

@@ -1,8 +1,10 @@
 // A customer's request for a quotation: the cart as an xlsx file and the company's order
-// address, as one multipart form. The file is read back and kept, and the request "e-mailed"
+// address, as one multipart form (the address is checked for form's sake, the company's own
+// mailbox is used). The file is read back and kept, and the request "e-mailed"
 // to the development outbox.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
+import { companies } from '../companies';
 import type { RouteOptions } from '../context';
 import { OrderFileError, type OrderLine, readOrderWorkbook } from '../order_workbook';
 import { sendMail } from '../outbox';
@@ -74,8 +76,12 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       if (error instanceof OrderFileError) return refused(error.message);
       throw error;
     }
-    insertRequest.run(user.db, user.id, emailTo, file.name, JSON.stringify(lines), Date.now());
-    sendMail(db, emailTo, 'Solicitud de cotización', orderRequestMail(user, file.name, lines));
+    // The form names an address, but the request goes to the company's own mailbox only: the
+    // service never mails the customer's text to an address a caller chose.
+    const mailbox = companies.find((c) => c.db === user.db)?.orderMailbox;
+    if (!mailbox) return refused('La empresa no recibe solicitudes de cotización');
+    insertRequest.run(user.db, user.id, mailbox, file.name, JSON.stringify(lines), Date.now());
+    sendMail(db, mailbox, 'Solicitud de cotización', orderRequestMail(user, file.name, lines));
     return { status_code: 200, message: 'Solicitud enviada' };
   });
 };

@@ -48,7 +48,11 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (action === 'validation') {
       const ok = otp.consume(text(req.body, 'otp') ?? '', 'delete', user.id).length > 0;
       if (!ok) return { status_code: 400, message: 'Código inválido o vencido' };
-      db.prepare('delete from users where id = ?').run(user.id);
+      db.transaction(() => {
+        // Its order requests hold its name, address and carts; no foreign key reaches them.
+        db.prepare('delete from order_requests where user_id = ?').run(user.id);
+        db.prepare('delete from users where id = ?').run(user.id);
+      })();
       return { status_code: 200, message: 'Cuenta eliminada' };
     }
     return refuse(reply, 400, 'Acción desconocida');
