@@ -169,6 +169,30 @@ describe('who may use the quotation paths', () => {
   });
 });
 
+test('a quotation posted to SAP can no longer be changed, and its PDF keeps what was posted', async () => {
+  const carlos = await tokenOf('colaborador@tesmar.demo');
+  const created = (await call(carlos, 'POST', '/quotation/', validBody)).body.data;
+  const posted = await call(carlos, 'POST', '/quotation/sap', { quotation_id: created.id });
+  const docNum = posted.body.data.DocNum as number;
+  const pdfBefore = await pdfText((await call(carlos, 'GET', `/quotation/${created.id}`)).body);
+  const changed = { ...validBody, lines: [{ ...validLine, quantity: 7 }] };
+  expect(await call(carlos, 'PUT', `/quotation/${created.id}/`, changed)).toEqual({
+    status: 409,
+    body: {
+      status_code: 409,
+      message: `La cotización ya está registrada en SAP con el documento ${docNum} y no se puede modificar`,
+    },
+  });
+  const list = (await call(carlos, 'GET', '/quotation/')).body.data as {
+    id: number;
+    products: { quantity: number }[];
+  }[];
+  expect(list.find((q) => q.id === created.id)?.products.map((l) => l.quantity)).toEqual([2]);
+  expect(await pdfText((await call(carlos, 'GET', `/quotation/${created.id}`)).body)).toEqual(
+    pdfBefore,
+  );
+});
+
 describe('the seeded quotation desk', () => {
   test('each member of staff has quotations, posted and not, and customers cover every price list', async () => {
     for (const email of ['colaborador@tesmar.demo', 'ventas@tesmar.demo']) {

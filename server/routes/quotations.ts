@@ -202,11 +202,19 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const edit = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const user = accountOf(req);
     const id = idOf(req.params.id);
-    if (id === undefined || !own(user, id)) return refuse(reply, 404, 'Cotización no encontrada');
+    const row = id === undefined ? undefined : own(user, id);
+    if (!row) return refuse(reply, 404, 'Cotización no encontrada');
+    // SAP holds the posted document: an edit here would make the two disagree.
+    if (row.sap_doc_num !== null)
+      return refuse(
+        reply,
+        409,
+        `La cotización ya está registrada en SAP con el documento ${row.sap_doc_num} y no se puede modificar`,
+      );
     const checked = checkBody(req.body, user.db, productOf);
     if ('error' in checked) return refuse(reply, 400, checked.error);
-    update.run(JSON.stringify(checked.body), Date.now(), id);
-    return { status_code: 200, data: quotationJson(own(user, id)!) };
+    update.run(JSON.stringify(checked.body), Date.now(), row.id);
+    return { status_code: 200, data: quotationJson(own(user, row.id)!) };
   };
   app.put<{ Params: { id: string } }>('/quotation/:id/', staff, edit);
   app.put<{ Params: { id: string } }>('/quotation/:id', staff, edit);
