@@ -43,9 +43,9 @@ export class OtpCodes {
   }
 
   /**
-   * Checks `code` and uses it up. For a known user a wrong code costs one attempt, and a few
-   * lock the code; when the user is not known (password recovery sends only the code) the
-   * caller limits wrong codes per caller address.
+   * Checks `code` and uses it up. A wrong code costs one attempt, and a few lock the code: for
+   * a known user that user's codes, otherwise (password recovery sends only the code) every
+   * live code of the purpose; the caller also limits wrong codes per caller address.
    */
   consume(code: string, purpose: OtpPurpose, userId?: number): number[] {
     const now = Date.now();
@@ -63,10 +63,16 @@ export class OtpCodes {
             .all(now, max, purpose, this.hash(code), userId)
     ) as { id: number; user_id: number }[];
     if (rows.length === 0) {
+      // A code sent alone cannot say which code it was aimed at, so it costs every live code
+      // of its purpose an attempt: a few wrong tries lock them, whoever and wherever from.
       if (userId !== undefined)
         this.db
           .prepare(`update otp_codes set attempts = attempts + 1 where user_id = ? and ${live}`)
           .run(userId, now, max, purpose);
+      else
+        this.db
+          .prepare(`update otp_codes set attempts = attempts + 1 where ${live}`)
+          .run(now, max, purpose);
       return [];
     }
     const use = this.db.prepare('update otp_codes set used = 1 where id = ?');

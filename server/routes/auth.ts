@@ -78,6 +78,8 @@ async function register({ db }: ServiceContext, query: Query, body: unknown) {
   return { status_code: 200, message: 'Registro recibido' };
 }
 
+class StaleReset extends Error {}
+
 /** A hash no password was ever given for, checked in place of an unknown account's. */
 let dummy: Promise<string> | undefined;
 const dummyHash = () => (dummy ??= hashPassword(randomUUID()));
@@ -186,8 +188,14 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         await wrongCodes.count(req);
         return { status_code: 400, message: 'Código inválido o vencido' };
       }
+      // Bound to the accounts' token version: the next reset raises it, and this token dies.
+      const versionOf = db.prepare('select token_version from users where id = ?');
+      const versions = userIds.map(
+        (id) => (versionOf.get(id) as { token_version: number } | undefined)?.token_version ?? -1,
+      );
       const token = await tokens.sign(userIds[0], 'reset', '15m', {
         users: userIds.join(','),
+        versions: versions.join(','),
         nonce: randomUUID(),
       });
       return { status_code: 200, data: { token } };
@@ -204,6 +212,14 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const ids = String(payload.users ?? payload.sub)
       .split(',')
       .map(Number);
+    const versions = String(payload.versions ?? '').split(',');
+    const current = db.prepare('select token_version from users where id = ?');
+    const stale = ids.some(
+      (id, i) =>
+        String((current.get(id) as { token_version: number } | undefined)?.token_version) !==
+        versions[i],
+    );
+    if (stale) return refuse(reply, 400, 'Token inválido o vencido');
     // A reset token works once: claimed before the slow hash, so two at once cannot both pass.
     const claimed = db
       .prepare("insert or ignore into meta (key, value) values (?, 'used')")
@@ -211,12 +227,21 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (claimed.changes === 0) return refuse(reply, 400, 'Token inválido o vencido');
     const hash = await hashPassword(password);
     // Sessions signed in before the reset end here.
+    // Only if no other reset came first while this one hashed (all accounts or none).
     const update = db.prepare(
-      'update users set password_hash = ?, token_version = token_version + 1 where id = ?',
+      `update users set password_hash = ?, token_version = token_version + 1
+       where id = ? and token_version = ?`,
     );
-    db.transaction(() => {
-      for (const id of ids) update.run(hash, id);
-    })();
+    const applied = db.transaction(() => {
+      const all = ids.every((id, i) => update.run(hash, id, Number(versions[i])).changes === 1);
+      if (!all) throw new StaleReset();
+    });
+    try {
+      applied();
+    } catch (error) {
+      if (error instanceof StaleReset) return refuse(reply, 400, 'Token inválido o vencido');
+      throw error;
+    }
     return { status_code: 200, message: 'Contraseña actualizada' };
   });
 };
