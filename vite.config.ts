@@ -2,7 +2,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { cspPlugin } from './scripts/csp.ts';
+import { cspPlugin, hostHeaders } from './scripts/csp.ts';
 import { devProxy } from './scripts/dev_proxy.ts';
 import { pwaPlugin } from './scripts/pwa.ts';
 
@@ -31,8 +31,9 @@ export default defineConfig(({ mode }) => {
       port: 5173,
       strictPort: false,
       proxy: devProxy(env),
+      headers: hostHeaders,
     },
-    preview: { host: true, port: 4173, proxy: devProxy(env) },
+    preview: { host: true, port: 4173, proxy: devProxy(env), headers: hostHeaders },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -10,11 +10,26 @@ export interface CspSettings {
   analytics?: boolean;
 }
 
-/** The origin of a configured address, or the development default on the page's own host. */
+/**
+ * The origin of a configured address; 'self' for a relative one ("/api": served from the app's
+ * own origin); the development default on the page's own host when none is set.
+ */
 function originOf(url: string | undefined, defaultPort: number): string {
   if (!url) return `http://*:${defaultPort} https://*:${defaultPort}`;
+  if (!URL.canParse(url)) return "'self'";
   return new URL(url).origin;
 }
+
+/**
+ * What a meta tag cannot carry: the page may not be framed (clickjacking) and its files are
+ * taken for their declared types. The host of the built app must send these with every page;
+ * the app's own servers (dev, preview) do.
+ */
+export const hostHeaders: Record<string, string> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+};
 
 export function contentSecurityPolicy(settings: CspSettings): string {
   const api = originOf(settings.apiBaseUrl, 8000);

@@ -143,6 +143,13 @@ describe.each(['dev', 'preview'])('the %s server', (mode) => {
     expect(login.status).toBe(200);
   });
 
+  test('sends the headers a meta policy cannot: no framing, no type sniffing', async () => {
+    const page = await fetch(`http://127.0.0.1:${port()}/`);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   test.each(switchPaths)('answers 404 for %s, and never passes it on', async (path) => {
     await service.control('DELETE', 'requests');
     // The code the outbox would hand out.
