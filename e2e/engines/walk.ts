@@ -1,0 +1,262 @@
+// One user's road through the app, the same in every engine: country, company, public grid,
+// sign-in with the catalogue stored, a search, a product's prices, a reload, and the entry
+// without the service. Elements are found in the page by role and name, and clicked with the
+// driver's real pointer.
+import type { EngineDriver } from './driver';
+
+export interface WalkAccount {
+  email: string;
+  password: string;
+}
+
+export interface WalkContext {
+  appUrl: string;
+  account: WalkAccount;
+  /** Stops the development service, so the next sign-in cannot reach it. */
+  stopService(): Promise<void>;
+  /** Where screenshots go; none when unset. */
+  screenshots?: string;
+}
+
+export const walkSteps = [
+  'country',
+  'company',
+  'public grid',
+  'sign-in, catalogue stored',
+  'search',
+  'product detail with prices',
+  'reload',
+  'offline entry',
+] as const;
+export type WalkStep = (typeof walkSteps)[number];
+
+export interface StepResult {
+  step: WalkStep;
+  ok: boolean;
+  ms: number;
+  note?: string;
+}
+
+// Runs in the page: finds a visible element by CSS and accessible name, outside inert layers.
+const helpers = `
+const visible = (el) => {
+  const r = el.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return false;
+  if (el.closest('[inert], [aria-hidden="true"]')) return false;
+  return getComputedStyle(el).visibility !== 'hidden';
+};
+const nameOf = (el) => {
+  const label = el.getAttribute('aria-label') || (el.labels && el.labels[0] && el.labels[0].textContent) || el.textContent || '';
+  return label.replace(/\\s+/g, ' ').replace(/\\s*\\*$/, '').trim();
+};
+const find = (css, name, exact) => {
+  for (const el of document.querySelectorAll(css)) {
+    if (!visible(el)) continue;
+    if (name == null) return el;
+    const n = nameOf(el);
+    if (exact ? n === name : n.includes(name)) return el;
+  }
+  return null;
+};
+const point = (el) => {
+  el.scrollIntoView({ block: 'center', inline: 'center' });
+  const r = el.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+};
+const codes = () => [...document.querySelectorAll('[data-testid="product-grid"] [data-code]')]
+  .filter(visible).map((e) => e.getAttribute('data-code'));
+`;
+
+const q = (value: unknown) => JSON.stringify(value);
+const button = 'button, [role="button"]';
+const inPage = (body: string) => `(() => { ${helpers}; return (${body}); })()`;
+
+export class Walk {
+  constructor(
+    private readonly driver: EngineDriver,
+    private readonly timeoutMs = 30_000,
+  ) {}
+
+  /** Waits until the expression (run with the helpers) is truthy, and answers it. */
+  async until<T>(expression: string, what: string, timeoutMs = this.timeoutMs): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    let last: unknown;
+    for (;;) {
+      try {
+        // Elements do not cross back to the driver: they count as found.
+        const value = await this.driver.run<T>(
+          inPage(`(() => { const v = (${expression}); return v instanceof Node ? true : v; })()`),
+        );
+        if (value) return value;
+      } catch (error) {
+        // A navigation in between throws; try again.
+        last = error;
+      }
+      if (Date.now() > deadline)
+        throw new Error(`timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  /** Clicks the first visible element of `css` with the name. */
+  async tap(css: string, name?: string, exact = true): Promise<void> {
+    const at = await this.until<{ x: number; y: number }>(
+      `(() => { const el = find(${q(css)}, ${q(name ?? null)}, ${exact}); return el && point(el); })()`,
+      `${css} "${name ?? ''}"`,
+    );
+    await this.driver.click(at.x, at.y);
+  }
+
+  async fill(label: string, text: string): Promise<void> {
+    await this.tap('input', label);
+    await this.until(
+      `document.activeElement && nameOf(document.activeElement) === ${q(label)}`,
+      `focus on "${label}"`,
+    );
+    await this.driver.type(text);
+  }
+
+  codes(): Promise<string[]> {
+    return this.until<string[]>(`(() => { const c = codes(); return c.length > 0 && c; })()`, 'tiles');
+  }
+
+  /** Uncaught errors and console errors the page recorded since it loaded. */
+  pageErrors(): Promise<string[]> {
+    return this.driver.run<string[]>('window.__walkErrors ? window.__walkErrors.slice() : []');
+  }
+}
+
+const selected = (tab: string) =>
+  `find('.MuiBottomNavigationAction-root.Mui-selected', ${q(tab)}, true)`;
+
+/** Runs the walk; a failed step ends it, and the rest are reported as not reached. */
+export async function walk(driver: EngineDriver, context: WalkContext): Promise<StepResult[]> {
+  const w = new Walk(driver);
+  const results: StepResult[] = [];
+  const errors: string[] = [];
+  const collect = async () => {
+    errors.push(...(await w.pageErrors().catch(() => [])));
+  };
+  const shot = async (name: string) => {
+    if (context.screenshots)
+      await driver.screenshot(`${context.screenshots}/${driver.name.split(' ')[0]}-${name}.png`);
+  };
+  let before: string[] = [];
+  const steps: Record<WalkStep, () => Promise<string | void>> = {
+    country: async () => {
+      await driver.goto(context.appUrl);
+      await w.until(`find('.nav-layer[data-route="/"] button', 'Continuar', true)`, 'the country screen');
+      await w.tap(button, 'Guatemala');
+      await w.until(`find('[role="dialog"]', 'Selecciona la empresa', false)`, 'the company dialog');
+    },
+    company: async () => {
+      await w.tap('[role="dialog"] *', 'Grupo Tesmar');
+      await w.until(`!find('[role="dialog"]')`, 'the dialog to close');
+      await w.tap(button, 'Continuar');
+    },
+    'public grid': async () => {
+      const codes = await w.codes();
+      await shot('public-grid');
+      return `${codes.length} tiles`;
+    },
+    'sign-in, catalogue stored': async () => {
+      await w.tap(button, 'Iniciar sesión');
+      await w.until(`find('.nav-layer[data-route="/login"] input')`, 'the sign-in form');
+      await w.fill('Correo electrónico', context.account.email);
+      await w.fill('Contraseña', context.account.password);
+      const remembered = await w.until<string>(
+        `(() => { const el = find('input[type="checkbox"]', 'Recordar credenciales', true); return el && String(el.checked); })()`,
+        'the remember box',
+      );
+      if (remembered !== 'true') await w.tap('input[type="checkbox"]', 'Recordar credenciales');
+      await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
+      await w.until(selected('Inicio'), 'the private home', 60_000);
+      const copy = await w.until<string>(
+        `window.__e2e.secureStore.read('catalogue_copy').then((t) => t || 'none')`,
+        'the copy record',
+      );
+      if (copy === 'none') throw new Error('no copy record after the sign-in');
+      await w.tap('.MuiBottomNavigationAction-root', 'Productos');
+      before = await w.codes();
+      return `${before.length} tiles`;
+    },
+    search: async () => {
+      await w.tap(button, 'Buscar');
+      await w.tap('input[type="search"]');
+      const text = before[1] ?? before[0];
+      await driver.type(`${text}\n`);
+      const found = await w.until<string[]>(
+        `(() => { const c = codes(); return c.length > 0 && c.includes(${q(text)}) && c; })()`,
+        `tiles for "${text}"`,
+      );
+      await shot('search');
+      return `"${text}": ${found.length} found`;
+    },
+    'product detail with prices': async () => {
+      const code = before[1] ?? before[0];
+      await w.tap(`[data-testid="product-grid"] [data-code="${code}"] button`);
+      await w.until(`find('[data-testid="product-detail"][data-code=${q(code)}]')`, 'the detail');
+      await w.tap(button, 'Precios', false);
+      const prices = await w.until<string[]>(
+        `(() => { const l = find('[role="list"][aria-label="Precios"], ul[aria-label="Precios"]'); const t = l && [...l.querySelectorAll('li')].map((li) => li.textContent.trim()); return t && t.length > 0 && t; })()`,
+        'the prices',
+      );
+      if (!prices.every((p) => /Q\. \d/.test(p))) throw new Error(`prices: ${prices.join(' | ')}`);
+      await shot('detail');
+      return prices.join(', ');
+    },
+    reload: async () => {
+      await collect();
+      await driver.reload();
+      // A new page starts at the country screen; a restored session goes back to its home.
+      const where = await w.until<string>(
+        `(find('.nav-layer[data-route="/"] button', 'Continuar', true) && 'country') || (find('.MuiBottomNavigationAction-root', 'Inicio', true) && 'home')`,
+        'the app after the reload',
+      );
+      if (where === 'home') {
+        await w.tap(button, 'Menú');
+        await w.tap('[role="navigation"] *', 'Salir');
+        await w.tap('[role="dialog"] button', 'SI');
+        await w.until(`find(${q(button)}, 'Continuar', true)`, 'the country screen');
+      }
+      return where === 'home' ? 'session restored' : 'back at the country screen';
+    },
+    'offline entry': async () => {
+      await context.stopService();
+      await w.tap(button, 'Guatemala');
+      await w.tap('[role="dialog"] *', 'Grupo Tesmar');
+      await w.until(`!find('[role="dialog"]')`, 'the dialog to close');
+      await w.tap(button, 'Continuar');
+      await w.tap(button, 'Iniciar sesión');
+      await w.until(`find('.nav-layer[data-route="/login"] input')`, 'the sign-in form');
+      // The remembered form is filled in already.
+      await w.until(
+        `(() => { const el = find('input', 'Correo electrónico', true); return el && el.value === ${q(context.account.email)}; })()`,
+        'the remembered e-mail',
+      );
+      await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
+      await w.until(`find('[role="status"]', 'Sin conexión: catálogo guardado el', false)`, 'the offline notice', 60_000);
+      await w.tap('.MuiBottomNavigationAction-root', 'Productos');
+      const after = await w.codes();
+      if (after.join() !== before.join())
+        throw new Error(`the saved copy shows ${after.length} tiles, not the ${before.length} stored`);
+      await shot('offline');
+      return `${after.length} tiles from the saved copy`;
+    },
+  };
+  for (const step of walkSteps) {
+    const start = Date.now();
+    try {
+      const note = await steps[step]();
+      await collect();
+      const seen = [...driver.driverErrors(), ...errors];
+      if (seen.length > 0) throw new Error(`errors: ${[...new Set(seen)].join(' / ')}`);
+      results.push({ step, ok: true, ms: Date.now() - start, note: note || undefined });
+    } catch (error) {
+      await shot(`failed-${step.replace(/\W+/g, '-')}`).catch(() => {});
+      results.push({ step, ok: false, ms: Date.now() - start, note: String(error) });
+      break;
+    }
+  }
+  return results;
+}
