@@ -176,9 +176,13 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
         'the copy record',
       );
       if (copy === 'none') throw new Error('no copy record after the sign-in');
+      const keeping = await w.until<string>(
+        'window.__e2eState.state.app.databaseService.keeping()',
+        'where the store keeps the catalogue',
+      );
       await w.tap('.MuiBottomNavigationAction-root', 'Productos');
       before = await w.codes();
-      return `${before.length} tiles`;
+      return `kept in ${keeping}, ${before.length} tiles on screen`;
     },
     search: async () => {
       await w.tap(button, 'Buscar');

@@ -24,6 +24,7 @@ import type { ProductStock } from '../models/product_stock';
 import type { User } from '../models/user';
 import type { UserContact, UserSearch } from '../models/user_search';
 import { type FileCache, fileCache } from '../platform/file_cache';
+import { type StoragePersistence, storagePersistence } from '../platform/storage_persistence';
 import type { SecureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService, HttpAnswer } from '../services/api/api_service';
@@ -62,6 +63,8 @@ export interface AppServices {
   secureStore: SecureStore;
   /** The device's file cache; the platform's own when not given. */
   fileCache?: FileCache;
+  /** Asks the browser to keep the site's data; the platform's own when not given. */
+  storage?: StoragePersistence;
 }
 
 export class AppNotifier extends ChangeNotifier {
@@ -97,6 +100,7 @@ export class AppNotifier extends ChangeNotifier {
       api,
       secureStore: services.secureStore,
       fileCache: services.fileCache ?? fileCache(),
+      storage: services.storage ?? storagePersistence(),
       analytics,
       catalogue: this.catalogue,
       favorites: this.favoritesState,

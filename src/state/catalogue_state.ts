@@ -10,6 +10,7 @@ import type { ApiService } from '../services/api/api_service';
 import type { PagePlan } from '../services/api/catalogue_page';
 import { type DatabaseService, StoreError } from '../services/database';
 import type { CatalogueReplacement } from '../services/database/database_service';
+import type { StoreKeeping } from '../services/database/store_host';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
 import { inOrder } from '../utils/in_order';
@@ -131,6 +132,11 @@ export class CatalogueState extends ChangeNotifier {
     this.onLogin();
     this._groups = [];
     this.notifyListeners();
+  }
+
+  /** Where the device keeps the catalogue between visits ("memory": nowhere). */
+  keeping(): Promise<StoreKeeping> {
+    return this.deps.database.keeping();
   }
 
   /** Opens the device store while the sign-in form is filled in; failures wait for the copy. */

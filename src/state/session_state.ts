@@ -2,6 +2,7 @@
 import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
 import type { SecureStore } from '../platform/secure_store';
+import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
 import { type ApiService, type HttpAnswer, accessTokenKey } from '../services/api/api_service';
@@ -25,7 +26,11 @@ export const credentialsKey = 'credentials';
 
 /** How a sign-in ended; the screen turns each into its message or its navigation. */
 export type SignInOutcome =
-  | { kind: 'signedIn' }
+  /**
+   * `catalogueNotKept`: the browser keeps nothing of the catalogue on this device (set on the
+   * first such sign-in of the page only, so the user is told once).
+   */
+  | { kind: 'signedIn'; catalogueNotKept?: boolean }
   /** The service could not be reached; the home opens on this device's saved copy. */
   | { kind: 'offline'; savedAt: Date }
   | { kind: 'noCountryAccess' }
@@ -87,6 +92,8 @@ export interface SessionDeps {
   secureStore: SecureStore;
   /** Downloaded pictures and documents, forgotten with the account. */
   fileCache: FileCache;
+  /** Asked to keep the site's data once a catalogue copy is on the device. */
+  storage: StoragePersistence;
   analytics: FirebaseAnalyticsService;
   catalogue: CatalogueState;
   favorites: FavoritesState;
@@ -98,6 +105,7 @@ export class SessionState extends ChangeNotifier {
   private _selectedDB = '';
   private _user: User | undefined;
   private _offlineSince: Date | undefined;
+  private toldNotKept = false;
 
   constructor(private readonly deps: SessionDeps) {
     super();
@@ -252,12 +260,19 @@ export class SessionState extends ChangeNotifier {
         stop();
       }
       this._offlineSince = undefined;
-      void writeCatalogueCopy(secureStore, {
-        email,
-        db: this._selectedDB,
-        completedAt: new Date(),
-        user: this.user,
-      }).catch(debugLog);
+      const kept = (await catalogue.keeping().catch(() => 'memory' as const)) !== 'memory';
+      if (kept) {
+        void writeCatalogueCopy(secureStore, {
+          email,
+          db: this._selectedDB,
+          completedAt: new Date(),
+          user: this.user,
+        }).catch(debugLog);
+        void this.deps.storage.persist().catch(debugLog);
+      } else {
+        // A record would offer the offline entry over a catalogue that is gone after a reload.
+        void forgetCatalogueCopy(secureStore).catch(debugLog);
+      }
       void favorites.fetchFavorites().catch(debugLog);
       const userId = String(this.user.id);
       void analytics
@@ -265,7 +280,9 @@ export class SessionState extends ChangeNotifier {
         .then(() => analytics.setUser(userId))
         .catch(debugLog);
       void catalogue.resetFilterProduct().catch(debugLog);
-      return { kind: 'signedIn' };
+      if (kept || this.toldNotKept) return { kind: 'signedIn' };
+      this.toldNotKept = true;
+      return { kind: 'signedIn', catalogueNotKept: true };
     } catch (error) {
       if (signal?.aborted && error instanceof ApiError && error.code === cancelError().code)
         return { kind: 'cancelled' };
@@ -290,6 +307,8 @@ export class SessionState extends ChangeNotifier {
     if (remembered?.email !== email || remembered.password !== password) return undefined;
     const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
     if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
+    // A record left from a visit when the catalogue was kept names nothing that is here now.
+    if ((await this.deps.catalogue.keeping().catch(() => 'memory')) === 'memory') return undefined;
     this._user = copy.user;
     this._offlineSince = copy.completedAt;
     this.deps.catalogue.onLogin();

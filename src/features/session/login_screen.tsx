@@ -17,6 +17,10 @@ import { RoundBackButton } from '../../widgets/round_button';
 
 const grouped = new Intl.NumberFormat('en-US');
 
+/** Shown once, at the first sign-in of a browser that keeps nothing (some private windows). */
+export const catalogueNotKeptText =
+  'Este navegador no permite guardar el catálogo: no se conservará en este dispositivo ni estará disponible sin conexión.';
+
 export function progressText(p: SyncProgress): string {
   if (p.stored > 0)
     return `Guardando catálogo: ${grouped.format(p.stored)} de ${grouped.format(p.products)} productos`;
@@ -69,6 +73,8 @@ export function LoginScreen() {
         // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
         dismissAll();
         void navigator.pushReplacement('/private-home-screen');
+        if (outcome.kind === 'signedIn' && outcome.catalogueNotKept)
+          showSnackBar(catalogueNotKeptText);
       } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
       } else if (outcome.kind === 'cancelled') {

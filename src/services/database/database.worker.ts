@@ -1,4 +1,4 @@
-// The store's thread: owns the catalogue file in the origin-private file system and answers
+// The store's thread: owns the catalogue file (see catalogueFile for where it lives) and answers
 // operations one at a time, in the order they arrive. One tab at a time owns the file (a Web
 // Lock held for the worker's life); a second tab is told so instead of working on a copy that
 // would vanish with it.
@@ -7,6 +7,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { debugLog } from '../../utils/debug_log';
 import { serveRpc } from '../worker_rpc';
 import { type StoreProtocol, storeHandlers } from './protocol';
+import { indexedDbKeeper, keptFile } from './kept_bytes';
 import { databaseName } from './schema';
 import { storeBusyError } from './store_error';
 import { type StoreFile, StoreHost } from './store_host';
@@ -43,6 +44,11 @@ function configure(db: Database): void {
   db.exec('PRAGMA temp_store = MEMORY');
 }
 
+/**
+ * The catalogue's file: in the origin-private file system where the engine has its sync access
+ * handles; else in memory, copied whole into IndexedDB after each committed replacement (WebKit,
+ * some private windows); else, where nothing is kept at all, in memory for this page only.
+ */
 async function catalogueFile(): Promise<StoreFile> {
   const sqlite3 = await sqlite3InitModule();
   try {
@@ -50,15 +56,29 @@ async function catalogueFile(): Promise<StoreFile> {
     const path = `/${databaseName}`;
     return {
       path,
+      keeping: 'file',
       open: () => new pool.OpfsSAHPoolDb(path),
       remove: () => void pool.unlink(path),
     };
   } catch (error) {
-    // No origin-private file system (private windows of some browsers): this page only.
-    // Another tab of the app cannot be the cause, this worker owns the lock.
-    debugLog('OPFS unavailable, catalogue kept in memory:', error);
-    return { path: ':memory:', open: () => new sqlite3.oo1.DB(':memory:', 'c'), remove() {} };
+    debugLog('No sync access handles for the catalogue file:', error);
   }
+  const keeper = await indexedDbKeeper();
+  if (keeper) {
+    try {
+      return await keptFile(sqlite3, keeper, 'copy');
+    } catch (error) {
+      debugLog('IndexedDB refused the catalogue copy:', error);
+    }
+  }
+  // Another tab of the app cannot be the cause: this worker owns the lock.
+  debugLog('Nothing keeps the catalogue here: it stays in memory for this page');
+  return {
+    path: ':memory:',
+    keeping: 'memory',
+    open: () => new sqlite3.oo1.DB(':memory:', 'c'),
+    remove() {},
+  };
 }
 
 let owned = false;

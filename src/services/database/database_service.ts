@@ -6,6 +6,7 @@ import type { Row } from './catalogue_store';
 import { productReadColumns, productWriteRow } from './product_columns';
 import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
 import { StoreError } from './store_error';
+import type { StoreKeeping } from './store_host';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
@@ -101,6 +102,28 @@ export class DatabaseService {
    */
   async open(): Promise<void> {
     await (await this.database).call('open', null);
+  }
+
+  /**
+   * Where the catalogue stays between visits: its own file, a copy in the browser's database,
+   * or only this page's memory (then nothing of it survives a reload).
+   */
+  async keeping(): Promise<StoreKeeping> {
+    return (await this.database).call('keeping', null);
+  }
+
+  /**
+   * Deletes the store's file and whatever keeps it, once the replacement under way has ended;
+   * the next operation starts on an empty catalogue.
+   */
+  async deleteFile(): Promise<void> {
+    this.replacementsAsked++;
+    const run = this.replacements.then(async () => {
+      await (await this.database).call('remove', null);
+    });
+    // Later replacements and reads wait for it like for a replacement.
+    this.replacements = run.catch(() => undefined);
+    await run;
   }
 
   private async read<K extends StoreOp, T>(

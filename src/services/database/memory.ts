@@ -4,7 +4,8 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import type { Log } from './catalogue_store';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
-import { type StoreFile, StoreHost } from './store_host';
+import { type ByteKeeper, keptFile } from './kept_bytes';
+import { type StoreFile, StoreHost, type StoreKeeping } from './store_host';
 
 let engine: ReturnType<typeof sqlite3InitModule> | undefined;
 
@@ -52,13 +53,20 @@ export function storeOn(file: StoreFile, log: Log = () => {}) {
   return { host, service: new DatabaseService(() => new DirectChannel(host)) };
 }
 
-export async function memoryStore(log: Log = () => {}) {
+/** A store in memory whose file `keeper` keeps between openings, as where OPFS is missing. */
+export async function keptStore(keeper: ByteKeeper, log: Log = () => {}) {
+  return storeOn(await keptFile(await sqliteEngine(), keeper, 'copy'), log);
+}
+
+/** `keeping`: what the store says of itself ("memory" for a browser that keeps nothing). */
+export async function memoryStore(log: Log = () => {}, keeping: StoreKeeping = 'file') {
   const sqlite3 = await sqliteEngine();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   // The first open gets this database, so a test can reach it; a fresh one after that.
   let first: Database | undefined = db;
   const file: StoreFile = {
     path: ':memory:',
+    keeping,
     open: () => {
       const next = first ?? new sqlite3.oo1.DB(':memory:', 'c');
       first = undefined;

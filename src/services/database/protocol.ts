@@ -5,7 +5,7 @@ import type { RpcHandlers } from '../worker_rpc';
 import type { PageSummary } from './catalogue_pages';
 import type { CatalogueStore, Row } from './catalogue_store';
 import { StoreError } from './store_error';
-import type { StoreHost } from './store_host';
+import type { StoreHost, StoreKeeping } from './store_host';
 
 type Read<A> = { args: A; result: null; chunk: Row[] };
 type Step<A = null, R = null> = { args: A; result: R };
@@ -21,6 +21,10 @@ export interface PageArgs {
 export type StoreProtocol = {
   /** Opens the file (mending or converting it if need be) ahead of its first real use. */
   open: Step;
+  /** Where the catalogue stays between visits (opens the store first). */
+  keeping: Step<null, StoreKeeping>;
+  /** Deletes the file and whatever keeps it; the next operation starts on an empty one. */
+  remove: Step;
   getProducts: Read<null>;
   getProductsByCodes: Read<string[]>;
   findProducts: Read<string>;
@@ -97,6 +101,14 @@ export function storeHandlers(
         throw asStoreError(error);
       }
     };
+  /** A committed replacement is kept (where the file needs it) before the commit answers. */
+  const afterCommit =
+    <A>(commit: (args: A) => Promise<null>) =>
+    async (args: A): Promise<null> => {
+      await commit(args);
+      await (await host()).committed();
+      return null;
+    };
   // Steps answer nothing.
   const done = (_: void): null => null;
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
@@ -127,6 +139,24 @@ export function storeHandlers(
       }
       return null;
     },
+    keeping: async () => {
+      const h = await host();
+      try {
+        h.current();
+      } catch (error) {
+        throw asStoreError(error);
+      }
+      return h.keeping;
+    },
+    remove: async () => {
+      const h = await host();
+      try {
+        await h.remove();
+      } catch (error) {
+        throw asStoreError(error);
+      }
+      return null;
+    },
     getProducts: read((s) => s.getProducts()),
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
     findProducts: search,
@@ -137,7 +167,7 @@ export function storeHandlers(
     syncProducts: step((s, json: string) => done(s.syncProducts(json))),
     syncPage: step((s, { bytes, page, first }: PageArgs) => s.syncPage(bytes, page, first)),
     syncGroups: step((s, json: string) => done(s.syncGroups(json))),
-    syncCommit: step((s) => done(s.syncCommit())),
+    syncCommit: afterCommit(step((s) => done(s.syncCommit()))),
     syncRollback: step((s) => done(s.syncRollback()), false),
   };
 }

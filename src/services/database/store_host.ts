@@ -6,12 +6,23 @@ import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
 import { openSearchIndex } from './search_index';
 import { StoreError } from './store_error';
 
+/**
+ * Where the catalogue stays between visits: a file of its own (the origin-private file
+ * system), the SQLite file copied whole into the browser's database after each replacement,
+ * or nowhere (it goes with the page).
+ */
+export type StoreKeeping = 'file' | 'copy' | 'memory';
+
 /** Where the catalogue file lives: the origin-private file system, or a test's own. */
 export interface StoreFile {
   readonly path: string;
+  /** Where the catalogue stays; a file of its own when unset. */
+  readonly keeping?: StoreKeeping;
   open(): Database;
   /** Deletes the file, so the next open creates it empty. */
-  remove(): void;
+  remove(): void | Promise<void>;
+  /** After each committed replacement: keeps the new content wherever the file is kept. */
+  committed?(db: Database): Promise<void>;
 }
 
 const SQLITE_CORRUPT = 11;
@@ -27,13 +38,44 @@ export function isDamagedFile(error: unknown): boolean {
 
 export class StoreHost {
   private store: CatalogueStore | undefined;
+  private _keeping: StoreKeeping;
 
   constructor(
     private readonly file: StoreFile,
     private readonly log: Log,
     /** Connection settings, run before the schema is checked. */
     private readonly configure: (db: Database) => void = () => {},
-  ) {}
+  ) {
+    this._keeping = file.keeping ?? 'file';
+  }
+
+  /** Where the catalogue stays between visits, as far as this page has seen. */
+  get keeping(): StoreKeeping {
+    return this._keeping;
+  }
+
+  /**
+   * Keeps a committed replacement where the file lives. When that fails (the browser refused
+   * the space) the catalogue is only in this page from now on, and what was kept before goes:
+   * a copy that no longer matches the catalogue shown must not open later as if it did.
+   */
+  async committed(): Promise<void> {
+    if (!this.file.committed || !this.store || this._keeping === 'memory') return;
+    try {
+      await this.file.committed(this.store.db);
+    } catch (error) {
+      this.log('Catalogue not kept, it stays in memory:', String(error));
+      this._keeping = 'memory';
+      await Promise.resolve(this.file.remove()).catch(() => undefined);
+    }
+  }
+
+  /** Deletes the file and what is kept of it; the next operation opens an empty one. */
+  async remove(): Promise<void> {
+    if (this.store) closeQuietly(this.store.db);
+    this.store = undefined;
+    await this.file.remove();
+  }
 
   /** The open store; opened, or made anew if damaged, on first use. */
   current(): CatalogueStore {
@@ -86,7 +128,9 @@ export class StoreHost {
     this.log('Damaged catalogue file, making it anew:', (error as Error).message);
     if (this.store) closeQuietly(this.store.db);
     this.store = undefined;
-    this.file.remove();
+    // The new, empty file replaces what was kept at the next commit; a failure here only
+    // leaves the damaged copy to be found and deleted again.
+    void Promise.resolve(this.file.remove()).catch(() => undefined);
   }
 }
 
