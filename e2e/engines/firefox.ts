@@ -30,10 +30,11 @@ export async function openFirefox(
   await page.setViewport(viewport);
   const errors: string[] = [];
   page.on('pageerror', (error) => {
-    // Firefox reports a request that got no answer at all (the service stopped) as a page
-    // error of its own; the app sees a network failure and handles it.
-    if (/CORS request did not succeed/.test(String(error))) return;
-    errors.push(`uncaught: ${String(error)}`);
+    // Firefox also reports its own notices as page errors (a request that got no answer, a
+    // service worker refused by the user's settings); those come without a single stack frame.
+    // A script's error always has one, and the page's recorder sees those too.
+    if (!(error instanceof Error) || !error.stack?.includes('\n')) return;
+    errors.push(`uncaught: ${error.stack}`);
   });
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);

@@ -99,12 +99,28 @@ async function main() {
     service = undefined;
   };
 
-  const engines: { key: string; open: () => Promise<EngineDriver> | string }[] = [
+  const engines: {
+    key: string;
+    open: () => Promise<EngineDriver> | string;
+    keepsNothing?: boolean;
+  }[] = [
     {
       key: 'firefox',
       open: () => {
         const path = findFirefox();
         return path ? openFirefox(path, phone) : 'firefox-esr is not installed';
+      },
+    },
+    {
+      // Every kind of site storage refused, as with "block all cookies": the store runs in
+      // memory and the app must say so rather than pretend.
+      key: 'firefox-no-storage',
+      keepsNothing: true,
+      open: () => {
+        const path = findFirefox();
+        return path
+          ? openFirefox(path, phone, { 'network.cookie.cookieBehavior': 2 })
+          : 'firefox-esr is not installed';
       },
     },
     {
@@ -130,8 +146,15 @@ async function main() {
       await startService();
       const driver = await opened;
       try {
-        const results = await walk(driver, { appUrl, account, stopService, screenshots });
-        runs.push({ engine: driver.name, width: driver.width, results });
+        const results = await walk(driver, {
+          appUrl,
+          account,
+          stopService,
+          screenshots,
+          keepsNothing: engine.keepsNothing,
+        });
+        const name = engine.keepsNothing ? `${driver.name}, site storage blocked` : driver.name;
+        runs.push({ engine: name, width: driver.width, results });
       } finally {
         await driver.close().catch(() => {});
         await stopService();
@@ -156,7 +179,9 @@ async function main() {
     for (const step of walkSteps) {
       const result = run.results.find((r) => r.step === step);
       const mark = !result ? 'not reached' : result.ok ? 'ok' : 'FAILED';
-      const detail = result ? `${(result.ms / 1000).toFixed(1)} s${result.note ? `  ${result.note}` : ''}` : '';
+      const detail = result
+        ? `${(result.ms / 1000).toFixed(1)} s${result.note ? `  ${result.note}` : ''}`
+        : '';
       console.log(`  ${step.padEnd(28)} ${mark.padEnd(12)} ${detail}`);
     }
     if (run.results.length === walkSteps.length && run.results.every((r) => r.ok)) passed++;

@@ -14,6 +14,11 @@ export interface WalkContext {
   account: WalkAccount;
   /** Stops the development service, so the next sign-in cannot reach it. */
   stopService(): Promise<void>;
+  /**
+   * The browser keeps no site data (all cookies blocked): the sign-in says so once, and there
+   * is no offline entry afterwards.
+   */
+  keepsNothing?: boolean;
   /** Where screenshots go; none when unset. */
   screenshots?: string;
 }
@@ -58,10 +63,17 @@ const find = (css, name, exact) => {
   }
   return null;
 };
+// The centre of the element once it has stopped moving (screens and dialogs slide in): the
+// same place on two looks in a row.
 const point = (el) => {
   el.scrollIntoView({ block: 'center', inline: 'center' });
   const r = el.getBoundingClientRect();
-  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const at = { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  const last = window.__walkLastPoint;
+  window.__walkLastPoint = at;
+  const hit = document.elementFromPoint(at.x, at.y);
+  const still = last && last.x === at.x && last.y === at.y;
+  return still && hit && (el === hit || el.contains(hit) || hit.contains(el)) ? at : null;
 };
 const codes = () => [...document.querySelectorAll('[data-testid="product-grid"] [data-code]')]
   .filter(visible).map((e) => e.getAttribute('data-code'));
@@ -70,6 +82,9 @@ const codes = () => [...document.querySelectorAll('[data-testid="product-grid"] 
 const q = (value: unknown) => JSON.stringify(value);
 const button = 'button, [role="button"]';
 const inPage = (body: string) => `(() => { ${helpers}; return (${body}); })()`;
+
+const selected = (tab: string) =>
+  `find('.MuiBottomNavigationAction-root.Mui-selected', ${q(tab)}, true)`;
 
 export class Walk {
   constructor(
@@ -107,6 +122,19 @@ export class Walk {
     await this.driver.click(at.x, at.y);
   }
 
+  /** Opens a tab of the bottom navigation, tapping again if a notice took the first tap. */
+  async openTab(name: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await this.tap('.MuiBottomNavigationAction-root', name);
+      try {
+        await this.until(selected(name), `the tab "${name}"`, 3000);
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
+  }
+
   async fill(label: string, text: string): Promise<void> {
     await this.tap('input', label);
     await this.until(
@@ -116,8 +144,20 @@ export class Walk {
     await this.driver.type(text);
   }
 
+  /** Whether the expression is truthy now. */
+  async present(expression: string): Promise<boolean> {
+    return Boolean(
+      await this.driver.run(
+        inPage(`(() => { const v = (${expression}); return v instanceof Node || Boolean(v); })()`),
+      ),
+    );
+  }
+
   codes(): Promise<string[]> {
-    return this.until<string[]>(`(() => { const c = codes(); return c.length > 0 && c; })()`, 'tiles');
+    return this.until<string[]>(
+      `(() => { const c = codes(); return c.length > 0 && c; })()`,
+      'tiles',
+    );
   }
 
   /** Uncaught errors and console errors the page recorded since it loaded. */
@@ -125,9 +165,6 @@ export class Walk {
     return this.driver.run<string[]>('window.__walkErrors ? window.__walkErrors.slice() : []');
   }
 }
-
-const selected = (tab: string) =>
-  `find('.MuiBottomNavigationAction-root.Mui-selected', ${q(tab)}, true)`;
 
 /** Runs the walk; a failed step ends it, and the rest are reported as not reached. */
 export async function walk(driver: EngineDriver, context: WalkContext): Promise<StepResult[]> {
@@ -145,9 +182,15 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
   const steps: Record<WalkStep, () => Promise<string | void>> = {
     country: async () => {
       await driver.goto(context.appUrl);
-      await w.until(`find('.nav-layer[data-route="/"] button', 'Continuar', true)`, 'the country screen');
+      await w.until(
+        `find('.nav-layer[data-route="/"] button', 'Continuar', true)`,
+        'the country screen',
+      );
       await w.tap(button, 'Guatemala');
-      await w.until(`find('[role="dialog"]', 'Selecciona la empresa', false)`, 'the company dialog');
+      await w.until(
+        `find('[role="dialog"]', 'Selecciona la empresa', false)`,
+        'the company dialog',
+      );
     },
     company: async () => {
       await w.tap('[role="dialog"] *', 'Grupo Tesmar');
@@ -170,17 +213,34 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       );
       if (remembered !== 'true') await w.tap('input[type="checkbox"]', 'Recordar credenciales');
       await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
-      await w.until(selected('Inicio'), 'the private home', 60_000);
-      const copy = await w.until<string>(
-        `window.__e2e.secureStore.read('catalogue_copy').then((t) => t || 'none')`,
-        'the copy record',
+      const signedIn = await w.until<string>(
+        // A failure shows as a snack-bar message over the form.
+        `(${selected('Inicio')} && 'home') || (find('.nav-layer[data-route="/login"] input') && (find('#notistack-snackbar') || {}).textContent)`,
+        'the private home',
+        60_000,
       );
-      if (copy === 'none') throw new Error('no copy record after the sign-in');
+      if (signedIn !== 'home') throw new Error(`the sign-in answered "${signedIn}"`);
       const keeping = await w.until<string>(
         'window.__e2eState.state.app.databaseService.keeping()',
         'where the store keeps the catalogue',
       );
-      await w.tap('.MuiBottomNavigationAction-root', 'Productos');
+      const copy = await w.until<string>(
+        `window.__e2e.secureStore.read('catalogue_copy').then((t) => t || 'none')`,
+        'the copy record',
+      );
+      if (context.keepsNothing) {
+        if (keeping !== 'memory' || copy !== 'none')
+          throw new Error(`kept in ${keeping}, copy record: ${copy !== 'none'}`);
+        await w.until(
+          `find('#notistack-snackbar', 'no se conservará en este dispositivo', false)`,
+          'the notice that nothing is kept',
+        );
+        // It covers the bottom navigation while it shows.
+        await w.until(`!find('#notistack-snackbar')`, 'the notice to go', 10_000);
+      } else if (keeping === 'memory' || copy === 'none') {
+        throw new Error(`kept in ${keeping}, copy record: ${copy !== 'none'}`);
+      }
+      await w.openTab('Productos');
       before = await w.codes();
       return `kept in ${keeping}, ${before.length} tiles on screen`;
     },
@@ -233,17 +293,35 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       await w.tap(button, 'Continuar');
       await w.tap(button, 'Iniciar sesión');
       await w.until(`find('.nav-layer[data-route="/login"] input')`, 'the sign-in form');
+      if (context.keepsNothing) {
+        // Nothing was remembered either.
+        await w.fill('Correo electrónico', context.account.email);
+        await w.fill('Contraseña', context.account.password);
+        await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
+        await w.until(`find('#notistack-snackbar')`, 'the sign-in failure');
+        await w.until(`find('.nav-layer[data-route="/login"] input')`, 'the sign-in form');
+        if (await w.present(`find('[role="status"]', 'Sin conexión', false)`))
+          throw new Error('an offline entry over a catalogue that was not kept');
+        await shot('not-kept');
+        return 'not offered';
+      }
       // The remembered form is filled in already.
       await w.until(
         `(() => { const el = find('input', 'Correo electrónico', true); return el && el.value === ${q(context.account.email)}; })()`,
         'the remembered e-mail',
       );
       await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
-      await w.until(`find('[role="status"]', 'Sin conexión: catálogo guardado el', false)`, 'the offline notice', 60_000);
-      await w.tap('.MuiBottomNavigationAction-root', 'Productos');
+      await w.until(
+        `find('[role="status"]', 'Sin conexión: catálogo guardado el', false)`,
+        'the offline notice',
+        60_000,
+      );
+      await w.openTab('Productos');
       const after = await w.codes();
       if (after.join() !== before.join())
-        throw new Error(`the saved copy shows ${after.length} tiles, not the ${before.length} stored`);
+        throw new Error(
+          `the saved copy shows ${after.length} tiles, not the ${before.length} stored`,
+        );
       await shot('offline');
       return `${after.length} tiles from the saved copy`;
     },

@@ -22,7 +22,9 @@ export function findMiniBrowser(): string | undefined {
 
 export function hasWebKitDriver(): boolean {
   try {
-    execFileSync('sh', ['-c', 'command -v WebKitWebDriver && command -v Xvfb'], { stdio: 'ignore' });
+    execFileSync('sh', ['-c', 'command -v WebKitWebDriver && command -v Xvfb'], {
+      stdio: 'ignore',
+    });
     return true;
   } catch {
     return false;
@@ -31,9 +33,13 @@ export function hasWebKitDriver(): boolean {
 
 /** Starts Xvfb on a free display and answers its number. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
-  const child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
+  const child = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let text = '';
     child.stdio[3]?.on('data', (data: Buffer) => {
@@ -86,7 +92,10 @@ export async function openWebKit(
     throw error;
   }
   // The window does not go narrower than about 447 px.
-  await driver.manage().window().setRect({ x: 0, y: 0, ...viewport });
+  await driver
+    .manage()
+    .window()
+    .setRect({ x: 0, y: 0, ...viewport });
   const width = await driver.executeScript<number>('return window.innerWidth');
   const caps = await driver.getCapabilities();
   return {

@@ -19,7 +19,7 @@ const grouped = new Intl.NumberFormat('en-US');
 
 /** Shown once, at the first sign-in of a browser that keeps nothing (some private windows). */
 export const catalogueNotKeptText =
-  'Este navegador no permite guardar el catálogo: no se conservará en este dispositivo ni estará disponible sin conexión.';
+  'Este navegador no guarda datos: el catálogo no se conservará en este dispositivo.';
 
 export function progressText(p: SyncProgress): string {
   if (p.stored > 0)

@@ -28,8 +28,29 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The browser refuses site storage altogether ("block all cookies", some private windows). */
+function refused(error: unknown): boolean {
+  return (
+    typeof indexedDB === 'undefined' ||
+    (error instanceof DOMException && error.name === 'SecurityError')
+  );
+}
+
 export class WebSecureStore implements SecureStore {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  /** Where nothing can be stored, values live in this page only and go with it. */
+  private pageOnly: Map<string, string> | undefined;
+
+  private async opened(): Promise<{ db: IDBDatabase; key: CryptoKey } | undefined> {
+    if (this.pageOnly) return undefined;
+    try {
+      return await this.open();
+    } catch (error) {
+      if (!refused((error as { cause?: unknown }).cause)) throw error;
+      this.pageOnly = new Map();
+      return undefined;
+    }
+  }
 
   private open() {
     this.ready ??= (async () => {
@@ -62,7 +83,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | null> {
-    const { db, key } = await this.open();
+    const store = await this.opened();
+    if (!store) return this.pageOnly?.get(name) ?? null;
+    const { db, key } = store;
     try {
       const sealed = await request(
         db.transaction(valueStore).objectStore(valueStore).get(name) as IDBRequest<
@@ -82,7 +105,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
-    const { db, key } = await this.open();
+    const store = await this.opened();
+    if (!store) return void this.pageOnly?.set(name, value);
+    const { db, key } = store;
     try {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
@@ -101,7 +126,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
-    const { db } = await this.open();
+    const store = await this.opened();
+    if (!store) return void this.pageOnly?.delete(name);
+    const { db } = store;
     try {
       await request(db.transaction(valueStore, 'readwrite').objectStore(valueStore).delete(name));
     } catch (error) {

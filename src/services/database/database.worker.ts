@@ -25,7 +25,8 @@ function ownStore(): Promise<boolean> {
         resolve(true);
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve(false));
+      // Where the browser refuses site data altogether no other tab can hold it either.
+      .catch((error: unknown) => resolve((error as Error | null)?.name === 'SecurityError'));
   });
 }
 
