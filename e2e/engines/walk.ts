@@ -122,17 +122,26 @@ export class Walk {
     await this.driver.click(at.x, at.y);
   }
 
-  /** Opens a tab of the bottom navigation, tapping again if a notice took the first tap. */
-  async openTab(name: string): Promise<void> {
+  /** Taps until `done` holds: a tap that lands while a notice or a transition passes is lost. */
+  async tapUntil(css: string, name: string, done: string, what: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      await this.tap('.MuiBottomNavigationAction-root', name);
+      await this.tap(css, name, false);
       try {
-        await this.until(selected(name), `the tab "${name}"`, 3000);
+        await this.until(done, what, 3000);
         return;
       } catch (error) {
         if (attempt === 3) throw error;
       }
     }
+  }
+
+  openTab(name: string): Promise<void> {
+    return this.tapUntil(
+      '.MuiBottomNavigationAction-root',
+      name,
+      selected(name),
+      `the tab "${name}"`,
+    );
   }
 
   async fill(label: string, text: string): Promise<void> {
@@ -260,7 +269,12 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       const code = before[1] ?? before[0];
       await w.tap(`[data-testid="product-grid"] [data-code="${code}"] button`);
       await w.until(`find('[data-testid="product-detail"][data-code=${q(code)}]')`, 'the detail');
-      await w.tap(button, 'Precios', false);
+      await w.tapUntil(
+        button,
+        'Precios',
+        `find('[aria-expanded="true"]', 'Precios', false)`,
+        'the prices panel open',
+      );
       const prices = await w.until<string[]>(
         `(() => { const l = find('[role="list"][aria-label="Precios"], ul[aria-label="Precios"]'); const t = l && [...l.querySelectorAll('li')].map((li) => li.textContent.trim()); return t && t.length > 0 && t; })()`,
         'the prices',

@@ -29,11 +29,9 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 /** The browser refuses site storage altogether ("block all cookies", some private windows). */
+// A missing IndexedDB or Web Crypto (plain http) is no refusal: the store then stays unusable.
 function refused(error: unknown): boolean {
-  return (
-    typeof indexedDB === 'undefined' ||
-    (error instanceof DOMException && error.name === 'SecurityError')
-  );
+  return error instanceof DOMException && error.name === 'SecurityError';
 }
 
 export class WebSecureStore implements SecureStore {
