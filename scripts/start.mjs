@@ -1,5 +1,8 @@
-// Runs the development service and the app together; Ctrl+C stops both.
-import { spawn } from 'node:child_process';
+// Runs the development service and the app together; Ctrl+C stops both. With --built the app
+// is built first and served as it ships, with its service worker: it installs and opens offline.
+import { spawn, spawnSync } from 'node:child_process';
+
+const built = process.argv.includes('--built');
 
 // Fixed, so the address printed below is always the one served; when it is busy Vite stops
 // instead of moving elsewhere, and so does this script.
@@ -10,12 +13,20 @@ const serviceEnv = { TEST_SWITCHES: 'true', ...process.env };
 
 // The app comes over HTTPS with the service and pictures behind its own origin (the dev
 // server's proxy): a phone gets a secure page (the encrypted store needs one) and no CORS.
+// The built app comes over plain HTTP instead: browsers run no service worker on a page whose
+// certificate they do not trust, and http://localhost is a secure page anyway.
 const appEnv = {
-  DEV_HTTPS: 'true',
+  DEV_HTTPS: built ? 'false' : 'true',
   VITE_API_BASE_URL: '/api',
   VITE_IMAGE_BASE_URL: '/pictures',
   ...process.env,
 };
+
+if (built) {
+  // Before the service starts, so the build's output is not mixed with the accounts it prints.
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: appEnv });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 
 // Each in a process group of its own, so that stopping reaches what npx starts below it; no
 // stdin, since a group outside the terminal's foreground may not read it.
@@ -24,7 +35,8 @@ const service = spawn('npx', ['tsx', 'server/main.ts'], {
   detached: true,
   env: serviceEnv,
 });
-const app = spawn('npx', ['vite', '--host', '--port', String(appPort), '--strictPort'], {
+const viteArgs = ['--host', '--port', String(appPort), '--strictPort'];
+const app = spawn('npx', ['vite', ...(built ? ['preview'] : []), ...viteArgs], {
   stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,
   env: appEnv,
@@ -55,7 +67,7 @@ app.on('exit', (code) => {
   if (!code || stopping) return;
   console.error(
     `\n  The app could not start on port ${appPort} (in use by another program?): free the\n` +
-      `  port and run npm start again.\n`,
+      `  port and run ${built ? 'npm run start:built' : 'npm start'} again.\n`,
   );
   stop(code);
 });

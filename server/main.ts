@@ -1,4 +1,4 @@
-import { demoUsers } from './seed';
+import { seededAccounts } from './seed';
 import { startService } from './service';
 
 const service = await startService();
@@ -7,7 +7,8 @@ console.log(`Pictures: ${service.imageUrl}`);
 console.log(
   `Demo accounts (password from DEMO_PASSWORD or ${service.settings.dataDir}/demo_password):`,
 );
-for (const u of demoUsers()) console.log(`  ${u.type.padEnd(12)} ${u.db.padEnd(20)} ${u.email}`);
+for (const u of seededAccounts())
+  console.log(`  ${u.type.padEnd(12)} ${u.db.padEnd(20)} ${u.email}`);
 console.log(`  password: ${service.settings.demoPassword}`);
 
 const stop = () => void service.close().then(() => process.exit(0));

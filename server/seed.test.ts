@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { ean13, makeProducts } from './seed';
+import { type DemoUser, ean13, makeProducts, seededAccounts } from './seed';
+import { serviceForTests } from './test_service';
 
 describe('seeded barcodes', () => {
   test('every product of every company has a barcode of its own, a valid EAN-13', () => {
@@ -17,5 +18,18 @@ describe('seeded barcodes', () => {
     ['590123412345', '5901234123457'],
   ])('the check digit of %s, as printed on a real product', (body, code) => {
     expect(ean13(body)).toBe(code);
+  });
+});
+
+describe('the accounts printed at start', () => {
+  const service = serviceForTests();
+
+  test('are every account the seed makes, the second member of staff included', () => {
+    const rows = service()
+      .db.prepare('select db, email, type from users order by id')
+      .all() as DemoUser[];
+    const key = (u: DemoUser) => `${u.db} ${u.type} ${u.email}`;
+    expect(seededAccounts().map(key).sort()).toEqual(rows.map(key).sort());
+    expect(seededAccounts().map((u) => u.email)).toContain('ventas@tesmar.demo');
   });
 });

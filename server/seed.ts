@@ -1,7 +1,7 @@
 import { type Company, companies } from './companies';
 import { rng } from './random';
 import type { DB } from './schema';
-import { seedQuotations } from './seed_quotations';
+import { secondStaffEmail, seedQuotations } from './seed_quotations';
 import { seedNews } from './seed_news';
 
 export const groupNames = [
@@ -215,6 +215,19 @@ export function demoUsers(): DemoUser[] {
       { db: c.db, email: `colaborador@${slug}.demo`, type: 'collaborator' as const },
     ];
   });
+}
+
+/** Every account the seed makes, as printed at start: the demo accounts and the second member
+ * of staff of each company. */
+export function seededAccounts(): DemoUser[] {
+  return [
+    ...demoUsers(),
+    ...companies.map((c) => ({
+      db: c.db,
+      email: secondStaffEmail(c.folder),
+      type: 'collaborator' as const,
+    })),
+  ];
 }
 
 export interface SeedOptions {
