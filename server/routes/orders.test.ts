@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+import { crc32, deflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { buildOrderRequestWorkbook } from '../../src/services/spreadsheet/order_request_workbook';
@@ -52,6 +54,53 @@ async function workbook(rows: ExcelJS.CellValue[][], sheetName = 'Sheet1', extra
 }
 
 const header = ['CODIGO', 'DESCRIPCION', 'CANTIDAD'];
+
+/**
+ * A zip of deflated parts, written by hand so that a part's directory entry can understate what
+ * it unpacks to (`claims`).
+ */
+function zipOf(parts: { name: string; data: Buffer; claims?: number }[]): Uint8Array<ArrayBuffer> {
+  const locals: Buffer[] = [];
+  const directory: Buffer[] = [];
+  let offset = 0;
+  for (const part of parts) {
+    const name = Buffer.from(part.name);
+    const packed = deflateRawSync(part.data);
+    const size = part.claims ?? part.data.length;
+    const crc = crc32(part.data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, packed);
+    directory.push(central, name);
+    offset += local.length + name.length + packed.length;
+  }
+  const dir = Buffer.concat(directory);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(parts.length, 8);
+  end.writeUInt16LE(parts.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...locals, dir, end])) as Uint8Array<ArrayBuffer>;
+}
+
+const zeros = (mib: number) => Buffer.alloc(mib * 1024 * 1024, 0x20);
 
 describe('order request upload', () => {
   test('the client writer’s file is read back line by line and goes to the outbox', async () => {
@@ -162,6 +211,61 @@ describe('order request upload', () => {
     const otp = /(\d{6})/.exec(mails[mails.length - 1].body)![1];
     expect((await call('validation', { otp })).status_code).toBe(200);
     expect(service().db.prepare('select count(*) n from order_requests').get()).toEqual({ n: 0 });
+  });
+
+  test.each([
+    [
+      'a part that unpacks to 64 MiB',
+      () => zipOf([{ name: 'xl/worksheets/sheet1.xml', data: zeros(64) }]),
+    ],
+    [
+      'a part whose directory entry understates it',
+      () => zipOf([{ name: 'xl/worksheets/sheet1.xml', data: zeros(64), claims: 1000 }]),
+    ],
+    [
+      'many small parts past the total',
+      () =>
+        zipOf(Array.from({ length: 30 }, (_, i) => ({ name: `xl/p${i}.xml`, data: zeros(0.5) }))),
+    ],
+    [
+      'more parts than a workbook has',
+      () =>
+        zipOf(Array.from({ length: 5000 }, (_, i) => ({ name: `p${i}`, data: Buffer.from('') }))),
+    ],
+  ])('a zip bomb, %s, is refused before it is unpacked', async (_name, make) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(1024 * 1024);
+    const before = process.memoryUsage().rss;
+    const answer = await upload(bytes);
+    expect(answer.body).toEqual({
+      status_code: 400,
+      message: 'El archivo es demasiado grande al descomprimirlo',
+    });
+    expect(process.memoryUsage().rss - before).toBeLessThan(150 * 1024 * 1024);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a row bomb is refused without stalling the service; five hundred lines are taken', async () => {
+    const lines = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ code: `P-${i}`, description: 'Pieza', quantity: 1 }));
+    // Small enough to pass the zip's limits, so each is read through before it is refused.
+    const bomb = await buildOrderRequestWorkbook(lines(5000));
+    const started = performance.now();
+    const refused = Promise.all(Array.from({ length: 4 }, () => upload(bomb)));
+    // The health check is answered while the workbooks are read.
+    const health = await fetch(`${service().apiUrl}/health`);
+    const healthMs = performance.now() - started;
+    expect(health.status).toBe(200);
+    for (const answer of await refused)
+      expect(answer.body).toEqual({
+        status_code: 400,
+        message: 'La solicitud tiene más de 500 líneas',
+      });
+    const allMs = performance.now() - started;
+    expect(healthMs).toBeLessThan(allMs / 2);
+    expect(service().db.prepare('select count(*) n from order_requests').get()).toEqual({ n: 0 });
+
+    expect((await upload(await buildOrderRequestWorkbook(lines(500)))).body.status_code).toBe(200);
   });
 
   test('a form without the address is refused', async () => {

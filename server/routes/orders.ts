@@ -6,7 +6,7 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { companies } from '../companies';
 import type { RouteOptions } from '../context';
-import { OrderFileError, type OrderLine, readOrderWorkbook } from '../order_workbook';
+import { OrderFileError, type OrderLine, readOrderRequest } from '../order_workbook';
 import { sendMail } from '../outbox';
 import { accountOf } from '../signed_in';
 import type { UserRow } from '../user_row';
@@ -71,7 +71,7 @@ export const orderRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
     if (!file) return refused('Falta el archivo de la solicitud');
     let lines: OrderLine[];
     try {
-      lines = await readOrderWorkbook(file.bytes);
+      lines = await readOrderRequest(file.bytes);
     } catch (error) {
       if (error instanceof OrderFileError) return refused(error.message);
       throw error;
