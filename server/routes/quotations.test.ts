@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { describe, expect, test } from 'vitest';
 import { pdfText } from '../pdf_text';
 import { renderQuotationPdf, winAnsi } from '../quotation_pdf';
@@ -191,6 +192,91 @@ test('a quotation posted to SAP can no longer be changed, and its PDF keeps what
   expect(await pdfText((await call(carlos, 'GET', `/quotation/${created.id}`)).body)).toEqual(
     pdfBefore,
   );
+});
+
+describe('PDFs off the event loop', () => {
+  /** A quotation of `lines` lines, stored directly; answers its id. */
+  function bigQuotation(email: string, lines: number): number {
+    const db = service().db;
+    const author = db
+      .prepare('select id from users where email = ? and db = ?')
+      .get(email, tesmar) as {
+      id: number;
+    };
+    const body = {
+      ...validBody,
+      currency_symbol: 'Q.',
+      lines: Array.from({ length: lines }, (_, i) =>
+        storedLine(
+          {
+            code: `P-${i}`,
+            description: `Pieza número ${i} de una quotation larga`,
+            oem: '',
+            group_id: 1,
+          },
+          1 + (i % 7),
+          12.5,
+          '',
+        ),
+      ),
+    };
+    const now = Date.now();
+    return Number(
+      db
+        .prepare(
+          'insert into quotations (db, author_id, body, created_at, updated_at) values (?, ?, ?, ?, ?)',
+        )
+        .run(tesmar, author.id, JSON.stringify(body), now, now).lastInsertRowid,
+    );
+  }
+
+  test('six long PDFs at once leave the service answering, and a second ask is the same file', async () => {
+    const [carlos, ana] = [
+      await tokenOf('colaborador@tesmar.demo'),
+      await tokenOf('ventas@tesmar.demo'),
+    ];
+    const own = [
+      ...[0, 1, 2].map(() => ({ token: carlos, id: bigQuotation('colaborador@tesmar.demo', 500) })),
+      ...[0, 1, 2].map(() => ({ token: ana, id: bigQuotation('ventas@tesmar.demo', 500) })),
+    ];
+    const started = performance.now();
+    const drawing = Promise.all(own.map((q) => call(q.token, 'GET', `/quotation/${q.id}`)));
+    const health = await fetch(`${service().apiUrl}/health`);
+    const healthMs = performance.now() - started;
+    const answers = await drawing;
+    const allMs = performance.now() - started;
+    expect(health.status).toBe(200);
+    expect(healthMs).toBeLessThan(allMs / 4);
+    // Two at a time per member of staff: one of the three of each is asked to wait.
+    for (const ofOne of [answers.slice(0, 3), answers.slice(3)])
+      expect(ofOne.map((a) => a.status).sort()).toEqual([200, 200, 429]);
+    expect(answers.find((a) => a.status === 429)!.body).toEqual({
+      status_code: 429,
+      message: 'Se están preparando otros PDF. Intente de nuevo en unos segundos.',
+    });
+
+    const drawn = answers.findIndex((a, i) => i < 3 && a.status === 200);
+    const first = answers[drawn].body as Buffer;
+    expect((await pdfText(first)).join('\n')).toContain('P-499');
+    const again = performance.now();
+    const second = (await call(carlos, 'GET', `/quotation/${own[drawn].id}`)).body as Buffer;
+    expect(performance.now() - again).toBeLessThan(allMs / 10);
+    // Drawn once: a new drawing would carry another creation time.
+    expect(Buffer.compare(second, first)).toBe(0);
+  });
+
+  test('a change of the quotation draws it anew', async () => {
+    const carlos = await tokenOf('colaborador@tesmar.demo');
+    const created = (await call(carlos, 'POST', '/quotation/', validBody)).body.data;
+    const before = await pdfText((await call(carlos, 'GET', `/quotation/${created.id}`)).body);
+    expect(before.join('\n')).not.toContain('Entregar el lunes');
+    await call(carlos, 'PUT', `/quotation/${created.id}/`, {
+      ...validBody,
+      note: 'Entregar el lunes',
+    });
+    const after = await pdfText((await call(carlos, 'GET', `/quotation/${created.id}`)).body);
+    expect(after.join('\n')).toContain('Entregar el lunes');
+  });
 });
 
 describe('the seeded quotation desk', () => {

@@ -1,10 +1,11 @@
 // The staff's quotations: each member of staff sees and changes only their own, in their own
-// company. The PDF is rendered from the stored quotation on every request, and the SAP
-// posting is simulated (its outcome can be steered by a test switch).
+// company. The PDF is drawn from the stored quotation off the event loop and kept until the
+// quotation changes, and the SAP posting is simulated (its outcome can be steered by a test switch).
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import { refuse } from '../http';
-import { renderQuotationPdf } from '../quotation_pdf';
+import { QuotationPdfs } from '../quotation_pdfs';
 import { resetSapOutcome, takeSapOutcome } from '../sap_simulation';
 import { type StoredBody, type StoredLine, currencySymbols, storedLine } from '../seed_quotations';
 import { accountOf } from '../signed_in';
@@ -149,6 +150,8 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const { db } = ctx;
   resetSapOutcome(db);
   const staff = { preHandler: [app.signedIn, staffOnly] };
+  const pdfs = new QuotationPdfs();
+  app.addHook('onClose', () => pdfs.close());
 
   const listOf = db.prepare(
     'select * from quotations where db = ? and author_id = ? order by created_at desc, id desc',
@@ -225,14 +228,24 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const row = id === undefined ? undefined : own(user, id);
     if (!row) return refuse(reply, 404, 'Cotización no encontrada');
     const company = companyName.get(user.db) as { name: string } | undefined;
-    const pdf = await renderQuotationPdf({
+    const document = {
       companyName: company?.name ?? user.db,
       taxLabel: taxLabels[user.db] ?? 'NIT',
       code: quotationCode(row.id),
       date: localDate(row.created_at),
       sapDocNum: row.sap_doc_num,
       body: JSON.parse(row.body) as StoredBody,
-    });
+    };
+    // The last change, and what the page shows, so a reset that reuses the id misses too.
+    const content = createHash('sha256').update(JSON.stringify(document)).digest('base64url');
+    const answer = await pdfs.get(user.id, `${row.id}:${row.updated_at}:${content}`, document);
+    if (!answer.ok)
+      return refuse(
+        reply.header('retry-after', '2'),
+        429,
+        'Se están preparando otros PDF. Intente de nuevo en unos segundos.',
+      );
+    const { pdf } = answer;
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="${quotationCode(row.id)}.pdf"`)
