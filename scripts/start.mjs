@@ -8,8 +8,10 @@ const built = process.argv.includes('--built');
 // instead of moving elsewhere, and so does this script.
 const appPort = 5173;
 
-// The test switches (scenarios, faults, the mail outbox) help a demo; loopback callers only.
-const serviceEnv = { TEST_SWITCHES: 'true', ...process.env };
+// The test switches (scenarios, faults, the mail outbox) help a demo; direct callers on this
+// machine only. The app's server passes every phone's request on from loopback, naming the phone
+// in X-Forwarded-For: trusting it there keeps each phone's sign-in limits its own.
+const serviceEnv = { TEST_SWITCHES: 'true', TRUST_PROXY: 'loopback', ...process.env };
 
 // The app comes over HTTPS with the service and pictures behind its own origin (the dev
 // server's proxy): a phone gets a secure page (the encrypted store needs one) and no CORS.

@@ -408,7 +408,7 @@ describe('behind a reverse proxy', () => {
       remoteAddress: '127.0.0.1',
       headers: { 'x-forwarded-for': address },
     });
-  const service = serviceForTests(undefined, { trustProxy: ['127.0.0.1'] });
+  const service = serviceForTests(undefined, { trustProxy: ['loopback'] });
 
   test('TRUST_PROXY set: each caller the proxy names is counted apart', async () => {
     for (let i = 0; i < 6; i++) await forwardedFrom('203.0.113.9', 'mala-clave');
