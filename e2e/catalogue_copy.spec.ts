@@ -122,6 +122,39 @@ test.describe('catalogue answers the copy takes as they come', () => {
   });
 });
 
+test('"Cancelar" is offered from the first request and gives up a stalled sign-in', async ({
+  context,
+  request,
+}) => {
+  const { page, before } = await secondSignIn(context);
+  // The earlier sign-in's token is what a kept session would be; this attempt must not keep one.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __e2e: { secureStore: { delete(k: string): Promise<void> } } }
+    ).__e2e.secureStore.delete('access_token'),
+  );
+  await fault(request, { path: '/api/auth/login/', delayMs: 20_000, times: 1 });
+  await new LoginPage(page).signIn(customer.email, demoPassword);
+  const overlay = page.getByTestId('loading-overlay');
+  const cancel = overlay.getByRole('button', { name: 'Cancelar' });
+  await expect(cancel).toBeVisible();
+  await expect(cancel).toBeFocused();
+  await expect(overlay).toHaveAccessibleName(/Iniciando sesión/);
+  await cancel.tap();
+  await expect(overlay).toHaveCount(0, { timeout: 2000 });
+  await expect(snack(page, 'Inicio de sesión cancelado')).toBeVisible();
+  await expect(new LoginPage(page).email).toBeVisible();
+  expect(await storedCodes(page)).toEqual(before);
+  const token = await page.evaluate(() =>
+    (
+      window as unknown as { __e2e: { secureStore: { read(k: string): Promise<string | null> } } }
+    ).__e2e.secureStore.read('access_token'),
+  );
+  expect(token).toBeNull();
+  await new LoginPage(page).signIn(customer.email, demoPassword);
+  await expect(page.getByRole('button', { name: 'Inicio', exact: true })).toBeVisible();
+});
+
 test('"Cancelar" stops a slow download at once and keeps the catalogue and the session', async ({
   context,
   request,

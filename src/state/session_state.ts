@@ -1,7 +1,7 @@
 // Who is signed in, for which country and company, and the sign-in and sign-out use-cases.
 import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
-import type { SecureStore } from '../platform/secure_store';
+import { type SecureStore, SecureStoreError } from '../platform/secure_store';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
@@ -81,9 +81,9 @@ export class MissingResetToken extends Error {
 export interface SignInOptions {
   /** Progress of the catalogue copy. */
   onProgress?: (progress: SyncProgress) => void;
-  /** The catalogue copy begins: from here on the signal can stop it. */
+  /** The catalogue copy begins. */
   onSyncStart?: () => void;
-  /** Stops the catalogue copy; the sign-in then answers `cancelled`. */
+  /** Stops the sign-in request or the catalogue copy; the sign-in then answers `cancelled`. */
   signal?: AbortSignal;
 }
 
@@ -148,9 +148,9 @@ export class SessionState extends ChangeNotifier {
   // Account operations, each answering what the service answers.
 
   /** Answers the access token of the sign-in answer. */
-  login(email: string, password: string): Promise<string> {
+  login(email: string, password: string, signal?: AbortSignal): Promise<string> {
     this.deps.api.setQueryParameters({ db: this._selectedDB });
-    return this.deps.api.login(email, password);
+    return this.deps.api.login(email, password, signal);
   }
 
   /** Keeps the sign-in token for the requests that send it. */
@@ -236,11 +236,14 @@ export class SessionState extends ChangeNotifier {
     { onProgress, onSyncStart, signal }: SignInOptions = {},
   ): Promise<SignInOutcome> {
     const { catalogue, favorites, analytics, secureStore } = this.deps;
+    // Where no token could be kept, say so before the password leaves the device.
+    if (!secureStore.available)
+      return { kind: 'failed', error: new SecureStoreError('not a secure page') };
     // Read before the form replaces them: they decide whether the saved copy may open offline.
     const remembered = await this.savedCredentials().catch(() => undefined);
     void this.rememberCredentials(email, password, remember).catch(debugLog);
     try {
-      const token = await this.login(email, password).catch((error: unknown) => {
+      const token = await this.login(email, password, signal).catch((error: unknown) => {
         throw new SignInRequestFailed(error);
       });
       await this.storeToken(token);
@@ -284,7 +287,8 @@ export class SessionState extends ChangeNotifier {
       this.toldNotKept = true;
       return { kind: 'signedIn', catalogueNotKept: true };
     } catch (error) {
-      if (signal?.aborted && error instanceof ApiError && error.code === cancelError().code)
+      const cause = error instanceof SignInRequestFailed ? error.cause : error;
+      if (signal?.aborted && cause instanceof ApiError && cause.code === cancelError().code)
         return { kind: 'cancelled' };
       debugLog('sign-in failed', String(error));
       if (isUnreachable(error)) {

@@ -57,15 +57,16 @@ export function LoginScreen() {
   const handleLogin = async () => {
     if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
     if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
-    loadingOverlay.show('Iniciando sesión');
-    (document.activeElement as HTMLElement | null)?.blur();
+    // A stalled sign-in request or a long download can be given up from the start; the
+    // catalogue already on the device stays.
     const cancel = new AbortController();
+    let copying = false;
+    loadingOverlay.show('Iniciando sesión', { label: 'Cancelar', onPress: () => cancel.abort() });
+    (document.activeElement as HTMLElement | null)?.blur();
     try {
       const outcome = await app.signIn(email.text, password.text, remember, {
         signal: cancel.signal,
-        // A long download can be given up; the catalogue already on the device stays.
-        onSyncStart: () =>
-          loadingOverlay.setAction({ label: 'Cancelar', onPress: () => cancel.abort() }),
+        onSyncStart: () => (copying = true),
         onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),
       });
       if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
@@ -78,7 +79,7 @@ export function LoginScreen() {
       } else if (outcome.kind === 'noCountryAccess') {
         showSnackBar('No tienes acceso a este pais');
       } else if (outcome.kind === 'cancelled') {
-        showSnackBar('Sincronización cancelada');
+        showSnackBar(copying ? 'Sincronización cancelada' : 'Inicio de sesión cancelado');
       } else {
         showSnackBar(loginErrorText(outcome.error));
       }

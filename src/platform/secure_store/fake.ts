@@ -4,6 +4,8 @@ import type { SecureStore } from './types';
 export class RecordingSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   readonly calls: string[] = [];
+  /** Set false to play a page that is not secure. */
+  available = true;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);

@@ -35,6 +35,10 @@ function refused(error: unknown): boolean {
 }
 
 export class WebSecureStore implements SecureStore {
+  get available(): boolean {
+    return globalThis.isSecureContext === true && globalThis.crypto?.subtle !== undefined;
+  }
+
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
   /** Where nothing can be stored, values live in this page only and go with it. */
   private pageOnly: Map<string, string> | undefined;

@@ -54,8 +54,8 @@ export class ApiService {
   // Authentication and account
 
   /** The access token; a refusal is the error record with the answer's HTTP status. */
-  login(email: string, password: string): Promise<string> {
-    return auth.login(this.http, email, password);
+  login(email: string, password: string, signal?: AbortSignal): Promise<string> {
+    return auth.login(this.http, email, password, signal);
   }
 
   /** The HTTP answer, whatever its status; only a request that got no answer fails. */

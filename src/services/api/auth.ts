@@ -8,13 +8,19 @@ import type { Http, HttpAnswer } from './http';
  * The access token of a sign-in ("" when the answer has none). A refusal is the error record
  * with the answer's HTTP status, so the caller can tell 401 and 500 apart.
  */
-export async function login(http: Http, email: string, password: string): Promise<string> {
+export async function login(
+  http: Http,
+  email: string,
+  password: string,
+  signal?: AbortSignal,
+): Promise<string> {
   http.log('_login');
   const data = await http.json({
     method: 'POST',
     path: '/auth/login/',
     body: { email, password },
     account: true,
+    signal,
   });
   const token = (data as { access_token?: unknown } | null)?.access_token;
   return typeof token === 'string' ? token : '';

@@ -1,0 +1,78 @@
+// The sign-in's ways out before the catalogue copy: a page that could keep no token stops it
+// before the password is sent, and the signal gives up a sign-in request that hangs.
+import { describe, expect, test } from 'vitest';
+import { serviceForTests, testPassword } from '../../server/test_service';
+import type { JournalEntry } from '../../server/test_switches';
+import { RecordingAnalytics } from '../platform/analytics/fake';
+import { RecordingFileCache } from '../platform/file_cache/fake';
+import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FakeStoragePersistence } from '../platform/storage_persistence/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
+import { secureStoreUnavailableText } from '../services/api/api_error';
+import { ApiService } from '../services/api/api_service';
+import { memoryStore } from '../services/database/memory';
+import { EventService } from '../services/event';
+import { AppNotifier } from './app_notifier';
+import { loginErrorText } from './failure_text';
+
+const testService = serviceForTests();
+const email = 'cliente@tesmar.demo';
+
+async function makeApp(store = new RecordingSecureStore()) {
+  const memory = await memoryStore(() => {}, 'file');
+  const app = new AppNotifier(
+    new FirebaseAnalyticsService(new RecordingAnalytics()),
+    new EventService(),
+    {
+      apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
+      databaseService: memory.service,
+      secureStore: store,
+      fileCache: new RecordingFileCache(),
+      storage: new FakeStoragePersistence(),
+    },
+  );
+  app.setSelectedCountry('guatemala');
+  app.setSelectedDB('SBO_GrupoTesmar');
+  return { app, store };
+}
+
+async function loginRequests(): Promise<JournalEntry[]> {
+  const { result } = await testService().control<{ result: JournalEntry[] }>(
+    'GET',
+    'requests?path=/api/auth/login/',
+  );
+  return result;
+}
+
+describe('the sign-in', () => {
+  test('on a page that is not secure, says so without sending the password', async () => {
+    const store = new RecordingSecureStore();
+    store.available = false;
+    const { app } = await makeApp(store);
+    const outcome = await app.signIn(email, testPassword, true);
+    expect(outcome.kind).toBe('failed');
+    expect(outcome.kind === 'failed' && loginErrorText(outcome.error)).toBe(
+      secureStoreUnavailableText,
+    );
+    expect(await loginRequests()).toEqual([]);
+    // Nothing was written either: no credentials, no token.
+    expect(store.calls.filter((c) => c.startsWith('write'))).toEqual([]);
+  });
+
+  test('a sign-in request that hangs is given up through the signal, and no token is kept', async () => {
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/auth/login/', delayMs: 10_000, times: 1 }],
+    });
+    const { app, store } = await makeApp();
+    const cancel = new AbortController();
+    const started = Date.now();
+    const outcome = app.signIn(email, testPassword, false, { signal: cancel.signal });
+    await expect.poll(async () => (await loginRequests()).length).toBe(1);
+    cancel.abort();
+    expect(await outcome).toEqual({ kind: 'cancelled' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(store.values.has('access_token')).toBe(false);
+    // The next attempt goes through.
+    expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+  });
+});
