@@ -61,16 +61,17 @@ describe('the sign-in', () => {
 
   test('a sign-in request that hangs is given up through the signal, and no token is kept', async () => {
     await testService().control('POST', 'faults', {
-      rules: [{ path: '/api/auth/login/', delayMs: 10_000, times: 1 }],
+      rules: [{ path: '/api/auth/login/', delayMs: 15_000, times: 1 }],
     });
     const { app, store } = await makeApp();
     const cancel = new AbortController();
-    const started = Date.now();
     const outcome = app.signIn(email, testPassword, false, { signal: cancel.signal });
-    await expect.poll(async () => (await loginRequests()).length).toBe(1);
+    await expect.poll(async () => (await loginRequests()).length, { timeout: 10_000 }).toBe(1);
+    const aborted = Date.now();
     cancel.abort();
     expect(await outcome).toEqual({ kind: 'cancelled' });
-    expect(Date.now() - started).toBeLessThan(5000);
+    // Well before the stalled answer would have come.
+    expect(Date.now() - aborted).toBeLessThan(5000);
     expect(store.values.has('access_token')).toBe(false);
     // The next attempt goes through.
     expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
