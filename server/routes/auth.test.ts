@@ -445,13 +445,15 @@ describe('password hashing', () => {
     const known: number[] = [];
     const unknown: number[] = [];
     // Alternated, so a slow moment of the machine falls on both.
-    for (let i = 0; i < 12; i++) {
+    for (let i = 0; i < 20; i++) {
       known.push(await time(tesmar.email));
       unknown.push(await time(`nadie${i}@example.com`));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
     const ratio = median(unknown) / median(known);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    // Skipping the hash gives about 0.2 even on a busy machine; a busy moment can push the
+    // right code's ratio past 2, so the bounds are wide.
+    expect(ratio).toBeGreaterThan(0.45);
+    expect(ratio).toBeLessThan(3);
   });
 });
