@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist',
       'dist-bench',
       'dist-engines',
+      'dist-lighthouse',
       'node_modules',
       '.data',
       'public',

@@ -2,6 +2,7 @@
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { browserPss, watchPeak } from './memory';
 
 /** Installed before the app's own code in every page of the bench. */
 function benchProbe() {
@@ -121,6 +122,9 @@ export interface SignIn {
   ms: number;
   /** Main-thread tasks over 50 ms from the tap until the home has its products. */
   tasks: Tasks;
+  /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
+  pssBefore: number;
+  pssPeak: number;
 }
 
 /** One sign-in through the screens, from the country screen on; leaves the page signed in. */
@@ -156,24 +160,38 @@ export async function signInThroughScreens(
         ) !== null,
     );
   });
-  await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
-  const [clickAt, homeAt] = await page.evaluate(async () => {
-    const probe = (window as unknown as W).__bench;
-    const at = await probe.pending!;
-    return [probe.clickAt, at];
-  });
-  if (!clickAt) throw new Error('the tap on "Iniciar sesión" was not seen');
-  await page.waitForFunction(
-    (n) => {
-      const app = (window as unknown as W).__e2eState.state.app;
-      return app.fetchedProducts && app.products.length === n;
-    },
-    size,
-    { timeout: 300_000, polling: 100 },
-  );
-  await page.waitForTimeout(500);
+  const pssBefore = browserPss();
+  const peak = watchPeak();
+  let pssPeak: number;
+  let clickAt: number;
+  let homeAt: number;
+  try {
+    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
+    [clickAt, homeAt] = await page.evaluate(async () => {
+      const probe = (window as unknown as W).__bench;
+      const at = await probe.pending!;
+      return [probe.clickAt, at];
+    });
+    if (!clickAt) throw new Error('the tap on "Iniciar sesión" was not seen');
+    await page.waitForFunction(
+      (n) => {
+        const app = (window as unknown as W).__e2eState.state.app;
+        return app.fetchedProducts && app.products.length === n;
+      },
+      size,
+      { timeout: 300_000, polling: 100 },
+    );
+    await page.waitForTimeout(500);
+  } finally {
+    pssPeak = peak.stop();
+  }
   const settled = await page.evaluate(() => performance.now());
-  return { ms: homeAt - clickAt, tasks: await tasksBetween(page, clickAt, settled) };
+  return {
+    ms: homeAt - clickAt,
+    tasks: await tasksBetween(page, clickAt, settled),
+    pssBefore,
+    pssPeak,
+  };
 }
 
 const searchbox = (page: Page) => page.getByRole('searchbox', { name: 'Qué deseas buscar?' });

@@ -1,9 +1,14 @@
 // Catalogue benchmark. For catalogues of several sizes served by the development service (in a
 // process of its own), in one run:
+//  - Lighthouse's mobile profile on the cold start of the built app on a compressing static
+//    host, and on the road to a company's public home (median of --lighthouse runs);
 //  - what a user waits for in Chromium: the tap on "Iniciar sesión" to the private home on
-//    screen (the whole catalogue copied), and Enter in the search field to the first tiles
-//    painted; beside them the native pipeline (Node fetch + JSON.parse + better-sqlite3 into a
-//    file, the same pages) and the search's own query run natively on that file;
+//    screen (the whole catalogue copied, its pages answered from memory by a process in front
+//    of the service), and Enter in the search field to the first tiles painted; beside them
+//    two native pipelines (Node fetch + JSON.parse + better-sqlite3 into a file, the same
+//    pages), one fetching from the service, one from memory, and the search's own query run
+//    natively on that file;
+//  - the browser's memory (PSS of all its processes) before the sign-in and at its peak;
 //  - main-thread tasks over 50 ms during the sign-in, the searches and a scroll through the
 //    whole catalogue;
 //  - the store's own figures (a whole replacement, searches called directly);
@@ -11,13 +16,13 @@
 //  - the gzip size of the JavaScript that "/" loads.
 // Ratios are browser / native; absolute times are from whatever machine runs this.
 //   npm run bench                          sizes 10000, 50000, 100000
-//   npm run bench -- --sizes 2000 --repeat 3 --signins 1
+//   npm run bench -- --sizes 2000 --repeat 3 --signins 1 --lighthouse 1
 import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
 import { rng } from '../server/random';
 import {
@@ -30,8 +35,10 @@ import {
   storeFigures,
 } from './browser';
 import { firstScreenJs } from './bundle';
+import { type ColdStart, type PublicHome, coldStart, publicHome } from './lighthouse';
 import { type NativeStore, nativePipeline, nativeStore, nativeToken } from './native';
-import { startServiceProcess } from './service_process';
+import { type PageServer, startPageServer, startServiceProcess } from './service_process';
+import { startStaticHost } from './static_host';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -41,6 +48,7 @@ function arg(name: string, fallback: string): string {
 const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
 const signIns = Number(arg('signins', '3'));
+const lighthouseRuns = Number(arg('lighthouse', '3'));
 // Ports the system hands out free, so the bench never meets another run or a test's servers.
 async function freePort(): Promise<number> {
   const server = createServer();
@@ -49,8 +57,15 @@ async function freePort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
-const ports = { api: await freePort(), images: await freePort(), app: await freePort() };
+const ports = {
+  api: await freePort(),
+  images: await freePort(),
+  app: await freePort(),
+  pages: await freePort(),
+  lighthouse: await freePort(),
+};
 const appUrl = `http://127.0.0.1:${ports.app}`;
+const lighthouseUrl = `http://127.0.0.1:${ports.lighthouse}/`;
 const company = 'SBO_GrupoTesmar';
 const account = { email: 'cliente@tesmar.demo', password: 'bench-password' };
 const pageSize = 1000;
@@ -58,6 +73,7 @@ const pageSize = 1000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
 const ms = (x: number) => `${x.toFixed(x < 100 ? 1 : 0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
 
 /** Fixed inputs that have tripped searches before: pattern characters, quotes, accents... */
 function fixedInputs(sample: { code: string; oem: string; barcode: string }): string[] {
@@ -140,6 +156,12 @@ interface SizeRow {
   size: number;
   signInMs: number;
   nativePipelineMs: number;
+  /** The native pipeline fetching the pages from memory. */
+  nativeMemoryMs: number;
+  /** Medians of the browser's PSS before the sign-in and at its peak, and of the growth. */
+  pssBefore: number;
+  pssPeak: number;
+  pssGrowth: string;
   searchMs: Record<string, number>;
   nativeSearchMs: Record<string, number>;
   signInTasks: string;
@@ -153,6 +175,7 @@ interface SizeRow {
 async function measure(
   size: number,
   service: Awaited<ReturnType<typeof startServiceProcess>>,
+  pages: PageServer,
   browser: Awaited<ReturnType<typeof chromium.launch>>,
 ): Promise<SizeRow> {
   await service.control('POST', 'reset', {
@@ -163,7 +186,11 @@ async function measure(
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
   try {
     const token = await nativeToken(service.apiUrl, company, account.email, account.password);
+    await pages.fill(company, token);
     const pipeline = [await nativePipeline(service.apiUrl, company, token, join(dir, 'native.db'))];
+    const fromMemory = [
+      await nativePipeline(pages.apiUrl, company, token, join(dir, 'native-memory.db')),
+    ];
     const native = nativeStore(dir);
     const texts = native.texts();
     if (texts.length !== size) throw new Error(`native stored ${texts.length} of ${size}`);
@@ -194,6 +221,9 @@ async function measure(
         runs.push(await signInThroughScreens(page, appUrl, account, size));
         pipeline.push(
           await nativePipeline(service.apiUrl, company, token, join(dir, `native-${i}.db`)),
+        );
+        fromMemory.push(
+          await nativePipeline(pages.apiUrl, company, token, join(dir, `native-memory-${i}.db`)),
         );
       }
       const searches = await searchesOnScreen(page, cases, repeat, cases[0], timeNative);
@@ -226,6 +256,10 @@ async function measure(
         size,
         signInMs: median(runs.map((r) => r.ms)),
         nativePipelineMs: median(pipeline),
+        nativeMemoryMs: median(fromMemory),
+        pssBefore: median(runs.map((r) => r.pssBefore)),
+        pssPeak: median(runs.map((r) => r.pssPeak)),
+        pssGrowth: runs.map((r) => mb(r.pssPeak - r.pssBefore)).join(' / '),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
         nativeSearchMs,
         signInTasks: signInTasks.map(tasks).join(' / '),
@@ -245,47 +279,128 @@ async function measure(
   }
 }
 
+function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[] }): void {
+  const med = (xs: number[]) => median(xs.filter((x) => !Number.isNaN(x)));
+  console.log(
+    `\nLighthouse, mobile profile (slow 4G, 4x CPU), built app on a compressing static host; median of ${cold.length}.`,
+  );
+  printTable(
+    ['', 'performance', 'LCP', 'TBT', 'CLS', 'FCP', 'runs (performance)'],
+    [
+      [
+        'cold start "/"',
+        String(med(cold.map((c) => c.performance))),
+        ms(med(cold.map((c) => c.lcpMs))),
+        ms(med(cold.map((c) => c.tbtMs))),
+        med(cold.map((c) => c.cls)).toFixed(3),
+        ms(med(cold.map((c) => c.fcpMs))),
+        cold.map((c) => c.performance).join(' / '),
+      ],
+    ],
+  );
+  const findings = [...new Set(cold.flatMap((c) => c.findings.map((f) => f.split(' (')[0])))];
+  console.log(`Audits below 0.9 in any run: ${findings.join(', ') || 'none'}`);
+  for (const f of cold[cold.length - 1].findings) console.log(`  ${f}`);
+  console.log(
+    '\nPublic home of Grupo Tesmar (2,000 products), a timespan from the country screen: taps, the company, "Continuar" to the first tiles; devtools throttling of the same profile.',
+  );
+  printTable(
+    ['', 'TBT', 'CLS', '"Continuar" to tiles'],
+    [
+      [
+        'public home',
+        ms(med(home.map((h) => h.tbtMs))),
+        med(home.map((h) => h.cls)).toFixed(3),
+        ms(med(home.map((h) => h.tilesMs))),
+      ],
+    ],
+  );
+}
+
 function printTable(header: string[], rows: string[][]): void {
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   for (const r of [header, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  '));
   console.log('');
 }
 
+/** Lighthouse on a build without the bench's hooks, as users get it; medians of `runs`. */
+async function lighthouseFigures(
+  chromiumPath: string,
+  service: Awaited<ReturnType<typeof startServiceProcess>>,
+  runs: number,
+): Promise<{ cold: ColdStart[]; home: PublicHome[] }> {
+  process.env.VITE_E2E_HOOKS = 'false';
+  try {
+    await build({ logLevel: 'warn', build: { outDir: 'dist-lighthouse', emptyOutDir: true } });
+  } finally {
+    process.env.VITE_E2E_HOOKS = 'true';
+  }
+  const host = await startStaticHost('dist-lighthouse', ports.lighthouse);
+  // The visitor's catalogue is one answer: a public home of a size a company shows visitors.
+  await service.control('POST', 'reset', {
+    productsPerCompany: 0,
+    productsFor: { [company]: 2000 },
+    pageSize,
+  });
+  try {
+    const cold: ColdStart[] = [];
+    const home: PublicHome[] = [];
+    for (let i = 0; i < runs; i++) {
+      cold.push(await coldStart(chromiumPath, lighthouseUrl));
+      home.push(
+        await publicHome(chromiumPath, lighthouseUrl, {
+          country: 'Guatemala',
+          name: 'Grupo Tesmar',
+        }),
+      );
+    }
+    return { cold, home };
+  } finally {
+    await host.close();
+    rmSync('dist-lighthouse', { recursive: true, force: true });
+  }
+}
+
 async function main() {
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${ports.api}/api`;
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${ports.pages}/api`;
   process.env.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${ports.images}`;
-  process.env.VITE_E2E_HOOKS = 'true';
   process.env.VITE_DEBUG_LOG = 'false';
+  process.env.VITE_E2E_HOOKS = 'true';
   await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } });
   const bundle = firstScreenJs('dist-bench');
-  const server = await preview({
-    logLevel: 'warn',
-    build: { outDir: 'dist-bench' },
-    preview: { port: ports.app, host: '127.0.0.1', strictPort: true },
-  });
+  const server = await startStaticHost('dist-bench', ports.app);
   const service = await startServiceProcess({
     apiPort: ports.api,
     imagePort: ports.images,
     password: account.password,
     pageSize,
-    corsOrigin: appUrl,
+    corsOrigin: `${appUrl},${lighthouseUrl.replace(/\/$/, '')}`,
   });
-  const browser = await chromium.launch({ executablePath: ensureChromium() });
+  const pages = await startPageServer(ports.pages, service.apiUrl);
+  const chromiumPath = ensureChromium();
   const rows: SizeRow[] = [];
+  let audits: Awaited<ReturnType<typeof lighthouseFigures>> | undefined;
   try {
-    for (const size of sizes) rows.push(await measure(size, service, browser));
+    if (lighthouseRuns > 0) audits = await lighthouseFigures(chromiumPath, service, lighthouseRuns);
+    const browser = await chromium.launch({ executablePath: chromiumPath });
+    try {
+      for (const size of sizes) rows.push(await measure(size, service, pages, browser));
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
+    await pages.stop();
     await service.stop();
-    server.httpServer.close();
+    await server.close();
     rmSync('dist-bench', { recursive: true, force: true });
   }
 
+  if (audits) printLighthouse(audits);
   console.log(
     '\nAbsolute times are medians on this machine (often a shared one): read the ratios.',
   );
   console.log(
-    `Sign-in: tap on "Iniciar sesión" to the private home painted, whole catalogue stored (median of ${signIns}), beside the native pipeline (fetch + JSON.parse + better-sqlite3, pages of ${pageSize}).`,
+    `Sign-in: tap on "Iniciar sesión" to the private home painted, whole catalogue stored, its pages answered from memory (median of ${signIns}), beside the native pipeline (fetch + JSON.parse + better-sqlite3, pages of ${pageSize}) fetching from the service and from memory.`,
   );
   console.log(
     `Search: Enter to the first tiles painted (median of ${repeat}), beside the search's own query run natively on the same rows.\n`,
@@ -294,7 +409,9 @@ async function main() {
     [
       'products',
       'sign-in',
-      'native pipeline',
+      'native (service)',
+      'ratio',
+      'native (memory)',
       'ratio',
       'search "filtro aceite"',
       'native query',
@@ -305,6 +422,8 @@ async function main() {
       ms(r.signInMs),
       ms(r.nativePipelineMs),
       ratio(r.signInMs, r.nativePipelineMs),
+      ms(r.nativeMemoryMs),
+      ratio(r.signInMs, r.nativeMemoryMs),
       ms(r.searchMs['filtro aceite']),
       ms(r.nativeSearchMs['filtro aceite']),
       ratio(r.searchMs['filtro aceite'], r.nativeSearchMs['filtro aceite']),
@@ -325,6 +444,13 @@ async function main() {
         ),
       ];
     }),
+  );
+  console.log(
+    'Browser memory (PSS summed over its processes): before the tap on "Iniciar sesión" and at the peak until the home has every product (medians), and the growth of each sign-in.',
+  );
+  printTable(
+    ['products', 'before', 'peak', 'growth'],
+    rows.map((r) => [String(r.size), mb(r.pssBefore), mb(r.pssPeak), r.pssGrowth]),
   );
   console.log(
     'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',

@@ -67,3 +67,41 @@ export async function startServiceProcess(options: {
     },
   };
 }
+
+export interface PageServer {
+  /** The service's address through the page server. */
+  apiUrl: string;
+  /** Fetches every page of the company's catalogue now, to answer them from memory. */
+  fill(company: string, token: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** bench/page_server.ts in a process of its own, in front of the service at `upstream`. */
+export async function startPageServer(port: number, upstream: string): Promise<PageServer> {
+  const child: ChildProcess = spawn(
+    'node_modules/.bin/tsx',
+    ['bench/page_server.ts', String(port), upstream],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', () => reject(new Error('the page server did not start')));
+  });
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    apiUrl: `${base}/api`,
+    async fill(company, token) {
+      const res = await fetch(`${base}/_fill`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ company, token }),
+      });
+      if (!res.ok) throw new Error(`page server: ${res.status} ${await res.text()}`);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}

@@ -29,6 +29,7 @@ describe('CORS', () => {
     expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'authorization',
     );
+    expect(res.headers['access-control-max-age']).toBe('600');
   });
 
   test.each([

@@ -33,6 +33,9 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
     origin: corsOrigin(settings),
     allowedHeaders: corsHeaders,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // The browser keeps a preflight's answer for a while instead of asking again before each
+    // request to the same address (a catalogue page at the next sign-in, for instance).
+    maxAge: 600,
   });
   // Catalogue pages are large and repetitive; compressed they are a fraction on a phone.
   await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });

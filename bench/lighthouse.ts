@@ -1,0 +1,109 @@
+// Lighthouse's mobile profile (its default: a mid-range phone, slow 4G, 4x slower CPU) on the
+// cold start of the built app, each run in a new browser with an empty profile; and a
+// timespan of the road from the country screen to a company's public home (a cold start
+// always opens on "/", so that home is reached by the taps a visitor makes).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse, { type Flags, type Result, startFlow } from 'lighthouse';
+import puppeteer, { type Browser } from 'puppeteer-core';
+
+export interface ColdStart {
+  performance: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  fcpMs: number;
+  /** Audits that still find something, with what they estimate it costs. */
+  findings: string[];
+}
+
+export interface PublicHome {
+  tbtMs: number;
+  cls: number;
+  /** Tap on "Continuar" to the first tiles on screen, throttled as above. */
+  tilesMs: number;
+}
+
+async function withBrowser<T>(chromium: string, run: (browser: Browser) => Promise<T>) {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: [
+      '--no-sandbox',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const flags: Flags = { logLevel: 'silent', onlyCategories: ['performance'] };
+
+const numeric = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? NaN;
+
+function findings(lhr: Result): string[] {
+  return Object.values(lhr.audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        a.scoreDisplayMode !== 'informative' &&
+        a.scoreDisplayMode !== 'notApplicable',
+    )
+    .map((a) => `${a.id}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+}
+
+export async function coldStart(chromium: string, url: string): Promise<ColdStart> {
+  return withBrowser(chromium, async (browser) => {
+    const page = await browser.newPage();
+    const result = await lighthouse(url, flags, undefined, page);
+    if (!result) throw new Error('Lighthouse gave no result');
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    return {
+      performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: numeric(lhr, 'largest-contentful-paint'),
+      tbtMs: numeric(lhr, 'total-blocking-time'),
+      cls: numeric(lhr, 'cumulative-layout-shift'),
+      fcpMs: numeric(lhr, 'first-contentful-paint'),
+      findings: findings(lhr),
+    };
+  });
+}
+
+export async function publicHome(
+  chromium: string,
+  url: string,
+  company: { country: string; name: string },
+): Promise<PublicHome> {
+  return withBrowser(chromium, async (browser) => {
+    const page = await browser.newPage();
+    // A timespan cannot simulate throttling after the fact: the browser is slowed as it runs.
+    const flow = await startFlow(page, { flags: { ...flags, throttlingMethod: 'devtools' } });
+    await flow.navigate(url);
+    await flow.startTimespan();
+    await page.locator(`::-p-aria([name="${company.country}"][role="button"])`).click();
+    await page.locator(`::-p-text(${company.name})`).click();
+    await page.waitForSelector('[role="dialog"]', { hidden: true });
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.locator('::-p-aria([name="Continuar"][role="button"])').click();
+    await page.waitForSelector('[data-testid="product-grid"] [data-code]', { visible: true });
+    const tilesAt = await page.evaluate(() => performance.now());
+    await flow.endTimespan();
+    const lhr = (await flow.createFlowResult()).steps[1].lhr;
+    return {
+      tbtMs: numeric(lhr, 'total-blocking-time'),
+      cls: numeric(lhr, 'cumulative-layout-shift'),
+      tilesMs: tilesAt - tappedAt,
+    };
+  });
+}
