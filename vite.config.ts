@@ -23,7 +23,8 @@ export default defineConfig(({ mode }) => {
       ...(secureDev ? [basicSsl()] : []),
     ],
     // Bundled code goes to /static so it never mixes with the pictures under /assets.
-    build: { assetsDir: 'static', target: 'es2022' },
+    // Every browser the app runs in preloads modules itself.
+    build: { assetsDir: 'static', target: 'es2022', modulePreload: { polyfill: false } },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     server: {

@@ -1,5 +1,6 @@
-// What "/" makes the browser download before the first screen: the entry script and the
-// modules it imports statically (its modulepreload links), gzip-compressed.
+// What "/" makes the browser download for the first screen: the entry script, the start
+// module it loads at once (src/start.tsx) and every module these import statically, gzip-
+// compressed. Read from the build's manifest (build.manifest).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,15 +10,32 @@ export interface FirstScreenJs {
   gzipBytes: number;
 }
 
+interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const startModules = ['src/start.tsx'];
+
 export function firstScreenJs(outDir: string): FirstScreenJs {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const names = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  const files = [...new Set(names)].map((name) => ({
-    name,
-    gzipBytes: gzipSync(readFileSync(join(outDir, name.replace(/^\//, '')))).length,
-  }));
+  const manifest = JSON.parse(
+    readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
+  ) as Record<string, Chunk>;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    for (const k of chunk.imports ?? []) visit(k);
+    for (const k of chunk.dynamicImports ?? []) if (startModules.includes(k)) visit(k);
+  };
+  visit('index.html');
+  const files = [...seen]
+    .map((key) => manifest[key].file)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => ({ name, gzipBytes: gzipSync(readFileSync(join(outDir, name))).length }));
   return { files, gzipBytes: files.reduce((s, f) => s + f.gzipBytes, 0) };
 }

@@ -69,6 +69,8 @@ const lighthouseUrl = `http://127.0.0.1:${ports.lighthouse}/`;
 const company = 'SBO_GrupoTesmar';
 const account = { email: 'cliente@tesmar.demo', password: 'bench-password' };
 const pageSize = 1000;
+/** The most JavaScript (gzip bytes) the first screen may load. */
+const firstScreenBudget = 150_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
@@ -366,7 +368,10 @@ async function main() {
   process.env.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${ports.images}`;
   process.env.VITE_DEBUG_LOG = 'false';
   process.env.VITE_E2E_HOOKS = 'true';
-  await build({ logLevel: 'warn', build: { outDir: 'dist-bench', emptyOutDir: true } });
+  await build({
+    logLevel: 'warn',
+    build: { outDir: 'dist-bench', emptyOutDir: true, manifest: true },
+  });
   const bundle = firstScreenJs('dist-bench');
   const server = await startStaticHost('dist-bench', ports.app);
   const service = await startServiceProcess({
@@ -479,6 +484,8 @@ async function main() {
     `JavaScript for "/" (gzip): ${(bundle.gzipBytes / 1000).toFixed(1)} kB in ${bundle.files.length} files`,
   );
   for (const f of bundle.files) console.log(`  ${f.name}  ${(f.gzipBytes / 1000).toFixed(1)} kB`);
+  if (bundle.gzipBytes > firstScreenBudget)
+    throw new Error(`the first screen's JavaScript is over ${firstScreenBudget / 1000} kB gzip`);
 }
 
 await main();

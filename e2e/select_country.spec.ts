@@ -11,6 +11,37 @@ test.describe('country and company selection', () => {
     await page.screenshot({ path: 'test-results/select-country.png' });
   });
 
+  test('the page draws the picture and welcome before the code runs, where the app draws them', async ({
+    browser,
+  }) => {
+    const boxes = async (javaScriptEnabled: boolean) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 823 },
+        deviceScaleFactor: 1.75,
+        javaScriptEnabled,
+      });
+      const page = await context.newPage();
+      await page.goto('/');
+      const picture = page
+        .locator('img[src="/assets/logos/camion_maquina.jpg"]')
+        .locator('visible=true');
+      const welcome = page.getByText('BIENVENIDO A GRUPO TESMAR').locator('visible=true');
+      if (javaScriptEnabled) await page.getByRole('button', { name: 'Guatemala' }).waitFor();
+      await expect(picture).toHaveJSProperty('complete', true);
+      const out = {
+        picture: await picture.boundingBox(),
+        welcome: await welcome.boundingBox(),
+        // The same file from the same choices: the app shows the copy the page fetched.
+        source: await picture.evaluate((img: HTMLImageElement) => img.currentSrc),
+      };
+      await context.close();
+      return out;
+    };
+    const [before, after] = [await boxes(false), await boxes(true)];
+    expect(before.picture!.height).toBeGreaterThan(300);
+    expect(before).toEqual(after);
+  });
+
   test('the last choice wins and survives a trip to the public home', async ({ page }) => {
     const screen = new SelectCountryPage(page);
     await screen.open();

@@ -53,7 +53,28 @@ for (const [path, body] of svgs) write(path, body);
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 const style = `<style>${fontFaces()} body{margin:0;background:transparent} svg{display:block}</style>`;
-for (const p of rasters) {
+/** Pages that draw at fewer device pixels than points, for the narrower copies of a picture. */
+const scaledPages = new Map<number, typeof page>();
+async function pageAt(scale: number): Promise<typeof page> {
+  if (scale === 1) return page;
+  let scaled = scaledPages.get(scale);
+  if (!scaled) {
+    scaled = await (await browser.newContext({ deviceScaleFactor: scale })).newPage();
+    scaledPages.set(scale, scaled);
+  }
+  return scaled;
+}
+// Each picture, then its narrower copies ("name-720.jpg"): the same layout, fewer pixels.
+const renders = rasters.flatMap((p) => [
+  { p, path: p.path, scale: 1 },
+  ...(p.widths ?? []).map((w) => ({
+    p,
+    path: p.path.replace(/(\.\w+)$/, `-${w}$1`),
+    scale: w / p.width,
+  })),
+]);
+for (const { p, path, scale } of renders) {
+  const page = await pageAt(scale);
   await page.setViewportSize({ width: p.width, height: p.height });
   await page.setContent(`<html><head>${style}</head><body>${p.svg}</body></html>`);
   // Shrink any line marked with a width to fit it, then refuse a picture whose text runs past
@@ -77,20 +98,20 @@ for (const p of rasters) {
     }
     return faults;
   });
-  if (overflow.length) throw new Error(`${p.path}: ${overflow.join('; ')}`);
-  const jpeg = p.path.endsWith('.jpg');
+  if (overflow.length) throw new Error(`${path}: ${overflow.join('; ')}`);
+  const jpeg = path.endsWith('.jpg');
   const shot = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
     quality: jpeg ? 88 : undefined,
     omitBackground: !jpeg,
     clip: { x: 0, y: 0, width: p.width, height: p.height },
   });
-  write(p.path, shot);
+  write(path, shot);
   if (args.preview) {
     mkdirSync(args.preview, { recursive: true });
     const png = await page.screenshot({ type: 'png', omitBackground: !jpeg });
-    writeFileSync(join(args.preview, basename(p.path).replace(/\.\w+$/, '.png')), png);
+    writeFileSync(join(args.preview, basename(path).replace(/\.\w+$/, '.png')), png);
   }
 }
 await browser.close();
-console.log(`wrote ${svgs.length + rasters.length} pictures under public/assets`);
+console.log(`wrote ${svgs.length + renders.length} pictures under public/assets`);

@@ -191,7 +191,8 @@ function truckScene(): Picture {
     wheel(250) +
     wheel(410) +
     wheel(830);
-  return picture('assets/logos/camion_maquina.jpg', s, s, body);
+  // The first thing a phone shows: a phone's width of pixels is enough, at two sizes.
+  return { ...picture('assets/logos/camion_maquina.jpg', s, s, body), widths: [480, 800] };
 }
 
 export function companyPictures(): Picture[] {

@@ -6,6 +6,8 @@ export interface Picture {
   width: number;
   height: number;
   svg: string;
+  /** Narrower copies to write beside it ("name-720.jpg"), for a srcset. */
+  widths?: number[];
 }
 
 export const brandRed = '#EE2737';

@@ -6,6 +6,14 @@ import { type CountryChoice, countryChoices } from '../../domain/company_profile
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_dialog';
 
+// The same picture and sizes as the page draws before the code has loaded (index.html), so
+// the browser shows the copy it already has.
+const picture = '/assets/logos/camion_maquina';
+const pictureSrcSet = [480, 800]
+  .map((w) => `${picture}-${w}.jpg ${w}w`)
+  .concat(`${picture}.jpg 1080w`);
+const pictureSizes = '(max-width: 480px) 100vw, 480px';
+
 const green = '#4CAF50';
 const grey = '#9E9E9E';
 
@@ -49,7 +57,9 @@ export function SelectCountryScreen() {
       <Box sx={{ position: 'relative', overflow: 'hidden', minHeight: 0 }}>
         <Box
           component="img"
-          src="/assets/logos/camion_maquina.jpg"
+          src={`${picture}.jpg`}
+          srcSet={pictureSrcSet.join(', ')}
+          sizes={pictureSizes}
           alt=""
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
         />
