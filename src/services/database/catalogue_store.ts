@@ -5,7 +5,7 @@ import { removeDiacritics } from '../../models/parse';
 import { CopyLedger, type PagePlan } from '../api/catalogue_page';
 import { type PageSummary, pageRows } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
-import { rebuildSearchIndex, searchIndexCondition, trigramQuery } from './search_index';
+import { clearSearchIndex, indexRows, searchIndexCondition, trigramQuery } from './search_index';
 import {
   createStatements,
   groupsTable,
@@ -163,6 +163,8 @@ export class CatalogueStore {
   private syncing = false;
   /** What the pages of the replacement under way brought so far. */
   private ledger = new CopyLedger();
+  /** The last row of the replacement under way that the search index holds. */
+  private indexedUpTo = 0;
 
   constructor(
     readonly db: Database,
@@ -232,6 +234,10 @@ export class CatalogueStore {
       this.log('_truncate ' + productsTable);
       this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
       this.db.exec(createLike(this.db, productsTable, nextProductsTable));
+      // The index is filled as the rows are written, while the next pages download, rather
+      // than all at once at the end; a rollback brings the old entries back with the rows.
+      if (this.indexed) clearSearchIndex(this.db);
+      this.indexedUpTo = 0;
     } catch (error) {
       this.syncRollback();
       throw error;
@@ -239,14 +245,20 @@ export class CatalogueStore {
   }
 
   syncProducts(rowsJson: string): void {
-    this.guarded(() => this.nextProducts().bulkInsert(rowsJson));
+    this.guarded(() => this.writeRows(rowsJson));
+  }
+
+  /** Rows into the replacement's table, and into the index under their new ids. */
+  private writeRows(rowsJson: string): void {
+    this.nextProducts().bulkInsert(rowsJson);
+    if (this.indexed) this.indexedUpTo = indexRows(this.db, nextProductsTable, this.indexedUpTo);
   }
 
   /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
   syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
     return this.guarded(() => {
       const { summary, rowsJson } = pageRows(bytes, page, first, this.ledger);
-      if (summary.products > 0) this.nextProducts().bulkInsert(rowsJson);
+      if (summary.products > 0) this.writeRows(rowsJson);
       return summary;
     });
   }
@@ -262,9 +274,8 @@ export class CatalogueStore {
   syncCommit(): void {
     this.guarded(() => {
       this.db.exec(`DROP TABLE ${productsTable}`);
+      // The index already holds the new rows under their ids, which the rename keeps.
       this.db.exec(`ALTER TABLE ${nextProductsTable} RENAME TO ${productsTable}`);
-      // In the same transaction, so a failure or a rollback leaves the old rows and index.
-      if (this.indexed) rebuildSearchIndex(this.db);
       this.db.exec('COMMIT');
     });
     this.syncing = false;

@@ -7,7 +7,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { CatalogueStore, searchPatterns } from './catalogue_store';
 import { engineFile, memoryStore, storeOn } from './memory';
-import { productReadColumns } from './product_columns';
+import { productReadColumns, productWriteRow } from './product_columns';
 import { searchIndexTable, trigramQuery } from './search_index';
 
 const extra = [
@@ -145,6 +145,29 @@ describe('the index', () => {
     expect(codes(await service.findProducts('bomba'))).toEqual(['NEW-1']);
     expect(codes(await service.findProducts('correa'))).toEqual([]);
     expect(plainSearch(store, 'bomba')).toEqual(['NEW-1']);
+  });
+
+  test('holds the rows a replacement writes as it writes them, and the old ones after a rollback', async () => {
+    const { store, db } = await indexedStore([
+      Product.fromMap({ code: 'OLD-1', description: 'Amortiguador viejo' }),
+    ]);
+    const matches = (gram: string) =>
+      db.selectValues(
+        `SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ? ORDER BY rowid`,
+        [`"${gram}"`],
+      );
+    const oldIds = matches('amo');
+    store.syncBegin();
+    for (const description of ['Bomba nueva', 'Bomba usada'])
+      store.syncProducts(
+        JSON.stringify([productWriteRow(Product.fromMap({ code: description, description }))]),
+      );
+    // Under the ids the rows have in the table that the commit puts in place.
+    expect(matches('bom')).toEqual([1, 2]);
+    expect(matches('amo')).toEqual([]);
+    store.syncRollback();
+    expect(matches('bom')).toEqual([]);
+    expect(matches('amo')).toEqual(oldIds);
   });
 
   test('a file without it (an older app, a dropped index) gets it, filled, when opened', async () => {

@@ -15,9 +15,28 @@ const createIndex =
   `content='${productsTable}', content_rowid='id', columnsize=0, detail=none, ` +
   `tokenize='trigram case_sensitive 0')`;
 
+const indexedColumns = 'code, oem, description_raw, barcode';
+
 /** Refills the index from the products table, in the caller's transaction. */
 export function rebuildSearchIndex(db: Database): void {
   db.exec(`INSERT INTO ${searchIndexTable}(${searchIndexTable}) VALUES('rebuild')`);
+}
+
+/** Empties the index, in the caller's transaction: a replacement then adds rows as it writes. */
+export function clearSearchIndex(db: Database): void {
+  db.exec(`INSERT INTO ${searchIndexTable}(${searchIndexTable}) VALUES('delete-all')`);
+}
+
+/**
+ * Adds the rows of `table` whose id is above `afterId` (the rows a replacement has just
+ * written) to the index, which keeps them under those ids; answers the highest id added.
+ */
+export function indexRows(db: Database, table: string, afterId: number): number {
+  db.exec({
+    sql: `INSERT INTO ${searchIndexTable}(rowid, ${indexedColumns}) SELECT id, ${indexedColumns} FROM ${table} WHERE id > ?`,
+    bind: [afterId],
+  });
+  return Number(db.selectValue(`SELECT coalesce(max(id), 0) FROM ${table}`));
 }
 
 /**
