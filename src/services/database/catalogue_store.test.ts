@@ -3,6 +3,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { openCatalogue } from './catalogue_store';
 import { memoryDatabase, memoryStore } from './memory';
+import { rowsPerChunk } from './protocol';
 import { createStatements, upgradeSteps, versionOneProducts } from './schema';
 import { StoreError } from './store_error';
 
@@ -156,6 +157,32 @@ describe('text search', () => {
       'Z-1',
       'fil-9',
     ]);
+  });
+
+  test('a read of the whole catalogue comes in chunks, in order, never as one text', async () => {
+    // Ties in code across the chunks' edges keep the stored order.
+    const products = Array.from({ length: rowsPerChunk * 2 + 7 }, (_, i) =>
+      p(`C-${String(Math.floor(i / 3)).padStart(5, '0')}`, `n${i}`),
+    ).reverse();
+    const { service, db } = await filled(products);
+    const texts: number[] = [];
+    const selectValue = db.selectValue.bind(db);
+    db.selectValue = ((...args: Parameters<typeof selectValue>) => {
+      const value = selectValue(...args);
+      if (typeof value === 'string') texts.push(value.length);
+      return value;
+    }) as typeof db.selectValue;
+    const all = await service.findProducts('');
+    const expected = db
+      .selectArrays('SELECT code, description FROM products ORDER BY code, id')
+      .map(([code, description]) => `${code} ${description}`);
+    expect(all.map((x) => `${x.code} ${x.description}`)).toEqual(expected);
+    expect((await service.getProducts()).map((x) => x.description)).toEqual(
+      all.map((x) => x.description),
+    );
+    // Texts of both reads; each read's own is about half.
+    const oneRead = texts.reduce((a, b) => a + b, 0) / 2;
+    expect(Math.max(...texts)).toBeLessThan(oneRead / 2);
   });
 
   test('a pattern character in the text is only a pattern, the value stays bound', async () => {

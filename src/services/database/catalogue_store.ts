@@ -46,10 +46,14 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
   log('Open db version: ', userVersion(db));
 }
 
-// Rows leave SQLite as one JSON text, read in one parse: far cheaper than asking the engine
-// for every value of every row one call at a time. Ties in code keep the stored order.
+// Rows leave SQLite as JSON texts, each read in one parse: far cheaper than asking the engine
+// for every value of every row one call at a time. Ties in code keep the stored order. A read
+// of many rows first answers their ids in that order, then the rows a chunk at a time, so no
+// text of the whole catalogue is ever built (it would take tens of MB in the engine's heap,
+// which never shrinks, and as much again in the worker's).
 const readColumns = productReadColumns.join(', ');
-const productsJson = `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM ${productsTable}`;
+const idsJson = `SELECT json_group_array(id ORDER BY code, id) FROM ${productsTable}`;
+const rowsByIdsJson = `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
 
 function rowsOf(json: unknown): Row[] {
   return JSON.parse(String(json)) as Row[];
@@ -78,13 +82,20 @@ export class ProductProvider {
     private readonly table = productsTable,
   ) {}
 
-  getAll(): Row[] {
-    return rowsOf(this._db.selectValue(productsJson));
+  /** The ids of every row, in the order reads answer them. */
+  allIds(): number[] {
+    return JSON.parse(String(this._db.selectValue(idsJson))) as number[];
   }
 
-  /** `where` is always the app's own text; values go in `args`. */
-  find(where: string, args: SqlValue[]): Row[] {
-    return rowsOf(this._db.selectValue(`${productsJson} WHERE ${where}`, args));
+  /** The ids of the rows `where` selects, in order; `where` is always the app's own text. */
+  findIds(where: string, args: SqlValue[]): number[] {
+    return JSON.parse(String(this._db.selectValue(`${idsJson} WHERE ${where}`, args))) as number[];
+  }
+
+  /** The rows of `ids`, in the order of reads. */
+  byIds(ids: number[]): Row[] {
+    if (ids.length === 0) return [];
+    return rowsOf(this._db.selectValue(rowsByIdsJson, [JSON.stringify(ids)]));
   }
 
   /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
@@ -188,18 +199,25 @@ export class CatalogueStore {
     return this.groups().getAll();
   }
 
-  getProducts(): Row[] {
-    return this.products().getAll();
+  // Reads of products answer the ids of their rows in order; `productsByIds` gives the rows.
+
+  getProducts(): number[] {
+    return this.products().allIds();
   }
 
   /** The products whose code is one of `codes`, one bound parameter each. */
-  getProductsByCodes(codes: string[]): Row[] {
+  getProductsByCodes(codes: string[]): number[] {
     if (codes.length === 0) return [];
-    return this.products().find(`code IN (${codes.map(() => '?').join(', ')})`, codes);
+    return this.products().findIds(`code IN (${codes.map(() => '?').join(', ')})`, codes);
   }
 
-  findProducts(text: string): Row[] {
-    return this.products().find(...this.searchQuery(text));
+  findProducts(text: string): number[] {
+    return this.products().findIds(...this.searchQuery(text));
+  }
+
+  /** The rows of ids a read answered, in its order. */
+  productsByIds(ids: number[]): Row[] {
+    return this.products().byIds(ids);
   }
 
   /** The first rows of `findProducts`, in its order. */
@@ -214,8 +232,8 @@ export class CatalogueStore {
     return [`(${searchWhere}) AND ${searchIndexCondition}`, [...searchPatterns(text), match]];
   }
 
-  filterProducts(groupId: number): Row[] {
-    return this.products().find('group_id = ?', [groupId]);
+  filterProducts(groupId: number): number[] {
+    return this.products().findIds('group_id = ?', [groupId]);
   }
 
   /**

@@ -78,17 +78,29 @@ export function asStoreError(error: unknown): StoreError | CatalogueError {
 export function storeHandlers(
   host: () => StoreHost | Promise<StoreHost>,
 ): RpcHandlers<StoreProtocol> {
+  /** Runs one query on the store, its failures as the store's own. */
+  const runOn = <T>(h: StoreHost, query: (store: CatalogueStore) => T): T => {
+    try {
+      return h.run(query);
+    } catch (error) {
+      throw asStoreError(error);
+    }
+  };
+  /** Sends the rows of `ids` from `from` on, a chunk at a time, each read when it is sent. */
+  const sendRows = (h: StoreHost, ids: number[], from: number, emit: (rows: Row[]) => void) => {
+    for (let i = from; i < ids.length; i += rowsPerChunk)
+      emit(runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk))));
+  };
   const read =
-    <A>(query: (store: CatalogueStore, args: A) => Row[]) =>
+    <A>(query: (store: CatalogueStore, args: A) => number[]) =>
     async (args: A, emit: (rows: Row[]) => void) => {
       const h = await host();
-      let rows: Row[];
-      try {
-        rows = h.run((store) => query(store, args));
-      } catch (error) {
-        throw asStoreError(error);
-      }
-      for (let i = 0; i < rows.length; i += rowsPerChunk) emit(rows.slice(i, i + rowsPerChunk));
+      sendRows(
+        h,
+        runOn(h, (s) => query(s, args)),
+        0,
+        emit,
+      );
       return null;
     };
   const step =
@@ -114,19 +126,15 @@ export function storeHandlers(
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
   const search = async (text: string, emit: (rows: Row[]) => void) => {
     const h = await host();
-    const run = (query: (store: CatalogueStore) => Row[]) => {
-      try {
-        return h.run(query);
-      } catch (error) {
-        throw asStoreError(error);
-      }
-    };
-    const first = run((s) => s.findFirstProducts(text, firstScreenRows));
+    const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows));
     if (first.length > 0) emit(first);
     if (first.length < firstScreenRows) return null;
-    const rows = run((s) => s.findProducts(text));
-    for (let i = first.length; i < rows.length; i += rowsPerChunk)
-      emit(rows.slice(i, i + rowsPerChunk));
+    sendRows(
+      h,
+      runOn(h, (s) => s.findProducts(text)),
+      first.length,
+      emit,
+    );
     return null;
   };
   return {
@@ -161,7 +169,11 @@ export function storeHandlers(
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
     findProducts: search,
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
-    getGroups: read((s) => s.getGroups()),
+    getGroups: async (_: null, emit: (rows: Row[]) => void) => {
+      const rows = runOn(await host(), (s) => s.getGroups());
+      if (rows.length > 0) emit(rows);
+      return null;
+    },
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
     syncBegin: step((s) => done(s.syncBegin()), false),
     syncProducts: step((s, json: string) => done(s.syncProducts(json))),
