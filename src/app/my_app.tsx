@@ -1,6 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { SnackbarProvider } from 'notistack';
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { attachBrowserHistory } from '../navigation/browser_history';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
@@ -8,7 +7,7 @@ import { routes } from '../routes';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { EventService } from '../services/event';
 import { themeApp } from '../theme';
-import { snackBarDurationMs } from '../state/show_snackbar';
+import { snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
 import { loadingOverlay } from '../state/loading_overlay';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 import { AppState } from '../state/app_state';
@@ -21,6 +20,24 @@ export interface MyAppProps {
 }
 
 const appRootId = 'app-root';
+
+// The snack-bar toolkit is not needed for the first screen: it loads after, and messages asked
+// for meanwhile wait for its host.
+const SnackBarHost = lazy(() =>
+  import('notistack').then(({ SnackbarProvider }) => ({
+    default: function SnackBarHost() {
+      useEffect(snackBarHostMounted, []);
+      return (
+        <SnackbarProvider
+          maxSnack={1}
+          autoHideDuration={snackBarDurationMs}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
+        />
+      );
+    },
+  })),
+);
 
 export function MyApp({ analytics, events }: MyAppProps) {
   const [state] = useState(() => new AppState(analytics, events));
@@ -42,16 +59,12 @@ export function MyApp({ analytics, events }: MyAppProps) {
     <ThemeProvider theme={themeApp}>
       <CssBaseline />
       <AppStateContext.Provider value={state}>
-        <SnackbarProvider
-          maxSnack={1}
-          autoHideDuration={snackBarDurationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
-        >
-          <div id={appRootId} style={{ maxWidth: appBodyMaxWidth }}>
-            <NavigatorHost navigator={navigator} />
-          </div>
-        </SnackbarProvider>
+        <div id={appRootId} style={{ maxWidth: appBodyMaxWidth }}>
+          <NavigatorHost navigator={navigator} />
+        </div>
+        <Suspense fallback={null}>
+          <SnackBarHost />
+        </Suspense>
         <LoadingOverlayHost appRootId={appRootId} />
       </AppStateContext.Provider>
     </ThemeProvider>

@@ -1,8 +1,30 @@
 import { Button } from '@mui/material';
-import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import { createElement } from 'react';
 
 export const snackBarDurationMs = 5000;
+
+// The snack-bar toolkit loads after the first screen. Its calls work once a host of it is on
+// screen; a message asked for before then waits for the host.
+let hostMounted!: () => void;
+const mounted = new Promise<void>((resolve) => (hostMounted = resolve));
+
+/** The app's snack-bar host says so once it is on screen. */
+export function snackBarHostMounted(): void {
+  hostMounted();
+}
+
+type Toolkit = typeof import('notistack');
+let ready: Toolkit | undefined;
+
+/** Runs `run` with the toolkit: at once when it is ready, else once it is. */
+function withToolkit(run: (toolkit: Toolkit) => void): void {
+  if (ready) return run(ready);
+  void import('notistack').then(async (notistack) => {
+    if (!notistack.enqueueSnackbar) await mounted;
+    ready = notistack;
+    run(notistack);
+  });
+}
 
 // The toolkit's own queue cuts a message short when the next one arrives; ours lets each
 // message stay its full time and shows the next only once the previous has gone.
@@ -13,7 +35,9 @@ function showNext(): void {
   const text = waiting.shift();
   showing = text !== undefined;
   if (text === undefined) return;
-  enqueueSnackbar(text, { autoHideDuration: snackBarDurationMs, onExited: showNext });
+  withToolkit(({ enqueueSnackbar }) =>
+    enqueueSnackbar(text, { autoHideDuration: snackBarDurationMs, onExited: showNext }),
+  );
 }
 
 /** The one way to show a short message; messages wait their turn, 5 seconds each. */
@@ -32,26 +56,28 @@ export function showSnackBarAction(
   onAction: () => void,
   durationMs = 10_000,
 ): void {
-  enqueueSnackbar(text, {
-    autoHideDuration: durationMs,
-    action: (key) =>
-      createElement(
-        Button,
-        {
-          color: 'inherit',
-          onClick: () => {
-            closeSnackbar(key);
-            onAction();
+  withToolkit(({ closeSnackbar, enqueueSnackbar }) =>
+    enqueueSnackbar(text, {
+      autoHideDuration: durationMs,
+      action: (key) =>
+        createElement(
+          Button,
+          {
+            color: 'inherit',
+            onClick: () => {
+              closeSnackbar(key);
+              onAction();
+            },
           },
-        },
-        label,
-      ),
-  });
+          label,
+        ),
+    }),
+  );
 }
 
 /** Closes the message on show and drops those waiting (they speak of a screen now gone). */
 export function dismissAll(): void {
   waiting.length = 0;
   // The closed message's exit finds the queue empty and leaves the host idle.
-  if (showing) closeSnackbar();
+  if (showing) withToolkit(({ closeSnackbar }) => closeSnackbar());
 }

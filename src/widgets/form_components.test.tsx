@@ -60,7 +60,8 @@ test('a disabled primary button ignores presses', () => {
 test('snack-bar messages are shown one after another, 5 seconds each', async () => {
   vi.useFakeTimers();
   render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
-  act(() => {
+  // The toolkit loads with the first message.
+  await act(async () => {
     showSnackBar('uno');
     showSnackBar('dos');
     showSnackBar('tres');
@@ -93,7 +94,7 @@ test('snack-bar messages are shown one after another, 5 seconds each', async () 
 test('dismissAll closes the message on show and drops the waiting ones; the next one shows', async () => {
   vi.useFakeTimers();
   render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
-  act(() => {
+  await act(async () => {
     showSnackBar('uno');
     showSnackBar('dos');
   });
