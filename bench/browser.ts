@@ -2,7 +2,7 @@
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { browserPss, watchPeak } from './memory';
+import { type Peak, browserPss, watchPeak } from './memory';
 
 /** Installed before the app's own code in every page of the bench. */
 function benchProbe() {
@@ -124,7 +124,7 @@ export interface SignIn {
   tasks: Tasks;
   /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
   pssBefore: number;
-  pssPeak: number;
+  pssPeak: Peak;
 }
 
 /** One sign-in through the screens, from the country screen on; leaves the page signed in. */
@@ -162,7 +162,7 @@ export async function signInThroughScreens(
   });
   const pssBefore = browserPss();
   const peak = watchPeak();
-  let pssPeak: number;
+  let pssPeak: Peak;
   let clickAt: number;
   let homeAt: number;
   try {

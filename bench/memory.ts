@@ -51,28 +51,60 @@ function pssBytes(pid: number): number {
   }
 }
 
+/** The kind of Chromium process ("renderer", "gpu-process", "utility"; "browser" for the main one). */
+function kindOf(pid: number): string {
+  try {
+    // Chromium rewrites its helpers' command lines into one text with spaces.
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split(/[\0 ]/);
+    return args.find((a) => a.startsWith('--type='))?.slice(7) ?? 'browser';
+  } catch {
+    return 'gone';
+  }
+}
+
 /** The browser's PSS now, in bytes. */
 export function browserPss(): number {
   return browserProcesses().reduce((sum, pid) => sum + pssBytes(pid), 0);
 }
 
+export interface Peak {
+  bytes: number;
+  /** The same moment by kind of process. */
+  byKind: Record<string, number>;
+}
+
+function sample(processes: number[]): Peak {
+  const byKind: Record<string, number> = {};
+  let bytes = 0;
+  for (const pid of processes) {
+    const pss = pssBytes(pid);
+    const kind = kindOf(pid);
+    byKind[kind] = (byKind[kind] ?? 0) + pss;
+    bytes += pss;
+  }
+  return { bytes, byKind };
+}
+
 /** Samples the browser's PSS every `everyMs` until stopped; answers the highest. */
-export function watchPeak(everyMs = 50): { stop(): number } {
-  let peak = browserPss();
+export function watchPeak(everyMs = 50): { stop(): Peak } {
   let processes = browserProcesses();
+  let peak = sample(processes);
   let ticks = 0;
+  const take = () => {
+    const now = sample(processes);
+    if (now.bytes > peak.bytes) peak = now;
+  };
   const timer = setInterval(() => {
     // New renderers and workers' hosts may start during a sign-in.
     if (++ticks % 10 === 0) processes = browserProcesses();
-    peak = Math.max(
-      peak,
-      processes.reduce((sum, pid) => sum + pssBytes(pid), 0),
-    );
+    take();
   }, everyMs);
   return {
     stop() {
       clearInterval(timer);
-      return Math.max(peak, browserPss());
+      processes = browserProcesses();
+      take();
+      return peak;
     },
   };
 }

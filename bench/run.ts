@@ -164,6 +164,8 @@ interface SizeRow {
   pssBefore: number;
   pssPeak: number;
   pssGrowth: string;
+  /** The last sign-in's peak, by kind of process. */
+  pssByKind: string;
   searchMs: Record<string, number>;
   nativeSearchMs: Record<string, number>;
   signInTasks: string;
@@ -260,8 +262,11 @@ async function measure(
         nativePipelineMs: median(pipeline),
         nativeMemoryMs: median(fromMemory),
         pssBefore: median(runs.map((r) => r.pssBefore)),
-        pssPeak: median(runs.map((r) => r.pssPeak)),
-        pssGrowth: runs.map((r) => mb(r.pssPeak - r.pssBefore)).join(' / '),
+        pssPeak: median(runs.map((r) => r.pssPeak.bytes)),
+        pssGrowth: runs.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
+        pssByKind: Object.entries(runs[runs.length - 1].pssPeak.byKind)
+          .map(([kind, bytes]) => `${kind} ${mb(bytes)}`)
+          .join(', '),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
         nativeSearchMs,
         signInTasks: signInTasks.map(tasks).join(' / '),
@@ -454,8 +459,8 @@ async function main() {
     'Browser memory (PSS summed over its processes): before the tap on "Iniciar sesión" and at the peak until the home has every product (medians), and the growth of each sign-in.',
   );
   printTable(
-    ['products', 'before', 'peak', 'growth'],
-    rows.map((r) => [String(r.size), mb(r.pssBefore), mb(r.pssPeak), r.pssGrowth]),
+    ['products', 'before', 'peak', 'growth', 'last peak by process'],
+    rows.map((r) => [String(r.size), mb(r.pssBefore), mb(r.pssPeak), r.pssGrowth, r.pssByKind]),
   );
   console.log(
     'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',
