@@ -6,7 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { type Flags, type Result, startFlow } from 'lighthouse';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+// Lighthouse is typed against the puppeteer it was built with; it only asks the page for a
+// DevTools session, which every version here gives.
+type LighthousePage = Parameters<typeof startFlow>[0];
+const asLighthousePage = (page: Page) => page as unknown as LighthousePage;
 
 export interface ColdStart {
   performance: number;
@@ -65,7 +70,7 @@ function findings(lhr: Result): string[] {
 export async function coldStart(chromium: string, url: string): Promise<ColdStart> {
   return withBrowser(chromium, async (browser) => {
     const page = await browser.newPage();
-    const result = await lighthouse(url, flags, undefined, page);
+    const result = await lighthouse(url, flags, undefined, asLighthousePage(page));
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
@@ -88,7 +93,9 @@ export async function publicHome(
   return withBrowser(chromium, async (browser) => {
     const page = await browser.newPage();
     // A timespan cannot simulate throttling after the fact: the browser is slowed as it runs.
-    const flow = await startFlow(page, { flags: { ...flags, throttlingMethod: 'devtools' } });
+    const flow = await startFlow(asLighthousePage(page), {
+      flags: { ...flags, throttlingMethod: 'devtools' },
+    });
     await flow.navigate(url);
     await flow.startTimespan();
     await page.locator(`::-p-aria([name="${company.country}"][role="button"])`).click();
