@@ -76,8 +76,9 @@ async function stored(page: Page, token: string): Promise<StoredQuotation[]> {
 }
 
 async function catalogue(page: Page, token: string): Promise<CatalogueProduct[]> {
-  return (await callAs<{ results: CatalogueProduct[] }>(page.request, token, 'GET', '/products'))
-    .results;
+  return (
+    await callAs<{ results: CatalogueProduct[] }>(page.request, token, 'GET', '/products?page=1')
+  ).results;
 }
 
 /** A quotation stored the way another session of the same collaborator would store it. */

@@ -122,6 +122,9 @@ export async function outbox(request: APIRequestContext, subject?: string): Prom
   return subject === undefined ? result : result.filter((m) => m.subject === subject);
 }
 
+/** The company each token of `tokenOf` was signed in to: its requests name it, as the app's do. */
+const companyOfToken = new Map<string, string>();
+
 /** A bearer token of `account`, for setting up data the way its own device would. */
 export async function tokenOf(
   request: APIRequestContext,
@@ -131,6 +134,7 @@ export async function tokenOf(
     data: { email: account.email, password: demoPassword },
   });
   const { access_token } = (await login.json()) as { access_token: string };
+  companyOfToken.set(access_token, account.db);
   return access_token;
 }
 
@@ -142,7 +146,8 @@ export async function callAs<T = Record<string, unknown>>(
   path: string,
   data?: unknown,
 ): Promise<T> {
-  const res = await request.fetch(`${api}${path}`, {
+  const db = companyOfToken.get(token) ?? '';
+  const res = await request.fetch(`${api}${path}${path.includes('?') ? '&' : '?'}db=${db}`, {
     method,
     headers: { Authorization: `JWT ${token}` },
     data,

@@ -54,7 +54,7 @@ test('a data folder from before Argon2 and token versions still signs in', async
     const res = await login('clave-antigua');
     expect(res.status).toBe(200);
     const { access_token } = (await res.json()) as { access_token: string };
-    const me = await fetch(`${service.apiUrl}/users/me`, {
+    const me = await fetch(`${service.apiUrl}/users/me?db=SBO_GrupoTesmar`, {
       headers: { authorization: `JWT ${access_token}` },
     });
     expect(me.status).toBe(200);

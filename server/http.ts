@@ -13,3 +13,11 @@ export function text(body: unknown, key: string): string | undefined {
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The "db" query parameter: the company every request names once one is chosen. */
+export function requestedCompany(query: unknown): string | undefined {
+  const db = (query as Query | undefined)?.db;
+  return typeof db === 'string' && db !== '' ? db : undefined;
+}
+
+export const missingCompanyMessage = 'Falta la empresa ("db")';

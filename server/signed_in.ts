@@ -1,9 +1,9 @@
 // The one check in front of every private route: a valid "JWT <token>" of an active account,
-// issued since its last password reset, and a "db" query parameter, when sent, of that
-// account's company.
+// issued since its last password reset, and the "db" query parameter of that account's
+// company (the client sends it with every request after a sign-in).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
-import { type Query, refuse } from './http';
+import { missingCompanyMessage, refuse, requestedCompany } from './http';
 import { bearer } from './tokens';
 import type { UserRow } from './user_row';
 
@@ -25,9 +25,9 @@ export function signedIn({ db, tokens }: ServiceContext) {
     const user = payload ? (userById.get(Number(payload.sub)) as UserRow | undefined) : undefined;
     if (!user || !user.is_active || payload?.ver !== user.token_version)
       return refuse(reply, 401, 'Token inválido o ausente');
-    const requested = (request.query as Query).db;
-    if (requested !== undefined && requested !== user.db)
-      return refuse(reply, 403, 'La cuenta no pertenece a esta empresa');
+    const requested = requestedCompany(request.query);
+    if (requested === undefined) return refuse(reply, 400, missingCompanyMessage);
+    if (requested !== user.db) return refuse(reply, 403, 'La cuenta no pertenece a esta empresa');
     request.account = user;
   };
 }

@@ -162,11 +162,18 @@ describe('the request journal', () => {
     await fetch(`${service().apiUrl}/users/me?db=${customer.db}`, {
       headers: { authorization: `JWT ${accessToken}` },
     });
-    await post('/auth/forgot-password?action=request-otp', { email: customer.email });
+    await post(`/auth/forgot-password?db=${customer.db}&action=request-otp`, {
+      email: customer.email,
+    });
     const otp = await code();
-    const verified = await post('/auth/forgot-password?action=verify-otp', { otp });
+    const verified = await post(`/auth/forgot-password?db=${customer.db}&action=verify-otp`, {
+      otp,
+    });
     const resetToken = (verified.data as { token: string }).token;
-    await post('/auth/reset-password', { password: 'otra-clave-larga', token: resetToken });
+    await post(`/auth/reset-password?db=${customer.db}`, {
+      password: 'otra-clave-larga',
+      token: resetToken,
+    });
 
     const journal = (await service().control<{ result: JournalEntry[] }>('GET', 'requests')).result;
     const text = JSON.stringify(journal);

@@ -7,6 +7,8 @@ import { tooManyMessage } from '../throttle';
 
 const tesmar = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
 const dorsa = { email: 'cliente@dorsa.demo', db: 'SBO_DorsaRepuestos' };
+/** The company whose screens a recovery for `email` starts from. */
+const dbOf = (email: string) => (email === dorsa.email ? dorsa.db : tesmar.db);
 
 interface Answer {
   status: number;
@@ -52,12 +54,12 @@ function caller(service: () => TestService) {
       .length;
   /** The whole recovery road; answers the reset answer. */
   const recover = async (email: string, password: string) => {
-    await call('POST', '/auth/forgot-password?action=request-otp', { email });
-    const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
+    await call('POST', `/auth/forgot-password?db=${dbOf(email)}&action=request-otp`, { email });
+    const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
       otp: await lastCode(email),
     });
     const resetToken = (verified.body.data as { token: string }).token;
-    return call('POST', '/auth/reset-password', { password, token: resetToken });
+    return call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token: resetToken });
   };
   const registration = (email: string, password = 'una-clave-larga') =>
     call('POST', `/auth/register?db=${dorsa.db}`, {
@@ -170,12 +172,18 @@ describe('with the default limits', () => {
     ],
     [
       'recovery codes for one address',
-      () => call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email }),
+      () =>
+        call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+          email: tesmar.email,
+        }),
       { status: 200, body: { status_code: 429, message: tooManyMessage } },
     ],
     [
       'recovery codes for an unknown address',
-      () => call('POST', '/auth/forgot-password?action=request-otp', { email: 'nadie@x.com' }),
+      () =>
+        call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+          email: 'nadie@x.com',
+        }),
       { status: 200, body: { status_code: 429, message: tooManyMessage } },
     ],
   ])('%s: the sixth request in the window is refused', async (_name, send, refused) => {
@@ -243,22 +251,25 @@ describe('with the default limits', () => {
     const codes = new Set<string>();
     for (let round = 0; round < 3; round++)
       for (const email of [tesmar.email, dorsa.email]) {
-        await call('POST', '/auth/forgot-password?action=request-otp', { email });
+        await call('POST', `/auth/forgot-password?db=${dbOf(email)}&action=request-otp`, { email });
         codes.add((await lastCode(email))!);
       }
     expect(codes.size).toBe(6);
-    const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
+    const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
       otp: await lastCode(dorsa.email),
     });
     const resetToken = (verified.body.data as { token: string }).token;
-    await call('POST', '/auth/reset-password', { password: 'de-dorsa-nueva', token: resetToken });
+    await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
+      password: 'de-dorsa-nueva',
+      token: resetToken,
+    });
     expect((await signIn(dorsa, 'de-dorsa-nueva')).status).toBe(200);
     expect((await signIn(tesmar)).status).toBe(200);
   });
 
   test('recovery answers the same for a known and an unknown address', async () => {
     const ask = (email: string) =>
-      call('POST', '/auth/forgot-password?action=request-otp', { email });
+      call('POST', `/auth/forgot-password?db=${dbOf(email)}&action=request-otp`, { email });
     const known = await ask(tesmar.email);
     const unknown = await ask('nadie@example.com');
     expect(unknown).toEqual(known);
@@ -342,23 +353,143 @@ describe('with the default limits', () => {
       ['empty', ''],
       ['seven characters', 'corta12'],
     ])('reset, %s: refused, and the token still works', async (_name, password) => {
-      await call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email });
-      const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
-        otp: await lastCode(tesmar.email),
+      await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+        email: tesmar.email,
       });
+      const verified = await call(
+        'POST',
+        `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`,
+        {
+          otp: await lastCode(tesmar.email),
+        },
+      );
       const resetToken = (verified.body.data as { token: string }).token;
-      expect(await call('POST', '/auth/reset-password', { password, token: resetToken })).toEqual({
+      expect(
+        await call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token: resetToken }),
+      ).toEqual({
         status: 400,
         body: { status_code: 400, message: shortPasswordMessage },
       });
       expect((await signIn()).status).toBe(200);
-      const accepted = await call('POST', '/auth/reset-password', {
+      const accepted = await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
         password: 'larga-y-buena',
         token: resetToken,
       });
       expect(accepted.status).toBe(200);
       expect((await signIn(tesmar, 'larga-y-buena')).status).toBe(200);
     });
+  });
+});
+
+describe('what each request must carry', () => {
+  const service = serviceForTests();
+  const { call, token } = caller(service);
+  const person = {
+    first_name: 'Ana',
+    last_name: 'Mora',
+    company: '',
+    email: 'ana@example.com',
+    phone: '88888888',
+    password: 'una-clave-larga',
+  };
+  const register = (query: string, country: string) =>
+    call('POST', `/auth/register${query}`, { ...person, country });
+
+  // A request without what the client always sends is refused, so a test catches the client.
+  test.each<[string, () => Promise<Answer>, number, number]>([
+    ['a registration without "db"', () => register('', 'costa_rica'), 200, 400],
+    [
+      "a registration naming another country's company",
+      () => register(`?db=${tesmar.db}`, 'costa_rica'),
+      200,
+      400,
+    ],
+    [
+      'a registration naming a company of no country',
+      () => register('?db=SBO_Corvalt', 'guatemala'),
+      200,
+      400,
+    ],
+    [
+      'a code request without "db"',
+      () => call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email }),
+      200,
+      400,
+    ],
+    [
+      'a code request naming no known company',
+      () =>
+        call('POST', '/auth/forgot-password?db=SBO_Otra&action=request-otp', {
+          email: tesmar.email,
+        }),
+      200,
+      400,
+    ],
+    [
+      'a code check without "db"',
+      () => call('POST', '/auth/forgot-password?action=verify-otp', { otp: '123456' }),
+      200,
+      400,
+    ],
+    [
+      'a password reset without "db"',
+      () => call('POST', '/auth/reset-password', { password: 'una-clave-larga', token: 'x' }),
+      400,
+      400,
+    ],
+    [
+      'a signed-in request without "db"',
+      async () => call('GET', '/users/me', undefined, await token()),
+      400,
+      400,
+    ],
+    [
+      'a catalogue page without "page"',
+      async () => call('GET', `/products?db=${tesmar.db}`, undefined, await token()),
+      400,
+      400,
+    ],
+    [
+      'a catalogue page 0',
+      async () => call('GET', `/products?db=${tesmar.db}&page=0`, undefined, await token()),
+      400,
+      400,
+    ],
+    [
+      'a country check without "country"',
+      async () => call('POST', `/users/check-country-access?db=${tesmar.db}`, {}, await token()),
+      400,
+      400,
+    ],
+  ])('%s is refused', async (_, send, status, statusCode) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.body.status_code).toBe(statusCode);
+  });
+
+  test('a registration names the company of its country, and that company holds the account', async () => {
+    expect((await register(`?db=${dorsa.db}`, 'costa_rica')).body.status_code).toBe(200);
+    await service().control('POST', 'users', {
+      email: person.email,
+      db: dorsa.db,
+      is_active: true,
+    });
+    const signIn = await call('POST', `/auth/login/?db=${dorsa.db}`, {
+      email: person.email,
+      password: person.password,
+    });
+    expect(signIn.status).toBe(200);
+  });
+
+  test('a code request names its company: an address of another company gets no code', async () => {
+    await call('POST', `/auth/forgot-password?db=${dorsa.db}&action=request-otp`, {
+      email: tesmar.email,
+    });
+    const mails = await service().control<{ result: unknown[] }>(
+      'GET',
+      `outbox?recipient=${tesmar.email}`,
+    );
+    expect(mails.result).toEqual([]);
   });
 });
 
@@ -377,7 +508,9 @@ describe('per caller address', () => {
     [
       'recovery codes',
       (i: number) =>
-        call('POST', '/auth/forgot-password?action=request-otp', { email: `p${i}@example.com` }),
+        call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+          email: `p${i}@example.com`,
+        }),
     ],
   ])('%s for different accounts: the fourth is refused', async (_name, send) => {
     for (let i = 0; i < 3; i++) expect((await send(i)).body.status_code).not.toBe(429);

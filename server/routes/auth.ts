@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { RouteOptions, ServiceContext } from '../context';
 import type { DB } from '../schema';
-import { type Query, refuse, text } from '../http';
+import { type Query, missingCompanyMessage, refuse, requestedCompany, text } from '../http';
 import { sendMail } from '../outbox';
 import {
   hashPassword,
@@ -23,18 +23,14 @@ const accountKey = (req: FastifyRequest) =>
 const emailKey = (req: FastifyRequest) => (text(req.body, 'email') ?? '').toLowerCase();
 
 /**
- * The company a registration is for: the one named by "db" when it trades in the chosen
- * country, otherwise the country's company (a visitor registers before any sign-in has set
- * "db", or after signing in to another company).
+ * The company a registration is for: the one its "db" names, which must trade in the country
+ * of the body. The client names the company chosen last, so nothing is guessed here.
  */
 function registrationCompany(db: DB, query: Query, country: string): string | undefined {
   const named = db
     .prepare('select db from companies where db = ? and country = ?')
-    .get(query.db ?? '', country) as { db: string } | undefined;
-  const ofCountry = db
-    .prepare('select db from companies where country = ? order by name')
-    .get(country) as { db: string } | undefined;
-  return (named ?? ofCountry)?.db;
+    .get(requestedCompany(query) ?? '', country) as { db: string } | undefined;
+  return named?.db;
 }
 
 async function register({ db }: ServiceContext, query: Query, body: unknown) {
@@ -46,8 +42,11 @@ async function register({ db }: ServiceContext, query: Query, body: unknown) {
   // 409 is the refusal whose message the registration screen shows.
   if (values.password!.length < minPasswordLength)
     return { status_code: 409, message: shortPasswordMessage };
+  if (requestedCompany(query) === undefined)
+    return { status_code: 400, message: missingCompanyMessage };
   const company = registrationCompany(db, query, values.country!);
-  if (company === undefined) return { status_code: 400, message: 'Empresa desconocida' };
+  if (company === undefined)
+    return { status_code: 400, message: 'La empresa ("db") no es la del país elegido' };
   const taken = { status_code: 409, message: 'El correo electrónico ya está registrado' };
   if (db.prepare('select 1 from users where db = ? and email = ?').get(company, values.email))
     return taken;
@@ -155,18 +154,18 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   // The recovery screens show the message of an answer in the body, so refusals stay there.
   app.post('/auth/forgot-password', async (req, reply) => {
+    const company = requestedCompany(req.query);
+    if (company === undefined || !companyExists.get(company))
+      return { status_code: 400, message: missingCompanyMessage };
     const action = (req.query as Query).action;
     if (action === 'request-otp') {
       const email = text(req.body, 'email');
       if (!email) return { status_code: 400, message: 'Ingrese su correo electrónico' };
       if (firstOver(await Promise.all(codeRequests.map((l) => l.count(req)))))
         return { status_code: 429, message: tooManyMessage };
-      const company = (req.query as Query).db;
-      const users = (
-        company
-          ? db.prepare('select id from users where email = ? and db = ?').all(email, company)
-          : db.prepare('select id from users where email = ?').all(email)
-      ) as { id: number }[];
+      const users = db
+        .prepare('select id from users where email = ? and db = ?')
+        .all(email, company) as { id: number }[];
       if (users.length > 0) {
         const code = otp.issue(
           users.map((u) => u.id),
@@ -204,6 +203,9 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   });
 
   app.post('/auth/reset-password', async (req, reply) => {
+    const company = requestedCompany(req.query);
+    if (company === undefined || !companyExists.get(company))
+      return refuse(reply, 400, missingCompanyMessage);
     const password = text(req.body, 'password');
     const token = text(req.body, 'token');
     const payload = token ? await tokens.verify(token, 'reset') : undefined;

@@ -11,7 +11,7 @@ async function get(path: string, email: string) {
     body: JSON.stringify({ email, password: testPassword }),
   });
   const { access_token } = (await login.json()) as { access_token: string };
-  const res = await fetch(`${service().apiUrl}${path}`, {
+  const res = await fetch(`${service().apiUrl}${path}${path.includes('?') ? '&' : '?'}db=${db}`, {
     headers: { Authorization: `JWT ${access_token}` },
   });
   return (await res.json()) as Record<string, unknown>;

@@ -24,9 +24,12 @@ export const catalogueRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const signedIn = { preHandler: app.signedIn };
   const companyExists = db.prepare('select 1 from companies where db = ?');
 
-  app.get('/products', signedIn, async (req) => {
+  app.get('/products', signedIn, async (req, reply) => {
     const user = accountOf(req);
-    const page = Math.max(1, Number.parseInt((req.query as Query).page ?? '1', 10) || 1);
+    // The copy asks for every page by its number, from 1.
+    const asked = (req.query as Query).page ?? '';
+    if (!/^[1-9]\d{0,8}$/.test(asked)) return refuse(reply, 400, 'Falta la página ("page")');
+    const page = Number(asked);
     const size = settings.pageSize;
     const { total } = db
       .prepare('select count(*) as total from products where db = ?')

@@ -25,7 +25,7 @@ async function upload(
   form.append('email_to', emailTo);
   form.append('quotation_file', new Blob([bytes], { type: 'application/octet-stream' }), name);
   const headers: Record<string, string> = auth ? { Authorization: `JWT ${await token()}` } : {};
-  const res = await fetch(`${service().apiUrl}/quotation/request`, {
+  const res = await fetch(`${service().apiUrl}/quotation/request?db=${customer.db}`, {
     method: 'POST',
     headers,
     body: form,
@@ -167,7 +167,7 @@ describe('order request upload', () => {
     if (fileFirst) form.append('quotation_file', file, 'a.xlsx');
     form.append('email_to', 'pedidos.gt@example.com');
     if (!fileFirst) form.append('quotation_file', file, 'a.xlsx');
-    const res = await fetch(`${service().apiUrl}/quotation/request`, {
+    const res = await fetch(`${service().apiUrl}/quotation/request?db=${customer.db}`, {
       method: 'POST',
       headers: { Authorization: `JWT ${await token()}` },
       body: form,

@@ -8,19 +8,24 @@ import { serviceForTests, testPassword } from '../test_service';
 const service = serviceForTests();
 const tesmar = 'SBO_GrupoTesmar';
 
+/** The company each token was signed in to: every request names it, as the client does. */
+const companyOf = new Map<string, string>();
+
 async function tokenOf(email: string, db = tesmar): Promise<string> {
   const res = await service().api.inject({
     method: 'POST',
     url: `/api/auth/login/?db=${db}`,
     payload: { email, password: testPassword },
   });
-  return (res.json() as { access_token: string }).access_token;
+  const token = (res.json() as { access_token: string }).access_token;
+  companyOf.set(token, db);
+  return token;
 }
 
 async function call(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) {
   const res = await service().api.inject({
     method,
-    url: `/api${url}`,
+    url: `/api${url}${url.includes('?') ? '&' : '?'}db=${companyOf.get(token) ?? tesmar}`,
     headers: { authorization: `JWT ${token}` },
     ...(payload === undefined ? {} : { payload: payload as object }),
   });

@@ -30,8 +30,9 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     result: userJson(accountOf(req)),
   }));
 
-  app.post('/users/check-country-access', signedIn, async (req) => {
-    const country = text(req.body, 'country') ?? '';
+  app.post('/users/check-country-access', signedIn, async (req, reply) => {
+    const country = text(req.body, 'country');
+    if (country === undefined) return refuse(reply, 400, 'Falta "country"');
     return { status_code: 200, result: accountOf(req).countries.split(',').includes(country) };
   });
 

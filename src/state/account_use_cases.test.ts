@@ -31,6 +31,13 @@ async function makeApp(baseUrl = testService().apiUrl) {
   return { app, store, analytics, files, db: memory.db };
 }
 
+/** A visitor picks a country and its company; the public home loads its catalogue. */
+async function visit(app: AppNotifier, country: string, db: string) {
+  app.setSelectedCountry(country);
+  app.setSelectedDB(db);
+  await app.fetchPublicProducts();
+}
+
 /** A stand-in service that answers every request with `body` and HTTP `status`. */
 async function answering(body: unknown, status = 200) {
   const server = createServer((_req, res) => {
@@ -106,7 +113,7 @@ describe('registration against the service', () => {
 
   test('an accepted request, as typed with the country, makes an account that cannot sign in yet', async () => {
     const { app, analytics } = await makeApp();
-    app.setSelectedCountry('honduras');
+    await visit(app, 'honduras', 'SBO_QueltaRepuestos');
     const outcome = await app.registerAccount({ ...filled, lastName: ' Gómez ', company: '' });
     expect(outcome).toEqual({ kind: 'accepted' });
     expect(analytics.events.map((e) => e.name)).toEqual(['sign_up']);
@@ -134,12 +141,30 @@ describe('registration against the service', () => {
 
   test('an address already registered is refused with the service message', async () => {
     const { app } = await makeApp();
-    app.setSelectedCountry('guatemala');
+    await visit(app, 'guatemala', 'SBO_GrupoTesmar');
     const outcome = await app.registerAccount({ ...filled, email: 'cliente@tesmar.demo' });
     expect(outcome).toEqual({
       kind: 'refused',
       message: 'El correo electrónico ya está registrado',
     });
+  });
+
+  test("after a sign-out and another company's choice, registration and recovery name that company", async () => {
+    const { app, store } = await makeApp();
+    await visit(app, 'honduras', 'SBO_QueltaRepuestos');
+    await store.write('access_token', await app.login('cliente@quelta.demo', testPassword));
+    await app.signOut();
+    await visit(app, 'costa_rica', 'SBO_DorsaRepuestos');
+    expect(await app.registerAccount(filled)).toEqual({ kind: 'accepted' });
+    expect((await app.requestRecoveryCode('cliente@dorsa.demo')).ok).toBe(true);
+    const sent = [
+      ...(await journal('/api/auth/register')),
+      ...(await journal('/api/auth/forgot-password')),
+    ];
+    expect(sent.map((j) => [j.query.db, (j.body as { country?: string }).country])).toEqual([
+      ['SBO_DorsaRepuestos', 'costa_rica'],
+      ['SBO_DorsaRepuestos', undefined],
+    ]);
   });
 
   test.each<[string, unknown, number, string, boolean]>([
@@ -168,6 +193,7 @@ describe('registration against the service', () => {
 describe('password recovery', () => {
   test('code, token, new password: the old one stops working', async () => {
     const { app } = await makeApp();
+    await visit(app, 'guatemala', 'SBO_GrupoTesmar');
     const email = 'cliente@tesmar.demo';
     expect(await app.requestRecoveryCode(email)).toEqual({ ok: true, value: undefined });
     const wrong = await app.checkRecoveryCode('abc');
@@ -181,7 +207,6 @@ describe('password recovery', () => {
       ok: true,
       value: undefined,
     });
-    app.setSelectedDB('SBO_GrupoTesmar');
     await expect(app.login(email, testPassword)).rejects.toMatchObject({ status: 401 });
     expect(await app.login(email, 'nueva-clave-2024')).not.toBe('');
     // A reset token works once; the refusal has no message of its own.
@@ -192,13 +217,19 @@ describe('password recovery', () => {
 
   test('a refused request shows the service message; an unknown address is not told apart', async () => {
     const { app } = await makeApp();
+    await visit(app, 'guatemala', 'SBO_GrupoTesmar');
     const outcome = await app.requestRecoveryCode('');
     expect(outcome.ok).toBe(false);
     if (!outcome.ok)
       expect(recoveryFailureText('requestCode', outcome.error)).toBe(
         'Ingrese su correo electrónico',
       );
-    expect((await app.requestRecoveryCode('nadie@example.com ')).ok).toBe(true);
+    expect((await app.requestRecoveryCode(' nadie@example.com ')).ok).toBe(true);
+    // The address goes as typed, spaces and all.
+    expect((await journal('/api/auth/forgot-password')).map((j) => j.body)).toEqual([
+      { email: '' },
+      { email: ' nadie@example.com ' },
+    ]);
   });
 
   test('a code check answered without a token fails before a new password is asked', async () => {

@@ -129,6 +129,7 @@ describe('failures', () => {
 
   test('a "status_code" other than 200 raises the service message', async () => {
     const api = client();
+    api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const error = await failure(api.requestOTPForgotPassword(''));
     expect(error).toMatchObject({ code: '400', message: 'Ingrese su correo electrónico' });
   });
@@ -317,6 +318,8 @@ describe('accounts', () => {
 
   test('recovery: code by mail, token for it, new password works once', async () => {
     const api = client();
+    // The visitor's public catalogue named the company.
+    await api.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true });
     await api.requestOTPForgotPassword(customer);
     const data = await api.verifyOTPForgotPassword(await lastCode(customer));
     expect(typeof data.token).toBe('string');
@@ -330,6 +333,7 @@ describe('accounts', () => {
 
   test('a one-time code is single use and guesses are limited', async () => {
     const api = client();
+    api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     await api.requestOTPForgotPassword(customer);
     const code = await lastCode(customer);
     for (let i = 0; i < 5; i++)
