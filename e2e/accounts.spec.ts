@@ -161,6 +161,72 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('the company on the requests before a sign-in', () => {
+  const quelta = { email: 'cliente@quelta.demo', db: 'SBO_QueltaRepuestos' };
+  const dorsaRegistration = {
+    Nombre: 'Ana',
+    Apellido: 'Mora',
+    'Correo electrónico': 'ana.mora@example.com',
+    Teléfono: '8888-0000',
+    Contraseña: 'clave-segura-1',
+    'Confirmar Contraseña': 'clave-segura-1',
+  } as const;
+
+  test('after a sign-out from one company, registration and recovery on another name the other', async ({
+    page,
+    request,
+  }) => {
+    await visitCompany(page, 'Honduras', 'Quelta Repuestos');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    await new LoginPage(page).signIn(quelta.email, demoPassword);
+    const home = new HomePage(page);
+    await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
+    await page.getByRole('button', { name: 'Salir' }).tap();
+    await home.exitDialog.getByRole('button', { name: 'SI' }).tap();
+    await expect(new SelectCountryPage(page).continueButton).toBeDisabled();
+
+    await visitCompany(page, 'Costa Rica', 'Dorsa Repuestos');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    await page.getByRole('button', { name: /Regístrate aquí/ }).tap();
+    const register = new RegisterPage(page);
+    await register.fill(dorsaRegistration);
+    await register.submit.tap();
+    await expect(topLayer(page, '/verify')).toBeVisible();
+    await topLayer(page, '/verify').getByRole('button', { name: 'Entendido' }).tap();
+    await page.getByRole('button', { name: 'Olvidé mi contraseña' }).tap();
+    const recovery = new RecoveryPage(page);
+    await recovery.input('Correo electrónico').fill('cliente@dorsa.demo');
+    await recovery.button('Enviar').tap();
+    await expect(recovery.heading('Introduce el código')).toBeVisible();
+
+    const [registration] = await journal(request, '/api/auth/register');
+    expect(registration.query.db).toBe('SBO_DorsaRepuestos');
+    expect((registration.body as { country: string }).country).toBe('costa_rica');
+    const [codeRequest] = await journal(request, '/api/auth/forgot-password');
+    expect(codeRequest.query).toEqual({ db: 'SBO_DorsaRepuestos', action: 'request-otp' });
+  });
+
+  for (const status of [201, 503]) {
+    test(`a registration answered with HTTP ${status} says it did not go through`, async ({
+      page,
+    }) => {
+      const register = await toRegister(page);
+      await page.route('**/api/auth/register*', (route) =>
+        route.fulfill({
+          status,
+          contentType: 'application/json',
+          body: JSON.stringify({ status_code: 200, message: 'Registro recibido' }),
+        }),
+      );
+      await register.fill(dorsaRegistration);
+      await register.submit.tap();
+      await expect(snack(page, 'Ha ocurrido un error al momento de registrar')).toBeVisible();
+      await expect(topLayer(page)).toHaveAttribute('data-route', '/register');
+      await expect(register.input('Nombre')).toHaveValue('Ana');
+    });
+  }
+});
+
 test.describe('password recovery', () => {
   test('address, wrong code, right code, different passwords, the change, then sign-in', async ({
     page,

@@ -16,10 +16,17 @@ export interface CalendarDateTime {
   readonly offsetMinutes: number | undefined;
 }
 
-// A calendar date, optionally with a time ("T" or, as many services write it, a space),
-// seconds, a fraction and an offset.
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+// A calendar date, optionally with a time ("T", "t" or, as many services write it, a space):
+// hours, then optionally minutes, seconds and a fraction of any length, and an offset ("Z",
+// "z", ±hh, ±hhmm or ±hh:mm). The extended form has separators ("2024-03-05T10:20:30"); the
+// basic form has none ("20240305T102030"); one text keeps to one of the two.
+const offset = '(Z|z|[+-]\\d{2}(?::?\\d{2})?)?';
+const extendedPattern = new RegExp(
+  `^(\\d{4})-(\\d{2})-(\\d{2})(?:[Tt ](\\d{2})(?::(\\d{2})(?::(\\d{2})(?:[.,](\\d+))?)?)?${offset})?$`,
+);
+const basicPattern = new RegExp(
+  `^(\\d{4})(\\d{2})(\\d{2})(?:[Tt](\\d{2})(?:(\\d{2})(?:(\\d{2})(?:[.,](\\d+))?)?)?${offset})?$`,
+);
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
@@ -28,7 +35,7 @@ function daysInMonth(year: number, month: number): number {
 
 function parseOffset(text: string | undefined): number | undefined | null {
   if (text === undefined) return undefined;
-  if (text === 'Z') return 0;
+  if (text === 'Z' || text === 'z') return 0;
   const digits = text.slice(1).replace(':', '');
   const hours = Number(digits.slice(0, 2));
   const minutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
@@ -38,7 +45,7 @@ function parseOffset(text: string | undefined): number | undefined | null {
 
 /** The fields of an ISO 8601 date or date-time, or undefined when the text is not a real one. */
 export function parseIsoDateTime(text: string): CalendarDateTime | undefined {
-  const m = isoPattern.exec(text);
+  const m = extendedPattern.exec(text) ?? basicPattern.exec(text);
   if (m === null) return undefined;
   const field = (f: string | undefined): number => (f === undefined ? 0 : Number(f));
   const [year, month, day] = [field(m[1]), field(m[2]), field(m[3])];

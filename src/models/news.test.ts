@@ -83,6 +83,9 @@ describe('News.dateFormatted', () => {
     ['2024-01-01T00:15:00+05:30', '1/1/2024'],
     ['2024-11-09T08:00:00.5', '9/11/2024'],
     ['2024-10-10', '10/10/2024'],
+    ['20241231T233000-0600', '31/12/2024'],
+    ['2024-12-31t23z', '31/12/2024'],
+    ['2024-07-04T08:00:00.123456789', '4/7/2024'],
   ])('%s reads %s, by the fields as written', (created_at, shown) => {
     expect(News.fromMap({ ...base, created_at }).dateFormatted).toBe(shown);
   });

@@ -203,6 +203,8 @@ describe('Quotation.fromMap', () => {
     ['2025-01-01T00:30:00+02:00', '1/1/2025'],
     ['2024-02-29T12:00:00.123456Z', '29/2/2024'],
     ['2023-10-10 08:05:09', '10/10/2023'],
+    ['20241231T2330-0600', '31/12/2024'],
+    ['2024-03-05t10z', '5/3/2024'],
   ])('"created_at" %s reads %s', (created_at, shown) => {
     expect(Quotation.fromMap({ ...base, created_at }).createdAtFormat).toBe(shown);
   });

@@ -58,6 +58,21 @@ describe('the news feed', () => {
     expect(await feed().fetchNews()).toEqual([]);
   });
 
+  test('dates in the other forms of ISO 8601 keep the feed and show the day written', async () => {
+    await testService().control('POST', 'news', {
+      items: [
+        item({ publishedAt: '20240305T1020Z' }),
+        item({ publishedAt: '2024-01-01t10z' }),
+        item({ publishedAt: '2023-11-20T23:30:00.1234567-06:00' }),
+      ],
+    });
+    expect((await feed().fetchNews())?.map((n) => n.dateFormatted)).toEqual([
+      '5/3/2024',
+      '1/1/2024',
+      '20/11/2023',
+    ]);
+  });
+
   test('an empty feed is an empty list, and an unreachable service no list at all', async () => {
     await testService().control('POST', 'news', { items: [] });
     expect(await feed().fetchNews()).toEqual([]);
