@@ -132,6 +132,26 @@ describe('order request upload', () => {
     ]);
   });
 
+  test.each(['', 'pedidos', 'pedidos@', '@example.com', 'pedidos @example.com', 'pedidos@example'])(
+    'an order address %j is refused',
+    async (emailTo) => {
+      const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+      const answer = await upload(bytes, { emailTo });
+      expect(answer.body.status_code).toBe(400);
+      expect(answer.body.message).toMatch(/dirección de correo/);
+      expect(await outbox()).toEqual([]);
+    },
+  );
+
+  test('a description of digits alone, as the client writes it, is kept as text', async () => {
+    const bytes = await buildOrderRequestWorkbook([
+      { code: '0000123', description: '0012345', quantity: 3 },
+    ]);
+    expect((await upload(bytes)).body.status_code).toBe(200);
+    const [mail] = await outbox();
+    expect(mail.body.split('\n').slice(-1)).toEqual(['0000123\t0012345\t3']);
+  });
+
   test('without a token nothing is taken', async () => {
     const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
     const answer = await upload(bytes, { auth: false });
@@ -148,6 +168,11 @@ describe('order request upload', () => {
     ['a code as a number', () => workbook([header, [123, 'B', 1]]), /código de la fila 2/],
     ['a quantity of 0', () => workbook([header, ['A', 'B', 1], ['C', 'D', 0]]), /fila 3/],
     ['a quantity as text', () => workbook([header, ['A', 'B', '2']]), /cantidad de la fila 2/],
+    [
+      'a description as a number',
+      () => workbook([header, ['A', 12345, 1]]),
+      /descripción de la fila 2/,
+    ],
     ['a fourth column', () => workbook([header, ['A', 'B', 1, 'x']]), /tres columnas/],
   ])('%s is refused in the envelope with a reason', async (_, make, reason) => {
     const answer = await upload(await make());

@@ -313,6 +313,20 @@ describe('the seeded quotation desk', () => {
 });
 
 describe('the PDF', () => {
+  test.each([
+    ['late at night, already the next day in UTC', Date.UTC(2024, 2, 5, 5, 30), 'Fecha: 4/3/2024'],
+    ['at midnight of the companies', Date.UTC(2024, 0, 1, 6, 0), 'Fecha: 1/1/2024'],
+  ])('a quotation made %s carries the day of the companies’ clock', async (_, at, date) => {
+    const token = await tokenOf('colaborador@tesmar.demo');
+    const created = (await call(token, 'POST', '/quotation/', validBody)).body.data as {
+      id: number;
+    };
+    service().db.prepare('update quotations set created_at = ? where id = ?').run(at, created.id);
+    const res = await call(token, 'GET', `/quotation/${created.id}`);
+    expect(res.status).toBe(200);
+    expect((await pdfText(res.body as Buffer)).join('\n')).toContain(date);
+  });
+
   test('has every line, across pages, and the total with the currency', async () => {
     const lines = Array.from({ length: 45 }, (_, i) =>
       storedLine(

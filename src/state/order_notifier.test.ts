@@ -27,7 +27,10 @@ const realSpreadsheet = () => import('../services/spreadsheet');
 const product = (code: string, description = `Producto ${code}`) =>
   Product.fromMap({ code, description, retail_price: 10 });
 
-async function makeOrder(spreadsheet: () => Promise<Spreadsheet> = realSpreadsheet) {
+async function makeOrder(
+  spreadsheet: () => Promise<Spreadsheet> = realSpreadsheet,
+  loadRequest?: ConstructorParameters<typeof OrderNotifier>[2],
+) {
   const store = new RecordingSecureStore();
   const analytics = new RecordingAnalytics();
   const events = new RecordingEvents();
@@ -39,7 +42,7 @@ async function makeOrder(spreadsheet: () => Promise<Spreadsheet> = realSpreadshe
   app.setSelectedDB('SBO_GrupoTesmar');
   await store.write('access_token', await app.login('cliente@tesmar.demo', testPassword));
   await app.fetchUserInfo();
-  const order = new OrderNotifier(app, spreadsheet);
+  const order = new OrderNotifier(app, spreadsheet, loadRequest);
   let notified = 0;
   order.addListener(() => notified++);
   return { app, order, analytics, events, notified: () => notified };
@@ -242,6 +245,28 @@ describe('sending the cart', () => {
     ]);
     expect(await orderMails()).toEqual([]);
     expect((await uploads()).length).toBe(uploaded ? 1 : 0);
+  });
+
+  test('a cart whose only line is at 0 sends nothing', async () => {
+    const { order } = await makeOrder();
+    order.addProduct(product('A'));
+    order.products[0].decrease();
+    const outcome = await order.sendQuotation();
+    expect(outcome).toEqual({ kind: 'notSent', reason: 'empty' });
+    expect(sendQuotationText(outcome)).toBe('Error al enviar la cotización');
+    expect(await uploads()).toEqual([]);
+  });
+
+  test('the code that sends a request failing to load is a failure with its message', async () => {
+    const { order } = await makeOrder(realSpreadsheet, () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    order.addProduct(product('A'));
+    const outcome = await order.sendQuotation();
+    expect(outcome).toMatchObject({ kind: 'failed' });
+    expect(sendQuotationText(outcome)).toBe('Ha ocurrido un error al enviar la cotización');
+    expect(lines(order)).toEqual([['A', 1]]);
+    expect(await uploads()).toEqual([]);
   });
 
   test('a company without an order address fails before anything is sent', async () => {

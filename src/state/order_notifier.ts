@@ -5,6 +5,9 @@ import { ShoppingItem } from '../models/shopping_item';
 import type { AppNotifier } from './app_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 import type { SendQuotationOutcome, Spreadsheet } from './order_request';
+import { debugLog } from '../utils/debug_log';
+
+type OrderRequestModule = typeof import('./order_request');
 
 export class OrderNotifier extends ChangeNotifier {
   private _products: ShoppingItem[] = [];
@@ -13,6 +16,9 @@ export class OrderNotifier extends ChangeNotifier {
     readonly app: AppNotifier,
     /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
     private readonly spreadsheet?: () => Promise<Spreadsheet>,
+    /** The code that sends a request, loaded with the first one. */
+    private readonly loadRequest: () => Promise<OrderRequestModule> = () =>
+      import('./order_request'),
   ) {
     super();
   }
@@ -50,7 +56,14 @@ export class OrderNotifier extends ChangeNotifier {
 
   /** Sends the cart as a request for a quotation; see `sendOrderRequest`. */
   async sendQuotation(): Promise<SendQuotationOutcome> {
-    const { sendOrderRequest } = await import('./order_request');
-    return sendOrderRequest(this, this.app, this.spreadsheet);
+    let request: OrderRequestModule;
+    try {
+      request = await this.loadRequest();
+    } catch (error) {
+      // Offline, the code may not be on the device yet: a failure like any other.
+      debugLog('order request code not loaded', error);
+      return { kind: 'failed', error };
+    }
+    return request.sendOrderRequest(this, this.app, this.spreadsheet);
   }
 }

@@ -96,6 +96,28 @@ describe('lines', () => {
     expect(notified() - before).toBe(adds);
   });
 
+  test('load keeps the lines picked while it waited, after the stored ones', () => {
+    const { draft: d } = draft();
+    d.add(product('MOT-6'));
+    d.add(product('FIL-1'));
+    d.editLine(50, product('MOT-6'), 2);
+    const picked = d.selectedProducts;
+    d.load(
+      [
+        { product_id: 'FIL-1', quantity: 3, price: 9.5 },
+        { product_id: 'FRE-2', quantity: 1, price: 4 },
+      ],
+      find,
+      picked,
+    );
+    // The picked FIL-1 adds its unit to the stored line; MOT-6 keeps its price and quantity.
+    expect(lines(d)).toEqual([
+      ['FIL-1', 4, 9.5],
+      ['FRE-2', 1, 4],
+      ['MOT-6', 2, 50],
+    ]);
+  });
+
   test('editLine keeps any value; editLine and remove of a product without a line change nothing and still notify', () => {
     const { draft: d, notified } = draft();
     d.add(product('FIL-1'));

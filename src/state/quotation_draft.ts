@@ -85,9 +85,15 @@ export class QuotationDraft extends ChangeNotifier {
   /**
    * Puts the lines of a stored quotation in place of the present ones. `find` gives the
    * catalogue's product of a code; lines whose product is unknown, or that do not read, are
-   * left out. Each line added notifies; the emptying does not.
+   * left out. Each line added notifies; the emptying does not. `kept` are lines picked while
+   * the stored ones were still loading: they stay, after the stored lines, and one of a
+   * product already stored adds its units to that line.
    */
-  load(lines: readonly JsonMap[], find: (code: string) => Product | undefined): void {
+  load(
+    lines: readonly JsonMap[],
+    find: (code: string) => Product | undefined,
+    kept: readonly QuotationLine[] = [],
+  ): void {
     this._selectedProducts = [];
     for (const stored of lines) {
       let read;
@@ -100,6 +106,12 @@ export class QuotationDraft extends ChangeNotifier {
       const product = find(read.productId);
       if (product) this.add(product, { quantity: read.quantity, price: read.price });
     }
+    for (const picked of kept) {
+      const line = this.lineOf(picked.product.code);
+      if (line) this.replace(line, line.with({ quantity: line.quantity + picked.quantity }));
+      else this._selectedProducts = [...this._selectedProducts, picked];
+    }
+    if (kept.length > 0) this.notifyListeners();
   }
 
   /** No range check: zero and negative values are kept as given. */

@@ -4,7 +4,7 @@
 import type { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
-import type { Quotation } from '../models/quotation';
+import type { Quotation, QuotationLine } from '../models/quotation';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService, QuotationPayload } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
@@ -81,9 +81,10 @@ export class QuotationNotifier extends ChangeNotifier {
   }
 
   /** Loads a stored quotation's lines into the draft; lines whose product is unknown are left out. */
-  bulkAdd(lines: readonly JsonMap[]): Promise<void> {
+  /** `kept`: lines picked on the screen before the stored ones came; they stay (see `load`). */
+  bulkAdd(lines: readonly JsonMap[], kept: readonly QuotationLine[] = []): Promise<void> {
     const all = this.deps.allProducts();
-    this.draft.load(lines, (code) => all.find((p) => p.code === code));
+    this.draft.load(lines, (code) => all.find((p) => p.code === code), kept);
     return Promise.resolve();
   }
 

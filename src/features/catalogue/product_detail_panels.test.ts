@@ -156,6 +156,8 @@ describe('the detail panels by viewer', () => {
     [12, '12.0'],
     [0, '0.0'],
     [2.5, '2.5'],
+    [12.25, '12.25'],
+    [0.125, '0.125'],
     [-3, '-3.0'],
   ])('stock %d shows as %s', (value, text) => {
     expect(formatStock(value)).toBe(text);

@@ -26,17 +26,26 @@ export function EditQuotationScreen() {
   const [customer, setCustomer] = useState(() => Customer.fromQuotation(stored));
   const [comment] = useState(() => new TextController(stored.description));
 
+  // Products picked before the stored lines are in; the lines made of them stay.
+  const [pickedEarly] = useState(() => ({ loaded: false, codes: new Set<string>() }));
   useEffect(() => {
     let alive = true;
     // The lines are looked up in the catalogue, so it must be loaded first (once per run).
     void app
       .fetchProducts()
       .catch((error: unknown) => debugLog('load catalogue for editing', error))
-      .then(() => (alive ? quotation.bulkAdd(stored.products) : undefined));
+      .then(() => {
+        if (!alive) return;
+        const kept = quotation.draft.selectedProducts.filter((l) =>
+          pickedEarly.codes.has(l.product.code),
+        );
+        pickedEarly.loaded = true;
+        return quotation.bulkAdd(stored.products, kept);
+      });
     return () => {
       alive = false;
     };
-  }, [app, quotation, stored]);
+  }, [app, quotation, stored, pickedEarly]);
 
   const saveQuotation = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -65,7 +74,12 @@ export function EditQuotationScreen() {
               void showDialogEditCustomer(navigator, customer, app.labelNits, setCustomer)
             }
           />
-          <ProductSearchField onSelected={(p) => quotation.draft.add(p)} />
+          <ProductSearchField
+            onSelected={(p) => {
+              if (!pickedEarly.loaded) pickedEarly.codes.add(p.code);
+              quotation.draft.add(p);
+            }}
+          />
           {commentField(comment)}
         </Box>
         <QuotationLines />

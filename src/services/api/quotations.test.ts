@@ -112,6 +112,24 @@ describe('customers', () => {
   });
 });
 
+test.each<[string, unknown, number | 'fails']>([
+  ['"data" null', { status_code: 200, data: null }, -1],
+  ['no "data"', { status_code: 200 }, -1],
+  ['"Prec" missing', { status_code: 200, data: {} }, -1],
+  ['"Prec" null', { status_code: 200, data: { Prec: null } }, -1],
+  ['"Prec" 0', { status_code: 200, data: { Prec: 0 } }, 0],
+  ['"Prec" as text', { status_code: 200, data: { Prec: '12.50' } }, 'fails'],
+  ['"data" a list', { status_code: 200, data: [{ Prec: 3 }] }, 'fails'],
+])('a price answer with %s gives %s', async (_, body, expected) => {
+  const api = await signedIn();
+  await testService().control('POST', 'faults', {
+    rules: [{ path: '/api/products/FIL-00001/prices', body: JSON.stringify(body) }],
+  });
+  const answer = api.fetchProductPrices('FIL-00001', 'C00001');
+  if (expected === 'fails') await expect(answer).rejects.toBeInstanceOf(TypeError);
+  else expect(await answer).toBe(expected);
+});
+
 describe('quotations', () => {
   test('a new quotation reads back from the list with the same total, and an edit replaces it', async () => {
     const api = await signedIn();
@@ -327,7 +345,28 @@ describe('posting to SAP', () => {
     });
   });
 
-  test('a failed request is not an error record, so it is not taken for SAP’s refusal', async () => {
+  test.each<[string, number, unknown, boolean]>([
+    ['HTTP 200, "status_code" 200', 200, { status_code: 200 }, true],
+    ['HTTP 201, "status_code" 200', 201, { status_code: 200 }, false],
+    ['HTTP 204, no body', 204, undefined, false],
+    ['HTTP 200, "status_code" 409', 200, { status_code: 409, message: 'no' }, false],
+    ['HTTP 200, "status_code" as text', 200, { status_code: '200' }, false],
+  ])('a SAP answer with %s is %s', async (_, status, body, posted) => {
+    const api = await signedIn();
+    await testService().control('POST', 'faults', {
+      rules: [
+        {
+          path: '/api/quotation/sap',
+          status,
+          body: body === undefined ? '' : JSON.stringify(body),
+          times: 1,
+        },
+      ],
+    });
+    expect(await api.saveQuotationSap({ quotation_id: 1 })).toBe(posted);
+  });
+
+  test('a failed request is a transport failure, so it is not taken for SAP’s refusal', async () => {
     const api = await signedIn();
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/sap', status: 502, times: 1 }],
