@@ -280,19 +280,23 @@ describe('with the default limits', () => {
   });
 
   test('a recovery code is locked after five wrong tries, whatever addresses they come from', async () => {
-    await call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email });
+    await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+      email: tesmar.email,
+    });
     const otp = (await lastCode(tesmar.email))!;
     const wrong = otp === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const res = await service().api.inject({
         method: 'POST',
-        url: '/api/auth/forgot-password?action=verify-otp',
+        url: `/api/auth/forgot-password?db=${tesmar.db}&action=verify-otp`,
         payload: { otp: wrong },
         remoteAddress: `203.0.113.${i + 1}`,
       });
       expect(res.json()).toEqual({ status_code: 400, message: 'Código inválido o vencido' });
     }
-    expect(await call('POST', '/auth/forgot-password?action=verify-otp', { otp })).toEqual({
+    expect(
+      await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, { otp }),
+    ).toEqual({
       status: 200,
       body: { status_code: 400, message: 'Código inválido o vencido' },
     });
@@ -300,15 +304,21 @@ describe('with the default limits', () => {
 
   test('a reset token dies with the next reset of its account', async () => {
     const resetToken = async () => {
-      await call('POST', '/auth/forgot-password?action=request-otp', { email: tesmar.email });
-      const verified = await call('POST', '/auth/forgot-password?action=verify-otp', {
-        otp: await lastCode(tesmar.email),
+      await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
+        email: tesmar.email,
       });
+      const verified = await call(
+        'POST',
+        `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`,
+        {
+          otp: await lastCode(tesmar.email),
+        },
+      );
       return (verified.body.data as { token: string }).token;
     };
     const [older, newer] = [await resetToken(), await resetToken()];
     const reset = (token: string, password: string) =>
-      call('POST', '/auth/reset-password', { password, token });
+      call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token });
     expect((await reset(newer, 'la-mas-nueva')).status).toBe(200);
     expect(await reset(older, 'la-de-antes')).toEqual({
       status: 400,
