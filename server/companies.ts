@@ -1,4 +1,5 @@
-// The four companies of the development service, with their picture folders and branches.
+// The four companies of the development service: one record each, with everything the
+// service knows of a company (the database keeps only the columns its queries join on).
 export interface Company {
   db: string;
   name: string;
@@ -7,6 +8,15 @@ export interface Company {
   branches: string[];
   /** Where customers' quotation requests go; never an address the client names. */
   orderMailbox: string;
+  /** Label of the customer's tax number on the quotation PDF. */
+  taxLabel: string;
+  currencySymbol: string;
+  /**
+   * The price-list numbers its demo customers are given, so every kind shows up: retail,
+   * preferential, strategic, none (−1), and, where the company has a price-list table, one
+   * that stands for no list price.
+   */
+  priceLists: number[];
 }
 
 export const companies: Company[] = [
@@ -17,6 +27,9 @@ export const companies: Company[] = [
     folder: 'Tesmar',
     branches: ['Central Zona 11', 'Mixco', 'Villa Nueva', 'Quetzaltenango'],
     orderMailbox: 'pedidos.gt@example.com',
+    taxLabel: 'NIT',
+    currencySymbol: 'Q.',
+    priceLists: [4, 5, 6, -1, 2],
   },
   {
     db: 'SBO_Corvalt',
@@ -25,6 +38,10 @@ export const companies: Company[] = [
     folder: 'Corvalt',
     branches: ['Central Zona 12', 'Escuintla'],
     orderMailbox: 'pedidos.gt@example.com',
+    taxLabel: 'NIT',
+    currencySymbol: 'Q.',
+    // No price-list table: no number changes a price.
+    priceLists: [1, 2, 3, -1],
   },
   {
     db: 'SBO_QueltaRepuestos',
@@ -33,6 +50,9 @@ export const companies: Company[] = [
     folder: 'Quelta',
     branches: ['San Pedro Sula', 'Tegucigalpa', 'La Ceiba'],
     orderMailbox: 'pedidos.hn@example.com',
+    taxLabel: 'RTN',
+    currencySymbol: 'L.',
+    priceLists: [1, 2, 3, -1, 7],
   },
   {
     db: 'SBO_DorsaRepuestos',
@@ -41,5 +61,13 @@ export const companies: Company[] = [
     folder: 'Dorsa',
     branches: ['San José', 'Alajuela', 'Liberia'],
     orderMailbox: 'pedidos.cr@example.com',
+    taxLabel: 'Cédula',
+    currencySymbol: '₡.',
+    priceLists: [1, 2, 3, -1, 7],
   },
 ];
+
+/** The record of the company `db`, if there is one. */
+export function companyOf(db: string): Company | undefined {
+  return companies.find((c) => c.db === db);
+}

@@ -6,23 +6,6 @@ import type { DB } from './schema';
 import { companies } from './companies';
 import { rng } from './random';
 
-/** The price-list numbers a company's customers are given, so that every kind shows up. */
-const priceListsOf: Record<string, number[]> = {
-  // retail, preferential, strategic, none, and one that stands for no list price.
-  SBO_GrupoTesmar: [4, 5, 6, -1, 2],
-  SBO_QueltaRepuestos: [1, 2, 3, -1, 7],
-  SBO_DorsaRepuestos: [1, 2, 3, -1, 7],
-  // No price-list table: no number changes a price.
-  SBO_Corvalt: [1, 2, 3, -1],
-};
-
-export const currencySymbols: Record<string, string> = {
-  SBO_GrupoTesmar: 'Q.',
-  SBO_Corvalt: 'Q.',
-  SBO_QueltaRepuestos: 'L.',
-  SBO_DorsaRepuestos: '₡.',
-};
-
 export const customersPerCompany = 300;
 
 /** A few fixed customers first, so demos and tests can name them. */
@@ -141,7 +124,7 @@ export function makeCustomers(companyIndex: number): SeedCustomer[] {
   const company = companies[companyIndex];
   const country = company.country ?? 'guatemala';
   const random = rng(5000 + companyIndex);
-  const lists = priceListsOf[company.db] ?? [-1];
+  const lists = company.priceLists;
   return Array.from({ length: customersPerCompany }, (_, i) => {
     const name = customerName(i, random);
     return {
@@ -250,7 +233,7 @@ export function seedQuotations(db: DB, passwordHash: string): void {
     });
     if (products.length === 0) return;
     const staff = staffOf.all(company.db) as { id: number }[];
-    const symbol = currencySymbols[company.db] ?? '';
+    const symbol = company.currencySymbol;
     const day = 24 * 60 * 60 * 1000;
     const start = Date.UTC(2024, 2, 5, 16, 20);
     staff.forEach((member, si) => {

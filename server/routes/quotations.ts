@@ -7,7 +7,8 @@ import type { RouteOptions } from '../context';
 import { refuse } from '../http';
 import { QuotationPdfs } from '../quotation_pdfs';
 import { resetSapOutcome, takeSapOutcome } from '../sap_simulation';
-import { type StoredBody, type StoredLine, currencySymbols, storedLine } from '../seed_quotations';
+import { type StoredBody, type StoredLine, storedLine } from '../seed_quotations';
+import { companyOf } from '../companies';
 import { accountOf } from '../signed_in';
 import { staffOnly } from '../staff_only';
 import type { UserRow } from '../user_row';
@@ -21,13 +22,6 @@ interface QuotationRow {
   created_at: number;
   updated_at: number;
 }
-
-const taxLabels: Record<string, string> = {
-  SBO_GrupoTesmar: 'NIT',
-  SBO_Corvalt: 'NIT',
-  SBO_QueltaRepuestos: 'RTN',
-  SBO_DorsaRepuestos: 'Cédula',
-};
 
 // The three countries keep UTC−6 all year.
 const companyOffsetMs = -6 * 60 * 60 * 1000;
@@ -136,7 +130,7 @@ function checkBody(
       client_nit: texts['client_nit'],
       client_address: texts['client_address'],
       client_phone: texts['client_phone'],
-      currency_symbol: currencySymbols[company] ?? '',
+      currency_symbol: companyOf(company)?.currencySymbol ?? '',
       lines: stored,
     },
   };
@@ -166,7 +160,6 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
   const product = db.prepare(
     'select code, description, oem, group_id from products where db = ? and code = ?',
   );
-  const companyName = db.prepare('select name from companies where db = ?');
   const nextDocNum = db.prepare(
     'select coalesce(max(sap_doc_num), 10000) + 1 as next from quotations where db = ?',
   );
@@ -227,10 +220,10 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     const id = idOf(req.params.id);
     const row = id === undefined ? undefined : own(user, id);
     if (!row) return refuse(reply, 404, 'Cotización no encontrada');
-    const company = companyName.get(user.db) as { name: string } | undefined;
+    const company = companyOf(user.db);
     const document = {
       companyName: company?.name ?? user.db,
-      taxLabel: taxLabels[user.db] ?? 'NIT',
+      taxLabel: company?.taxLabel ?? 'NIT',
       code: quotationCode(row.id),
       date: localDate(row.created_at),
       sapDocNum: row.sap_doc_num,

@@ -5,7 +5,13 @@ import { EventService } from '../services/event';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { ApiService } from '../services/api/api_service';
 import { DatabaseService } from '../services/database';
-import { ResolutionType } from './company_profiles';
+import {
+  ResolutionType,
+  companyProfile,
+  countryChoices,
+  labelNit,
+  symbols,
+} from './company_profiles';
 import { formatPrice } from './format_price';
 import { AppNotifier } from '../state/app_notifier';
 
@@ -25,6 +31,28 @@ function appFor(db: string): AppNotifier {
   app.setSelectedDB(db);
   return app;
 }
+
+describe('company records', () => {
+  test('the selection offers the three countries, each with its company, never Corvalt', () => {
+    expect(countryChoices.map((c) => [c.code, c.companyName, c.companyDB])).toEqual([
+      ['guatemala', 'Grupo Tesmar', 'SBO_GrupoTesmar'],
+      ['honduras', 'Quelta Repuestos', 'SBO_QueltaRepuestos'],
+      ['costa_rica', 'Dorsa Repuestos', 'SBO_DorsaRepuestos'],
+    ]);
+    expect(companyProfile('SBO_Corvalt')?.selection).toBeNull();
+  });
+
+  test('the tables are views of the records: four keys, no other name', () => {
+    expect(labelNit()).toEqual({
+      SBO_GrupoTesmar: 'NIT',
+      SBO_Corvalt: 'NIT',
+      SBO_QueltaRepuestos: 'RTN',
+      SBO_DorsaRepuestos: 'Cédula',
+    });
+    expect(symbols()['SBO_DorsaRepuestos']).toBe(companyProfile('SBO_DorsaRepuestos')?.symbol);
+    expect(companyProfile('')).toBeUndefined();
+  });
+});
 
 describe('company profile', () => {
   test('with no company selected only contactEmail complains', () => {
