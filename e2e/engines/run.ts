@@ -6,6 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import type { Plugin } from 'vite';
 import { build, preview } from 'vite';
+import bwipjs from 'bwip-js/node';
 import { type ServiceProcess, startServiceProcess } from '../../bench/service_process';
 import type { EngineDriver } from './driver';
 import { findFirefox, openFirefox } from './firefox';
@@ -70,6 +71,18 @@ async function main() {
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${ports.api}/api`;
   process.env.VITE_IMAGE_BASE_URL = `http://127.0.0.1:${ports.images}`;
   process.env.VITE_E2E_HOOKS = 'true';
+  const digits = '7401234567896';
+  const png = await bwipjs.toBuffer({
+    bcid: 'ean13',
+    text: digits,
+    scale: 3,
+    height: 20,
+    includetext: true,
+    backgroundcolor: 'FFFFFF',
+    paddingwidth: 20,
+    paddingheight: 20,
+  });
+  const barcode = { picture: `data:image/png;base64,${png.toString('base64')}`, digits };
   const started = Date.now();
   await build({
     logLevel: 'warn',
@@ -151,6 +164,7 @@ async function main() {
           account,
           stopService,
           screenshots,
+          barcode,
           keepsNothing: engine.keepsNothing,
         });
         const name = engine.keepsNothing ? `${driver.name}, site storage blocked` : driver.name;

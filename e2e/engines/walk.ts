@@ -19,6 +19,8 @@ export interface WalkContext {
    * is no offline entry afterwards.
    */
   keepsNothing?: boolean;
+  /** A picture of an EAN-13 barcode (data: address) and its digits. */
+  barcode: { picture: string; digits: string };
   /** Where screenshots go; none when unset. */
   screenshots?: string;
 }
@@ -30,6 +32,7 @@ export const walkSteps = [
   'sign-in, catalogue stored',
   'search',
   'product detail with prices',
+  'barcode polyfill',
   'reload',
   'offline entry',
 ] as const;
@@ -282,6 +285,17 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       if (!prices.every((p) => /Q\. \d/.test(p))) throw new Error(`prices: ${prices.join(' | ')}`);
       await shot('detail');
       return prices.join(', ');
+    },
+    'barcode polyfill': async () => {
+      // Neither engine has BarcodeDetector: the scanner reads with the bundled ZXing wasm.
+      const native = await driver.run<boolean>("typeof BarcodeDetector !== 'undefined'");
+      const found = await w.until<string[]>(
+        `window.__e2e.readBarcodes(${q(context.barcode.picture)}).then((c) => c.length > 0 && c)`,
+        'the barcode read',
+      );
+      if (found.join() !== context.barcode.digits)
+        throw new Error(`read ${found.join()} instead of ${context.barcode.digits}`);
+      return `${native ? 'native detector' : 'polyfill'} read ${found.join()}`;
     },
     reload: async () => {
       await collect();

@@ -1,5 +1,6 @@
 // Only in builds for the browser tests: a few internals the tests drive directly.
 import { WorkerJsonDecoder, decodeStats } from '../services/api/json_decoder';
+import { readBarcodes } from '../platform/barcode_scanner/web';
 import { secureStore } from '../platform/secure_store';
 import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
 import { loadingOverlay } from '../state/loading_overlay';
@@ -22,6 +23,13 @@ export function installE2eHooks(): void {
       decodeOffThread: (t: string) => decoder.decode(t),
       decodeStats,
       launchedUrls,
+      /** The codes in a picture given as a data: address (the page's policy allows those). */
+      async readBarcodes(dataUrl: string): Promise<string[]> {
+        const picture = new Image();
+        picture.src = dataUrl;
+        await picture.decode();
+        return readBarcodes(picture);
+      },
     },
   });
 }

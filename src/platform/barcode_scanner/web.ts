@@ -3,7 +3,7 @@
 import type { BarcodeScanner, CameraOutcome, ScanSession } from './types';
 
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+  detect(source: ImageBitmapSource): Promise<{ rawValue: string }[]>;
 }
 
 interface DetectorClass {
@@ -30,6 +30,13 @@ function loadDetector(): Promise<DetectorClass> {
     return BarcodeDetector as unknown as DetectorClass;
   })();
   return detectorClass;
+}
+
+/** The codes in a still picture, read by the same detector as the camera's. */
+export async function readBarcodes(source: ImageBitmapSource): Promise<string[]> {
+  const Detector = await loadDetector();
+  const detector = new Detector({ formats: await Detector.getSupportedFormats() });
+  return (await detector.detect(source)).map((b) => b.rawValue);
 }
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
