@@ -2,7 +2,7 @@
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { type Peak, browserPss, watchPeak } from './memory';
+import { type Peak, watchPeak } from './memory';
 
 /** Installed before the app's own code in every page of the bench. */
 function benchProbe() {
@@ -124,6 +124,7 @@ export interface SignIn {
   tasks: Tasks;
   /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
   pssBefore: number;
+  pssStart: Peak;
   pssPeak: Peak;
 }
 
@@ -160,8 +161,8 @@ export async function signInThroughScreens(
         ) !== null,
     );
   });
-  const pssBefore = browserPss();
   const peak = watchPeak();
+  const pssBefore = peak.start.bytes;
   let pssPeak: Peak;
   let clickAt: number;
   let homeAt: number;
@@ -190,6 +191,7 @@ export async function signInThroughScreens(
     ms: homeAt - clickAt,
     tasks: await tasksBetween(page, clickAt, settled),
     pssBefore,
+    pssStart: peak.start,
     pssPeak,
   };
 }

@@ -86,9 +86,10 @@ function sample(processes: number[]): Peak {
 }
 
 /** Samples the browser's PSS every `everyMs` until stopped; answers the highest. */
-export function watchPeak(everyMs = 50): { stop(): Peak } {
+export function watchPeak(everyMs = 50): { start: Peak; stop(): Peak } {
   let processes = browserProcesses();
-  let peak = sample(processes);
+  const start = sample(processes);
+  let peak = start;
   let ticks = 0;
   const take = () => {
     const now = sample(processes);
@@ -100,6 +101,7 @@ export function watchPeak(everyMs = 50): { stop(): Peak } {
     take();
   }, everyMs);
   return {
+    start,
     stop() {
       clearInterval(timer);
       processes = browserProcesses();

@@ -27,6 +27,7 @@ import { ensureChromium } from '../scripts/ensure_chromium.mjs';
 import { rng } from '../server/random';
 import {
   type SearchCase,
+  type SignIn,
   benchContext,
   scrollThrough,
   searchesOnScreen,
@@ -214,7 +215,7 @@ async function measure(
 
     const context = await benchContext(browser);
     try {
-      const runs = [];
+      const runs: SignIn[] = [];
       let page = await context.newPage();
       for (let i = 0; i < signIns; i++) {
         if (i > 0) {
@@ -265,7 +266,10 @@ async function measure(
         pssPeak: median(runs.map((r) => r.pssPeak.bytes)),
         pssGrowth: runs.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
         pssByKind: Object.entries(runs[runs.length - 1].pssPeak.byKind)
-          .map(([kind, bytes]) => `${kind} ${mb(bytes)}`)
+          .map(
+            ([kind, bytes]) =>
+              `${kind} ${mb(bytes)} (+${mb(bytes - (runs[runs.length - 1].pssStart.byKind[kind] ?? 0))})`,
+          )
           .join(', '),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
         nativeSearchMs,
