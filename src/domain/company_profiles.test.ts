@@ -28,7 +28,7 @@ function appFor(db: string): AppNotifier {
       }),
     },
   );
-  app.setSelectedDB(db);
+  app.session.setSelectedDB(db);
   return app;
 }
 
@@ -123,21 +123,5 @@ describe('formatPrice', () => {
     [12, undefined, ' 12.00'],
   ])('%d with %s gives "%s"', (amount, symbol, text) => {
     expect(formatPrice(amount, symbol)).toBe(text);
-  });
-});
-
-describe('selection', () => {
-  test('each setter notifies; setSelectedCompany stores nothing', () => {
-    const app = appFor('');
-    let calls = 0;
-    app.addListener(() => calls++);
-    app.setSelectedCountry('honduras');
-    app.setSelectedCompany('Quelta Repuestos');
-    app.setSelectedDB('SBO_QueltaRepuestos');
-    expect([calls, app.selectedCountry, app.selectedDB]).toEqual([
-      3,
-      'honduras',
-      'SBO_QueltaRepuestos',
-    ]);
   });
 });

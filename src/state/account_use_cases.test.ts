@@ -7,13 +7,13 @@ import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
+import { ApiService, accessTokenKey } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { type RegistrationForm, registrationProblem } from './account_forms';
 import { AppNotifier } from './app_notifier';
 import { recoveryFailureText, registerFailureText } from './failure_text';
-import { MissingResetToken } from './session_state';
+import { MissingResetToken, credentialsKey } from './session_state';
 
 const testService = serviceForTests();
 
@@ -33,9 +33,9 @@ async function makeApp(baseUrl = testService().apiUrl) {
 
 /** A visitor picks a country and its company; the public home loads its catalogue. */
 async function visit(app: AppNotifier, country: string, db: string) {
-  app.setSelectedCountry(country);
-  app.setSelectedDB(db);
-  await app.fetchPublicProducts();
+  app.session.setSelectedCountry(country);
+  app.session.setSelectedDB(db);
+  await app.catalogue.fetchPublicProducts();
 }
 
 /** A stand-in service that answers every request with `body` and HTTP `status`. */
@@ -50,6 +50,12 @@ async function answering(body: unknown, status = 200) {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
     close: () => server.close(),
   };
+}
+
+/** The service's answer to the first step of a sign-in to the selected company. */
+function login(app: AppNotifier, email: string, password: string): Promise<string> {
+  app.apiService.setQueryParameters({ db: app.session.selectedDB });
+  return app.apiService.login(email, password);
 }
 
 const journal = async (path: string) =>
@@ -108,13 +114,33 @@ describe('the registration form', () => {
   });
 });
 
+describe('selection', () => {
+  test('each setter notifies; setSelectedCompany stores nothing', async () => {
+    const { session } = (await makeApp()).app;
+    let calls = 0;
+    session.addListener(() => calls++);
+    session.setSelectedCountry('honduras');
+    session.setSelectedCompany('Quelta Repuestos');
+    session.setSelectedDB('SBO_QueltaRepuestos');
+    expect([calls, session.selectedCountry, session.selectedDB]).toEqual([
+      3,
+      'honduras',
+      'SBO_QueltaRepuestos',
+    ]);
+  });
+});
+
 describe('registration against the service', () => {
   const notRegistered = 'Ha ocurrido un error al momento de registrar';
 
   test('an accepted request, as typed with the country, makes an account that cannot sign in yet', async () => {
     const { app, analytics } = await makeApp();
     await visit(app, 'honduras', 'SBO_QueltaRepuestos');
-    const outcome = await app.registerAccount({ ...filled, lastName: ' Gómez ', company: '' });
+    const outcome = await app.session.registerAccount({
+      ...filled,
+      lastName: ' Gómez ',
+      company: '',
+    });
     expect(outcome).toEqual({ kind: 'accepted' });
     expect(analytics.events.map((e) => e.name)).toEqual(['sign_up']);
     const [sent] = await journal('/api/auth/register');
@@ -129,20 +155,20 @@ describe('registration against the service', () => {
     ]);
     expect(sent.body).toMatchObject({ last_name: ' Gómez ', company: '', country: 'honduras' });
     // The country's company holds the account, still inactive.
-    app.setSelectedDB('SBO_QueltaRepuestos');
-    await expect(app.login(filled.email, filled.password)).rejects.toMatchObject({ status: 403 });
+    app.session.setSelectedDB('SBO_QueltaRepuestos');
+    await expect(login(app, filled.email, filled.password)).rejects.toMatchObject({ status: 403 });
     await testService().control('POST', 'users', {
       email: filled.email,
       db: 'SBO_QueltaRepuestos',
       is_active: true,
     });
-    expect(await app.login(filled.email, filled.password)).not.toBe('');
+    expect(await login(app, filled.email, filled.password)).not.toBe('');
   });
 
   test('an address already registered is refused with the service message', async () => {
     const { app } = await makeApp();
     await visit(app, 'guatemala', 'SBO_GrupoTesmar');
-    const outcome = await app.registerAccount({ ...filled, email: 'cliente@tesmar.demo' });
+    const outcome = await app.session.registerAccount({ ...filled, email: 'cliente@tesmar.demo' });
     expect(outcome).toEqual({
       kind: 'refused',
       message: 'El correo electrónico ya está registrado',
@@ -152,11 +178,11 @@ describe('registration against the service', () => {
   test("after a sign-out and another company's choice, registration and recovery name that company", async () => {
     const { app, store } = await makeApp();
     await visit(app, 'honduras', 'SBO_QueltaRepuestos');
-    await store.write('access_token', await app.login('cliente@quelta.demo', testPassword));
-    await app.signOut();
+    await store.write('access_token', await login(app, 'cliente@quelta.demo', testPassword));
+    await app.session.signOut();
     await visit(app, 'costa_rica', 'SBO_DorsaRepuestos');
-    expect(await app.registerAccount(filled)).toEqual({ kind: 'accepted' });
-    expect((await app.requestRecoveryCode('cliente@dorsa.demo')).ok).toBe(true);
+    expect(await app.session.registerAccount(filled)).toEqual({ kind: 'accepted' });
+    expect((await app.session.requestRecoveryCode('cliente@dorsa.demo')).ok).toBe(true);
     const sent = [
       ...(await journal('/api/auth/register')),
       ...(await journal('/api/auth/forgot-password')),
@@ -180,7 +206,7 @@ describe('registration against the service', () => {
     const server = await answering(body, status);
     try {
       const { app, analytics } = await makeApp(server.url);
-      const outcome = await app.registerAccount(filled);
+      const outcome = await app.session.registerAccount(filled);
       expect(outcome.kind).not.toBe('accepted');
       if (outcome.kind !== 'accepted') expect(registerFailureText(outcome)).toBe(text);
       expect(analytics.events.some((e) => e.name === 'sign_up')).toBe(event);
@@ -195,22 +221,22 @@ describe('password recovery', () => {
     const { app } = await makeApp();
     await visit(app, 'guatemala', 'SBO_GrupoTesmar');
     const email = 'cliente@tesmar.demo';
-    expect(await app.requestRecoveryCode(email)).toEqual({ ok: true, value: undefined });
-    const wrong = await app.checkRecoveryCode('abc');
+    expect(await app.session.requestRecoveryCode(email)).toEqual({ ok: true, value: undefined });
+    const wrong = await app.session.checkRecoveryCode('abc');
     expect(wrong.ok).toBe(false);
     if (!wrong.ok)
       expect(recoveryFailureText('checkCode', wrong.error)).toBe('Código inválido o vencido');
-    const checked = await app.checkRecoveryCode(await latestCode(email));
+    const checked = await app.session.checkRecoveryCode(await latestCode(email));
     expect(checked.ok).toBe(true);
     if (!checked.ok) return;
-    expect(await app.changePassword('nueva-clave-2024', checked.value)).toEqual({
+    expect(await app.session.changePassword('nueva-clave-2024', checked.value)).toEqual({
       ok: true,
       value: undefined,
     });
-    await expect(app.login(email, testPassword)).rejects.toMatchObject({ status: 401 });
-    expect(await app.login(email, 'nueva-clave-2024')).not.toBe('');
+    await expect(login(app, email, testPassword)).rejects.toMatchObject({ status: 401 });
+    expect(await login(app, email, 'nueva-clave-2024')).not.toBe('');
     // A reset token works once; the refusal has no message of its own.
-    const again = await app.changePassword('otra-clave-2024', checked.value);
+    const again = await app.session.changePassword('otra-clave-2024', checked.value);
     expect(again.ok).toBe(false);
     if (!again.ok) expect(recoveryFailureText('resetPassword', again.error)).toBe('Internal error');
   });
@@ -218,13 +244,13 @@ describe('password recovery', () => {
   test('a refused request shows the service message; an unknown address is not told apart', async () => {
     const { app } = await makeApp();
     await visit(app, 'guatemala', 'SBO_GrupoTesmar');
-    const outcome = await app.requestRecoveryCode('');
+    const outcome = await app.session.requestRecoveryCode('');
     expect(outcome.ok).toBe(false);
     if (!outcome.ok)
       expect(recoveryFailureText('requestCode', outcome.error)).toBe(
         'Ingrese su correo electrónico',
       );
-    expect((await app.requestRecoveryCode(' nadie@example.com ')).ok).toBe(true);
+    expect((await app.session.requestRecoveryCode(' nadie@example.com ')).ok).toBe(true);
     // The address goes as typed, spaces and all.
     expect((await journal('/api/auth/forgot-password')).map((j) => j.body)).toEqual([
       { email: '' },
@@ -236,7 +262,7 @@ describe('password recovery', () => {
     const server = await answering({ status_code: 200, data: { other: 'x' } });
     try {
       const { app } = await makeApp(server.url);
-      const outcome = await app.checkRecoveryCode('123456');
+      const outcome = await app.session.checkRecoveryCode('123456');
       expect(outcome).toEqual({ ok: false, error: expect.any(MissingResetToken) });
       if (!outcome.ok)
         expect(recoveryFailureText('checkCode', outcome.error)).toBe(
@@ -260,13 +286,13 @@ describe('account deletion', () => {
   async function signedIn() {
     const made = await makeApp();
     const { app, store } = made;
-    app.setSelectedCountry('guatemala');
-    app.setSelectedDB('SBO_GrupoTesmar');
-    await app.rememberCredentials('cliente@tesmar.demo', testPassword, true);
-    await app.storeToken(await app.login('cliente@tesmar.demo', testPassword));
-    await app.fetchUserInfo();
-    await app.syncDB();
-    await app.fetchProducts();
+    app.session.setSelectedCountry('guatemala');
+    app.session.setSelectedDB('SBO_GrupoTesmar');
+    const remembered = { email: 'cliente@tesmar.demo', password: testPassword, remember: true };
+    await store.write(credentialsKey, JSON.stringify(remembered));
+    await store.write(accessTokenKey, await login(app, 'cliente@tesmar.demo', testPassword));
+    await app.catalogue.syncDB();
+    await app.catalogue.fetchProducts();
     expect(store.values.size).toBe(2);
     return made;
   }
@@ -275,21 +301,21 @@ describe('account deletion', () => {
 
   test('a wrong code changes nothing on the device', async () => {
     const { app, store, files, db } = await signedIn();
-    expect((await app.requestAccountDeletionCode()).ok).toBe(true);
-    expect((await app.deleteAccount('')).ok).toBe(false);
+    expect((await app.session.requestAccountDeletionCode()).ok).toBe(true);
+    expect((await app.session.deleteAccount('')).ok).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(['access_token', 'credentials']);
     expect(storedProducts(db)).toBeGreaterThan(0);
     expect(files.cleared).toBe(0);
-    expect(app.selectedDB).toBe('SBO_GrupoTesmar');
+    expect(app.session.selectedDB).toBe('SBO_GrupoTesmar');
   });
 
   test('the right code forgets credentials, token, catalogue, files and selection', async () => {
     const { app, store, files, db } = await signedIn();
-    const products = app.allProducts;
+    const products = app.catalogue.allProducts;
     expect(products.length).toBeGreaterThan(0);
-    app.selectedGroup = 3;
-    await app.requestAccountDeletionCode();
-    const outcome = await app.deleteAccount(await latestCode('cliente@tesmar.demo'));
+    app.catalogue.selectedGroup = 3;
+    await app.session.requestAccountDeletionCode();
+    const outcome = await app.session.deleteAccount(await latestCode('cliente@tesmar.demo'));
     expect(outcome.ok).toBe(true);
     expect(store.values.size).toBe(0);
     expect(store.calls.filter((c) => c.startsWith('delete'))).toEqual([
@@ -301,16 +327,53 @@ describe('account deletion', () => {
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
     expect(products).toEqual([]);
     expect(files.cleared).toBe(1);
-    expect([app.selectedCountry, app.selectedDB, app.selectedGroup]).toEqual(['', '', -1]);
+    expect([
+      app.session.selectedCountry,
+      app.session.selectedDB,
+      app.catalogue.selectedGroup,
+    ]).toEqual(['', '', -1]);
     // The account is gone at the service too.
-    app.setSelectedDB('SBO_GrupoTesmar');
-    await expect(app.login('cliente@tesmar.demo', testPassword)).rejects.toMatchObject({
+    app.session.setSelectedDB('SBO_GrupoTesmar');
+    await expect(login(app, 'cliente@tesmar.demo', testPassword)).rejects.toMatchObject({
       status: 401,
     });
   });
 
   test('a refused code request is a failure before any code', async () => {
     const { app } = await makeApp();
-    expect((await app.requestAccountDeletionCode()).ok).toBe(false);
+    expect((await app.session.requestAccountDeletionCode()).ok).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
+    const { app } = await makeApp();
+    const secure = new RecordingSecureStore({ access_token: 'tok', credentials: '{}' });
+    const signedOut = new AppNotifier(
+      new FirebaseAnalyticsService(new RecordingAnalytics()),
+      new EventService(),
+      {
+        apiService: app.apiService,
+        databaseService: app.databaseService,
+        secureStore: secure,
+      },
+    );
+    signedOut.session.setSelectedCountry('guatemala');
+    signedOut.session.setSelectedDB('SBO_GrupoTesmar');
+    signedOut.catalogue.selectedGroup = 4;
+    signedOut.tabs.pageController.jumpToPage(2);
+    signedOut.tabs.bottomNavigationController.value = 2;
+    await signedOut.session.signOut();
+    expect(secure.values.has('access_token')).toBe(false);
+    expect(secure.values.has('credentials')).toBe(true);
+    expect([
+      signedOut.session.selectedCountry,
+      signedOut.session.selectedDB,
+      signedOut.catalogue.selectedGroup,
+    ]).toEqual(['', '', -1]);
+    expect([
+      signedOut.tabs.pageController.page,
+      signedOut.tabs.bottomNavigationController.value,
+    ]).toEqual([0, 0]);
   });
 });

@@ -1,5 +1,6 @@
 // What the quotation screens ask of the service besides the quotation state: the customer
-// search, a customer's contacts, a quotation's PDF, and the report that one was sent.
+// search, a customer's contacts, a quotation's PDF and the report that one was sent; and the
+// customer's request for a quotation of the cart, with its report.
 import type { UserContact, UserSearch } from '../models/user_search';
 import type { ApiService } from '../services/api/api_service';
 import type { EventService } from '../services/event';
@@ -31,5 +32,14 @@ export class CustomerDesk {
 
   eventSendQuotation(quotationId: number): Promise<void> {
     return this.deps.events.sendEvent({ user_id: this.deps.userId(), quotation_id: quotationId });
+  }
+
+  /** Uploads the cart's spreadsheet with the company's order address; true when accepted. */
+  uploadAndSendQuotation(file: File, address: string): Promise<boolean> {
+    return this.deps.api.uploadAndSendQuotation(file, address);
+  }
+
+  eventRequestQuotation(): Promise<void> {
+    return this.deps.events.sendEvent({ user_id: this.deps.userId() });
   }
 }

@@ -39,9 +39,11 @@ async function makeOrder(
     databaseService: (await memoryStore()).service,
     secureStore: store,
   });
-  app.setSelectedDB('SBO_GrupoTesmar');
-  await store.write('access_token', await app.login('cliente@tesmar.demo', testPassword));
-  await app.fetchUserInfo();
+  app.session.setSelectedCountry('guatemala');
+  app.session.setSelectedDB('SBO_GrupoTesmar');
+  expect(await app.session.signIn('cliente@tesmar.demo', testPassword, false)).toEqual({
+    kind: 'signedIn',
+  });
   const order = new OrderNotifier(app, spreadsheet, loadRequest);
   let notified = 0;
   order.addListener(() => notified++);
@@ -159,9 +161,9 @@ describe('sending the cart', () => {
     ]);
     expect(analytics.events).toContainEqual({
       name: 'request_quotation',
-      params: { user: app.user.id },
+      params: { user: app.session.user.id },
     });
-    expect(events.sent).toEqual([{ user_id: app.user.id }]);
+    expect(events.sent).toEqual([{ user_id: app.session.user.id }]);
   });
 
   test('the file is named by the local time with milliseconds, and never twice alike', async () => {
@@ -271,7 +273,7 @@ describe('sending the cart', () => {
 
   test('a company without an order address fails before anything is sent', async () => {
     const { order, app } = await makeOrder();
-    app.setSelectedDB('SBO_Desconocida');
+    app.session.setSelectedDB('SBO_Desconocida');
     order.addProduct(product('A'));
     const outcome = await order.sendQuotation();
     expect(sendQuotationText(outcome)).toBe('Ha ocurrido un error al enviar la cotización');

@@ -47,11 +47,11 @@ export async function sendOrderRequest(
     const bytes = await spreadsheet.writeOrderRequestXlsx(lines);
     if (bytes.byteLength === 0) return { kind: 'notSent', reason: 'noFile' };
     const file = generateFileQuotation(bytes, spreadsheet.orderRequestFileName());
-    const ok = await app.uploadAndSendQuotation(file, app.contactEmail);
+    const ok = await app.customers.uploadAndSendQuotation(file, app.contactEmail);
     if (!ok) return { kind: 'notSent', reason: 'refused' };
-    const userId = app.user.id;
+    const userId = app.session.user.id;
     void app.analyticsService.quotation(userId).catch(debugLog);
-    void app.eventRequestQuotation().catch(debugLog);
+    void app.customers.eventRequestQuotation().catch(debugLog);
     order.reset();
     return { kind: 'sent' };
   } catch (error) {

@@ -45,16 +45,16 @@ async function staffApp(email = 'colaborador@tesmar.demo', company = tesmar) {
     databaseService: memory.service,
     secureStore: store,
   });
-  app.setSelectedCountry('guatemala');
-  app.setSelectedDB(company);
-  expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
-  await app.fetchProducts();
+  app.session.setSelectedCountry('guatemala');
+  app.session.setSelectedDB(company);
+  expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+  await app.catalogue.fetchProducts();
   const quotation = quotationNotifier(app);
   let notified = 0;
   quotation.addListener(() => notified++);
   quotation.draft.addListener(() => notified++);
   const product = (code: string): Product => {
-    const found = app.allProducts.find((p) => p.code === code);
+    const found = app.catalogue.allProducts.find((p) => p.code === code);
     if (!found) throw new Error(`no product ${code}`);
     return found;
   };
@@ -411,14 +411,14 @@ describe('the staff road', () => {
     // A line added earlier from the product detail.
     quotation.draft.add(product('MOT-00006'));
 
-    expect(await app.findUsers('')).toEqual([]);
-    const [user] = await app.findUsers('juan pérez');
+    expect(await app.customers.findUsers('')).toEqual([]);
+    const [user] = await app.customers.findUsers('juan pérez');
     expect((await journal('/api/users/search'))[0].body).toEqual({
       query: 'juan%pérez',
       action: 'search',
     });
     expect([user.id, user.name, user.priceList]).toEqual([customerA, 'Juan Carlos Pérez', 4]);
-    const contacts = await app.fetchContacts(user.id);
+    const contacts = await app.customers.fetchContacts(user.id);
     expect(contacts).toHaveLength(1);
 
     await quotation.updateQuotationProducts(user.id, user.priceList);
@@ -439,12 +439,12 @@ describe('the staff road', () => {
     expect(stored.total).toBeCloseTo(total, 6);
     expect([stored.clientId, stored.clientEmail]).toEqual([user.id, contacts[0].email]);
 
-    const pdf = await app.downloadPDF(stored.id);
+    const pdf = await app.customers.downloadPDF(stored.id);
     const text = (await pdfText(new Uint8Array(await pdf.arrayBuffer()))).join('\n');
     expect(text).toContain(stored.code);
     expect(text).toContain(`FIL-00001 ${filter.description} 2`);
-    await app.eventSendQuotation(stored.id);
-    expect(events.sent).toContainEqual({ user_id: app.user.id, quotation_id: stored.id });
+    await app.customers.eventSendQuotation(stored.id);
+    expect(events.sent).toContainEqual({ user_id: app.session.user.id, quotation_id: stored.id });
 
     await quotation.fetch();
     const listed = quotation.quotations.find((q) => q.id === stored.id)!;

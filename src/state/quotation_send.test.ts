@@ -41,9 +41,11 @@ async function signedInStaff() {
     databaseService: memory.service,
     secureStore: store,
   });
-  app.setSelectedDB(company);
-  await store.write('access_token', await app.login('colaborador@tesmar.demo', testPassword));
-  await app.fetchUserInfo();
+  app.session.setSelectedCountry('guatemala');
+  app.session.setSelectedDB(company);
+  expect(await app.session.signIn('colaborador@tesmar.demo', testPassword, false)).toEqual({
+    kind: 'signedIn',
+  });
   const quotation = quotationNotifier(app);
   const catalogue = await app.apiService.fetchProducts({ db: company }, { public: true });
   const [first, second] = catalogue.results.map((row) => Product.fromMap(row));
@@ -79,7 +81,9 @@ describe('QuotationNotifier.send', () => {
     expect(head).toBe('%PDF-');
     expect(outcome.pdf.type).toBe('application/pdf');
     expect(outcome.quotation.clientEmail).toBe('compras@taller.example.com');
-    expect(events.sent).toEqual([{ user_id: app.user.id, quotation_id: outcome.quotation.id }]);
+    expect(events.sent).toEqual([
+      { user_id: app.session.user.id, quotation_id: outcome.quotation.id },
+    ]);
     expect(quotation.draft.selectedProducts).toHaveLength(0);
     await quotation.fetch();
     expect(quotation.quotations.map((q) => q.id)).toContain(outcome.quotation.id);

@@ -145,49 +145,50 @@ export class SessionState extends ChangeNotifier {
     return this._offlineSince;
   }
 
-  // Account operations, each answering what the service answers.
+  // The steps of the use-cases below, each returning what the service returns. They are
+  // private: a screen that could call `login` alone would skip the country check.
 
   /** Answers the access token of the sign-in answer. */
-  login(email: string, password: string, signal?: AbortSignal): Promise<string> {
+  private login(email: string, password: string, signal?: AbortSignal): Promise<string> {
     this.deps.api.setQueryParameters({ db: this._selectedDB });
     return this.deps.api.login(email, password, signal);
   }
 
   /** Keeps the sign-in token for the requests that send it. */
-  storeToken(token: string): Promise<void> {
+  private storeToken(token: string): Promise<void> {
     return this.deps.secureStore.write(accessTokenKey, token);
   }
 
-  removeToken(): Promise<void> {
+  private removeToken(): Promise<void> {
     return this.deps.secureStore.delete(accessTokenKey);
   }
 
-  async fetchUserInfo(): Promise<void> {
+  private async fetchUserInfo(): Promise<void> {
     this._user = await this.deps.api.fetchUser();
     this.notifyListeners();
   }
 
-  hasCountryAccess(): Promise<boolean> {
+  private hasCountryAccess(): Promise<boolean> {
     return this.deps.api.hasCountryAccess(this._selectedCountry);
   }
 
-  register(body: Record<string, string>): Promise<HttpAnswer> {
+  private register(body: Record<string, string>): Promise<HttpAnswer> {
     return this.deps.api.register(body);
   }
 
-  requestOTP(email: string): Promise<void> {
+  private requestOTP(email: string): Promise<void> {
     return this.deps.api.requestOTPForgotPassword(email);
   }
 
-  verifyOTP(otp: string): Promise<JsonMap> {
+  private verifyOTP(otp: string): Promise<JsonMap> {
     return this.deps.api.verifyOTPForgotPassword(otp);
   }
 
-  resetPassword(password: string, token: string): Promise<void> {
+  private resetPassword(password: string, token: string): Promise<void> {
     return this.deps.api.resetPassword(password, token);
   }
 
-  requestDeleteAccount(action: string, body: Record<string, string>): Promise<boolean> {
+  private requestDeleteAccount(action: string, body: Record<string, string>): Promise<boolean> {
     return this.deps.api.requestDeleteAccount(action, body);
   }
 
@@ -213,13 +214,13 @@ export class SessionState extends ChangeNotifier {
   }
 
   /** Saves the form when remembering, removes what was saved otherwise. */
-  rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
+  private rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
     if (!remember) return this.deps.secureStore.delete(credentialsKey);
     const value: SavedCredentials = { email, password, remember: true };
     return this.deps.secureStore.write(credentialsKey, JSON.stringify(value));
   }
 
-  forgetCredentials(): Promise<void> {
+  private forgetCredentials(): Promise<void> {
     return this.deps.secureStore.delete(credentialsKey);
   }
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { useAppNotifierRead, useAppSelect } from '../../state/state_context';
+import { useAppNotifierRead, useFavorites, useHomeTab } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
-import { useListen } from '../../state/core/use_notifier';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid } from './product_grid';
 
@@ -12,15 +11,15 @@ export function favoritesItemHeight(width: number, height: number): number {
 
 /** Page 2 of the private home: the user's favourites, reloaded each time it comes into view. */
 export function FavoritesScreen() {
-  const favorites = useAppSelect((app) => app.favorites);
-  const read = useAppNotifierRead();
-  const page = useListen(read.pageController).page;
+  const favorites = useFavorites((f) => f.favorites);
+  const { favoritesState } = useAppNotifierRead();
+  const page = useHomeTab();
   const { width, height } = useScreenSize();
 
   useEffect(() => {
     if (page !== 2) return;
-    queueMicrotask(() => void read.fetchFavorites().catch(debugLog));
-  }, [page, read]);
+    queueMicrotask(() => void favoritesState.fetchFavorites().catch(debugLog));
+  }, [page, favoritesState]);
 
   return (
     <ProductGrid

@@ -9,7 +9,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useAppNotifier } from '../../state/state_context';
+import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { useScreenSize } from '../../utils/use_screen_size';
@@ -17,7 +17,8 @@ import { brandRedText } from '../../theme';
 
 /** "Filtrar por grupos": a tap filters the catalogue by that group and closes the sheet. */
 export function GroupFilterSheet() {
-  const app = useAppNotifier();
+  const { catalogue } = useAppNotifierRead();
+  const groups = useCatalogue((c) => c.groups);
   const close = usePopSelf();
   const { height } = useScreenSize();
   return (
@@ -38,12 +39,12 @@ export function GroupFilterSheet() {
         sx={{ height: height / 2.5, overflowY: 'auto' }}
         aria-label="Grupos"
       >
-        {app.groups.map((group) => (
+        {groups.map((group) => (
           <ListItem key={group.id ?? group.description} disablePadding>
             <ListItemButton
               onClick={() => {
-                app.selectedGroup = group.id ?? -1;
-                void app.filterProducts();
+                catalogue.selectedGroup = group.id ?? -1;
+                void catalogue.filterProducts();
                 close();
               }}
             >

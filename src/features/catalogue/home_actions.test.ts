@@ -30,7 +30,7 @@ describe('the WhatsApp button', () => {
         throw new Error('no store in this test');
       }),
     });
-    app.setSelectedDB(db);
+    app.session.setSelectedDB(db);
     await openWhatsapp(app);
     if (url) {
       expect(launcher.launched).toHaveLength(1);

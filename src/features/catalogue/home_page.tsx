@@ -1,7 +1,7 @@
 import type { Product } from '../../models/product';
 import { useState } from 'react';
 import { useCoveredByPage } from '../../navigation/context';
-import { useAppSelect } from '../../state/state_context';
+import { useCatalogue } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid, gridItemHeight } from './product_grid';
 
@@ -15,8 +15,8 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
   // Only the list and the loading flag redraw the grid, and only while it can be seen: the
   // visitor's home under the signed-in one keeps what it showed.
   const covered = useCoveredByPage();
-  const products = useAppSelect((app) => (covered ? null : app.shownProducts));
-  const loading = useAppSelect((app) => (covered ? null : app.syncProducts));
+  const products = useCatalogue((c) => (covered ? null : c.shownProducts));
+  const loading = useCatalogue((c) => (covered ? null : c.syncProducts));
   const [held, setHeld] = useState<Shown>({ products: products ?? [], loading: loading ?? false });
   if (
     products !== null &&

@@ -1,8 +1,8 @@
-import { useAppSelect } from '../../state/state_context';
+import { useCompanyProfile } from '../../state/state_context';
 
 /** The company's home picture over the whole page, stretched. */
 export function ImageHomeWidget() {
-  const picture = useAppSelect((app) => app.imageHome);
+  const picture = useCompanyProfile((app) => app.imageHome);
   if (!picture) return null;
   return (
     <img

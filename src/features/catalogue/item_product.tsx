@@ -30,7 +30,10 @@ export const ItemProduct = memo(function ItemProduct({
   const app = useAppNotifierRead();
   const navigator = useNavigator();
   const handleFav = () =>
-    app.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
+    app.favoritesState.actionFavorite(
+      product.fav ? FavoriteAction.delete : FavoriteAction.add,
+      product,
+    );
 
   return (
     <Card

@@ -15,10 +15,15 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { copyDateText } from '../../state/catalogue_copy';
-import { useAppNotifierRead, useAppSelect, useAppState } from '../../state/state_context';
+import {
+  useAppNotifierRead,
+  useAppState,
+  useCatalogue,
+  useHomeTab,
+  useSession,
+} from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
-import { useListen } from '../../state/core/use_notifier';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
@@ -53,7 +58,7 @@ const scan = (navigator: Navigator) =>
 
 /** Stays while the home works on the copy saved on this device, without the service. */
 function OfflineNotice() {
-  const since = useAppSelect((app) => app.session.offlineSince);
+  const since = useSession((s) => s.offlineSince);
   if (!since) return null;
   return (
     <Alert severity="warning" role="status" square sx={{ py: 0 }}>
@@ -68,15 +73,15 @@ export function PrivateHomeScreen() {
   const navigator = useNavigator();
   const quotation = useAppState().quotation;
   // The bar and the pager follow one value: the tab is the page in view.
-  const page = useListen(read.pageController).page;
+  const page = useHomeTab();
   // The lists the pages show redraw those pages only, not the whole home.
-  const userType = useAppSelect((app) => (app.hasUser ? app.user.type : ''));
-  const filtered = useAppSelect((app) => app.selectedGroup !== -1);
+  const userType = useSession((s) => (s.hasUser ? s.user.type : ''));
+  const filtered = useCatalogue((c) => c.selectedGroup !== -1);
   const tabs = tabsFor(userType);
 
   useEffect(() => {
-    read.fetchProducts().catch(debugLog);
-    read.fetchGroups().catch(debugLog);
+    read.catalogue.fetchProducts().catch(debugLog);
+    read.catalogue.fetchGroups().catch(debugLog);
   }, [read]);
 
   // A collaborator's "Cotizar" is the quotation list, over the home; back from it is "Inicio".
@@ -140,7 +145,7 @@ export function PrivateHomeScreen() {
             <Tooltip title="Reiniciar">
               <Fab
                 aria-label="Reiniciar"
-                onClick={() => void read.resetFilterProduct()}
+                onClick={() => void read.catalogue.resetFilterProduct()}
                 sx={{ bgcolor: '#fff' }}
               >
                 <RefreshIcon color="primary" />

@@ -44,7 +44,7 @@ function openPhotos(navigator: Navigator, product: Product, images: readonly Pro
 }
 
 function viewerOf(app: AppNotifier, isPublic: boolean): DetailViewer {
-  return isPublic ? { isPublic: true } : { isPublic: false, user: app.user };
+  return isPublic ? { isPublic: true } : { isPublic: false, user: app.session.user };
 }
 
 function PhotoArea({
@@ -91,15 +91,22 @@ function PhotoArea({
 
 export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps) {
   const state = useAppState();
-  const app = useListen(state.app);
+  // What the screen shows of the state is read once: the user and the company do not change
+  // while it is open, and the favourite mark is its own.
+  const app = state.app;
   const detail = useProductDetailNotifier();
   const navigator = useNavigator();
   const entry = useEntry();
   const close = usePopSelf();
   useListen(navigator);
   const covered = navigator.top?.id !== entry.id;
-  const [isFavorite, setIsFavorite] = useState(() => app.isFavorite(data));
-  const { images, stocks, loadingImages } = useProductMedia(app, detail, data.code, isPublic);
+  const [isFavorite, setIsFavorite] = useState(() => app.favoritesState.isFavorite(data));
+  const { images, stocks, loadingImages } = useProductMedia(
+    app.catalogue,
+    detail,
+    data.code,
+    isPublic,
+  );
 
   const viewed = useRef(false);
   useEffect(() => {
@@ -109,11 +116,14 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
   }, [app, data]);
 
   const panels = detailPanels(data, viewerOf(app, isPublic), stocks, app.currencySymbol);
-  const staff = !isPublic && app.user.type !== 'customer';
-  const collaborator = !isPublic && app.user.type === 'collaborator';
+  const staff = !isPublic && app.session.user.type !== 'customer';
+  const collaborator = !isPublic && app.session.user.type === 'collaborator';
 
   const handleFav = () => {
-    app.actionFavorite(isFavorite ? FavoriteAction.delete : FavoriteAction.add, data);
+    app.favoritesState.actionFavorite(
+      isFavorite ? FavoriteAction.delete : FavoriteAction.add,
+      data,
+    );
     setIsFavorite(!isFavorite);
   };
   const add = () => {

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
-import { useAppNotifierRead, useAppSelect } from '../../state/state_context';
+import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
@@ -39,11 +39,13 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
 export function PublicHomeScreen() {
   const read = useAppNotifierRead();
   // Only a failed load redraws the screen; the grid follows the list by itself.
-  const loadError = useAppSelect((app) => (app.syncProducts ? undefined : app.loadError));
+  const loadError = useCatalogue((c) => (c.syncProducts ? undefined : c.loadError));
   const navigator = useNavigator();
 
   const load = useCallback(() => {
-    read.fetchPublicProducts().catch((error: unknown) => debugLog('public catalogue', error));
+    read.catalogue
+      .fetchPublicProducts()
+      .catch((error: unknown) => debugLog('public catalogue', error));
   }, [read]);
 
   useEffect(() => {

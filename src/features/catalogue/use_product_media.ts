@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ProductImage } from '../../models/product_image';
 import type { ProductStock } from '../../models/product_stock';
-import type { AppNotifier } from '../../state/app_notifier';
+import type { CatalogueState } from '../../state/catalogue_state';
 import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
 import { debugLog } from '../../utils/debug_log';
 
@@ -18,7 +18,7 @@ export interface ProductMedia {
  * always gives way to the product's main photo.
  */
 export function useProductMedia(
-  app: AppNotifier,
+  catalogue: Pick<CatalogueState, 'fetchProductImages' | 'fetchProductStock'>,
   detail: ProductDetailNotifier,
   code: string,
   isPublic: boolean,
@@ -34,7 +34,7 @@ export function useProductMedia(
       if (!alive) return;
       detail.resetPanel();
       setLoadingImages(true);
-      app.fetchProductImages(code).then(
+      catalogue.fetchProductImages(code).then(
         (list) => {
           if (!alive) return;
           setImages(list);
@@ -46,7 +46,7 @@ export function useProductMedia(
         },
       );
       if (!isPublic)
-        app.fetchProductStock(code).then(
+        catalogue.fetchProductStock(code).then(
           (list) => {
             if (alive) setStocks(list);
           },
@@ -56,7 +56,7 @@ export function useProductMedia(
     return () => {
       alive = false;
     };
-  }, [app, detail, code, isPublic]);
+  }, [catalogue, detail, code, isPublic]);
 
   return { images, stocks, loadingImages };
 }

@@ -114,7 +114,7 @@ export function showDialogEditLine(
   draft: QuotationDraft,
   line: QuotationLine,
 ): Promise<unknown> {
-  const user = app.hasUser ? app.user : undefined;
+  const user = app.session.hasUser ? app.session.user : undefined;
   const flags: ReferencePriceFlags = {
     retail: user?.showRetailPrice ?? false,
     preferential: user?.showPreferentialPrice ?? false,

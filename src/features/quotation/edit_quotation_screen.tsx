@@ -31,7 +31,7 @@ export function EditQuotationScreen() {
   useEffect(() => {
     let alive = true;
     // The lines are looked up in the catalogue, so it must be loaded first (once per run).
-    void app
+    void app.catalogue
       .fetchProducts()
       .catch((error: unknown) => debugLog('load catalogue for editing', error))
       .then(() => {

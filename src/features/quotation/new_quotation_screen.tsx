@@ -107,12 +107,12 @@ export function NewQuotationScreen() {
   // The customer chosen now, for answers that arrive after it may have been dropped.
   const chosen = useRef<UserSearch | undefined>(undefined);
 
-  const findUsers = useCallback((text: string) => app.findUsers(text), [app]);
+  const findUsers = useCallback((text: string) => app.customers.findUsers(text), [app]);
 
   const chooseCustomer = async (user: UserSearch) => {
     chosen.current = user;
     setSelectedUser(user);
-    app.fetchContacts(user.id).then(
+    app.customers.fetchContacts(user.id).then(
       (found) => {
         if (chosen.current === user) setContacts(found);
       },

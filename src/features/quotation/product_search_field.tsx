@@ -17,7 +17,7 @@ function ProductSuggestion({ product }: { product: Product }) {
 /** "Producto": suggestions from the local catalogue, description over code. */
 export function ProductSearchField({ onSelected }: { onSelected: (product: Product) => void }) {
   const app = useAppNotifierRead();
-  const load = useCallback((text: string) => app.findProducts(text), [app]);
+  const load = useCallback((text: string) => app.catalogue.findProducts(text), [app]);
   return (
     <TextFieldSearch<Product>
       label="Producto"

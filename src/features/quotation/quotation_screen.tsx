@@ -63,7 +63,7 @@ async function viewPdf(navigator: Navigator, app: AppNotifier, id: number): Prom
   loadingOverlay.show();
   let bytes: ArrayBuffer;
   try {
-    bytes = await (await app.downloadPDF(id)).arrayBuffer();
+    bytes = await (await app.customers.downloadPDF(id)).arrayBuffer();
   } catch (error) {
     debugLog('view quotation pdf', error);
     return;
@@ -79,7 +79,7 @@ async function resendPdf(navigator: Navigator, app: AppNotifier, q: Quotation): 
   loadingOverlay.show();
   let pdf: File;
   try {
-    pdf = await app.downloadPDF(q.id);
+    pdf = await app.customers.downloadPDF(q.id);
   } catch (error) {
     debugLog('resend quotation pdf', error);
     showSnackBar(quotationDeliveryFailureText(error));

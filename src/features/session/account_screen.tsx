@@ -15,22 +15,22 @@ import { useNavigator } from '../../navigation/context';
 import { accountDeletionFailureText } from '../../state/failure_text';
 import { loadingOverlay } from '../../state/loading_overlay';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifier, useAppState } from '../../state/state_context';
+import { useAppState, useSession } from '../../state/state_context';
 import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 import { RoundBackButton } from '../../widgets/round_button';
 
 /** The signed-in user's name and address, and the deletion of the account. */
 export function AccountScreen() {
-  const app = useAppNotifier();
-  const { order } = useAppState();
+  const { app, order } = useAppState();
+  const { session } = app;
   const navigator = useNavigator();
-  const user = app.hasUser ? app.user : undefined;
+  const user = useSession((s) => (s.hasUser ? s.user : undefined));
 
   const _showDialogDeleteAccount = async () => {
     if ((await confirmDeleteAccount(navigator)) !== true) return;
     const failed = () => showSnackBar(accountDeletionFailureText());
     loadingOverlay.show();
-    const requested = await app
+    const requested = await session
       .requestAccountDeletionCode()
       .finally(() => loadingOverlay.dismiss());
     if (!requested.ok) return failed();
@@ -38,7 +38,7 @@ export function AccountScreen() {
     // Closed with the back button: the account stays, although a code went out.
     if (code === undefined) return;
     loadingOverlay.show();
-    const deleted = await app.deleteAccount(code).finally(() => loadingOverlay.dismiss());
+    const deleted = await session.deleteAccount(code).finally(() => loadingOverlay.dismiss());
     if (!deleted.ok) return failed();
     order.reset();
     void navigator.clearTo('/');

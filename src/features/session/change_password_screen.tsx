@@ -91,7 +91,7 @@ export function ChangePasswordScreen() {
     try {
       const outcome =
         typeof token === 'string'
-          ? await app.changePassword(password, token)
+          ? await app.session.changePassword(password, token)
           : { ok: false as const, error: new TypeError('no reset token') };
       if (outcome.ok) setShowForm(false);
       else showSnackBar(recoveryFailureText('resetPassword', outcome.error));

@@ -85,7 +85,7 @@ export function EmailAndCodeVerifyScreen() {
     loadingOverlay.show();
     blurFocus();
     try {
-      const outcome = await app.requestRecoveryCode(email);
+      const outcome = await app.session.requestRecoveryCode(email);
       if (outcome.ok) setShowSendEmailPage(false);
       else showSnackBar(recoveryFailureText('requestCode', outcome.error));
     } finally {
@@ -97,7 +97,7 @@ export function EmailAndCodeVerifyScreen() {
     loadingOverlay.show();
     blurFocus();
     try {
-      const outcome = await app.checkRecoveryCode(code);
+      const outcome = await app.session.checkRecoveryCode(code);
       if (outcome.ok) {
         loadingOverlay.dismiss();
         void navigator.push('/change-password', outcome.value);

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useAppSelect } from '../../state/state_context';
+import { useCompanyProfile } from '../../state/state_context';
 
 export interface FormCompanyPictureProps {
   width: number;
@@ -11,7 +11,7 @@ export interface FormCompanyPictureProps {
 /** The selected company's picture above an account form, covering its box. A box narrowed by
  * a small screen keeps its proportions, so the logo shrinks instead of losing its sides. */
 export function FormCompanyPicture({ width, height, fixed = false }: FormCompanyPictureProps) {
-  const picture = useAppSelect((app) => app.imageCompany);
+  const picture = useCompanyProfile((app) => app.imageCompany);
   return (
     <Box
       sx={{

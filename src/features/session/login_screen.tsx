@@ -3,9 +3,9 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppNotifier } from '../../state/state_context';
+import { useAppNotifierRead } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
-import type { SyncProgress } from '../../state/app_notifier';
+import type { SyncProgress } from '../../state/catalogue_state';
 import { debugLog } from '../../utils/debug_log';
 import { dismissAll, showSnackBar } from '../../state/show_snackbar';
 import { TextController } from '../../state/core/text_controller';
@@ -28,19 +28,19 @@ export function progressText(p: SyncProgress): string {
 }
 
 export function LoginScreen() {
-  const app = useAppNotifier();
+  const { session, catalogue } = useAppNotifierRead();
   const navigator = useNavigator();
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [remember, setRemember] = useState(false);
 
   // The catalogue store opens while the form is filled in: the copy at sign-in then starts at once.
-  useEffect(() => app.prepareStore(), [app]);
+  useEffect(() => catalogue.prepareStore(), [catalogue]);
 
   // _fillForm: once, when the screen is created.
   useEffect(() => {
     let alive = true;
-    app
+    session
       .savedCredentials()
       .then((saved) => {
         if (!alive || !saved) return;
@@ -52,7 +52,7 @@ export function LoginScreen() {
     return () => {
       alive = false;
     };
-  }, [app, email, password]);
+  }, [session, email, password]);
 
   const handleLogin = async () => {
     if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
@@ -64,7 +64,7 @@ export function LoginScreen() {
     loadingOverlay.show('Iniciando sesión', { label: 'Cancelar', onPress: () => cancel.abort() });
     (document.activeElement as HTMLElement | null)?.blur();
     try {
-      const outcome = await app.signIn(email.text, password.text, remember, {
+      const outcome = await session.signIn(email.text, password.text, remember, {
         signal: cancel.signal,
         onSyncStart: () => (copying = true),
         onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),

@@ -7,7 +7,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useNavigator } from '../../navigation/context';
 import { registrationProblem } from '../../state/account_forms';
-import type { RegistrationForm } from '../../state/app_notifier';
+import type { RegistrationForm } from '../../state/account_forms';
 import { TextController } from '../../state/core/text_controller';
 import { registerFailureText } from '../../state/failure_text';
 import { loadingOverlay } from '../../state/loading_overlay';
@@ -58,7 +58,7 @@ export function RegisterScreen() {
     loadingOverlay.show();
     blurFocus();
     try {
-      const outcome = await app.registerAccount(form());
+      const outcome = await app.session.registerAccount(form());
       if (outcome.kind === 'accepted') {
         loadingOverlay.dismiss();
         void navigator.pushReplacement('/verify');

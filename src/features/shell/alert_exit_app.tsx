@@ -11,7 +11,7 @@ export function AlertExitApp({ navigator }: { navigator: Navigator }) {
   const close = usePopSelf();
   const leave = async () => {
     try {
-      await app.signOut();
+      await app.session.signOut();
     } catch (error) {
       // The token could not be removed: stay where we are.
       debugLog('sign-out failed', error);

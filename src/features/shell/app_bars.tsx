@@ -17,7 +17,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNotifier, useAppNotifierRead, useAppSelect } from '../../state/state_context';
+import { useAppNotifierRead, useCatalogue, useSession } from '../../state/state_context';
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppNotifier } from '../../state/app_notifier';
 import { useListen } from '../../state/core/use_notifier';
@@ -148,15 +148,17 @@ function SearchInvitation() {
 }
 
 export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
-  const app = useAppNotifier();
+  const { catalogue } = useAppNotifierRead();
   const navigator = useNavigator();
-  if (app.changeAppBar) {
+  const searching = useCatalogue((c) => c.changeAppBar);
+  const company = useSession((s) => s.selectedDB);
+  if (searching) {
     // Only reachable after a signed-in user left the search open: the cross brings the normal bar back.
     return (
       <Bar
         elevation={0}
         leading={
-          <Action label="Cerrar búsqueda" onClick={() => (app.changeAppBar = false)}>
+          <Action label="Cerrar búsqueda" onClick={() => (catalogue.changeAppBar = false)}>
             <CloseIcon />
           </Action>
         }
@@ -168,7 +170,7 @@ export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
   return (
     <NormalBar
       onMenu={onMenu}
-      company={app.selectedDB}
+      company={company}
       actions={
         <>
           <Box sx={{ width: '20cqw', flexShrink: 1 }} />
@@ -193,29 +195,30 @@ export interface PrivateAppBarProps {
   scan?: () => Promise<string | undefined>;
 }
 
-function openSearch(app: AppNotifier) {
-  app.changeAppBar = true;
-  if (app.pageController.page !== 1) {
-    app.tabs.goTo(1);
+function openSearch({ catalogue, tabs }: AppNotifier) {
+  catalogue.changeAppBar = true;
+  if (tabs.pageController.page !== 1) {
+    tabs.goTo(1);
   }
 }
 
 export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
   const app = useAppNotifierRead();
   const navigator = useNavigator();
-  const search = useListen(app.searchTextController);
+  const { catalogue } = app;
+  const search = useListen(catalogue.searchTextController);
   // Only what the bar shows redraws it; a search's results do not.
-  const searching = useAppSelect((a) => a.changeAppBar);
-  const filtered = useAppSelect((a) => a.selectedGroup !== -1);
-  const company = useAppSelect((a) => a.selectedDB);
+  const searching = useCatalogue((c) => c.changeAppBar);
+  const filtered = useCatalogue((c) => c.selectedGroup !== -1);
+  const company = useSession((s) => s.selectedDB);
 
   if (searching) {
     const close = () => {
-      void app.resetFilterProduct();
-      app.searchTextController.clear();
-      app.changeAppBar = false;
+      void catalogue.resetFilterProduct();
+      catalogue.searchTextController.clear();
+      catalogue.changeAppBar = false;
     };
-    const run = (text: string) => void app.searchProducts(text);
+    const run = (text: string) => void catalogue.searchProducts(text);
     return (
       <Bar
         elevation={0}
@@ -227,7 +230,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
         title={
           <SearchField
             value={search.text}
-            onChange={(v) => app.searchTextController.setText(v)}
+            onChange={(v) => catalogue.searchTextController.setText(v)}
             onSubmit={() => run(search.text)}
           />
         }
@@ -242,7 +245,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
                 onClick={async () => {
                   const code = await scan();
                   if (!code) return;
-                  app.searchTextController.setText(code);
+                  catalogue.searchTextController.setText(code);
                   run(code);
                 }}
               >

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useAppSelect } from '../../state/state_context';
+import { useCompanyProfile } from '../../state/state_context';
 import { SBO_CORVALT, SBO_GRUPO_TESMAR } from '../../domain/company_profiles';
 
 const appBarHeight = 56;
@@ -12,7 +12,7 @@ export function companyLogoSize(company: string): { width: number; height: numbe
 
 /** The app-bar logo of the selected company, stretched to its box. */
 export function CompanyLogo({ company }: { company: string }) {
-  const logo = useAppSelect((app) => app.logoAppbarCompany);
+  const logo = useCompanyProfile((app) => app.logoAppbarCompany);
   const size = companyLogoSize(company);
   return (
     // Narrower on a small phone rather than under the bar's buttons.

@@ -10,7 +10,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNotifier } from '../../state/state_context';
+import { useCompanyProfile, useSession } from '../../state/state_context';
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { showAlertExitApp } from './alert_exit_app';
@@ -47,7 +47,6 @@ function Item({ title, icon, run }: Entry) {
 
 /** The side menu of both homes; `isPublic` picks the visitor's entries. */
 export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPublic: boolean }) {
-  const app = useAppNotifier();
   const navigator = useNavigator();
   const entry = useEntry();
   const context: DrawerContext = {
@@ -56,8 +55,9 @@ export function DrawerApp({ handles, isPublic }: { handles: DrawerHandles; isPub
     close: () => navigator.popEntry(entry.id),
   };
   const open = (route: RouteName) => () => navigator.openIfRegistered(route);
-  const logo = app.logoDrawer;
-  const user = !isPublic && app.hasUser ? app.user : undefined;
+  const logo = useCompanyProfile((app) => app.logoDrawer);
+  const signedIn = useSession((s) => (s.hasUser ? s.user : undefined));
+  const user = isPublic ? undefined : signedIn;
 
   const items: (Entry | 'divider' | null)[] = [
     { title: 'Inicio', icon: <HomeIcon />, run: context.close },

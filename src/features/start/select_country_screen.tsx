@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useAppNotifier } from '../../state/state_context';
+import { useAppNotifierRead, useSession } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
@@ -18,18 +18,20 @@ const green = '#4CAF50';
 const grey = '#9E9E9E';
 
 export function SelectCountryScreen() {
-  const app = useAppNotifier();
+  const { session } = useAppNotifierRead();
+  const selectedCountry = useSession((s) => s.selectedCountry);
+  const selectedDB = useSession((s) => s.selectedDB);
   const navigator = useNavigator();
 
   const choose = async (choice: CountryChoice) => {
-    app.setSelectedCountry(choice.code);
+    session.setSelectedCountry(choice.code);
     await navigator.showDialog(
       () => (
         <SelectCompanyDialog
           company={choice.companyName}
           onSelect={() => {
-            app.setSelectedCompany(choice.companyName);
-            app.setSelectedDB(choice.companyDB);
+            session.setSelectedCompany(choice.companyName);
+            session.setSelectedDB(choice.companyDB);
           }}
         />
       ),
@@ -94,7 +96,7 @@ export function SelectCountryScreen() {
           sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
         >
           {countryChoices.map((choice) => {
-            const selected = app.selectedCountry === choice.code;
+            const selected = selectedCountry === choice.code;
             return (
               <Card key={choice.code} role="listitem" sx={{ width: 'calc(100cqw / 1.1)' }}>
                 <ListItemButton
@@ -125,7 +127,7 @@ export function SelectCountryScreen() {
         <Box sx={{ width: 'calc(100cqw / 1.1)' }}>
           <PrimaryButtonWidget
             text="Continuar"
-            enabled={app.selectedDB !== ''}
+            enabled={selectedDB !== ''}
             onPressed={() => void navigator.push('/public-home')}
           />
         </Box>

@@ -3,11 +3,9 @@ import { createServer } from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { testPassword, serviceForTests } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
-import { Product } from '../models/product';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
-import { FavoriteAction } from '../models/favorite_action';
 import { ApiService } from '../services/api/api_service';
 import { DatabaseService } from '../services/database/database_service';
 import { DirectChannel } from '../services/database/direct_channel';
@@ -15,29 +13,40 @@ import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import { AppNotifier } from './app_notifier';
+import { CatalogueState } from './catalogue_state';
 
 const testService = serviceForTests();
 
-async function makeApp(baseUrl = testService().apiUrl) {
+/** The catalogue with the real service client and store, for the company `company.db`. */
+function makeCatalogue(api: ApiService, database: DatabaseService, analytics: RecordingAnalytics) {
+  const company = { db: '' };
+  const catalogue = new CatalogueState({
+    api,
+    database,
+    analytics: new FirebaseAnalyticsService(analytics),
+    events: new EventService(),
+    selectedDB: () => company.db,
+    userId: () => 1,
+  });
+  return { catalogue, company };
+}
+
+async function makeApp(baseUrl = testService().apiUrl, database?: DatabaseService) {
   const store = new RecordingSecureStore();
   const analytics = new RecordingAnalytics();
   const memory = await memoryStore();
-  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
-    apiService: new ApiService({ baseUrl, store, log: () => {} }),
-    databaseService: memory.service,
-    secureStore: store,
-  });
+  const api = new ApiService({ baseUrl, store, log: () => {} });
+  const { catalogue, company } = makeCatalogue(api, database ?? memory.service, analytics);
   let notified = 0;
-  app.addListener(() => notified++);
-  return { app, store, analytics, db: memory.db, notified: () => notified };
-}
-
-async function signIn(app: AppNotifier, store: RecordingSecureStore, db: string, email: string) {
-  app.setSelectedDB(db);
-  await store.write('access_token', await app.login(email, testPassword));
-  await app.fetchUserInfo();
-  app.onLogin();
+  catalogue.addListener(() => notified++);
+  /** The token of `email` for the company `db`, as the sign-in leaves it for the copy. */
+  const signIn = async (db: string, email: string) => {
+    company.db = db;
+    api.setQueryParameters({ db });
+    await store.write('access_token', await api.login(email, testPassword));
+    catalogue.onLogin();
+  };
+  return { catalogue, api, company, analytics, db: memory.db, signIn, notified: () => notified };
 }
 
 const storedCodes = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
@@ -48,35 +57,37 @@ async function journal(path: string): Promise<JournalEntry[]> {
     .result;
 }
 
+// The catalogue against the development service and a real store: the copy at sign-in, the
+// visitor's catalogue, and the lists the grid shows.
 describe('syncDB', () => {
   test('asks for pages 1, 2, 3 in order and stores the products in that order', async () => {
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const { catalogue, signIn, db, api } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     const flags: boolean[] = [];
-    app.addListener(() => flags.push(app.syncProducts));
-    await app.syncDB();
+    catalogue.addListener(() => flags.push(catalogue.syncProducts));
+    await catalogue.syncDB();
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1', '2', '3']);
     const publicOrder = (
-      await app.apiService.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })
+      await api.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })
     ).results.map((r) => r.code);
     expect(storedCodes(db)).toEqual(publicOrder);
     expect(db.selectValue('SELECT min(id) FROM products')).toBe(1);
     expect(flags[0]).toBe(true);
     expect(flags[flags.length - 1]).toBe(false);
-    expect(app.syncProducts).toBe(false);
-    expect(app.syncProgress).toBeUndefined();
+    expect(catalogue.syncProducts).toBe(false);
+    expect(catalogue.syncProgress).toBeUndefined();
   });
 
   test('reports progress page by page', async () => {
-    const { app, store } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const { catalogue, signIn } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     const seen: string[] = [];
-    app.addListener(() => {
-      const p = app.syncProgress;
+    catalogue.addListener(() => {
+      const p = catalogue.syncProgress;
       if (p && p.stored === 0)
         seen.push(`${p.pages}/${p.totalPages} ${p.products}/${p.totalProducts}`);
     });
-    await app.syncDB();
+    await catalogue.syncDB();
     expect([...new Set(seen)]).toEqual(['1/3 15/40', '2/3 30/40', '3/3 40/40']);
   });
 
@@ -85,26 +96,26 @@ describe('syncDB', () => {
       db: 'SBO_DorsaRepuestos',
       products: [{ code: 'CR-1' }, { code: 'CR-2' }],
     });
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
-    await signIn(app, store, 'SBO_DorsaRepuestos', 'cliente@dorsa.demo');
-    await app.syncDB();
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
+    await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
+    await catalogue.syncDB();
     expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
   });
 
   test('a page that fails keeps the old catalogue, lowers the flag and reaches the caller', async () => {
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
     const before = storedCodes(db);
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', status: 500, times: 1 }],
     });
-    await expect(app.syncDB()).rejects.toMatchObject({ code: '500' });
+    await expect(catalogue.syncDB()).rejects.toMatchObject({ code: '500' });
     expect(storedCodes(db)).toEqual(before);
-    expect(app.syncProducts).toBe(false);
-    expect(app.loadError).toMatchObject({ code: '500' });
+    expect(catalogue.syncProducts).toBe(false);
+    expect(catalogue.loadError).toMatchObject({ code: '500' });
   });
 
   /** A service of its own: the products pages in `pages` (page 1 first), fixed groups. */
@@ -118,12 +129,12 @@ describe('syncDB', () => {
       else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { app, db } = await makeApp(
+    const { catalogue, db } = await makeApp(
       `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
     );
     db.exec("INSERT INTO products (code) VALUES ('OLD-1')");
     return {
-      app,
+      catalogue,
       db,
       asked: () => requests.filter((u) => u.startsWith('/api/products')),
       close: () => server.close(),
@@ -162,13 +173,13 @@ describe('syncDB', () => {
   ])('%s is stored as such', async (_, pages, asked, codes) => {
     const service = await pagedService(pages);
     try {
-      await service.app.syncDB();
+      await service.catalogue.syncDB();
       expect(service.asked().map((u) => new URL(u, 'http://x').searchParams.get('page'))).toEqual(
         asked,
       );
       expect(storedCodes(service.db)).toEqual(codes);
-      await service.app.resetFilterProduct();
-      expect(service.app.groups.map((g) => g.description)).toEqual(['Uno']);
+      await service.catalogue.resetFilterProduct();
+      expect(service.catalogue.groups.map((g) => g.description)).toEqual(['Uno']);
     } finally {
       service.close();
     }
@@ -200,7 +211,7 @@ describe('syncDB', () => {
   ])('%s: refused, the old catalogue stays', async (_, pages) => {
     const service = await pagedService(pages);
     try {
-      await expect(service.app.syncDB()).rejects.toMatchObject({
+      await expect(service.catalogue.syncDB()).rejects.toMatchObject({
         name: 'CatalogueError',
         reason: 'contradicts',
       });
@@ -230,18 +241,18 @@ describe('syncDB', () => {
     ],
     ['a page that is not JSON', '2', '<html>Mantenimiento</html>', 'malformed'],
   ])('%s: nothing is replaced', async (_, pageNo, body, reason) => {
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
     const before = storedCodes(db);
     const groups = db.selectValue('SELECT count(*) FROM groups');
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', query: { page: pageNo }, body }],
     });
-    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
+    await expect(catalogue.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
     expect(storedCodes(db)).toEqual(before);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(groups);
-    expect(app.syncProducts).toBe(false);
+    expect(catalogue.syncProducts).toBe(false);
   });
 
   test.each([
@@ -249,10 +260,10 @@ describe('syncDB', () => {
     ['a million empty pages', page(1_000_000, [], { total: 0 })],
     ['five thousand empty pages', page(5000, [], { total: 0 })],
   ])('a first page announcing %s is the only page asked for', async (_, body) => {
-    const { app, store } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const { catalogue, signIn } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await testService().control('POST', 'faults', { rules: [{ path: '/api/products', body }] });
-    await expect(app.syncDB()).rejects.toMatchObject({ name: 'CatalogueError' });
+    await expect(catalogue.syncDB()).rejects.toMatchObject({ name: 'CatalogueError' });
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1']);
   });
 
@@ -261,10 +272,10 @@ describe('syncDB', () => {
     ['"result" not a list', JSON.stringify({ status_code: 200, result: 'x' })],
     ['no "result"', JSON.stringify({ status_code: 200 })],
   ])('groups answering %s: the products are replaced, with no groups', async (_, body) => {
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await testService().control('POST', 'faults', { rules: [{ path: '/api/groups', body }] });
-    await app.syncDB();
+    await catalogue.syncDB();
     expect(storedCodes(db)).toHaveLength(40);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
   });
@@ -279,31 +290,31 @@ describe('syncDB', () => {
         db: 'SBO_DorsaRepuestos',
         products: [{ code: 'CR-1' }, { code: 'CR-2' }],
       });
-      const { app, store, db } = await makeApp();
-      await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-      await app.syncDB();
+      const { catalogue, signIn, db } = await makeApp();
+      await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+      await catalogue.syncDB();
       const groups = db.selectArrays('SELECT id, description FROM groups ORDER BY id');
-      await signIn(app, store, 'SBO_DorsaRepuestos', 'cliente@dorsa.demo');
+      await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
       await testService().control('POST', 'faults', {
         rules: [{ path: '/api/groups', ...fault }],
       });
-      await app.syncDB();
+      await catalogue.syncDB();
       expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
       expect(db.selectArrays('SELECT id, description FROM groups ORDER BY id')).toEqual(groups);
     },
   );
 
   test('a cancelled copy stops asking, keeps the old catalogue and fails with the cancel record', async () => {
-    const { app, store, db } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
     const before = storedCodes(db);
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 3000 }],
     });
     const cancel = new AbortController();
-    const copying = app.syncDB({ signal: cancel.signal });
-    await expect.poll(() => app.syncProgress?.pages).toBe(1);
+    const copying = catalogue.syncDB({ signal: cancel.signal });
+    await expect.poll(() => catalogue.syncProgress?.pages).toBe(1);
     const started = Date.now();
     cancel.abort();
     await expect(copying).rejects.toMatchObject({ code: 'REQUEST_CANCEL' });
@@ -329,18 +340,9 @@ test('a store file damaged in the middle of a copy is made anew and the copy sta
       return direct.call(op, args, options);
     },
   };
-  const store = new RecordingSecureStore();
-  const app = new AppNotifier(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
-      databaseService: new DatabaseService(() => channel),
-      secureStore: store,
-    },
-  );
-  await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-  await app.syncDB();
+  const { catalogue, signIn } = await makeApp(undefined, new DatabaseService(() => channel));
+  await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+  await catalogue.syncDB();
   expect(pages).toBeGreaterThan(3);
   expect((await journal('/api/products')).map((j) => j.query.page)).toEqual([
     '1',
@@ -350,8 +352,8 @@ test('a store file damaged in the middle of a copy is made anew and the copy sta
     '2',
     '3',
   ]);
-  await app.resetFilterProduct();
-  expect([app.products.length, app.groups.length]).toEqual([40, 12]);
+  await catalogue.resetFilterProduct();
+  expect([catalogue.products.length, catalogue.groups.length]).toEqual([40, 12]);
 });
 
 describe('catalogue lists', () => {
@@ -360,113 +362,64 @@ describe('catalogue lists', () => {
       db: 'SBO_QueltaRepuestos',
       products: [{ code: 'B2' }, { code: 'A10' }, { code: 'a1' }, { code: 'A2' }],
     });
-    const { app } = await makeApp();
-    app.setSelectedDB('SBO_QueltaRepuestos');
-    await app.fetchPublicProducts();
-    expect(app.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
-    expect(app.allProducts).toBe(app.products);
-    expect([app.syncProducts, app.fetchedProducts]).toEqual([false, true]);
+    const { catalogue, company } = await makeApp();
+    company.db = 'SBO_QueltaRepuestos';
+    await catalogue.fetchPublicProducts();
+    expect(catalogue.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
+    expect(catalogue.allProducts).toBe(catalogue.products);
+    expect([catalogue.syncProducts, catalogue.fetchedProducts]).toEqual([false, true]);
   });
 
   test('a failing public catalogue lowers the flag, keeps the lists and the failure', async () => {
-    const { app } = await makeApp();
-    app.setSelectedDB('SBO_QueltaRepuestos');
-    await app.fetchPublicProducts();
-    const shown = app.products;
+    const { catalogue, company } = await makeApp();
+    company.db = 'SBO_QueltaRepuestos';
+    await catalogue.fetchPublicProducts();
+    const shown = catalogue.products;
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/public/products', status: 503, times: 1 }],
     });
-    await expect(app.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });
-    expect(app.products).toBe(shown);
-    expect(app.syncProducts).toBe(false);
-    expect(app.loadError).toMatchObject({ code: '503' });
-    await app.fetchPublicProducts();
-    expect(app.loadError).toBeUndefined();
+    await expect(catalogue.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });
+    expect(catalogue.products).toBe(shown);
+    expect(catalogue.syncProducts).toBe(false);
+    expect(catalogue.loadError).toMatchObject({ code: '503' });
+    await catalogue.fetchPublicProducts();
+    expect(catalogue.loadError).toBeUndefined();
   });
 
   test('fetchProducts loads once and notifies once; onLogin empties lists taken earlier', async () => {
-    const { app, store, notified } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
+    const { catalogue, signIn, notified } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
     const before = notified();
-    await app.fetchProducts();
-    await app.fetchProducts();
+    await catalogue.fetchProducts();
+    await catalogue.fetchProducts();
     expect(notified() - before).toBe(1);
-    const taken = app.products;
+    const taken = catalogue.products;
     expect(taken).toHaveLength(40);
-    app.onLogin();
+    catalogue.onLogin();
     expect(taken).toHaveLength(0);
-    expect(app.allProducts).toHaveLength(0);
-    await app.fetchProducts();
-    expect(app.products).toHaveLength(40);
+    expect(catalogue.allProducts).toHaveLength(0);
+    await catalogue.fetchProducts();
+    expect(catalogue.products).toHaveLength(40);
   });
 
   test('filter, search and reset; search records its events', async () => {
-    const { app, store, analytics } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
-    app.selectedGroup = 1;
-    await app.filterProducts();
-    expect(app.products.length).toBeGreaterThan(0);
-    expect(app.products.every((p) => p.groupId === 1)).toBe(true);
-    await app.searchProducts('filtro');
-    expect(app.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem))).toBe(
-      true,
-    );
+    const { catalogue, signIn, analytics } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await catalogue.syncDB();
+    catalogue.selectedGroup = 1;
+    await catalogue.filterProducts();
+    expect(catalogue.products.length).toBeGreaterThan(0);
+    expect(catalogue.products.every((p) => p.groupId === 1)).toBe(true);
+    await catalogue.searchProducts('filtro');
+    expect(
+      catalogue.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem)),
+    ).toBe(true);
     expect(analytics.events).toContainEqual({ name: 'search', params: { search_term: 'filtro' } });
-    expect(await app.findProducts('')).toEqual([]);
-    await app.resetFilterProduct();
-    expect([app.products.length, app.groups.length, app.selectedGroup]).toEqual([40, 12, -1]);
+    expect(await catalogue.findProducts('')).toEqual([]);
+    await catalogue.resetFilterProduct();
+    expect([catalogue.products.length, catalogue.groups.length, catalogue.selectedGroup]).toEqual([
+      40, 12, -1,
+    ]);
   });
-});
-
-describe('favourites', () => {
-  test('a favourite shows at once, reaches the service, and comes back from it', async () => {
-    const { app, store, analytics } = await makeApp();
-    await signIn(app, store, 'SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await app.syncDB();
-    await app.resetFilterProduct();
-    const product = app.products[0];
-    app.actionFavorite(FavoriteAction.add, product);
-    expect(app.isFavorite(product)).toBe(true);
-    expect(app.favorites[0].fav).toBe(true);
-    expect(analytics.events.filter((e) => e.name === 'add_to_wishlist')).toHaveLength(1);
-    await expect.poll(async () => (await app.apiService.fetchFavoriteProducts()).length).toBe(1);
-    await app.fetchFavorites();
-    expect(app.favorites.map((f) => f.code)).toEqual([product.code]);
-    app.actionFavorite(FavoriteAction.add, Product.fromMap({ code: product.code }));
-    app.actionFavorite(FavoriteAction.delete, product);
-    expect(app.favorites).toEqual([]);
-    expect(app.isFavorite(product)).toBe(false);
-  });
-});
-
-test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
-  const { app } = await makeApp();
-  const secure = new RecordingSecureStore({ access_token: 'tok', credentials: '{}' });
-  const signedOut = new AppNotifier(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      apiService: app.apiService,
-      databaseService: app.databaseService,
-      secureStore: secure,
-    },
-  );
-  signedOut.setSelectedCountry('guatemala');
-  signedOut.setSelectedDB('SBO_GrupoTesmar');
-  signedOut.selectedGroup = 4;
-  signedOut.pageController.jumpToPage(2);
-  signedOut.bottomNavigationController.value = 2;
-  await signedOut.signOut();
-  expect(secure.values.has('access_token')).toBe(false);
-  expect(secure.values.has('credentials')).toBe(true);
-  expect([signedOut.selectedCountry, signedOut.selectedDB, signedOut.selectedGroup]).toEqual([
-    '',
-    '',
-    -1,
-  ]);
-  expect([signedOut.pageController.page, signedOut.bottomNavigationController.value]).toEqual([
-    0, 0,
-  ]);
 });
