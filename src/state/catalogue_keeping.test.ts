@@ -37,8 +37,8 @@ async function makeApp(
       storage,
     },
   );
-  app.setSelectedCountry('guatemala');
-  app.setSelectedDB('SBO_GrupoTesmar');
+  app.session.setSelectedCountry('guatemala');
+  app.session.setSelectedDB('SBO_GrupoTesmar');
   return { app, store, storage };
 }
 
@@ -47,7 +47,7 @@ describe('the sign-in and where the catalogue is kept', () => {
     'kept (%s): the copy record is written and the browser asked to keep the data',
     async (keeping) => {
       const { app, store, storage } = await makeApp(keeping);
-      expect(await app.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
+      expect(await app.session.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
       await settle();
       expect(store.values.has(catalogueCopyKey)).toBe(true);
       expect(storage.asked).toBe(1);
@@ -61,14 +61,14 @@ describe('the sign-in and where the catalogue is kept', () => {
       'memory',
       new RecordingSecureStore({ [catalogueCopyKey]: old }),
     );
-    expect(await app.signIn(email, testPassword, true)).toEqual({
+    expect(await app.session.signIn(email, testPassword, true)).toEqual({
       kind: 'signedIn',
       catalogueNotKept: true,
     });
     await settle();
     expect(store.values.has(catalogueCopyKey)).toBe(false);
     expect(storage.asked).toBe(0);
-    expect(await app.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
+    expect(await app.session.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
   });
 
   test.each([
@@ -78,12 +78,12 @@ describe('the sign-in and where the catalogue is kept', () => {
     'without the service, a store that keeps %s answers the sign-in with %s',
     async (keeping, kind) => {
       const online = await makeApp('file');
-      await online.app.signIn(email, testPassword, true);
+      await online.app.session.signIn(email, testPassword, true);
       await settle();
       // A new page on the same device, the service out of reach.
       const offline = await makeApp(keeping, online.store, 'http://127.0.0.1:9/api');
-      offline.app.setSelectedDB('SBO_GrupoTesmar');
-      expect((await offline.app.signIn(email, testPassword, true)).kind).toBe(kind);
+      offline.app.session.setSelectedDB('SBO_GrupoTesmar');
+      expect((await offline.app.session.signIn(email, testPassword, true)).kind).toBe(kind);
     },
   );
 });

@@ -31,8 +31,8 @@ async function makeApp(store = new RecordingSecureStore()) {
       storage: new FakeStoragePersistence(),
     },
   );
-  app.setSelectedCountry('guatemala');
-  app.setSelectedDB('SBO_GrupoTesmar');
+  app.session.setSelectedCountry('guatemala');
+  app.session.setSelectedDB('SBO_GrupoTesmar');
   return { app, store };
 }
 
@@ -49,7 +49,7 @@ describe('the sign-in', () => {
     const store = new RecordingSecureStore();
     store.available = false;
     const { app } = await makeApp(store);
-    const outcome = await app.signIn(email, testPassword, true);
+    const outcome = await app.session.signIn(email, testPassword, true);
     expect(outcome.kind).toBe('failed');
     expect(outcome.kind === 'failed' && loginErrorText(outcome.error)).toBe(
       secureStoreUnavailableText,
@@ -65,7 +65,7 @@ describe('the sign-in', () => {
     });
     const { app, store } = await makeApp();
     const cancel = new AbortController();
-    const outcome = app.signIn(email, testPassword, false, { signal: cancel.signal });
+    const outcome = app.session.signIn(email, testPassword, false, { signal: cancel.signal });
     await expect.poll(async () => (await loginRequests()).length, { timeout: 10_000 }).toBe(1);
     const aborted = Date.now();
     cancel.abort();
@@ -74,6 +74,6 @@ describe('the sign-in', () => {
     expect(Date.now() - aborted).toBeLessThan(5000);
     expect(store.values.has('access_token')).toBe(false);
     // The next attempt goes through.
-    expect(await app.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+    expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
   });
 });
