@@ -6,7 +6,8 @@ import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ShoppingItem } from '../../models/shopping_item';
 import { sendQuotationText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import type { OrderNotifier } from '../../state/order_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';
@@ -21,16 +22,6 @@ const roundButton = {
   color: '#fff',
   '&:hover': { bgcolor: 'primary.dark' },
 } as const;
-
-/** The overlay covers the whole send, whatever its ending. */
-export async function sendQuotation(order: OrderNotifier): Promise<void> {
-  loadingOverlay.show();
-  try {
-    showSnackBar(sendQuotationText(await order.sendQuotation()));
-  } finally {
-    loadingOverlay.dismiss();
-  }
-}
 
 function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier }) {
   const app = useAppNotifierRead();
@@ -94,6 +85,12 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
 
 export function ShoppingCartPage() {
   const order = useOrderNotifier();
+  const send = useCommand(() => order.sendQuotation());
+  // Every ending of the request has its own message.
+  const sendQuotation = async () => {
+    const outcome = await hostCommand(send, [], { name: 'order request' });
+    if (outcome) showSnackBar(sendQuotationText(outcome));
+  };
   const lines = order.products;
   const empty = lines.length === 0;
   return (
@@ -134,7 +131,7 @@ export function ShoppingCartPage() {
       <ButtonBase
         disabled={empty}
         aria-disabled={empty}
-        onClick={() => void sendQuotation(order)}
+        onClick={() => void sendQuotation()}
         sx={{
           width: '100%',
           minHeight: 48,

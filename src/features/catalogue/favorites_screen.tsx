@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useAppNotifierRead, useFavorites, useHomeTab } from '../../state/state_context';
-import { debugLog } from '../../utils/debug_log';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid } from './product_grid';
 
@@ -14,12 +15,14 @@ export function FavoritesScreen() {
   const favorites = useFavorites((f) => f.favorites);
   const { favoritesState } = useAppNotifierRead();
   const page = useHomeTab();
+  // A failed reload keeps the list shown; the next visit of the tab asks again.
+  const load = useCommand(() => favoritesState.fetchFavorites());
   const { width, height } = useScreenSize();
 
   useEffect(() => {
     if (page !== 2) return;
-    queueMicrotask(() => void favoritesState.fetchFavorites().catch(debugLog));
-  }, [page, favoritesState]);
+    queueMicrotask(() => void hostCommand(load, [], { name: 'load favourites', overlay: false }));
+  }, [page, load]);
 
   return (
     <ProductGrid

@@ -23,7 +23,9 @@ import {
   useSession,
 } from '../../state/state_context';
 import { useNavigator } from '../../navigation/context';
-import { debugLog } from '../../utils/debug_log';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
+import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
@@ -79,10 +81,17 @@ export function PrivateHomeScreen() {
   const filtered = useCatalogue((c) => c.selectedGroup !== -1);
   const tabs = tabsFor(userType);
 
+  // The lists come from the device's store; a store that cannot be read says so.
+  const loadLists = useCommand(() =>
+    Promise.all([read.catalogue.fetchProducts(), read.catalogue.fetchGroups()]),
+  );
   useEffect(() => {
-    read.catalogue.fetchProducts().catch(debugLog);
-    read.catalogue.fetchGroups().catch(debugLog);
-  }, [read]);
+    void hostCommand(loadLists, [], {
+      name: 'load the catalogue lists',
+      overlay: false,
+      failureText: catalogueLoadFailureText,
+    });
+  }, [loadLists]);
 
   // A collaborator's "Cotizar" is the quotation list, over the home; back from it is "Inicio".
   const openingQuotations = useRef(false);

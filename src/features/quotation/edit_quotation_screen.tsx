@@ -5,8 +5,8 @@ import { Customer } from '../../models/customer';
 import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
 import { TextController } from '../../state/core/text_controller';
 import { quotationSaveFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
-import { showSnackBar } from '../../state/show_snackbar';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
@@ -47,19 +47,17 @@ export function EditQuotationScreen() {
     };
   }, [app, quotation, stored, pickedEarly]);
 
+  const save = useCommand(async () => {
+    await quotation.edit(stored.id, customer, comment.text);
+    return true;
+  });
   const saveQuotation = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    loadingOverlay.show();
-    try {
-      await quotation.edit(stored.id, customer, comment.text);
-      loadingOverlay.dismiss();
-      close();
-    } catch (error) {
-      debugLog('edit quotation', error);
-      showSnackBar(quotationSaveFailureText(error));
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const saved = await hostCommand(save, [], {
+      name: 'edit quotation',
+      failureText: quotationSaveFailureText,
+    });
+    if (saved) close();
   };
 
   return (

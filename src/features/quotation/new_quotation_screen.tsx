@@ -13,7 +13,8 @@ import {
   quotationSaveFailureText,
   specialPriceFailureText,
 } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
@@ -107,6 +108,17 @@ export function NewQuotationScreen() {
   // The customer chosen now, for answers that arrive after it may have been dropped.
   const chosen = useRef<UserSearch | undefined>(undefined);
 
+  const reprice = useCommand((user: UserSearch) =>
+    quotation.updateQuotationProducts(user.id, user.priceList),
+  );
+  const pick = useCommand(async (product: Product, user: UserSearch | undefined) => {
+    if (user) await quotation.fetchPrices(product.code, user.id);
+    quotation.draft.add(product, { customer: user?.id, priceList: user?.priceList ?? -1 });
+  });
+  const send = useCommand((customer: Customer | undefined, note: string) =>
+    quotation.send(customer, note),
+  );
+
   const findUsers = useCallback((text: string) => app.customers.findUsers(text), [app]);
 
   const chooseCustomer = async (user: UserSearch) => {
@@ -118,14 +130,10 @@ export function NewQuotationScreen() {
       },
       (error: unknown) => debugLog('fetch contacts', error),
     );
-    loadingOverlay.show('Actualizando productos');
-    try {
-      await quotation.updateQuotationProducts(user.id, user.priceList);
-    } catch (error) {
-      debugLog('re-price quotation lines', error);
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    await hostCommand(reprice, [user], {
+      name: 're-price quotation lines',
+      overlay: 'Actualizando productos',
+    });
   };
 
   const dropCustomer = () => {
@@ -142,20 +150,12 @@ export function NewQuotationScreen() {
   };
 
   const onSelected = async (product: Product) => {
-    loadingOverlay.show();
-    try {
-      const user = chosen.current;
-      if (!isNewCustomer) {
-        if (!user) return showSnackBar(selectClientText);
-        await quotation.fetchPrices(product.code, user.id);
-      }
-      quotation.draft.add(product, { customer: user?.id, priceList: user?.priceList ?? -1 });
-    } catch (error) {
-      debugLog('special price', error);
-      showSnackBar(specialPriceFailureText(error));
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const user = isNewCustomer ? undefined : chosen.current;
+    if (!isNewCustomer && !user) return showSnackBar(selectClientText);
+    await hostCommand(pick, [product, user], {
+      name: 'special price',
+      failureText: specialPriceFailureText,
+    });
   };
 
   const saveQuotation = async () => {
@@ -163,13 +163,8 @@ export function NewQuotationScreen() {
     const sentFor = isNewCustomer
       ? customer
       : Customer.fromSelection(selectedUser, selectedContact);
-    loadingOverlay.show();
-    let outcome;
-    try {
-      outcome = await quotation.send(sentFor, comment.text);
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const outcome = await hostCommand(send, [sentFor, comment.text], { name: 'send quotation' });
+    if (!outcome) return;
     if (outcome.kind === 'notStored') {
       debugLog('create quotation', outcome.error);
       return showSnackBar(quotationSaveFailureText(outcome.error));

@@ -20,15 +20,12 @@ import { type ReactNode, useState } from 'react';
 import type { Quotation } from '../../models/quotation';
 import { CustomerStatus } from '../../models/quotation_enums';
 import { usePopSelf, useNavigator } from '../../navigation/context';
-import type { Navigator } from '../../navigation/navigator';
-import type { AppNotifier } from '../../state/app_notifier';
 import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
 import type { QuotationNotifier } from '../../state/quotation_notifier';
-import { showSnackBar } from '../../state/show_snackbar';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { useSelect } from '../../state/core/use_notifier';
 import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
-import { debugLog } from '../../utils/debug_log';
 import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { pickAndDeliverPdf } from './deliver_pdf';
@@ -56,51 +53,6 @@ function Centred({ icon, text }: { icon: ReactNode; text: string }) {
       <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{text}</Typography>
     </Box>
   );
-}
-
-/** "Ver": the PDF as the service renders it now; a failed download shows nothing. */
-async function viewPdf(navigator: Navigator, app: AppNotifier, id: number): Promise<void> {
-  loadingOverlay.show();
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await (await app.customers.downloadPDF(id)).arrayBuffer();
-  } catch (error) {
-    debugLog('view quotation pdf', error);
-    return;
-  } finally {
-    loadingOverlay.dismiss();
-  }
-  const { PdfViewerWidget } = await import('./pdf_viewer_widget');
-  void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} />);
-}
-
-/** "Reenviar": the PDF again, by mail (no address) or through the share sheet. */
-async function resendPdf(navigator: Navigator, app: AppNotifier, q: Quotation): Promise<void> {
-  loadingOverlay.show();
-  let pdf: File;
-  try {
-    pdf = await app.customers.downloadPDF(q.id);
-  } catch (error) {
-    debugLog('resend quotation pdf', error);
-    showSnackBar(quotationDeliveryFailureText(error));
-    return;
-  } finally {
-    loadingOverlay.dismiss();
-  }
-  await pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
-}
-
-/** "Guardar en SAP": a refusal shows SAP's reason; a false answer shows nothing. */
-async function postToSap(quotation: QuotationNotifier, id: number): Promise<void> {
-  loadingOverlay.show();
-  try {
-    await quotation.saveQuotationSap(id);
-  } catch (error) {
-    debugLog('save quotation in SAP', error);
-    showSnackBar(sapFailureText(error));
-  } finally {
-    loadingOverlay.dismiss();
-  }
 }
 
 function Body({
@@ -170,8 +122,28 @@ const fabSpot = {
 /** The staff member's quotations; a selected one offers "Ver", "Editar", "Reenviar", SAP. */
 export function QuotationScreen() {
   const quotation = useQuotationNotifier();
-  const app = useAppNotifierRead();
+  const { customers } = useAppNotifierRead();
   const navigator = useNavigator();
+  const download = useCommand((id: number) => customers.downloadPDF(id));
+  const postToSap = useCommand((id: number) => quotation.saveQuotationSap(id));
+
+  /** "Ver": the PDF as the service renders it now; a failed download shows nothing. */
+  const viewPdf = async (q: Quotation) => {
+    const pdf = await hostCommand(download, [q.id], { name: 'view quotation pdf' });
+    if (!pdf) return;
+    const bytes = await pdf.arrayBuffer();
+    const { PdfViewerWidget } = await import('./pdf_viewer_widget');
+    void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} />);
+  };
+
+  /** "Reenviar": the PDF again, by mail (no address) or through the share sheet. */
+  const resendPdf = async (q: Quotation) => {
+    const pdf = await hostCommand(download, [q.id], {
+      name: 'resend quotation pdf',
+      failureText: quotationDeliveryFailureText,
+    });
+    if (pdf) await pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
+  };
   const back = usePopSelf();
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -199,7 +171,7 @@ export function QuotationScreen() {
         {
           label: 'Ver',
           icon: <VisibilityIcon />,
-          run: run((q) => viewPdf(navigator, app, q.id)),
+          run: run(viewPdf),
         },
         {
           label: 'Editar',
@@ -212,7 +184,7 @@ export function QuotationScreen() {
         {
           label: 'Reenviar',
           icon: <DownloadForOfflineIcon />,
-          run: run((q) => resendPdf(navigator, app, q)),
+          run: run(resendPdf),
         },
         ...(selected.sap
           ? []
@@ -220,8 +192,12 @@ export function QuotationScreen() {
               {
                 label: 'Guardar en SAP',
                 icon: <SaveIcon />,
+                // "Guardar en SAP": a refusal shows SAP's reason; a false answer shows nothing.
                 run: run(async (q) => {
-                  await postToSap(quotation, q.id);
+                  await hostCommand(postToSap, [q.id], {
+                    name: 'save quotation in SAP',
+                    failureText: sapFailureText,
+                  });
                   select(undefined);
                 }),
               },

@@ -13,8 +13,8 @@ import {
 } from '@mui/material';
 import { useNavigator } from '../../navigation/context';
 import { accountDeletionFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
-import { showSnackBar } from '../../state/show_snackbar';
+import { hostCommand, valueOf } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { useAppState, useSession } from '../../state/state_context';
 import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 import { RoundBackButton } from '../../widgets/round_button';
@@ -26,20 +26,31 @@ export function AccountScreen() {
   const navigator = useNavigator();
   const user = useSession((s) => (s.hasUser ? s.user : undefined));
 
+  const requestCode = useCommand(async () => {
+    valueOf(await session.requestAccountDeletionCode());
+    return true;
+  });
+  const deleteAccount = useCommand(async (code: string) => {
+    valueOf(await session.deleteAccount(code));
+    return true;
+  });
+
   const _showDialogDeleteAccount = async () => {
     if ((await confirmDeleteAccount(navigator)) !== true) return;
-    const failed = () => showSnackBar(accountDeletionFailureText());
-    loadingOverlay.show();
-    const requested = await session
-      .requestAccountDeletionCode()
-      .finally(() => loadingOverlay.dismiss());
-    if (!requested.ok) return failed();
+    const hosting = { failureText: accountDeletionFailureText };
+    const requested = await hostCommand(requestCode, [], {
+      name: 'deletion code request',
+      ...hosting,
+    });
+    if (!requested) return;
     const code = await askDeletionCode(navigator);
     // Closed with the back button: the account stays, although a code went out.
     if (code === undefined) return;
-    loadingOverlay.show();
-    const deleted = await session.deleteAccount(code).finally(() => loadingOverlay.dismiss());
-    if (!deleted.ok) return failed();
+    const deleted = await hostCommand(deleteAccount, [code], {
+      name: 'account deletion',
+      ...hosting,
+    });
+    if (!deleted) return;
     order.reset();
     void navigator.clearTo('/');
   };

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { useNavigator, useRouteArgs, useWillPop } from '../../navigation/context';
 import { TextController } from '../../state/core/text_controller';
 import { recoveryFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
+import { hostCommand, valueOf } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
@@ -85,19 +86,18 @@ export function ChangePasswordScreen() {
   }, [navigator]);
   useWillPop(_onWillPopScope);
 
+  const reset = useCommand(async (password: string) => {
+    if (typeof token !== 'string') throw new TypeError('no reset token');
+    valueOf(await app.session.changePassword(password, token));
+    return true;
+  });
   const _handleResetPassword = async (password: string) => {
-    loadingOverlay.show();
     blurFocus();
-    try {
-      const outcome =
-        typeof token === 'string'
-          ? await app.session.changePassword(password, token)
-          : { ok: false as const, error: new TypeError('no reset token') };
-      if (outcome.ok) setShowForm(false);
-      else showSnackBar(recoveryFailureText('resetPassword', outcome.error));
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const changed = await hostCommand(reset, [password], {
+      name: 'password reset',
+      failureText: (error) => recoveryFailureText('resetPassword', error),
+    });
+    if (changed) setShowForm(false);
   };
 
   const onSubmit = ({ password, confirmPassword }: Password) => {

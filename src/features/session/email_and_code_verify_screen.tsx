@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { useNavigator, useWillPop } from '../../navigation/context';
 import { TextController } from '../../state/core/text_controller';
 import { recoveryFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
-import { showSnackBar } from '../../state/show_snackbar';
+import { hostCommand, valueOf } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { useAppNotifierRead } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
@@ -81,32 +81,30 @@ export function EmailAndCodeVerifyScreen() {
   const _onWillPopScope = useCallback(() => askCancelPasswordChange(navigator), [navigator]);
   useWillPop(_onWillPopScope);
 
+  const requestCode = useCommand(async (email: string) => {
+    valueOf(await app.session.requestRecoveryCode(email));
+    return true;
+  });
+  const checkCode = useCommand(async (code: string) =>
+    valueOf(await app.session.checkRecoveryCode(code)),
+  );
+
   const _handleRequestOTP = async (email: string) => {
-    loadingOverlay.show();
     blurFocus();
-    try {
-      const outcome = await app.session.requestRecoveryCode(email);
-      if (outcome.ok) setShowSendEmailPage(false);
-      else showSnackBar(recoveryFailureText('requestCode', outcome.error));
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const sent = await hostCommand(requestCode, [email], {
+      name: 'recovery code request',
+      failureText: (error) => recoveryFailureText('requestCode', error),
+    });
+    if (sent) setShowSendEmailPage(false);
   };
 
   const _handleValidateOTP = async (code: string) => {
-    loadingOverlay.show();
     blurFocus();
-    try {
-      const outcome = await app.session.checkRecoveryCode(code);
-      if (outcome.ok) {
-        loadingOverlay.dismiss();
-        void navigator.push('/change-password', outcome.value);
-      } else {
-        showSnackBar(recoveryFailureText('checkCode', outcome.error));
-      }
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    const token = await hostCommand(checkCode, [code], {
+      name: 'recovery code check',
+      failureText: (error) => recoveryFailureText('checkCode', error),
+    });
+    if (token !== undefined) void navigator.push('/change-password', token);
   };
 
   return (

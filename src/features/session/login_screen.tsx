@@ -10,6 +10,8 @@ import { debugLog } from '../../utils/debug_log';
 import { dismissAll, showSnackBar } from '../../state/show_snackbar';
 import { TextController } from '../../state/core/text_controller';
 import { customTextField } from '../../widgets/custom_text_field';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { loadingOverlay } from '../../state/loading_overlay';
 import { loginErrorText } from '../../state/failure_text';
 import { FormCompanyPicture } from './form_company_picture';
@@ -54,6 +56,14 @@ export function LoginScreen() {
     };
   }, [session, email, password]);
 
+  const signIn = useCommand((signal: AbortSignal, onSyncStart: () => void) =>
+    session.signIn(email.text, password.text, remember, {
+      signal,
+      onSyncStart,
+      onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),
+    }),
+  );
+
   const handleLogin = async () => {
     if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
     if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
@@ -61,30 +71,26 @@ export function LoginScreen() {
     // catalogue already on the device stays.
     const cancel = new AbortController();
     let copying = false;
-    loadingOverlay.show('Iniciando sesión', { label: 'Cancelar', onPress: () => cancel.abort() });
     (document.activeElement as HTMLElement | null)?.blur();
-    try {
-      const outcome = await session.signIn(email.text, password.text, remember, {
-        signal: cancel.signal,
-        onSyncStart: () => (copying = true),
-        onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),
-      });
-      if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
-        loadingOverlay.dismiss();
-        // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
-        dismissAll();
-        void navigator.pushReplacement('/private-home-screen');
-        if (outcome.kind === 'signedIn' && outcome.catalogueNotKept)
-          showSnackBar(catalogueNotKeptText);
-      } else if (outcome.kind === 'noCountryAccess') {
-        showSnackBar('No tienes acceso a este pais');
-      } else if (outcome.kind === 'cancelled') {
-        showSnackBar(copying ? 'Sincronización cancelada' : 'Inicio de sesión cancelado');
-      } else {
-        showSnackBar(loginErrorText(outcome.error));
-      }
-    } finally {
-      loadingOverlay.dismiss();
+    // The outcome names each way a sign-in ends, so its text is chosen here.
+    const outcome = await hostCommand(signIn, [cancel.signal, () => (copying = true)], {
+      name: 'sign-in',
+      overlay: 'Iniciando sesión',
+      action: { label: 'Cancelar', onPress: () => cancel.abort() },
+    });
+    if (!outcome) return;
+    if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
+      // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
+      dismissAll();
+      void navigator.pushReplacement('/private-home-screen');
+      if (outcome.kind === 'signedIn' && outcome.catalogueNotKept)
+        showSnackBar(catalogueNotKeptText);
+    } else if (outcome.kind === 'noCountryAccess') {
+      showSnackBar('No tienes acceso a este pais');
+    } else if (outcome.kind === 'cancelled') {
+      showSnackBar(copying ? 'Sincronización cancelada' : 'Inicio de sesión cancelado');
+    } else {
+      showSnackBar(loginErrorText(outcome.error));
     }
   };
 

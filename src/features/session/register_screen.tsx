@@ -10,7 +10,8 @@ import { registrationProblem } from '../../state/account_forms';
 import type { RegistrationForm } from '../../state/account_forms';
 import { TextController } from '../../state/core/text_controller';
 import { registerFailureText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
@@ -53,21 +54,16 @@ export function RegisterScreen() {
     return problem === undefined;
   };
 
+  const register = useCommand((filled: RegistrationForm) => app.session.registerAccount(filled));
+
   const _handleRegister = async () => {
     if (!_validateForm()) return;
-    loadingOverlay.show();
     blurFocus();
-    try {
-      const outcome = await app.session.registerAccount(form());
-      if (outcome.kind === 'accepted') {
-        loadingOverlay.dismiss();
-        void navigator.pushReplacement('/verify');
-      } else {
-        showSnackBar(registerFailureText(outcome));
-      }
-    } finally {
-      loadingOverlay.dismiss();
-    }
+    // The outcome names each refusal, so its text is chosen here.
+    const outcome = await hostCommand(register, [form()], { name: 'registration' });
+    if (!outcome) return;
+    if (outcome.kind === 'accepted') void navigator.pushReplacement('/verify');
+    else showSnackBar(registerFailureText(outcome));
   };
 
   return (
