@@ -33,6 +33,18 @@ export default tseslint.config(
       ],
     },
   },
+  // Promises are awaited, returned, or marked `void` on purpose; none is handed where a plain
+  // function is expected (an event handler that would drop its failure).
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   // The house's floors: the HTTP library stays inside the service client, and screens and
   // shared components reach services only through the state objects (types excepted).
   {

@@ -45,7 +45,8 @@ export function MyApp({ analytics, events }: MyAppProps) {
     const nav = new Navigator(routes());
     // Work under the overlay (a sign-in) navigates from its own screen when it ends.
     nav.blockBackWhile(() => loadingOverlay.visible);
-    nav.push('/');
+    // The first page is never popped: its promise has no one to answer.
+    void nav.push('/');
     return nav;
   });
   useEffect(() => attachBrowserHistory(navigator), [navigator]);

@@ -242,12 +242,13 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
             {scan ? (
               <Action
                 label="Escanear código"
-                onClick={async () => {
-                  const code = await scan();
-                  if (!code) return;
-                  catalogue.searchTextController.setText(code);
-                  run(code);
-                }}
+                onClick={() =>
+                  void scan().then((code) => {
+                    if (!code) return;
+                    catalogue.searchTextController.setText(code);
+                    run(code);
+                  })
+                }
               >
                 <QrCodeIcon />
               </Action>
