@@ -312,6 +312,17 @@ describe('the seeded quotation desk', () => {
   });
 });
 
+test.each<['GET' | 'POST' | 'PUT', string]>([
+  ['GET', '/quotation'],
+  ['POST', '/quotation'],
+  ['PUT', '/quotation/1'],
+])('%s %s, a path the client never uses, is unknown', async (method, url) => {
+  const token = await tokenOf('colaborador@tesmar.demo');
+  expect((await call(token, method, url, method === 'GET' ? undefined : validBody)).status).toBe(
+    404,
+  );
+});
+
 describe('the PDF', () => {
   test.each([
     ['late at night, already the next day in UTC', Date.UTC(2024, 2, 5, 5, 30), 'Fecha: 4/3/2024'],

@@ -176,7 +176,6 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { status_code: 200, data: rows.map(quotationJson) };
   };
   app.get('/quotation/', staff, list);
-  app.get('/quotation', staff, list);
 
   const create = async (req: FastifyRequest, reply: FastifyReply) => {
     const user = accountOf(req);
@@ -193,7 +192,6 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { status_code: 200, data: quotationJson(own(user, Number(lastInsertRowid))!) };
   };
   app.post('/quotation/', staff, create);
-  app.post('/quotation', staff, create);
 
   const edit = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const user = accountOf(req);
@@ -213,7 +211,6 @@ export const quotationRoutes: FastifyPluginAsync<RouteOptions> = async (app, { c
     return { status_code: 200, data: quotationJson(own(user, row.id)!) };
   };
   app.put<{ Params: { id: string } }>('/quotation/:id/', staff, edit);
-  app.put<{ Params: { id: string } }>('/quotation/:id', staff, edit);
 
   app.get<{ Params: { id: string } }>('/quotation/:id', staff, async (req, reply) => {
     const user = accountOf(req);
