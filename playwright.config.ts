@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { findChromium } from './scripts/chromium_path.mjs';
 
 // The browser tests run the built app against their own development service on spare ports;

@@ -2,6 +2,7 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+
 import { cspPlugin, hostHeaders } from './scripts/csp.ts';
 import { devProxy } from './scripts/dev_proxy.ts';
 import { pwaPlugin } from './scripts/pwa.ts';

@@ -2,6 +2,7 @@
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+
 import { type Peak, watchPeak } from './memory';
 
 /** Installed before the app's own code in every page of the bench. */

@@ -1,6 +1,6 @@
 // The memory of the browser: PSS (each shared page counted once, split among its sharers)
 // summed over every Chromium process this bench started, read from /proc.
-import { readFileSync, readdirSync, readlinkSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 
 function parentOf(pid: number): number {
   try {

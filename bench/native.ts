@@ -2,7 +2,9 @@
 // Node and better-sqlite3, and the search's own query run on that file.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
+
 import { removeDiacritics } from '../src/models/parse';
 import { searchPatterns } from '../src/services/database/catalogue_store';
 import { productReadColumns, productWriteColumns } from '../src/services/database/product_columns';

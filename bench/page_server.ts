@@ -3,7 +3,7 @@
 // every other request goes on to the service unchanged. Sign-ins measured through it show the
 // client's own cost, not the service's.
 //   tsx bench/page_server.ts PORT UPSTREAM_API_URL
-import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 const [port, upstream] = [Number(process.argv[2]), process.argv[3]];
 /** Page bodies by "company page". */

@@ -21,23 +21,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
+
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
 import { rng } from '../server/random';
 import {
-  type SearchCase,
-  type SignIn,
   benchContext,
   scrollThrough,
+  type SearchCase,
   searchesOnScreen,
+  type SignIn,
   signInThroughScreens,
   storeAnswers,
   storeFigures,
 } from './browser';
 import { firstScreenJs } from './bundle';
-import { type ColdStart, type PublicHome, coldStart, publicHome } from './lighthouse';
-import { type NativeStore, nativePipeline, nativeStore, nativeToken } from './native';
+import { type ColdStart, coldStart, type PublicHome, publicHome } from './lighthouse';
+import { nativePipeline, type NativeStore, nativeStore, nativeToken } from './native';
 import { type PageServer, startPageServer, startServiceProcess } from './service_process';
 import { startStaticHost } from './static_host';
 

@@ -2,6 +2,7 @@
 // asks), hashed files cached for a year, the page itself revalidated, and every other path
 // answered with the page (the app routes on the client).
 import { resolve } from 'node:path';
+
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';

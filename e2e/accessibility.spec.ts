@@ -1,4 +1,5 @@
-import { type Locator, type Page, chromium, expect, test } from '@playwright/test';
+import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
+
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { expectAccessible } from './axe';
 import { HomePage, LoginPage, SelectCountryPage, signedIn } from './pages';

@@ -1,5 +1,7 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { expectAccessible } from './axe';
+import { detailCatalogue } from './detail_catalogue';
 import {
   AccountPage,
   CartPage,
@@ -22,7 +24,6 @@ import {
   scenario,
   setUserFlags,
 } from './service';
-import { detailCatalogue } from './detail_catalogue';
 
 test.beforeEach(async ({ request, context }) => {
   await scenario(request);

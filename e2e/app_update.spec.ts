@@ -1,6 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Page, expect, test } from '@playwright/test';
+
+import { expect, type Page, test } from '@playwright/test';
+
 import { SelectCountryPage } from './pages';
 import { underServiceWorker } from './service_worker';
 

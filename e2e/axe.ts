@@ -2,7 +2,7 @@
 // on screen now and fails on every serious or critical finding, and on touch targets smaller
 // than 48 px, naming each rule, its impact and the elements it found.
 import AxeBuilder from '@axe-core/playwright';
-import { type Page, expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const blocking = new Set(['serious', 'critical']);

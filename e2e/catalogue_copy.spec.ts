@@ -1,4 +1,5 @@
-import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
 import { HomePage, LoginPage, signedIn, snack, visitCompany } from './pages';
 import { api, customer, demoPassword, fault, journal, scenario } from './service';
 

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { signedIn } from './pages';
 import { customer, demoPassword, scenario } from './service';
 

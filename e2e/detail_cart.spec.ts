@@ -1,4 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
+import { detailCatalogue } from './detail_catalogue';
 import { CartPage, ProductDetailPage, signedIn, snack, visitCompany } from './pages';
 import {
   collaborator,
@@ -11,7 +13,6 @@ import {
   scenario,
   setUserFlags,
 } from './service';
-import { detailCatalogue } from './detail_catalogue';
 
 // Stock of the first seeded product (position 0) in Grupo Tesmar's four branches.
 const firstStock = ['Central Zona 11=0.0', 'Mixco=13.0', 'Villa Nueva=26.0', 'Quetzaltenango=39.0'];

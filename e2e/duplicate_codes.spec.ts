@@ -1,6 +1,7 @@
 // A catalogue answer may list one code twice (two stock rows of one item in the company's
 // system): the grid shows each row once, and no tile of an earlier list stays behind.
 import { expect, test } from '@playwright/test';
+
 import { signedIn } from './pages';
 import { customer, demoPassword, replaceProducts, scenario } from './service';
 

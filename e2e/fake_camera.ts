@@ -3,7 +3,9 @@
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
 import { chromium } from '@playwright/test';
+
 import { findChromium } from '../scripts/chromium_path.mjs';
 
 const require = createRequire(import.meta.url);

@@ -1,6 +1,7 @@
 // A fast scroll through the catalogue passes thousands of tiles; only those it stops on may
 // download their pictures, or a weak connection spends itself on pictures nobody saw.
 import { expect, test } from '@playwright/test';
+
 import { signedIn } from './pages';
 import { customer, demoPassword, replaceProducts, scenario } from './service';
 

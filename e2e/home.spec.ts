@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { HomePage, LoginPage, SelectCountryPage, snack, visitCompany } from './pages';
 import {
   collaborator,

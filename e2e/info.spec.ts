@@ -1,4 +1,5 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import type { E2eHooks } from './hooks';
 import { HomePage, InfoPage, signedIn, visitCompany } from './pages';
 import { customer, demoPassword, journal, scenario, setNews } from './service';

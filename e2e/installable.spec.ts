@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
+
 import { SelectCountryPage } from './pages';
 import { scenario } from './service';
 import { underServiceWorker, workerCacheUrls } from './service_worker';

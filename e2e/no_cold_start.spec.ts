@@ -1,6 +1,7 @@
 // Nothing but the user's own choice sends the app back to its first screen: not the browser's
 // back during a sign-in, not a pull at the top of a list.
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { HomePage, LoginPage, signedIn, visitCompany } from './pages';
 import { customer, demoPassword, fault, scenario } from './service';
 

@@ -1,14 +1,16 @@
 // The PDF viewer and the spreadsheet worker in real Chromium. No screen opens them yet, so
 // these tests build the small page under e2e/harness (only here, never with the app) and serve
 // it on a free port for the length of this file.
-import { type Page, expect, test } from '@playwright/test';
-import ExcelJS from 'exceljs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { expect, type Page, test } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
-import { type PreviewServer, build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
+
 import type { Harness } from './harness/main';
 
 type HarnessWindow = Window & { __harness: Harness };

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { type E2eHooks, hooksReady } from './hooks';
 
 type HookWindow = Window & { __e2e: E2eHooks };

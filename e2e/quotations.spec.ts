@@ -2,9 +2,11 @@
 // its actions, new quotations for a found and for a typed-in customer, editing, re-sending.
 // Headless Chromium cannot hand files to another app, so every mail and share ends as a
 // download (and a mailto: launch for mail).
-import AxeBuilder from '@axe-core/playwright';
-import { type Download, type Page, type Request, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+
+import AxeBuilder from '@axe-core/playwright';
+import { type Download, expect, type Page, type Request, test } from '@playwright/test';
+
 import {
   EditQuotationPage,
   HomePage,

@@ -1,7 +1,8 @@
 // Screens a newcomer met clipped or without a way out: the detail's round buttons stay whole
 // and the page never scrolls sideways; the account forms' logo is not cropped; the sign-in,
 // registration and account screens have a back button of their own; the empty cart says so.
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import {
   AccountPage,
   CartPage,

@@ -1,6 +1,7 @@
 // The catalogue grid on a phone upright and on its side, on a short phone and on a desktop:
 // tiles never overlap, and each one shows its code and description whole.
-import { type Page, expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
 import { HomePage, SelectCountryPage, visitCompany } from './pages';
 import { customer, replaceProducts, scenario } from './service';
 

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Page, chromium, expect, test } from '@playwright/test';
+
+import { chromium, expect, type Page, test } from '@playwright/test';
+
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { writeBarcodeVideo } from './fake_camera';
 import { HomePage, signedIn, snack } from './pages';

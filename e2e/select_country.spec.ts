@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { SelectCountryPage } from './pages';
 
 test.describe('country and company selection', () => {

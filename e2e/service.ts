@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+
 import { e2ePorts } from '../playwright.config';
 
 export const api = `http://127.0.0.1:${e2ePorts.api}/api`;

@@ -1,4 +1,4 @@
-import { type Page, expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Opens the app, waits for its offline worker, and reloads so that the worker controls it. */
 export async function underServiceWorker(page: Page): Promise<void> {

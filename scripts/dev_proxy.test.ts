@@ -5,8 +5,10 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type TestService, startTestService, testPassword } from '../server/test_service';
+
+import { startTestService, testPassword, type TestService } from '../server/test_service';
 
 const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
 

@@ -2,6 +2,7 @@
 // so a phone on the network reaches everything through one origin. The service's test switches
 // are never passed on: they hand out one-time codes and reset data.
 import type { IncomingMessage } from 'node:http';
+
 import type { ProxyOptions } from 'vite';
 
 /** The path as the service's router will read it: decoded, whatever its spelling. */

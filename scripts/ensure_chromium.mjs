@@ -2,6 +2,7 @@
 // package when it may. Run directly (npm run test:e2e) or imported (bench/run.ts).
 import { execSync } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
+
 import { findChromium } from './chromium_path.mjs';
 
 /** Answers the Chromium to drive, installing it first when root may; throws when there is none. */

@@ -7,14 +7,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
+
 import { chromium } from '@playwright/test';
-import { findChromium } from './chromium_path.mjs';
+
 import { aboutPicture } from './assets/about.ts';
 import { appIcons } from './assets/app_icons.ts';
 import { flags } from './assets/flags.ts';
 import { iconPictures } from './assets/icons.ts';
 import { companyPictures } from './assets/logos.ts';
 import type { Picture } from './assets/svg.ts';
+import { findChromium } from './chromium_path.mjs';
 
 const { values: args } = parseArgs({
   options: { only: { type: 'string' }, preview: { type: 'string' } },

@@ -1,6 +1,8 @@
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, startTestService } from './test_service';
 
 const service = serviceForTests();

@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from './context';
 import { corsHeaders, corsOrigin } from './cors';
 import { answerFailuresInEnvelope, serverOptions } from './framework';
@@ -13,9 +14,9 @@ import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { customerRoutes } from './routes/customers';
 import { favoriteRoutes } from './routes/favorites';
-import { quotationRoutes } from './routes/quotations';
 import { newsRoutes } from './routes/news';
 import { orderRoutes } from './routes/orders';
+import { quotationRoutes } from './routes/quotations';
 import { userRoutes } from './routes/users';
 import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { SignInAttempts } from './attempts';
 
 function clocked(limits = { perAccount: 3, perAddress: 10, windowSeconds: 900 }) {

@@ -2,8 +2,10 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 import { afterEach, expect, test } from 'vitest';
+
 import { startService } from './service';
 
 const folders: string[] = [];

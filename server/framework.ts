@@ -1,9 +1,11 @@
 // What both servers (API and pictures) share: time-outs, and failures the framework meets before
 // any route (oversized or malformed bodies, undecodable addresses, stalled clients) answered in
 // the service's envelope with a Spanish message.
-import { STATUS_CODES, type Server } from 'node:http';
+import { type Server, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+
 import { refuse } from './http';
 import type { Settings } from './settings';
 

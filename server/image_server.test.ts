@@ -1,5 +1,7 @@
 import { performance } from 'node:perf_hooks';
+
 import { describe, expect, test } from 'vitest';
+
 import { PicturePainter } from './pictures';
 import { serviceForTests } from './test_service';
 

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+
 import { corsOrigin } from './cors';
 import { answerFailuresInEnvelope, serverOptions } from './framework';
 import { PictureCache, PicturePainter } from './pictures';

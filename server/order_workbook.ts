@@ -4,6 +4,7 @@
 // Spanish. The zip is checked before it is unpacked, and the whole read runs off the event loop.
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
+
 import { JobError, JobRunner } from './worker_job';
 
 export interface OrderLine {

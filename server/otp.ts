@@ -1,4 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto';
+
 import type { DB } from './schema';
 import type { Settings } from './settings';
 

@@ -1,6 +1,7 @@
 // Argon2id, computed on the thread pool: a burst of sign-ins never holds up other requests.
 import { scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
+
 import { hash, verify } from '@node-rs/argon2';
 
 const scryptAsync = promisify(scrypt) as (

@@ -1,6 +1,7 @@
 // Draws pictures on a worker thread; see PicturePainter.
 import { parentPort } from 'node:worker_threads';
-import { type PictureJob, drawNewsPicture, drawPicture } from './pictures';
+
+import { drawNewsPicture, drawPicture, type PictureJob } from './pictures';
 
 parentPort!.on('message', (job: PictureJob) => {
   try {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
+
 import jpeg from 'jpeg-js';
 
 function hue2rgb(h: number, s: number, l: number): [number, number, number] {

@@ -2,6 +2,7 @@
 // and the note. Written with the standard Helvetica fonts, so it needs no font files; text
 // those fonts cannot encode is brought down to what they can.
 import PDFDocument from 'pdfkit';
+
 import type { StoredBody } from './seed_quotations';
 
 export interface QuotationDocument {

@@ -1,7 +1,9 @@
 // The README's demo accounts are the ones a reader can use: each company the country screen
 // offers, with the accounts the service really seeds for it, and nothing else.
 import { readFileSync } from 'node:fs';
+
 import { expect, test } from 'vitest';
+
 import { countryChoices } from '../src/domain/company_profiles';
 import { demoUsers } from './seed';
 

@@ -1,6 +1,7 @@
 // Test switch of the simulated SAP posting: POST /api/_test/sap with a `SapOutcome`
 // ({"outcome": "refuse", "message": "..."}, "garbled", "false", or "post" for normal).
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from './context';
 import { refuse } from './http';
 import { parseSapOutcome, setSapOutcome } from './sap_simulation';

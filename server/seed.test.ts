@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { type DemoUser, ean13, makeProducts, seededAccounts } from './seed';
 import { serviceForTests } from './test_service';
 

@@ -1,8 +1,8 @@
-import { type Company, companies } from './companies';
+import { companies, type Company } from './companies';
 import { rng } from './random';
 import type { DB } from './schema';
-import { secondStaffEmail, seedQuotations } from './seed_quotations';
 import { seedNews } from './seed_news';
+import { secondStaffEmail, seedQuotations } from './seed_quotations';
 
 export const groupNames = [
   'Filtros',

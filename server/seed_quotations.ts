@@ -1,10 +1,10 @@
 // The staff's side of the demo data: customers per company with their contacts and price
 // lists, special prices for some customer and product pairs, a second member of staff per
 // company, and a few quotations per member of staff, posted to SAP and not.
-import { resetSapOutcome } from './sap_simulation';
-import type { DB } from './schema';
 import { companies } from './companies';
 import { rng } from './random';
+import { resetSapOutcome } from './sap_simulation';
+import type { DB } from './schema';
 
 export const customersPerCompany = 300;
 

@@ -1,12 +1,14 @@
 import { join } from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildApi } from './app';
-import { type ServiceContext, createContext } from './context';
+import { createContext, type ServiceContext } from './context';
 import { buildImageServer } from './image_server';
 import { privateDatabase } from './private_files';
 import { type DB, openDatabase } from './schema';
 import { seedAll } from './seed';
-import { type Settings, loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
 export interface RunningService {
   settings: Settings;

@@ -2,6 +2,7 @@
 // issued since its last password reset, and the "db" query parameter of that account's
 // company (the client sends it with every request after a sign-in).
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ServiceContext } from './context';
 import { missingCompanyMessage, refuse, requestedCompany } from './http';
 import { bearer } from './tokens';

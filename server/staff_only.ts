@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { refuse } from './http';
 import { accountOf } from './signed_in';
 

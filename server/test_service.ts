@@ -1,8 +1,10 @@
 // Starts a throwaway development service for a test file: free ports, its own data folder.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+
 import { type RunningService, startService } from './service';
 import type { Settings } from './settings';
 

@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterEach, describe, expect, test, vi } from 'vitest';
+
 import { type RunningService, startService } from './service';
 import { serviceForTests, testPassword } from './test_service';
 import type { JournalEntry } from './test_switches';

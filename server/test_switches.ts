@@ -2,11 +2,13 @@
 // faults (delay, forced status, slow body), read the request journal and the mail outbox.
 // They answer only to programs on this machine calling directly, never through a proxy.
 import { Readable } from 'node:stream';
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { companies } from './companies';
 import type { RouteOptions } from './context';
 import { refuse } from './http';
-import { companies } from './companies';
-import { type SeedProduct, insertProducts, seedAll } from './seed';
+import { insertProducts, seedAll, type SeedProduct } from './seed';
 import { type SeedNews, seedNews } from './seed_news';
 
 export interface FaultRule {

@@ -2,8 +2,9 @@
 // caller address, counted by @fastify/rate-limit. Every key starts with a generation number, so
 // the reset switch can start all counts afresh without reaching into the library's store.
 import { normalizeIP } from '@fastify/rate-limit';
-import { type AttemptLimits, SignInAttempts } from './attempts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type AttemptLimits, SignInAttempts } from './attempts';
 
 export const tooManyMessage = 'Demasiados intentos. Intente de nuevo en unos minutos.';
 

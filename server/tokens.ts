@@ -1,5 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
 import type { FastifyRequest } from 'fastify';
+import { jwtVerify, SignJWT } from 'jose';
 
 export type TokenPurpose = 'access' | 'reset';
 

@@ -1,7 +1,7 @@
 // Jobs on worker threads, for work that is slow or that a hostile input could make huge: the
 // event loop stays free for every other request, and each thread has a heap limit and each job
 // a time limit; a thread past either is stopped (its job fails) and a fresh one takes its place.
-import { type Transferable, Worker, parentPort } from 'node:worker_threads';
+import { parentPort, type Transferable, Worker } from 'node:worker_threads';
 
 export interface JobLimits {
   timeoutMs: number;

@@ -1,8 +1,9 @@
 import { createElement, lazy } from 'react';
-import type { RouteBuilder, RouteTable } from './navigation/navigator';
+
 import { SelectCountryScreen } from './features/start/select_country_screen';
 import type { Customer, NewQuotationScreenArguments } from './models/customer';
 import type { Quotation } from './models/quotation';
+import type { RouteBuilder, RouteTable } from './navigation/navigator';
 
 /** Each route's argument type; `undefined` for a route opened without arguments. */
 interface AppRouteArgs {

@@ -1,5 +1,6 @@
-import { StrictMode, startTransition } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { MyApp } from './app/my_app';
 import { deferredAnalytics } from './platform/analytics';
 import { watchForUpdates } from './platform/app_update';

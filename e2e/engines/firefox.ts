@@ -1,7 +1,9 @@
 // Firefox ESR (Debian's firefox-esr) driven by puppeteer-core over WebDriver BiDi: no
 // geckodriver, no browser download.
 import { execFileSync } from 'node:child_process';
+
 import puppeteer from 'puppeteer-core';
+
 import type { EngineDriver } from './driver';
 
 export function findFirefox(): string | undefined {

@@ -4,9 +4,11 @@
 //   npx tsx e2e/engines/run.ts [--only firefox|webkit] [--screenshots DIR]
 import { mkdirSync, rmSync } from 'node:fs';
 import { type AddressInfo, createServer } from 'node:net';
+
+import bwipjs from 'bwip-js/node';
 import type { Plugin } from 'vite';
 import { build, preview } from 'vite';
-import bwipjs from 'bwip-js/node';
+
 import { type ServiceProcess, startServiceProcess } from '../../bench/service_process';
 import type { EngineDriver } from './driver';
 import { findFirefox, openFirefox } from './firefox';

@@ -3,7 +3,9 @@
 // no headless mode that can open a window.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
 import { Builder, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
+
 import type { EngineDriver } from './driver';
 
 export function findMiniBrowser(): string | undefined {

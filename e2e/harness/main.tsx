@@ -1,6 +1,7 @@
 // A page for the browser tests only (never part of the app's build): it mounts components and
 // runs workers that no screen reaches yet, so their real browser behaviour can be checked.
 import { createRoot } from 'react-dom/client';
+
 import { PdfViewerWidget } from '../../src/features/quotation/pdf_viewer_widget';
 import { type OrderRequestLine, writeOrderRequestXlsx } from '../../src/services/spreadsheet';
 

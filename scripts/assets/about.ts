@@ -1,7 +1,7 @@
 // The about screen's tall picture. The screen stretches it to its full width and 1.9 times
 // its height, about 380 × 1600 points on a phone, so it is drawn at that shape: six panels
 // one under the other, each a glyph with a short caption.
-import { brandRed, gear, ink, linearGradient, paper, picture, text, type Picture } from './svg.ts';
+import { brandRed, gear, ink, linearGradient, paper, type Picture, picture, text } from './svg.ts';
 
 const W = 760;
 const H = 3200;

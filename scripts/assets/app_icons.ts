@@ -1,7 +1,7 @@
 // Icons of the installable app: the brand red with a white gear around "GT". The maskable one
 // fills its square and keeps the mark inside the centre circle that every mask leaves whole
 // (radius 40 % of the side); the Apple one is opaque, since iOS rounds it itself.
-import { brandRed, gear, picture, text, type Picture } from './svg.ts';
+import { brandRed, gear, type Picture, picture, text } from './svg.ts';
 
 /** `reach`: the mark's outer radius as a share of the side. */
 function mark(size: number, reach: number): string {

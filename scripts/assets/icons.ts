@@ -1,7 +1,7 @@
 // Icons and spot pictures of the account, recovery and contact screens. The contact links get
 // plain glyphs of what they do (a chat bubble, an envelope, a map pin, a lettered square), not
 // any service's own artwork.
-import { brandRed, paper, picture, text, type Picture } from './svg.ts';
+import { brandRed, paper, type Picture, picture, text } from './svg.ts';
 
 const green = '#43A047';
 const blue = '#1E88E5';

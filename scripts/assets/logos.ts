@@ -1,7 +1,7 @@
 // The four companies' logos (lettering beside a gear), their home pictures and the truck of
 // the country screen. Screens stretch these pictures to their boxes, so each is drawn at the
 // shape of the box it fills.
-import { brandRed, gear, linearGradient, picture, text, type Picture } from './svg.ts';
+import { brandRed, gear, linearGradient, type Picture, picture, text } from './svg.ts';
 
 interface Company {
   key: string;

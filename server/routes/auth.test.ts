@@ -1,8 +1,10 @@
-import { performance } from 'node:perf_hooks';
 import { request as httpRequest } from 'node:http';
+import { performance } from 'node:perf_hooks';
+
 import { describe, expect, test, vi } from 'vitest';
+
 import { shortPasswordMessage } from '../passwords';
-import { type TestService, serviceForTests, testPassword } from '../test_service';
+import { serviceForTests, testPassword, type TestService } from '../test_service';
 import { tooManyMessage } from '../throttle';
 
 const tesmar = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };

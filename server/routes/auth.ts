@@ -1,10 +1,11 @@
 // Sign-in, registration and password recovery. Every guessable exchange is limited per
 // account and per caller address, and recovery answers alike whether the address is known.
 import { randomUUID } from 'node:crypto';
+
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
 import type { RouteOptions, ServiceContext } from '../context';
-import type { DB } from '../schema';
-import { type Query, missingCompanyMessage, refuse, requestedCompany, text } from '../http';
+import { missingCompanyMessage, type Query, refuse, requestedCompany, text } from '../http';
 import { sendMail } from '../outbox';
 import {
   hashPassword,
@@ -12,6 +13,7 @@ import {
   shortPasswordMessage,
   verifyPassword,
 } from '../passwords';
+import type { DB } from '../schema';
 import { firstOver, limiter, throttled, tooMany, tooManyMessage } from '../throttle';
 import type { UserRow } from '../user_row';
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../test_service';
 
 const service = serviceForTests();

@@ -1,6 +1,7 @@
 // Products, groups, stock and pictures: the private catalogue of the account's company, and
 // the public one (no prices) of any company.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context';
 import { type Query, refuse } from '../http';
 import { accountOf } from '../signed_in';

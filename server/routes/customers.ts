@@ -1,6 +1,7 @@
 // The staff's customer desk: the customer search, a customer's contacts, and the customer's
 // special price of a product. Customers see none of it.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context';
 import { refuse, text } from '../http';
 import { accountOf } from '../signed_in';

@@ -1,5 +1,6 @@
 // The signed-in account's favourite products.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context';
 import { accountOf } from '../signed_in';
 

@@ -1,6 +1,7 @@
 // The group's news feed. It is public: the client sends its token when it has one, and
 // visitors see the same feed.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context';
 
 interface NewsRow {

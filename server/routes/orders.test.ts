@@ -1,7 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { crc32, deflateRawSync } from 'node:zlib';
+
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
+
 import { buildOrderRequestWorkbook } from '../../src/services/spreadsheet/order_request_workbook';
 import { serviceForTests, testPassword } from '../test_service';
 

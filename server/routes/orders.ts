@@ -4,6 +4,7 @@
 // to the development outbox.
 import multipart, { type MultipartFile } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
+
 import { companies } from '../companies';
 import type { RouteOptions } from '../context';
 import { OrderFileError, type OrderLine, readOrderRequest } from '../order_workbook';

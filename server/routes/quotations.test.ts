@@ -1,5 +1,7 @@
 import { performance } from 'node:perf_hooks';
+
 import { describe, expect, test } from 'vitest';
+
 import { pdfText } from '../pdf_text';
 import { renderQuotationPdf, winAnsi } from '../quotation_pdf';
 import { storedLine } from '../seed_quotations';

@@ -2,13 +2,15 @@
 // company. The PDF is drawn from the stored quotation off the event loop and kept until the
 // quotation changes, and the SAP posting is simulated (its outcome can be steered by a test switch).
 import { createHash } from 'node:crypto';
+
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { companyOf } from '../companies';
 import type { RouteOptions } from '../context';
 import { refuse } from '../http';
 import { QuotationPdfs } from '../quotation_pdfs';
 import { resetSapOutcome, takeSapOutcome } from '../sap_simulation';
 import { type StoredBody, type StoredLine, storedLine } from '../seed_quotations';
-import { companyOf } from '../companies';
 import { accountOf } from '../signed_in';
 import { staffOnly } from '../staff_only';
 import type { UserRow } from '../user_row';

@@ -1,5 +1,6 @@
 // The signed-in account: who it is, where it may work, and its deletion.
 import type { FastifyPluginAsync } from 'fastify';
+
 import type { RouteOptions } from '../context';
 import { type Query, refuse, text } from '../http';
 import { sendMail } from '../outbox';

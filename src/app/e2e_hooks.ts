@@ -1,8 +1,8 @@
 // Only in builds for the browser tests: a few internals the tests drive directly.
-import { WorkerJsonDecoder, decodeStats } from '../services/api/json_decoder';
 import { readBarcodes } from '../platform/barcode_scanner/web';
 import { secureStore } from '../platform/secure_store';
 import { setUrlLauncher, urlLauncher } from '../platform/url_launcher';
+import { decodeStats, WorkerJsonDecoder } from '../services/api/json_decoder';
 import { loadingOverlay } from '../state/loading_overlay';
 
 export function installE2eHooks(): void {

@@ -1,18 +1,19 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
 import { attachBrowserHistory } from '../navigation/browser_history';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
 import { routes } from '../routes';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { EventService } from '../services/event';
-import { themeApp } from '../theme';
-import { snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
-import { loadingOverlay } from '../state/loading_overlay';
-import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 import { AppState } from '../state/app_state';
-import { appBodyMaxWidth } from '../utils/use_screen_size';
+import { loadingOverlay } from '../state/loading_overlay';
+import { snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
 import { AppStateContext } from '../state/state_context';
+import { themeApp } from '../theme';
+import { appBodyMaxWidth } from '../utils/use_screen_size';
+import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 
 export interface MyAppProps {
   analytics: FirebaseAnalyticsService;

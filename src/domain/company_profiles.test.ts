@@ -1,19 +1,20 @@
 import { describe, expect, test } from 'vitest';
+
 import { RecordingAnalytics } from '../platform/analytics/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { EventService } from '../services/event';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
+import { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
 import { DatabaseService } from '../services/database';
+import { EventService } from '../services/event';
+import { AppNotifier } from '../state/app_notifier';
 import {
-  ResolutionType,
   companyProfile,
   countryChoices,
   labelNit,
+  ResolutionType,
   symbols,
 } from './company_profiles';
 import { formatPrice } from './format_price';
-import { AppNotifier } from '../state/app_notifier';
 
 function appFor(db: string): AppNotifier {
   const store = new RecordingSecureStore();

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { parseIsoDateTime } from './iso_date_time';
 
 test.each([

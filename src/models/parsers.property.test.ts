@@ -2,6 +2,7 @@
 // record or a ParseError naming a member it reads, and nothing else.
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+
 import { Group } from './group';
 import { formatDayMonthYear, parseIsoDateTime } from './iso_date_time';
 import { News } from './news';

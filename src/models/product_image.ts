@@ -1,4 +1,4 @@
-import { ParseError, asMap, optString } from './parse';
+import { asMap, optString, ParseError } from './parse';
 
 export class ProductImage {
   private constructor(

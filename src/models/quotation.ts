@@ -1,15 +1,15 @@
 import { type CalendarDateTime, formatDayMonthYear, reqIsoDateTime } from './iso_date_time';
 import {
-  type JsonMap,
-  ParseError,
   asMap,
   isMap,
+  type JsonMap,
   nested,
   optBool,
   optInt,
   optPrice,
   optQuantity,
   optString,
+  ParseError,
   reqPrice,
   reqQuantity,
   reqString,

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
+
 import { Customer, NewQuotationScreenArguments } from './customer';
 import { ParseError } from './parse';
 import { PriceListTable } from './price_list_table';
 import { Product } from './product';
-import { Quotation, QuotationLine, newLinePrice, readStoredLine, repricedPrice } from './quotation';
+import { newLinePrice, Quotation, QuotationLine, readStoredLine, repricedPrice } from './quotation';
 import { UserContact, UserSearch } from './user_search';
 
 const base = {

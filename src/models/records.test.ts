@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { Group } from './group';
 import { ParseError } from './parse';
 import { Product } from './product';

@@ -1,4 +1,4 @@
-import { type JsonMap, ParseError, asMap, isMap, optInt } from './parse';
+import { asMap, isMap, type JsonMap, optInt, ParseError } from './parse';
 
 export class ResponsePagination {
   private constructor(

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import type { RouteArgs } from './route_args';
 import { describe, expect, test } from 'vitest';
+
 import { attachBrowserHistory } from './browser_history';
 import { Navigator } from './navigator';
+import type { RouteArgs } from './route_args';
 
 const routes = { '/': () => 'root', '/a': () => 'a' };
 

@@ -1,7 +1,8 @@
 import { createContext, useContext, useEffect } from 'react';
+
+import { useSelect } from '../state/core/use_notifier';
 import type { NavEntry, Navigator, WillPop } from './navigator';
 import type { RouteArgs, RouteName } from './route_args';
-import { useSelect } from '../state/core/use_notifier';
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 export const EntryContext = createContext<NavEntry | null>(null);

@@ -2,6 +2,7 @@
 // shows none until the user picks a country.
 import { Dialog, Drawer } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import type { NavEntry, Navigator } from './navigator';
 
 export default function ModalEntry({

@@ -1,6 +1,7 @@
-import type { RouteArgs } from './route_args';
 import { describe, expect, test } from 'vitest';
+
 import { Navigator, type RouteTable } from './navigator';
+import type { RouteArgs } from './route_args';
 
 // The app's routes plus a few of the tests' own.
 type TestRoutes = RouteArgs & Record<'/a' | '/b' | '/c' | '/nowhere', unknown>;

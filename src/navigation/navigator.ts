@@ -1,6 +1,7 @@
 // One stack for pages, dialogs and bottom sheets. Every way back (a button, the browser's
 // back, the device back) goes through maybePop so a screen's "may I leave?" can veto it.
 import type { ReactNode } from 'react';
+
 import { ChangeNotifier } from '../state/core/change_notifier';
 import type { ArgsOf, RouteArgs } from './route_args';
 

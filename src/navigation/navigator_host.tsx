@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { debugLog } from '../utils/debug_log';
-import { showSnackBar } from '../state/show_snackbar';
+
 import { useListen } from '../state/core/use_notifier';
+import { showSnackBar } from '../state/show_snackbar';
+import { debugLog } from '../utils/debug_log';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
 

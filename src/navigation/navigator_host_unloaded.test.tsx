@@ -2,8 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, expect, test, vi } from 'vitest';
+
 import { Navigator } from './navigator';
-import { NavigatorHost, modalLoadFailedText } from './navigator_host';
+import { modalLoadFailedText, NavigatorHost } from './navigator_host';
 
 // The dialogs' code cannot be fetched (a weak connection, or files of an older version gone).
 vi.mock('./modal_entry', () => {

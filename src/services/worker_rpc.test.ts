@@ -1,7 +1,9 @@
 import { Worker } from 'node:worker_threads';
+
 import { afterEach, describe, expect, test } from 'vitest';
+
 import type { TestProtocol } from './test_workers/rpc_worker';
-import { type WorkerLike, WorkerFailedError, WorkerRpc } from './worker_rpc';
+import { WorkerFailedError, type WorkerLike, WorkerRpc } from './worker_rpc';
 
 const started: Worker[] = [];
 

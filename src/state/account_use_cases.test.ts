@@ -1,19 +1,21 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService, accessTokenKey } from '../services/api/api_service';
+import { accessTokenKey, ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
 import { type RegistrationForm, registrationProblem } from './account_forms';
 import { AppNotifier } from './app_notifier';
 import { recoveryFailureText, registerFailureText } from './failure_text';
-import { MissingResetToken, credentialsKey } from './session_state';
+import { credentialsKey, MissingResetToken } from './session_state';
 
 const testService = serviceForTests();
 

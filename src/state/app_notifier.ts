@@ -1,6 +1,5 @@
 import { config } from '../config';
 import {
-  ResolutionType,
   emails,
   foldersImages,
   imageCompanies,
@@ -9,12 +8,13 @@ import {
   logoAppbarCompanies,
   logosDrawer,
   profileValue,
+  ResolutionType,
   symbols,
   whatsapp,
 } from '../domain/company_profiles';
 import { type FileCache, fileCache } from '../platform/file_cache';
-import { type StoragePersistence, storagePersistence } from '../platform/storage_persistence';
 import type { SecureStore } from '../platform/secure_store';
+import { type StoragePersistence, storagePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { ApiService } from '../services/api/api_service';
 import type { DatabaseService } from '../services/database';

@@ -2,6 +2,7 @@
 // (a browser that refuses every kind of site storage): the copy record, the request to keep the
 // site's data, the one-time notice and the offline entry.
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingFileCache } from '../platform/file_cache/fake';

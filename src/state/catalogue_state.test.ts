@@ -1,7 +1,9 @@
-import { type AddressInfo } from 'node:net';
 import { createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
 import { describe, expect, test } from 'vitest';
-import { testPassword, serviceForTests } from '../../server/test_service';
+
+import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';

@@ -1,7 +1,7 @@
 // The catalogue the screens show: the lists, the groups and their filter, the search, and the
 // two loads (the visitor's catalogue from the service, the signed-in copy into the store).
-import { Product } from '../models/product';
 import type { Group } from '../models/group';
+import { Product } from '../models/product';
 import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
 import type { FirebaseAnalyticsService } from '../services/analytics';

@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, expect, test } from 'vitest';
+
 import { hostCommand } from './command_host';
 import { Command } from './core/command';
 import { loadingOverlay } from './loading_overlay';

@@ -3,7 +3,7 @@
 // they never show or hide the overlay themselves.
 import { debugLog } from '../utils/debug_log';
 import type { Command } from './core/command';
-import { type OverlayAction, loadingOverlay } from './loading_overlay';
+import { loadingOverlay, type OverlayAction } from './loading_overlay';
 import { showSnackBar } from './show_snackbar';
 
 export interface Hosting {

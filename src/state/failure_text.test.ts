@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { SecureStoreError } from '../platform/secure_store';
 import {
   ApiError,

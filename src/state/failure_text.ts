@@ -10,8 +10,8 @@ import {
 import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
-import { MissingResetToken, type RegisterOutcome, SignInRequestFailed } from './session_state';
 import type { SendQuotationOutcome } from './order_request';
+import { MissingResetToken, type RegisterOutcome, SignInRequestFailed } from './session_state';
 
 const keptCatalogue = 'Se conserva el catálogo anterior.';
 

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import { FavoriteAction } from '../models/favorite_action';
 import { Product } from '../models/product';

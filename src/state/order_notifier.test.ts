@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { Product } from '../models/product';

@@ -2,10 +2,10 @@
 // leaves the cart as it reaches 0, and the request skips any line without units.
 import type { Product } from '../models/product';
 import { ShoppingItem } from '../models/shopping_item';
+import { debugLog } from '../utils/debug_log';
 import type { AppNotifier } from './app_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 import type { SendQuotationOutcome, Spreadsheet } from './order_request';
-import { debugLog } from '../utils/debug_log';
 
 type OrderRequestModule = typeof import('./order_request');
 

@@ -1,7 +1,7 @@
 // The request for a quotation of the cart, loaded only when a customer sends one.
+import type { ShoppingItem } from '../models/shopping_item';
 import { debugLog } from '../utils/debug_log';
 import type { AppNotifier } from './app_notifier';
-import type { ShoppingItem } from '../models/shopping_item';
 
 export type Spreadsheet = typeof import('../services/spreadsheet');
 

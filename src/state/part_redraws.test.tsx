@@ -4,13 +4,14 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
-import { PublicAppBar } from '../features/shell/app_bars';
-import { DrawerApp } from '../features/shell/drawer_app';
+
 import { GroupFilterSheet } from '../features/catalogue/group_filter_sheet';
 import { AccountScreen } from '../features/session/account_screen';
+import { PublicAppBar } from '../features/shell/app_bars';
+import { DrawerApp } from '../features/shell/drawer_app';
 import { SelectCountryScreen } from '../features/start/select_country_screen';
 import { Navigator } from '../navigation/navigator';
-import { NavigatorHost, loadModalEntry } from '../navigation/navigator_host';
+import { loadModalEntry, NavigatorHost } from '../navigation/navigator_host';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
+
 import { ActionPick } from '../models/quotation_enums';
 import { EmailComposerError } from '../platform/email_composer';
 import { RecordingEmailComposer } from '../platform/email_composer/fake';
+import { FileDownloadError } from '../platform/file_cache';
 import { ShareError } from '../platform/share';
 import { RecordingShareSheet } from '../platform/share/fake';
 import { ApiError } from '../services/api/api_error';
-import { FileDownloadError } from '../platform/file_cache';
 import {
   isDeliveryCancelled,
   quotationDeliveryFailureText,

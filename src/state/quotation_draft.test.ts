@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import type { JsonMap } from '../models/parse';
 import { Product } from '../models/product';
 import { QuotationDraft } from './quotation_draft';

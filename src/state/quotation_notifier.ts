@@ -8,8 +8,8 @@ import type { Quotation, QuotationLine } from '../models/quotation';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService, QuotationPayload } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
-import { Command } from './core/command';
 import { ChangeNotifier } from './core/change_notifier';
+import { Command } from './core/command';
 import type { CustomerDesk } from './customer_desk';
 import type { QuotationDraft } from './quotation_draft';
 

@@ -1,6 +1,7 @@
 // "Enviar" against the development service: what the outcome says the service holds, and that
 // a failure after the quotation was stored never invites sending it a second time.
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { FaultRule, JournalEntry } from '../../server/test_switches';
 import { Customer } from '../models/customer';

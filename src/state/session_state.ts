@@ -1,15 +1,15 @@
 // Who is signed in, for which country and company, and the sign-in and sign-out use-cases.
+import { isMap, type JsonMap } from '../models/parse';
 import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
 import { type SecureStore, SecureStoreError } from '../platform/secure_store';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
-import { type ApiService, type HttpAnswer, accessTokenKey } from '../services/api/api_service';
-import { type JsonMap, isMap } from '../models/parse';
+import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
+import { registrationBody, type RegistrationForm } from './account_forms';
 import { forgetCatalogueCopy, readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
-import { type RegistrationForm, registrationBody } from './account_forms';
 import type { CatalogueState, SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import type { FavoritesState } from './favorites_state';

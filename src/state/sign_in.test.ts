@@ -1,6 +1,7 @@
 // The sign-in's ways out before the catalogue copy: a page that could keep no token stops it
 // before the password is sent, and the signal gives up a sign-in request that hangs.
 import { describe, expect, test } from 'vitest';
+
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { RecordingAnalytics } from '../platform/analytics/fake';

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import type { AppNotifier } from './app_notifier';
 import type { AppState } from './app_state';
 import type { CatalogueState } from './catalogue_state';

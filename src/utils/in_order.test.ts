@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+
 import { inOrder } from './in_order';
 
 const later = <T>(value: T, ms: number) => new Promise<T>((r) => setTimeout(() => r(value), ms));

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
 import './cache_image_widget.css';
+
+import { useEffect, useState } from 'react';
+
 import { fileCache } from '../platform/file_cache';
 import { CubeGridSpinner } from './cube_grid_spinner';
 

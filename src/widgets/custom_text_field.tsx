@@ -1,8 +1,9 @@
 import { InputAdornment, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
-import { brandRed, touchTarget } from '../theme';
-import { useListen } from '../state/core/use_notifier';
+
 import type { TextController } from '../state/core/text_controller';
+import { useListen } from '../state/core/use_notifier';
+import { brandRed, touchTarget } from '../theme';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
 

@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { dismissAll, showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
+
 import { TextController } from '../state/core/text_controller';
+import { dismissAll, showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
 import { customTextField } from './custom_text_field';
 import { PrimaryButtonWidget } from './primary_button_widget';
 

@@ -1,8 +1,9 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useLayoutEffect } from 'react';
-import { brandRed } from '../theme';
+
 import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
+import { brandRed } from '../theme';
 
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {

@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Paper } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import { touchTarget } from '../theme';
 
 const size = 40;

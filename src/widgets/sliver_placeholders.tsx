@@ -1,6 +1,7 @@
 import FindReplaceIcon from '@mui/icons-material/FindReplace';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import { brandRed } from '../theme';
 import type { ScreenSize } from '../utils/use_screen_size';
 

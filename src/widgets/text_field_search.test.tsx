@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { TextFieldSearch, suggestionPauseMs } from './text_field_search';
+
+import { suggestionPauseMs, TextFieldSearch } from './text_field_search';
 
 afterEach(() => {
   cleanup();

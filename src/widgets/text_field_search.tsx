@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
 import { brandRed } from '../theme';
 
 export const suggestionPauseMs = 300;

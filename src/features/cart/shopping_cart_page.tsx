@@ -3,11 +3,12 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ShoppingItem } from '../../models/shopping_item';
-import { sendQuotationText } from '../../state/failure_text';
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
+import { sendQuotationText } from '../../state/failure_text';
 import type { OrderNotifier } from '../../state/order_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';

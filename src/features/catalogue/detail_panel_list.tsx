@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
 import { type DetailPanel, DetailPanelIndex } from './product_detail_panels';
 

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { useAppNotifierRead, useFavorites, useHomeTab } from '../../state/state_context';
+
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
+import { useAppNotifierRead, useFavorites, useHomeTab } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid } from './product_grid';
 

@@ -9,11 +9,12 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
+
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import { useScreenSize } from '../../utils/use_screen_size';
+import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
 import { brandRedText } from '../../theme';
+import { useScreenSize } from '../../utils/use_screen_size';
 
 /** "Filtrar por grupos": a tap filters the catalogue by that group and closes the sheet. */
 export function GroupFilterSheet() {

@@ -1,10 +1,12 @@
 // The product's photos full screen, at full resolution, on black; pinch to zoom.
+import 'yet-another-react-lightbox/styles.css';
+
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import Lightbox from 'yet-another-react-lightbox';
 import Inline from 'yet-another-react-lightbox/plugins/inline';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
-import 'yet-another-react-lightbox/styles.css';
+
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ProductImage } from '../../models/product_image';
 import { usePopSelf } from '../../navigation/context';

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { RecordingAnalytics } from '../../platform/analytics/fake';
-import { RecordingUrlLauncher } from '../../platform/url_launcher/fake';
+import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { setUrlLauncher } from '../../platform/url_launcher';
+import { RecordingUrlLauncher } from '../../platform/url_launcher/fake';
 import { WebUrlLauncher } from '../../platform/url_launcher/web';
+import { FirebaseAnalyticsService } from '../../services/analytics';
 import { ApiService } from '../../services/api/api_service';
 import { DatabaseService } from '../../services/database';
-import { AppNotifier } from '../../state/app_notifier';
-import { FirebaseAnalyticsService } from '../../services/analytics';
 import { EventService } from '../../services/event';
-import { RecordingSecureStore } from '../../platform/secure_store/fake';
+import { AppNotifier } from '../../state/app_notifier';
 import { openWhatsapp } from './home_actions';
 
 afterEach(() => setUrlLauncher(new WebUrlLauncher()));

@@ -1,9 +1,10 @@
-import type { Product } from '../../models/product';
 import { useState } from 'react';
+
+import type { Product } from '../../models/product';
 import { useCoveredByPage } from '../../navigation/context';
 import { useCatalogue } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
-import { ProductGrid, gridItemHeight } from './product_grid';
+import { gridItemHeight, ProductGrid } from './product_grid';
 
 interface Shown {
   products: Product[];

@@ -2,15 +2,16 @@ import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
-import { useAppNotifierRead } from '../../state/state_context';
-import type { Product } from '../../models/product';
-import { FavoriteAction } from '../../models/favorite_action';
-import { brandRed } from '../../theme';
+
 import { ResolutionType } from '../../domain/company_profiles';
-import { CacheImageWidget } from '../../widgets/cache_image_widget';
+import { FavoriteAction } from '../../models/favorite_action';
+import type { Product } from '../../models/product';
 import { useNavigator } from '../../navigation/context';
-import { openProductDetail } from './open_product_detail';
+import { useAppNotifierRead } from '../../state/state_context';
+import { brandRed } from '../../theme';
+import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
+import { openProductDetail } from './open_product_detail';
 
 export interface ItemProductProps {
   product: Product;

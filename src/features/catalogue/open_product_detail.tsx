@@ -1,4 +1,5 @@
 import { lazy } from 'react';
+
 import type { Product } from '../../models/product';
 import type { Navigator } from '../../navigation/navigator';
 

@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 
 export const autoAdvanceMs = 4000;

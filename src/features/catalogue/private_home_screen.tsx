@@ -1,5 +1,5 @@
-import BookIcon from '@mui/icons-material/LibraryBooks';
 import HomeIcon from '@mui/icons-material/Home';
+import BookIcon from '@mui/icons-material/LibraryBooks';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
@@ -14,7 +14,13 @@ import {
   Tooltip,
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
+
+import { useNavigator } from '../../navigation/context';
+import type { Navigator } from '../../navigation/navigator';
 import { copyDateText } from '../../state/catalogue_copy';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
+import { catalogueLoadFailureText } from '../../state/failure_text';
 import {
   useAppNotifierRead,
   useAppState,
@@ -22,20 +28,15 @@ import {
   useHomeTab,
   useSession,
 } from '../../state/state_context';
-import { useNavigator } from '../../navigation/context';
-import { hostCommand } from '../../state/command_host';
-import { useCommand } from '../../state/core/use_command';
-import { catalogueLoadFailureText } from '../../state/failure_text';
+import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
-import { HomePage } from './home_page';
-import { ImageHomeWidget } from './image_home_widget';
-import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
-import type { Navigator } from '../../navigation/navigator';
+import { fabPosition, WhatsappButton } from '../shell/whatsapp_button';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
-import { ShoppingCartPage } from '../cart/shopping_cart_page';
+import { HomePage } from './home_page';
+import { ImageHomeWidget } from './image_home_widget';
 
 interface Tab {
   label: string;

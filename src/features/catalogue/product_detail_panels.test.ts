@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
+
 import { Product } from '../../models/product';
 import { ProductStock } from '../../models/product_stock';
 import {
   DetailPanelIndex,
-  type DetailViewer,
   detailPanels,
+  type DetailViewer,
   formatStock,
 } from './product_detail_panels';
 

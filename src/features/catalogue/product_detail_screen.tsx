@@ -6,7 +6,8 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+
 import { ResolutionType } from '../../domain/company_profiles';
 import { FavoriteAction } from '../../models/favorite_action';
 import type { Product } from '../../models/product';
@@ -23,7 +24,7 @@ import { useScreenSize } from '../../utils/use_screen_size';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { RoundBackButton, RoundButton } from '../../widgets/round_button';
 import { DetailPanelList } from './detail_panel_list';
-import { type DetailViewer, detailPanels } from './product_detail_panels';
+import { detailPanels, type DetailViewer } from './product_detail_panels';
 import { shareProduct } from './share_product';
 import { useProductMedia } from './use_product_media';
 

@@ -1,10 +1,11 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
+
 import type { Product } from '../../models/product';
 import { useScreenSize } from '../../utils/use_screen_size';
-import { ItemProduct } from './item_product';
 import { SliverLoading, SliverNoResults } from '../../widgets/sliver_placeholders';
+import { ItemProduct } from './item_product';
 
 /** Tile height of the catalogue grid: the screen less app and status bars, 2.3 tiles high. */
 export function gridItemHeight(screenHeight: number): number {

@@ -1,16 +1,17 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
-import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
+
 import { useNavigator } from '../../navigation/context';
 import { catalogueLoadFailureText } from '../../state/failure_text';
+import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
+import { DialogConfirmLogin } from '../session/dialog_confirm_login';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PublicAppBar } from '../shell/app_bars';
-import { DialogConfirmLogin } from '../session/dialog_confirm_login';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
-import { HomePage } from './home_page';
-import { WhatsappButton, fabPosition } from '../shell/whatsapp_button';
+import { fabPosition, WhatsappButton } from '../shell/whatsapp_button';
 import { openWhatsapp } from './home_actions';
-import { debugLog } from '../../utils/debug_log';
+import { HomePage } from './home_page';
 
 function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
   return (

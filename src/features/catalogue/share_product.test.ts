@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { Product } from '../../models/product';
 import { ProductImage } from '../../models/product_image';
 import { RecordingFileCache } from '../../platform/file_cache/fake';

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+
 import type { ProductImage } from '../../models/product_image';
 import type { ProductStock } from '../../models/product_stock';
 import type { CatalogueState } from '../../state/catalogue_state';

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+
 import { useNavigator } from '../../navigation/context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';

@@ -1,6 +1,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { type ContactCompany, type ContactKey, contactDirectory } from '../../contact_directory';
+
+import { type ContactCompany, contactDirectory, type ContactKey } from '../../contact_directory';
 import { useNavigator } from '../../navigation/context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { Link } from './link';

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
+
 import type { News } from '../../models/news';
 import { clampLines } from '../../widgets/line_clamp';
 

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { RecordingUrlLauncher } from '../../platform/url_launcher/fake';
 import { WebUrlLauncher } from '../../platform/url_launcher/web';
-import { LinkType, handleTapLink, whatsappDigits } from './link';
+import { handleTapLink, LinkType, whatsappDigits } from './link';
 
 afterEach(() => setUrlLauncher(new WebUrlLauncher()));
 

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+
 import { urlLauncher } from '../../platform/url_launcher';
 import { launchWhatsapp } from '../../platform/url_launcher/launch_whatsapp';
 import { touchTarget } from '../../theme';

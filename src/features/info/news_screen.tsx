@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import type { News } from '../../models/news';
 import { useNavigator } from '../../navigation/context';
 import { useNewsFeed } from '../../state/state_context';

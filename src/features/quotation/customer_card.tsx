@@ -1,5 +1,6 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, Card, IconButton, Typography } from '@mui/material';
+
 import type { Customer } from '../../models/customer';
 
 /** A typed-in customer: name over tax id and address, and a pencil to correct it. */

@@ -4,6 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PlaceIcon from '@mui/icons-material/Place';
 import { useState } from 'react';
+
 import { Customer } from '../../models/customer';
 import { TextController } from '../../state/core/text_controller';
 import { customTextField } from '../../widgets/custom_text_field';

@@ -1,6 +1,6 @@
 import type { Navigator } from '../../navigation/navigator';
 import { isDeliveryCancelled, quotationDeliveryFailureText } from '../../state/failure_text';
-import { type QuotationPdf, deliverQuotationPdf } from '../../state/quotation_delivery';
+import { deliverQuotationPdf, type QuotationPdf } from '../../state/quotation_delivery';
 import { showSnackBar } from '../../state/show_snackbar';
 import { debugLog } from '../../utils/debug_log';
 import { showDialogPickShare } from './dialog_pick_share';

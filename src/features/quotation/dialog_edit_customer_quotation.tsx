@@ -1,4 +1,5 @@
 import { Box, DialogContent, DialogTitle } from '@mui/material';
+
 import type { Customer } from '../../models/customer';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';

@@ -1,17 +1,18 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
+
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
+import type { QuotationLine } from '../../models/quotation';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppNotifier } from '../../state/app_notifier';
 import { TextController } from '../../state/core/text_controller';
 import type { QuotationDraft } from '../../state/quotation_draft';
-import type { QuotationLine } from '../../models/quotation';
 import { customTextField } from '../../widgets/custom_text_field';
-import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
 import { DialogSaveButton } from './dialog_save_button';
+import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
 
 /** Which reference prices the signed-in user may see. */
 export interface ReferencePriceFlags {

@@ -2,9 +2,10 @@ import EmailIcon from '@mui/icons-material/Email';
 import ShareIcon from '@mui/icons-material/Share';
 import { Avatar, Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+
+import { ActionPick } from '../../models/quotation_enums';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import { ActionPick } from '../../models/quotation_enums';
 
 function Choice({
   label,

@@ -1,7 +1,8 @@
 import { Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
+
+import { CustomerStatus } from '../../models/quotation_enums';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import { CustomerStatus } from '../../models/quotation_enums';
 
 function Option({ text, onPick }: { text: string; onPick: () => void }) {
   return (

@@ -1,4 +1,5 @@
 import { Button } from '@mui/material';
+
 import { brandRedText } from '../../theme';
 
 /** "Guardar" at the foot of the quotation dialogs: submits the dialog's form. */

@@ -1,19 +1,20 @@
 import SaveIcon from '@mui/icons-material/Save';
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+
 import { Customer } from '../../models/customer';
 import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
-import { TextController } from '../../state/core/text_controller';
-import { quotationSaveFailureText } from '../../state/failure_text';
 import { hostCommand } from '../../state/command_host';
+import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
+import { quotationSaveFailureText } from '../../state/failure_text';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
 import { ProductSearchField } from './product_search_field';
-import { SubmitFab, commentField } from './quotation_form_parts';
+import { commentField, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 /** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */

@@ -4,6 +4,7 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { type PointerEvent, useRef, useState } from 'react';
+
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
 import { brandRed } from '../../theme';

@@ -1,4 +1,5 @@
 import { Box, Card, ListItemButton, Typography } from '@mui/material';
+
 import type { Quotation } from '../../models/quotation';
 
 /** The client name, and the e-mail in angle brackets when there is one. */

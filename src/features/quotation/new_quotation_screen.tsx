@@ -3,18 +3,19 @@ import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
+
 import { Customer, NewQuotationScreenArguments } from '../../models/customer';
 import type { Product } from '../../models/product';
 import type { UserContact, UserSearch } from '../../models/user_search';
 import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
+import { hostCommand } from '../../state/command_host';
 import { TextController } from '../../state/core/text_controller';
+import { useCommand } from '../../state/core/use_command';
 import {
   quotationPdfMissingText,
   quotationSaveFailureText,
   specialPriceFailureText,
 } from '../../state/failure_text';
-import { hostCommand } from '../../state/command_host';
-import { useCommand } from '../../state/core/use_command';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
@@ -23,7 +24,7 @@ import { TextFieldSearch } from '../../widgets/text_field_search';
 import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { ProductSearchField } from './product_search_field';
-import { SubmitFab, commentField } from './quotation_form_parts';
+import { commentField, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 const selectClientText = 'Error debe seleccionar un cliente';

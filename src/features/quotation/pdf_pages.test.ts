@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { canvasPixels, keyTarget, linkBox } from './pdf_pages';
 
 describe('keys move one page and stop at the ends', () => {

@@ -2,12 +2,13 @@
 // to whole pages and never flings past one. Only the page shown and its neighbours hold pixels.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
-import type { PDFPageProxy } from 'pdfjs-dist';
 import useEmblaCarousel from 'embla-carousel-react';
+import type { PDFPageProxy } from 'pdfjs-dist';
 import { type KeyboardEvent, useCallback, useContext, useEffect, useRef, useState } from 'react';
+
 import { EntryContext, NavigatorContext } from '../../navigation/context';
 import { debugLog } from '../../utils/debug_log';
-import { type OpenedPdf, PdfOpenError, type PdfLink, openPdf, pageLinks } from './pdf_document';
+import { type OpenedPdf, openPdf, pageLinks, type PdfLink, PdfOpenError } from './pdf_document';
 import {
   canvasPixels,
   keyTarget,

@@ -1,6 +1,7 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
 import { Box, Typography } from '@mui/material';
 import { useCallback } from 'react';
+
 import type { Product } from '../../models/product';
 import { useAppNotifierRead } from '../../state/state_context';
 import { TextFieldSearch } from '../../widgets/text_field_search';

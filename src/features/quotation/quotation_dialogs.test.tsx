@@ -2,11 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+
 import { Customer } from '../../models/customer';
 import { Product } from '../../models/product';
 import { ActionPick, CustomerStatus } from '../../models/quotation_enums';
 import { Navigator } from '../../navigation/navigator';
-import { NavigatorHost, loadModalEntry } from '../../navigation/navigator_host';
+import { loadModalEntry, NavigatorHost } from '../../navigation/navigator_host';
 import { DialogEditCustomerQuotation } from './dialog_edit_customer_quotation';
 import {
   DialogEditLineQuotation,

@@ -1,6 +1,7 @@
 import CommentIcon from '@mui/icons-material/Comment';
 import { Fab } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import type { TextController } from '../../state/core/text_controller';
 import { brandRedText } from '../../theme';
 import { customTextField } from '../../widgets/custom_text_field';

@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+
 import { ResolutionType } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
 import { useAppNotifierRead, useAppState, useQuotationDraft } from '../../state/state_context';

@@ -1,12 +1,12 @@
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
+import DownloadForOfflineIcon from '@mui/icons-material/DownloadForOffline';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/Error';
 import InfoIcon from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import SaveIcon from '@mui/icons-material/Save';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import DownloadForOfflineIcon from '@mui/icons-material/DownloadForOffline';
 import {
   Box,
   CircularProgress,
@@ -17,14 +17,15 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+
 import type { Quotation } from '../../models/quotation';
 import { CustomerStatus } from '../../models/quotation_enums';
-import { usePopSelf, useNavigator } from '../../navigation/context';
-import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
-import type { QuotationNotifier } from '../../state/quotation_notifier';
+import { useNavigator, usePopSelf } from '../../navigation/context';
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
 import { useSelect } from '../../state/core/use_notifier';
+import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
+import type { QuotationNotifier } from '../../state/quotation_notifier';
 import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
 import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';

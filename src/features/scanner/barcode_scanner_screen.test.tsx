@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, expect, test } from 'vitest';
+
 import { Navigator } from '../../navigation/navigator';
-import { NavigatorHost, loadModalEntry } from '../../navigation/navigator_host';
+import { loadModalEntry, NavigatorHost } from '../../navigation/navigator_host';
 import { FakeBarcodeScanner } from '../../platform/barcode_scanner/fake';
 import { BarcodeScannerScreen } from './barcode_scanner_screen';
 

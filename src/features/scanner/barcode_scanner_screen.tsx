@@ -1,19 +1,21 @@
 import '@fontsource/lato/latin-400.css';
+
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
 import { Box, IconButton } from '@mui/material';
-import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { useEffect, useRef, useState } from 'react';
+
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import {
   type BarcodeScanner,
-  type ScanSession,
   barcodeScanner,
+  type ScanSession,
 } from '../../platform/barcode_scanner';
+import { showSnackBar } from '../../state/show_snackbar';
 import { brandRed } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
-import { showSnackBar } from '../../state/show_snackbar';
+import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 
 const scanEveryMs = 120;
 

@@ -1,6 +1,7 @@
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { Box, Button, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
+
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { TextController } from '../../state/core/text_controller';

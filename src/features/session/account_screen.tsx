@@ -11,13 +11,14 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+
 import { useNavigator } from '../../navigation/context';
-import { accountDeletionFailureText } from '../../state/failure_text';
 import { hostCommand, valueOf } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
+import { accountDeletionFailureText } from '../../state/failure_text';
 import { useAppState, useSession } from '../../state/state_context';
-import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 import { RoundBackButton } from '../../widgets/round_button';
+import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 
 /** The signed-in user's name and address, and the deletion of the account. */
 export function AccountScreen() {

@@ -1,19 +1,20 @@
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useCallback, useState } from 'react';
+
 import { useNavigator, useRouteArgs, useWillPop } from '../../navigation/context';
-import { TextController } from '../../state/core/text_controller';
-import { recoveryFailureText } from '../../state/failure_text';
 import { hostCommand, valueOf } from '../../state/command_host';
+import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
+import { recoveryFailureText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import {
-  RecoveryPage,
-  RecoveryScaffold,
   askCancelPasswordChange,
   blurFocus,
+  RecoveryPage,
+  RecoveryScaffold,
 } from './recovery_scaffold';
 
 /** The two texts of the new-password form. */

@@ -1,4 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+
 import { useNavigator, usePopSelf } from '../../navigation/context';
 
 /** Invites a visitor to sign in before asking for a quotation. */

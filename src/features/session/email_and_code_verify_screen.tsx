@@ -1,19 +1,20 @@
 import MailOutlineIcon from '@mui/icons-material/MailOutlineOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useCallback, useState } from 'react';
+
 import { useNavigator, useWillPop } from '../../navigation/context';
-import { TextController } from '../../state/core/text_controller';
-import { recoveryFailureText } from '../../state/failure_text';
 import { hostCommand, valueOf } from '../../state/command_host';
+import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
+import { recoveryFailureText } from '../../state/failure_text';
 import { useAppNotifierRead } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import {
-  RecoveryPage,
-  RecoveryScaffold,
   askCancelPasswordChange,
   blurFocus,
+  RecoveryPage,
+  RecoveryScaffold,
 } from './recovery_scaffold';
 
 interface PageProps {

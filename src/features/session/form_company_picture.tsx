@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+
 import { useCompanyProfile } from '../../state/state_context';
 
 export interface FormCompanyPictureProps {

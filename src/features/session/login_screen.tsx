@@ -1,21 +1,22 @@
-import type { RouteName } from '../../navigation/route_args';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useAppNotifierRead } from '../../state/state_context';
+
 import { useNavigator } from '../../navigation/context';
+import type { RouteName } from '../../navigation/route_args';
 import type { SyncProgress } from '../../state/catalogue_state';
-import { debugLog } from '../../utils/debug_log';
-import { dismissAll, showSnackBar } from '../../state/show_snackbar';
-import { TextController } from '../../state/core/text_controller';
-import { customTextField } from '../../widgets/custom_text_field';
 import { hostCommand } from '../../state/command_host';
+import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
-import { loadingOverlay } from '../../state/loading_overlay';
 import { loginErrorText } from '../../state/failure_text';
-import { FormCompanyPicture } from './form_company_picture';
+import { loadingOverlay } from '../../state/loading_overlay';
+import { dismissAll, showSnackBar } from '../../state/show_snackbar';
+import { useAppNotifierRead } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
+import { customTextField } from '../../widgets/custom_text_field';
 import { RoundBackButton } from '../../widgets/round_button';
+import { FormCompanyPicture } from './form_company_picture';
 
 const grouped = new Intl.NumberFormat('en-US');
 

@@ -2,6 +2,7 @@
 // the "Alerta!" dialog that every way back goes through.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+
 import { useNavigator, usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { useScreenSize } from '../../utils/use_screen_size';

@@ -5,20 +5,21 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
+
 import { useNavigator } from '../../navigation/context';
-import { registrationProblem } from '../../state/account_forms';
 import type { RegistrationForm } from '../../state/account_forms';
-import { TextController } from '../../state/core/text_controller';
-import { registerFailureText } from '../../state/failure_text';
+import { registrationProblem } from '../../state/account_forms';
 import { hostCommand } from '../../state/command_host';
+import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
+import { registerFailureText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
-import { FormCompanyPicture } from './form_company_picture';
 import { RoundBackButton } from '../../widgets/round_button';
+import { FormCompanyPicture } from './form_company_picture';
 
 function blurFocus() {
   (document.activeElement as HTMLElement | null)?.blur();

@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+
 import { useNavigator } from '../../navigation/context';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 

@@ -1,8 +1,9 @@
 import { Button, DialogActions, DialogTitle } from '@mui/material';
-import { useAppNotifierRead } from '../../state/state_context';
 import { useCallback } from 'react';
+
 import { usePopSelf, useWillPop } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import { useAppNotifierRead } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 
 /** "Leave?" — its "SI" signs out (if signed in) and goes back to the country screen. */

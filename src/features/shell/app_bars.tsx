@@ -17,13 +17,14 @@ import {
   Tooltip,
 } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppNotifierRead, useCatalogue, useSession } from '../../state/state_context';
+
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppNotifier } from '../../state/app_notifier';
 import { useListen } from '../../state/core/use_notifier';
+import { useAppNotifierRead, useCatalogue, useSession } from '../../state/state_context';
+import { showGroupFilter } from '../catalogue/group_filter_sheet';
 import { showAlertExitApp } from './alert_exit_app';
 import { CompanyLogo } from './company_logo';
-import { showGroupFilter } from '../catalogue/group_filter_sheet';
 
 function Bar({
   elevation,

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
-import { useCompanyProfile } from '../../state/state_context';
+
 import { SBO_CORVALT, SBO_GRUPO_TESMAR } from '../../domain/company_profiles';
+import { useCompanyProfile } from '../../state/state_context';
 
 const appBarHeight = 56;
 

@@ -1,4 +1,3 @@
-import type { RouteName } from '../../navigation/route_args';
 import AccountBoxIcon from '@mui/icons-material/AccountBox';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
@@ -10,9 +9,11 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCompanyProfile, useSession } from '../../state/state_context';
+
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import type { RouteName } from '../../navigation/route_args';
+import { useCompanyProfile, useSession } from '../../state/state_context';
 import { showAlertExitApp } from './alert_exit_app';
 
 export enum DrawerItemKey {

@@ -1,4 +1,5 @@
 import { ButtonBase, DialogTitle, Typography } from '@mui/material';
+
 import { usePopSelf } from '../../navigation/context';
 
 export interface SelectCompanyDialogProps {

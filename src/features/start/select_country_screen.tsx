@@ -1,8 +1,9 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useAppNotifierRead, useSession } from '../../state/state_context';
-import { useNavigator } from '../../navigation/context';
+
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
+import { useNavigator } from '../../navigation/context';
+import { useAppNotifierRead, useSession } from '../../state/state_context';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_dialog';
 

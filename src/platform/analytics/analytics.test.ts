@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { Product } from '../../models/product';
 import { FirebaseAnalyticsService } from '../../services/analytics';
 import { EventService } from '../../services/event';

@@ -1,7 +1,7 @@
-import { type FirebaseSettings, config } from '../../config';
+import { config, type FirebaseSettings } from '../../config';
 import { debugLog } from '../../utils/debug_log';
 import type { AnalyticsSink } from './types';
-import { LoggingSink, createFirebaseSink } from './web';
+import { createFirebaseSink, LoggingSink } from './web';
 
 const initTimeoutMs = 4000;
 
@@ -31,7 +31,7 @@ export async function initAnalytics(
   }
 }
 
-export type { AnalyticsSink, AnalyticsParams } from './types';
+export type { AnalyticsParams, AnalyticsSink } from './types';
 
 /** A sink usable at once: events wait for the chosen sink, which is picked in the background. */
 export function deferredAnalytics(chosen: Promise<AnalyticsSink> = initAnalytics()): AnalyticsSink {

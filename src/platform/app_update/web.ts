@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+
 import { debugLog } from '../../utils/debug_log';
 import type { AppUpdater, UpdateOffer } from './types';
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
+
 import type { WebShareApi } from '../share/files';
 import { RecordingUrlLauncher } from '../url_launcher/fake';
 import { mailtoUrl } from './mailto';

@@ -2,13 +2,13 @@
 // carries the attachment (the mail app is one of its targets, and the address and subject go
 // in the text); elsewhere the attachment is downloaded and a mailto: mail is opened beside it.
 import {
-  type SaveFile,
-  type WebShareApi,
   browserShareApi,
   canShareFiles,
   errorName,
+  type SaveFile,
   saveWithAnchor,
   toFile,
+  type WebShareApi,
 } from '../share/files';
 import { type UrlLauncher, urlLauncher } from '../url_launcher';
 import { mailtoUrl } from './mailto';

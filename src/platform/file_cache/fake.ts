@@ -1,4 +1,4 @@
-import { FileDownloadError, type FileCache } from './types';
+import { type FileCache, FileDownloadError } from './types';
 
 export class RecordingFileCache implements FileCache {
   readonly requests: { url: string; headers?: Record<string, string> }[] = [];

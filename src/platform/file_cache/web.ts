@@ -1,4 +1,4 @@
-import { FileDownloadError, type FileCache } from './types';
+import { type FileCache, FileDownloadError } from './types';
 
 const cacheName = 'file-cache-v1';
 

@@ -14,5 +14,5 @@ export function setShareSheet(sheet: ShareSheet): void {
   current = sheet;
 }
 
-export type { ShareErrorReason, ShareOutcome, ShareRequest, ShareSheet, SharedFile } from './types';
+export type { SharedFile, ShareErrorReason, ShareOutcome, ShareRequest, ShareSheet } from './types';
 export { ShareError } from './types';

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
 import type { WebShareApi } from './files';
 import { ShareError, type ShareRequest } from './types';
 import { WebShareSheet } from './web';

@@ -1,13 +1,13 @@
 // The Web Share API with files where the browser takes them; elsewhere (most desktops, some
 // phone browsers) the files become downloads and the text goes to the share sheet alone.
 import {
-  type SaveFile,
-  type WebShareApi,
   browserShareApi,
   canShareFiles,
   errorName,
+  type SaveFile,
   saveWithAnchor,
   toFile,
+  type WebShareApi,
 } from './files';
 import { ShareError, type ShareOutcome, type ShareRequest, type ShareSheet } from './types';
 

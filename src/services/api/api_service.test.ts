@@ -1,14 +1,16 @@
+import { createServer, type Server } from 'node:http';
 import {
   type AddressInfo,
   createServer as createNetServer,
   type Server as NetServer,
 } from 'node:net';
-import { createServer, type Server } from 'node:http';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { testPassword, serviceForTests } from '../../../server/test_service';
+
+import { serviceForTests, testPassword } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
-import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { FavoriteAction } from '../../models/favorite_action';
+import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { ApiError } from './api_error';
 import { ApiService } from './api_service';
 import { type JsonDecoder, offThreadThreshold } from './json_decoder';

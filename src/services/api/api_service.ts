@@ -1,8 +1,8 @@
 // The one client of the REST service, as the app sees it: each operation is one line over the
 // transport (http.ts) and its resource module.
+import type { FavoriteAction } from '../../models/favorite_action';
 import type { Group } from '../../models/group';
 import type { News } from '../../models/news';
-import type { FavoriteAction } from '../../models/favorite_action';
 import type { JsonMap } from '../../models/parse';
 import type { ProductImage } from '../../models/product_image';
 import type { ProductStock } from '../../models/product_stock';
@@ -12,19 +12,19 @@ import type { User } from '../../models/user';
 import type { UserContact, UserSearch } from '../../models/user_search';
 import { type FileCache, fileCache } from '../../platform/file_cache';
 import * as auth from './auth';
-import * as catalogue from './catalogue';
 import type { Cancellable } from './catalogue';
+import * as catalogue from './catalogue';
 import * as customers from './customers';
 import * as favorites from './favorites';
-import * as news from './news';
 import { Http, type HttpAnswer, type HttpOptions, type QueryParameters } from './http';
+import * as news from './news';
 import * as orders from './orders';
-import * as quotations from './quotations';
 import type { QuotationPayload } from './quotations';
+import * as quotations from './quotations';
 
-export { accessTokenKey, type HttpAnswer, type QueryParameters } from './http';
 export type { Cancellable, FetchProductsOptions } from './catalogue';
 export { CatalogueError, type CatalogueFault, type PagePlan } from './catalogue_page';
+export { accessTokenKey, type HttpAnswer, type QueryParameters } from './http';
 export type { QuotationPayload } from './quotations';
 export { sapFailCode } from './quotations';
 export interface ApiServiceOptions extends HttpOptions {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The browser's HTTP client (XMLHttpRequest) against a real local server.
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
 import { FavoriteAction } from '../../models/favorite_action';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { ApiService } from './api_service';

@@ -4,7 +4,7 @@ import { ProductImage } from '../../models/product_image';
 import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
 import { checkStatus, payloadList, requireMap } from './envelope';
-import { type Http, type QueryParameters, pathSegment } from './http';
+import { type Http, pathSegment, type QueryParameters } from './http';
 
 /** Every catalogue request can be cancelled; it then fails with the cancel record. */
 export interface Cancellable {

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
+
 import { Product } from '../../models/product';
 import {
-  type CatalogueFault,
-  type CheckedPage,
   CatalogueError,
-  CopyLedger,
+  type CatalogueFault,
   checkCataloguePage,
+  type CheckedPage,
+  CopyLedger,
   maxCataloguePages,
   parseRecords,
 } from './catalogue_page';

@@ -3,7 +3,7 @@
 // stops the whole copy: a truncated, empty or doubled catalogue must never look like a
 // complete one. A figure the service may leave out or set to 0 is never a reason to refuse.
 // Pure code, so the store's worker runs the same checks on the pages it is handed.
-import { ParseError, type JsonMap, isMap } from '../../models/parse';
+import { isMap, type JsonMap, ParseError } from '../../models/parse';
 import { ResponsePagination } from '../../models/response_pagination';
 
 /** Why a catalogue page (or the groups) could not be used. */

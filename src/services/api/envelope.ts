@@ -1,5 +1,5 @@
 // The service's answer envelopes: the "status_code" check and the payload lists.
-import { type JsonMap, isMap } from '../../models/parse';
+import { isMap, type JsonMap } from '../../models/parse';
 import { ApiError } from './api_error';
 import type { Log } from './http';
 

@@ -10,6 +10,7 @@ import type {
   InternalAxiosRequestConfig,
   ResponseType,
 } from 'axios';
+
 import { config } from '../../config';
 import type { JsonMap } from '../../models/parse';
 import { type SecureStore, secureStore } from '../../platform/secure_store';
@@ -23,7 +24,7 @@ import {
   timeoutError,
   unknownError,
 } from './api_error';
-import { type JsonDecoder, decodeJson, defaultLargeDecoder } from './json_decoder';
+import { decodeJson, defaultLargeDecoder, type JsonDecoder } from './json_decoder';
 
 export const accessTokenKey = 'access_token';
 

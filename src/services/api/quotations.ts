@@ -1,6 +1,6 @@
 // The staff's quotations: the list, a new one, a change, its PDF, and the posting to SAP.
-import { Quotation, type QuotationLineJson } from '../../models/quotation';
 import { isMap } from '../../models/parse';
+import { Quotation, type QuotationLineJson } from '../../models/quotation';
 import type { FileCache } from '../../platform/file_cache';
 import { ApiError } from './api_error';
 import { payloadList, requireMap, statusCodeOf } from './envelope';

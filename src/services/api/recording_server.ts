@@ -1,7 +1,7 @@
 // A local HTTP server for the transport's tests: it keeps every request as it arrived (method,
 // address, headers, raw body) and answers what the test sets.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
 
 export interface RecordedRequest {
   method: string;

@@ -1,5 +1,6 @@
 // Downloads as bytes and the order request's multipart upload, against a real local server.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
 import { ApiError } from './api_error';
 import { ApiService } from './api_service';

@@ -1,9 +1,11 @@
 // What the transport must never do: write secrets to the log, need the encrypted store for a
 // request without the token, or keep a user waiting past the limits with no way out.
-import { inspect } from 'node:util';
 import { type AddressInfo, createServer as createNetServer, type Server } from 'node:net';
+import { inspect } from 'node:util';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { testPassword, serviceForTests } from '../../../server/test_service';
+
+import { serviceForTests, testPassword } from '../../../server/test_service';
 import type { JournalEntry } from '../../../server/test_switches';
 import { FavoriteAction } from '../../models/favorite_action';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';

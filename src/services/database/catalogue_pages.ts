@@ -5,9 +5,9 @@ import type { JsonMap } from '../../models/parse';
 import { Product } from '../../models/product';
 import {
   CatalogueError,
+  checkCataloguePage,
   type CopyLedger,
   type PagePlan,
-  checkCataloguePage,
   parseRecords,
 } from '../api/catalogue_page';
 import { productWriteRow } from './product_columns';

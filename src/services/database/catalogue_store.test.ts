@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { openCatalogue } from './catalogue_store';

@@ -1,11 +1,11 @@
 // The catalogue's SQL, shared by the browser worker (OPFS file) and the Node tests
 // (in-memory). Everything here runs on one connection, one statement at a time.
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+
 import { removeDiacritics } from '../../models/parse';
 import { CopyLedger, type PagePlan } from '../api/catalogue_page';
-import { type PageSummary, pageRows } from './catalogue_pages';
+import { pageRows, type PageSummary } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
-import { clearSearchIndex, indexRows, searchIndexCondition, trigramQuery } from './search_index';
 import {
   createStatements,
   groupsTable,
@@ -13,6 +13,7 @@ import {
   schemaVersion,
   upgradeSteps,
 } from './schema';
+import { clearSearchIndex, indexRows, searchIndexCondition, trigramQuery } from './search_index';
 import { StoreError } from './store_error';
 
 export type Row = SqlValue[];

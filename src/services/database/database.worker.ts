@@ -4,10 +4,11 @@
 // would vanish with it.
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+
 import { debugLog } from '../../utils/debug_log';
 import { serveRpc } from '../worker_rpc';
-import { type StoreProtocol, storeHandlers } from './protocol';
 import { indexedDbKeeper, keptFile } from './kept_bytes';
+import { storeHandlers, type StoreProtocol } from './protocol';
 import { databaseName } from './schema';
 import { storeBusyError } from './store_error';
 import { type StoreFile, StoreHost } from './store_host';

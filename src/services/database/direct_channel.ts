@@ -2,9 +2,9 @@ import {
   type StoreArgs,
   type StoreCallOptions,
   type StoreChannel,
+  storeHandlers,
   type StoreOp,
   type StoreResult,
-  storeHandlers,
 } from './protocol';
 import type { StoreHost } from './store_host';
 

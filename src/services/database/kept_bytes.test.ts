@@ -1,6 +1,7 @@
 // The store where the engine has no sync access handles: the file lives in memory and is kept
 // whole after each committed replacement, and only then.
 import { describe, expect, test } from 'vitest';
+
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import type { ByteKeeper } from './kept_bytes';

@@ -3,6 +3,7 @@
 // serialisation writes the file out after each committed replacement and reads it back when
 // the store opens; what is kept is always a committed catalogue, never half of one.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
 import type { StoreFile } from './store_host';
 
 /** Where the bytes of the file are kept. */

@@ -1,6 +1,7 @@
 // The same SQLite build in this thread, for Node tests and benchmarks: in memory, or in a file
 // of the engine's own in-memory file system where a test needs a file to damage and delete.
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+
 import type { Log } from './catalogue_store';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';

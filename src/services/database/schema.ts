@@ -1,6 +1,6 @@
 // The catalogue file's schema and its history. Version 1 had products without the eight
 // columns that versions 2 to 5 add; groups never changed.
-import { createProducts, productUpgradeSteps, productsVersion } from './product_columns';
+import { createProducts, productsVersion, productUpgradeSteps } from './product_columns';
 
 export const databaseName = 'grupotesmar.db';
 export const schemaVersion = productsVersion;

@@ -1,6 +1,7 @@
 // The indexed search against the search's own query on the same SQLite (wasm) file: exactly
 // the same rows in the same order, for awkward inputs and for random pieces of the data.
 import { describe, expect, test } from 'vitest';
+
 import { rng } from '../../../server/random';
 import { makeProducts } from '../../../server/seed';
 import { Group } from '../../models/group';

@@ -5,6 +5,7 @@
 // three or more literal characters of the pattern, so it holds each of their trigrams: asking
 // the index for rows with all of them never loses a match.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+
 import { removeDiacritics } from '../../models/parse';
 import { productsTable } from './schema';
 

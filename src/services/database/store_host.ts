@@ -2,6 +2,7 @@
 // database"), the file is deleted and made anew: the catalogue is copied from the service at
 // every sign-in, so an empty store loses nothing that cannot be fetched again.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+
 import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
 import { openSearchIndex } from './search_index';
 import { StoreError } from './store_error';

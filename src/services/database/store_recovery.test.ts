@@ -1,6 +1,7 @@
 // The store on a real file of the SQLite build's own file system: damaged files are made anew,
 // replacements never mix.
 import { describe, expect, test } from 'vitest';
+
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { engineFile, memoryStore, storeOn } from './memory';

@@ -8,7 +8,7 @@ import type {
   StoreProtocol,
   StoreResult,
 } from './protocol';
-import { StoreError, isStoreErrorReason } from './store_error';
+import { isStoreErrorReason, StoreError } from './store_error';
 
 function revive(shape: RpcErrorShape): Error {
   if (shape.name === 'CatalogueError')

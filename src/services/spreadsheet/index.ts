@@ -1,8 +1,8 @@
 // The order-request spreadsheet. The writer (and its library) loads only when a request is
 // sent: in a worker in the browser, by a dynamic import where there is no Worker (Node).
+import type { WorkerLike } from '../worker_rpc';
 import type * as Writer from './order_request_workbook';
 import type { OrderRequestLine } from './order_request_workbook';
-import type { WorkerLike } from '../worker_rpc';
 import { SpreadsheetWorkerClient } from './protocol';
 
 let client: SpreadsheetWorkerClient | undefined;
@@ -30,6 +30,6 @@ export async function writeOrderRequestXlsx(
   return writer.buildOrderRequestWorkbook(lines);
 }
 
+export { formatOrderRequestFileName, orderRequestFileName } from './file_name';
 export type { OrderRequestLine } from './order_request_workbook';
 export { SpreadsheetError } from './protocol';
-export { formatOrderRequestFileName, orderRequestFileName } from './file_name';

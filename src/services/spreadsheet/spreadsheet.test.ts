@@ -1,8 +1,9 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, test } from 'vitest';
+
+import { type RpcScope, serveRpc, type WorkerLike } from '../worker_rpc';
 import { formatOrderRequestFileName, orderRequestFileName, writeOrderRequestXlsx } from './index';
 import type { OrderRequestLine } from './order_request_workbook';
-import { type RpcScope, type WorkerLike, serveRpc } from '../worker_rpc';
 import { SpreadsheetError, type SpreadsheetProtocol, SpreadsheetWorkerClient } from './protocol';
 import { spreadsheetHandlers } from './spreadsheet_handlers';
 

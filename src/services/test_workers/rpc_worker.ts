@@ -1,6 +1,7 @@
 // A worker thread for the bridge's tests: real threads, real cloning and transfer.
-import { type RpcScope, Transferring, serveRpc } from '../worker_rpc';
 import { parentPort, workerData } from 'node:worker_threads';
+
+import { type RpcScope, serveRpc, Transferring } from '../worker_rpc';
 
 export type TestProtocol = {
   echo: { args: unknown; result: unknown };

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+
 import { Command } from './command';
 
 /** The action a command runs, replaced after each render by the newest one. */

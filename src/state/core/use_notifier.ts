@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import type { ChangeNotifier } from './change_notifier';
 
 /** Redraws the calling component each time `notifier` notifies. */
