@@ -125,10 +125,18 @@ export class Walk {
     await this.driver.click(at.x, at.y);
   }
 
-  /** Taps until `done` holds: a tap that lands while a notice or a transition passes is lost. */
-  async tapUntil(css: string, name: string, done: string, what: string): Promise<void> {
+  /**
+   * Taps until `done` holds: a tap that lands while a notice passes, or on a tile that a later
+   * chunk of results has just replaced, is lost. A tap never follows once `done` holds.
+   */
+  async tapUntil(css: string, name: string | undefined, done: string, what: string): Promise<void> {
     for (let attempt = 1; ; attempt++) {
-      await this.tap(css, name, false);
+      const at = await this.until<{ x: number; y: number } | 'done'>(
+        `(${done}) ? 'done' : (() => { const el = find(${q(css)}, ${q(name ?? null)}, false); return el && point(el); })()`,
+        `${css} "${name ?? ''}"`,
+      );
+      if (at === 'done') return;
+      await this.driver.click(at.x, at.y);
       try {
         await this.until(done, what, 3000);
         return;
@@ -179,6 +187,9 @@ export class Walk {
 }
 
 /** Runs the walk; a failed step ends it, and the rest are reported as not reached. */
+/** Where a failed step leaves its picture, with or without --screenshots. */
+const failures = 'test-results';
+
 export async function walk(driver: EngineDriver, context: WalkContext): Promise<StepResult[]> {
   const w = new Walk(driver);
   const results: StepResult[] = [];
@@ -261,17 +272,25 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       await w.tap('input[type="search"]');
       const text = before[1] ?? before[0];
       await driver.type(`${text}\n`);
+      // The catalogue stays on screen until the results replace it: the searched code comes
+      // first only in the results (the rest of them may still arrive behind the first screen).
       const found = await w.until<string[]>(
-        `(() => { const c = codes(); return c.length > 0 && c.includes(${q(text)}) && c; })()`,
-        `tiles for "${text}"`,
+        `(() => { const c = codes(); const same = JSON.stringify(c) === window.__walkLastCodes; window.__walkLastCodes = JSON.stringify(c); return same && c[0] === ${q(text)} && c; })()`,
+        `the results for "${text}"`,
       );
+      if (found.join() === before.join())
+        throw new Error('the search left the catalogue as it was');
       await shot('search');
-      return `"${text}": ${found.length} found`;
+      return `"${text}": ${found.length} tiles on screen, that code first`;
     },
     'product detail with prices': async () => {
       const code = before[1] ?? before[0];
-      await w.tap(`[data-testid="product-grid"] [data-code="${code}"] button`);
-      await w.until(`find('[data-testid="product-detail"][data-code=${q(code)}]')`, 'the detail');
+      await w.tapUntil(
+        `[data-testid="product-grid"] [data-code="${code}"] button`,
+        undefined,
+        `find('[data-testid="product-detail"][data-code=${q(code)}]')`,
+        'the detail',
+      );
       await w.tapUntil(
         button,
         'Precios',
@@ -363,7 +382,11 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       if (seen.length > 0) throw new Error(`errors: ${[...new Set(seen)].join(' / ')}`);
       results.push({ step, ok: true, ms: Date.now() - start, note: note || undefined });
     } catch (error) {
-      await shot(`failed-${step.replace(/\W+/g, '-')}`).catch(() => {});
+      await driver
+        .screenshot(
+          `${failures}/${driver.name.split(' ')[0]}-failed-${step.replace(/\W+/g, '-')}.png`,
+        )
+        .catch(() => {});
       results.push({ step, ok: false, ms: Date.now() - start, note: String(error) });
       break;
     }
