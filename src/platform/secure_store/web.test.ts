@@ -1,6 +1,7 @@
 // A browser that refuses all site data (every cookie blocked) throws SecurityError at the first
 // IndexedDB call: the sign-in must still work, with its values kept for the page only.
 import { afterEach, describe, expect, test } from 'vitest';
+
 import { SecureStoreError } from './types';
 import { WebSecureStore } from './web';
 
