@@ -68,8 +68,7 @@ type W = Window & {
   __e2eState: {
     state: {
       app: {
-        fetchedProducts: boolean;
-        products: unknown[];
+        catalogue: { fetchedProducts: boolean; products: unknown[] };
         databaseService: {
           findProducts(text: string): Promise<{ code: string }[]>;
           getProducts(): Promise<unknown[]>;
@@ -177,8 +176,8 @@ export async function signInThroughScreens(
     if (!clickAt) throw new Error('the tap on "Iniciar sesión" was not seen');
     await page.waitForFunction(
       (n) => {
-        const app = (window as unknown as W).__e2eState.state.app;
-        return app.fetchedProducts && app.products.length === n;
+        const { catalogue } = (window as unknown as W).__e2eState.state.app;
+        return catalogue.fetchedProducts && catalogue.products.length === n;
       },
       size,
       { timeout: 300_000, polling: 100 },

@@ -240,8 +240,11 @@ async function measure(
       await page.getByRole('button', { name: 'Cerrar búsqueda' }).tap();
       await page.waitForFunction(
         (n) =>
-          (window as unknown as { __e2eState: { state: { app: { products: unknown[] } } } })
-            .__e2eState.state.app.products.length === n,
+          (
+            window as unknown as {
+              __e2eState: { state: { app: { catalogue: { products: unknown[] } } } };
+            }
+          ).__e2eState.state.app.catalogue.products.length === n,
         size,
       );
       const scroll = await scrollThrough(page);
