@@ -75,15 +75,27 @@ test.describe('country and company selection', () => {
     await expect(screen.continueButton).toBeDisabled();
   });
 
-  test('a reload starts again at the first screen', async ({ page }) => {
+  test('a new tab starts again at the first screen; a reload of the same tab does not', async ({
+    page,
+    context,
+  }) => {
     const screen = new SelectCountryPage(page);
     await screen.open();
     await screen.choose('Guatemala', 'Grupo Tesmar');
     await screen.continueButton.tap();
-    await expect(page.locator('.nav-layer[data-route="/public-home"]')).toBeVisible();
+    const publicHome = page.locator('.nav-layer[data-route="/public-home"]');
+    await expect(publicHome).toBeVisible();
     await page.reload();
-    await expect(screen.continueButton).toBeDisabled();
-    await screen.expectMarked(null);
+    await expect(publicHome).toBeVisible();
+    await expect(
+      page.getByTestId('company-logo').locator('img').locator('visible=true'),
+    ).toHaveAttribute('src', /grupotesmar_logo2/);
+
+    await page.close();
+    const fresh = new SelectCountryPage(await context.newPage());
+    await fresh.open();
+    await expect(fresh.continueButton).toBeDisabled();
+    await fresh.expectMarked(null);
   });
 });
 

@@ -4,14 +4,17 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { attachBrowserHistory } from '../navigation/browser_history';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorHost } from '../navigation/navigator_host';
+import { sessionStorage } from '../platform/session_storage';
 import { routes } from '../routes';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import type { EventService } from '../services/event';
 import { AppState } from '../state/app_state';
 import { loadingOverlay } from '../state/loading_overlay';
+import { readSessionMark } from '../state/session_mark';
 import { snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
 import { AppStateContext } from '../state/state_context';
 import { themeApp } from '../theme';
+import { debugLog } from '../utils/debug_log';
 import { appBodyMaxWidth } from '../utils/use_screen_size';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 
@@ -40,16 +43,34 @@ const SnackBarHost = lazy(() =>
   })),
 );
 
+// The keeper loads after the first screen: a new session starts without its code.
+const keepers = new WeakMap<AppState, Promise<void>>();
+function keepSession(state: AppState, navigator: Navigator): Promise<void> {
+  let kept = keepers.get(state);
+  if (!kept) {
+    kept = import('./session_keeper')
+      .then((m) => new m.SessionKeeper(state, navigator, sessionStorage()).start())
+      .catch((error: unknown) => {
+        debugLog('session keeper not started', String(error));
+        if (navigator.entries.length === 0) void navigator.push('/');
+      });
+    keepers.set(state, kept);
+  }
+  return kept;
+}
+
 export function MyApp({ analytics, events }: MyAppProps) {
   const [state] = useState(() => new AppState(analytics, events));
   const [navigator] = useState(() => {
     const nav = new Navigator(routes());
     // Work under the overlay (a sign-in) navigates from its own screen when it ends.
     nav.blockBackWhile(() => loadingOverlay.visible);
-    // The first page is never popped: its promise has no one to answer.
-    void nav.push('/');
+    // A session of this tab comes back through the keeper; a new one starts here at once. The
+    // first page is never popped: its promise has no one to answer.
+    if (!readSessionMark(sessionStorage())) void nav.push('/');
     return nav;
   });
+  useEffect(() => void keepSession(state, navigator), [state, navigator]);
   useEffect(() => attachBrowserHistory(navigator), [navigator]);
   useEffect(() => {
     // Builds for the browser tests and benchmarks let them drive the real state objects.

@@ -25,6 +25,19 @@ export class UserSearch {
     );
   }
 
+  /** The map `fromMap` reads back. */
+  toMap(): Record<string, string | number> {
+    return {
+      id: this._id,
+      name: this._name,
+      type: this._type,
+      address: this._address,
+      phone: this._phone,
+      nit: this._nit,
+      price_list: this._priceList,
+    };
+  }
+
   /** The service's identifier of the customer, sent as "client_id". */
   get id(): string {
     return this._id;
@@ -66,6 +79,11 @@ export class UserContact {
   static fromJson(value: unknown): UserContact {
     const map = asMap(value);
     return new UserContact(optString(map, 'name'), optString(map, 'email'));
+  }
+
+  /** The map `fromJson` reads back. */
+  toMap(): Record<string, string> {
+    return { name: this._label, email: this._email };
   }
 
   get label(): string {

@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
@@ -10,10 +10,12 @@ import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
 import { accessTokenKey, ApiService } from '../services/api/api_service';
-import { memoryStore } from '../services/database/memory';
+import { engineFile, sqliteEngine, storeOn } from '../services/database/memory';
+import type { StoreFile } from '../services/database/store_host';
 import { EventService } from '../services/event';
 import { type RegistrationForm, registrationProblem } from './account_forms';
 import { AppNotifier } from './app_notifier';
+import { catalogueCopyKey, writeCatalogueCopy } from './catalogue_copy';
 import { recoveryFailureText, registerFailureText } from './failure_text';
 import { credentialsKey, MissingResetToken } from './session_state';
 
@@ -23,14 +25,29 @@ async function makeApp(baseUrl = testService().apiUrl) {
   const store = new RecordingSecureStore();
   const analytics = new RecordingAnalytics();
   const files = new RecordingFileCache();
-  const memory = await memoryStore();
+  // A real file, so that its deletion can be seen.
+  const file = await engineFile(`/account-${++files_made}.db`);
+  const { service } = storeOn(file);
   const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
     apiService: new ApiService({ baseUrl, store, log: () => {} }),
-    databaseService: memory.service,
+    databaseService: service,
     secureStore: store,
     fileCache: files,
   });
-  return { app, store, analytics, files, db: memory.db };
+  return { app, store, analytics, files, file };
+}
+let files_made = 0;
+
+/** The products in the catalogue file as it is on disk now; -1 when it holds no catalogue. */
+async function storedProducts(file: StoreFile): Promise<number> {
+  const sqlite3 = await sqliteEngine();
+  const db = new sqlite3.oo1.DB(file.path, 'c');
+  try {
+    const tables = db.selectValue("SELECT count(*) FROM sqlite_schema WHERE name = 'products'");
+    return tables === 0 ? -1 : Number(db.selectValue('SELECT count(*) FROM products'));
+  } finally {
+    db.close();
+  }
 }
 
 /** A visitor picks a country and its company; the public home loads its catalogue. */
@@ -298,21 +315,20 @@ describe('account deletion', () => {
     expect(store.values.size).toBe(2);
     return made;
   }
-  const storedProducts = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
-    db.selectValue('SELECT count(*) FROM products');
 
   test('a wrong code changes nothing on the device', async () => {
-    const { app, store, files, db } = await signedIn();
+    const { app, store, files, file } = await signedIn();
     expect((await app.session.requestAccountDeletionCode()).ok).toBe(true);
     expect((await app.session.deleteAccount('')).ok).toBe(false);
     expect([...store.values.keys()].sort()).toEqual(['access_token', 'credentials']);
-    expect(storedProducts(db)).toBeGreaterThan(0);
+    expect(await storedProducts(file)).toBeGreaterThan(0);
     expect(files.cleared).toBe(0);
     expect(app.session.selectedDB).toBe('SBO_GrupoTesmar');
   });
 
-  test('the right code forgets credentials, token, catalogue, files and selection', async () => {
-    const { app, store, files, db } = await signedIn();
+  test('the right code forgets credentials, token, the catalogue file, files and selection', async () => {
+    const { app, store, files, file } = await signedIn();
+    const removed = vi.spyOn(file, 'remove');
     const products = app.catalogue.allProducts;
     expect(products.length).toBeGreaterThan(0);
     app.catalogue.selectedGroup = 3;
@@ -325,8 +341,11 @@ describe('account deletion', () => {
       'delete access_token',
       'delete catalogue_copy',
     ]);
-    expect(storedProducts(db)).toBe(0);
-    expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
+    // The file itself went (rows deleted inside it could still be read from its free pages);
+    // what is at its path now is a new file without products.
+    expect(removed).toHaveBeenCalledOnce();
+    expect(await storedProducts(file)).toBeLessThanOrEqual(0);
+    expect(await app.databaseService.getProducts()).toEqual([]);
     expect(products).toEqual([]);
     expect(files.cleared).toBe(1);
     expect([
@@ -339,6 +358,28 @@ describe('account deletion', () => {
     await expect(login(app, 'cliente@tesmar.demo', testPassword)).rejects.toMatchObject({
       status: 401,
     });
+  });
+
+  test.each([
+    ['the remembered account keeps its catalogue for the entry without the service', true],
+    ['an account not remembered leaves no catalogue file', false],
+  ])('sign-out: %s; its downloaded files go either way', async (_, remembered) => {
+    const { app, store, files, file } = await signedIn();
+    await writeCatalogueCopy(store, {
+      email: 'cliente@tesmar.demo',
+      db: 'SBO_GrupoTesmar',
+      completedAt: new Date(),
+      user: await app.apiService.fetchUser(),
+    });
+    if (!remembered) await store.delete(credentialsKey);
+    const removed = vi.spyOn(file, 'remove');
+    await app.session.signOut();
+    expect(files.cleared).toBe(1);
+    expect(store.values.has('access_token')).toBe(false);
+    expect(store.values.has(catalogueCopyKey)).toBe(remembered);
+    expect(removed).toHaveBeenCalledTimes(remembered ? 0 : 1);
+    if (remembered) expect(await storedProducts(file)).toBeGreaterThan(0);
+    else expect(await storedProducts(file)).toBeLessThanOrEqual(0);
   });
 
   test('a refused code request is a failure before any code', async () => {

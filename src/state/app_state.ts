@@ -1,10 +1,11 @@
 import { ResolutionType } from '../domain/company_profiles';
-import { secureStore } from '../platform/secure_store';
+import { type SecureStore, secureStore } from '../platform/secure_store';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
 import { createDatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
 import { AppNotifier, type AppServices } from './app_notifier';
+import { ChangeNotifier } from './core/change_notifier';
 import { NewsFeed } from './news_feed';
 import { OrderNotifier } from './order_notifier';
 import { ProductDetailNotifier } from './product_detail_notifier';
@@ -16,6 +17,8 @@ import { QuotationNotifier } from './quotation_notifier';
  * The services are built here once and handed to the objects that use them.
  */
 export class AppState {
+  /** Notifies each time the service refuses the stored token (an HTTP 401). */
+  readonly tokenRefusals = new Refusals();
   private _services: AppServices | undefined;
   private _app: AppNotifier | undefined;
   private _order: OrderNotifier | undefined;
@@ -36,11 +39,16 @@ export class AppState {
       const store = secureStore();
       this._services = {
         secureStore: store,
-        apiService: new ApiService({ store }),
+        apiService: new ApiService({ store, onUnauthorized: () => this.tokenRefusals.refused() }),
         databaseService: createDatabaseService(),
       };
     }
     return this._services;
+  }
+
+  /** The device's encrypted store, where the token and the catalogue copy's record live. */
+  get secureStore(): SecureStore {
+    return this.services.secureStore;
   }
 
   get app(): AppNotifier {
@@ -80,4 +88,10 @@ export function quotationNotifier(app: AppNotifier): QuotationNotifier {
     allProducts: () => app.catalogue.allProducts,
     imageUrl: (code) => app.getUrlImage(code, ResolutionType.LOW),
   });
+}
+
+class Refusals extends ChangeNotifier {
+  refused(): void {
+    this.notifyListeners();
+  }
 }

@@ -126,11 +126,12 @@ export class CatalogueState extends ChangeNotifier {
     this._fetchedProducts = false;
   }
 
-  /** Empties the device store and the lists read from it. */
-  async clearLocalCatalogue(): Promise<void> {
-    await this.deps.database.syncDB([], []);
+  /** Deletes the device store's file and empties the lists read from it. */
+  async deleteLocalCatalogue(): Promise<void> {
+    await this.deps.database.deleteFile();
     this.onLogin();
     this._groups = [];
+    this._fetchedGroups = false;
     this.notifyListeners();
   }
 

@@ -49,6 +49,14 @@ export class OrderNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The lines of a cart kept for this tab's session, in their order. */
+  restore(lines: readonly { product: Product; quantity: number }[]): void {
+    this._products = lines
+      .filter((l) => l.quantity > 0)
+      .map((l) => new ShoppingItem(l.product, l.quantity));
+    this.notifyListeners();
+  }
+
   reset(): void {
     this._products = [];
     this.notifyListeners();

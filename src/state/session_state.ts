@@ -9,8 +9,13 @@ import { ApiError, cancelError } from '../services/api/api_error';
 import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
 import { registrationBody, type RegistrationForm } from './account_forms';
-import { forgetCatalogueCopy, readCatalogueCopy, writeCatalogueCopy } from './catalogue_copy';
-import type { CatalogueState, SyncProgress } from './catalogue_state';
+import {
+  type CatalogueCopy,
+  forgetCatalogueCopy,
+  readCatalogueCopy,
+  writeCatalogueCopy,
+} from './catalogue_copy';
+import type { CatalogueState, SyncOptions, SyncProgress } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
 import type { FavoritesState } from './favorites_state';
 import type { HomeTabs } from './home_tabs';
@@ -106,6 +111,11 @@ export class SessionState extends ChangeNotifier {
   private _user: User | undefined;
   private _offlineSince: Date | undefined;
   private toldNotKept = false;
+  /** The account signed in, or whose sign-in has reached the catalogue copy. */
+  private _account: string | undefined;
+  private _signedIn = false;
+  /** The e-mail the sign-in form starts with when nothing is remembered: a session that ended. */
+  suggestedEmail: string | undefined;
 
   constructor(private readonly deps: SessionDeps) {
     super();
@@ -139,6 +149,14 @@ export class SessionState extends ChangeNotifier {
   }
   get hasUser(): boolean {
     return this._user !== undefined;
+  }
+  /** The e-mail of the account signed in, or signing in once its catalogue copy has begun. */
+  get account(): string | undefined {
+    return this._account;
+  }
+  /** From a completed sign-in (or a restored session) until it ends. */
+  get signedIn(): boolean {
+    return this._signedIn;
   }
   /** When the catalogue in use was saved, while signed in without the service; else unset. */
   get offlineSince(): Date | undefined {
@@ -258,12 +276,16 @@ export class SessionState extends ChangeNotifier {
         if (catalogue.syncProgress) onProgress?.(catalogue.syncProgress);
       });
       try {
+        this._account = email;
+        this.notifyListeners();
         onSyncStart?.();
         await catalogue.syncDB({ signal });
       } finally {
         stop();
       }
       this._offlineSince = undefined;
+      this._signedIn = true;
+      this.notifyListeners();
       const kept = (await catalogue.keeping().catch(() => 'memory' as const)) !== 'memory';
       if (kept) {
         void writeCatalogueCopy(secureStore, {
@@ -288,6 +310,9 @@ export class SessionState extends ChangeNotifier {
       this.toldNotKept = true;
       return { kind: 'signedIn', catalogueNotKept: true };
     } catch (error) {
+      // A sign-in that did not end signed in leaves no account for this tab to come back to.
+      this._account = undefined;
+      this.notifyListeners();
       const cause = error instanceof SignInRequestFailed ? error.cause : error;
       if (signal?.aborted && cause instanceof ApiError && cause.code === cancelError().code)
         return { kind: 'cancelled' };
@@ -316,10 +341,73 @@ export class SessionState extends ChangeNotifier {
     if ((await this.deps.catalogue.keeping().catch(() => 'memory')) === 'memory') return undefined;
     this._user = copy.user;
     this._offlineSince = copy.completedAt;
+    this._account = email;
+    this._signedIn = true;
     this.deps.catalogue.onLogin();
     this.notifyListeners();
     void this.deps.catalogue.resetFilterProduct().catch(debugLog);
     return { kind: 'offline', savedAt: copy.completedAt };
+  }
+
+  /**
+   * Comes back to a session of this tab after a reload, on the catalogue copy already on the
+   * device: no sign-in and no download. The caller has checked that the token is stored and
+   * that `copy` is the account's copy for the company.
+   */
+  resume(country: string, copy: CatalogueCopy): void {
+    this._selectedCountry = country;
+    this._selectedDB = copy.db;
+    this.deps.api.setQueryParameters({ db: copy.db });
+    this._user = copy.user;
+    this._account = copy.email;
+    this._offlineSince = undefined;
+    this._signedIn = true;
+    this.deps.catalogue.onLogin();
+    this.notifyListeners();
+    void this.deps.favorites.fetchFavorites().catch(debugLog);
+    const userId = String(copy.user.id);
+    void this.deps.analytics.setUser(userId).catch(debugLog);
+  }
+
+  /**
+   * Copies the catalogue again for the account signed in, as the sign-in does; on any failure
+   * the copy already on the device stays.
+   */
+  async refreshCatalogue(options: SyncOptions = {}): Promise<void> {
+    const email = this._account;
+    if (!this._signedIn || email === undefined) return;
+    await this.deps.catalogue.syncDB(options);
+    await writeCatalogueCopy(this.deps.secureStore, {
+      email,
+      db: this._selectedDB,
+      completedAt: new Date(),
+      user: this.user,
+    });
+    await this.deps.catalogue.resetFilterProduct();
+  }
+
+  /**
+   * A sign-in of this tab was cut off (a reload) before it left a session to come back to:
+   * its token goes, and the sign-in form starts with its e-mail.
+   */
+  async endCutOffSignIn(email: string): Promise<void> {
+    this.suggestedEmail = email;
+    await this.removeToken().catch(debugLog);
+  }
+
+  /**
+   * The service refused the token: the session is over but the company stays chosen, so the
+   * sign-in can follow at once. Answers false when no session was open.
+   */
+  async tokenRefused(): Promise<boolean> {
+    if (!this._signedIn) return false;
+    this.suggestedEmail = this._account;
+    this._account = undefined;
+    this._signedIn = false;
+    this._offlineSince = undefined;
+    this.notifyListeners();
+    await this.removeToken().catch(debugLog);
+    return true;
   }
 
   /**
@@ -400,7 +488,8 @@ export class SessionState extends ChangeNotifier {
    */
   private async forgetDeviceData(): Promise<void> {
     const results = await Promise.allSettled([
-      this.deps.catalogue.clearLocalCatalogue(),
+      // The file itself goes, not only its rows: nothing of the account stays readable in it.
+      this.deps.catalogue.deleteLocalCatalogue(),
       this.deps.fileCache.clear(),
       forgetCatalogueCopy(this.deps.secureStore),
     ]);
@@ -414,13 +503,36 @@ export class SessionState extends ChangeNotifier {
    */
   async signOut(): Promise<void> {
     await this.removeToken();
+    await this.forgetAccountFiles();
     this.forgetSelection();
+  }
+
+  /**
+   * What the account fetched goes with it: its downloaded files (quotation PDFs, pictures),
+   * and the catalogue unless it is the copy of the remembered account, kept for its entry
+   * without the service. Each is tried; a failure is only logged.
+   */
+  private async forgetAccountFiles(): Promise<void> {
+    const { catalogue, fileCache, secureStore } = this.deps;
+    const [remembered, copy] = await Promise.all([
+      this.savedCredentials().catch(() => undefined),
+      readCatalogueCopy(secureStore).catch(() => undefined),
+    ]);
+    const keepCopy = copy !== undefined && remembered?.email === copy.email;
+    const results = await Promise.allSettled([
+      fileCache.clear(),
+      ...(keepCopy ? [] : [catalogue.deleteLocalCatalogue(), forgetCatalogueCopy(secureStore)]),
+    ]);
+    for (const r of results)
+      if (r.status === 'rejected') debugLog('account data not removed', String(r.reason));
   }
 
   /** The filter, the selection and the home's tab, as a fresh start has them. */
   private forgetSelection(): void {
     const { catalogue, tabs } = this.deps;
     this._offlineSince = undefined;
+    this._signedIn = false;
+    this._account = undefined;
     void catalogue.resetFilterProduct().catch(debugLog);
     catalogue.selectedGroup = -1;
     this.setSelectedCompany('');

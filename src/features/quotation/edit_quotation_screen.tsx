@@ -13,6 +13,7 @@ import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
+import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
 import { commentField, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
@@ -22,14 +23,30 @@ export function EditQuotationScreen() {
   const stored = useRouteArgs('/edit-quotation-screen');
   const app = useAppNotifierRead();
   const quotation = useAppState().quotation;
+  const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
   const close = usePopSelf();
-  const [customer, setCustomer] = useState(() => Customer.fromQuotation(stored));
-  const [comment] = useState(() => new TextController(stored.description));
+  // The edit as it stood before a reload of the tab, if any: its lines are back already.
+  const [restored] = useState(() => quotationForm.read('/edit-quotation-screen', stored.id));
+  const [customer, setCustomer] = useState(() => {
+    const values = keptForm(restored);
+    return values.customer ?? Customer.fromQuotation(stored);
+  });
+  const [comment] = useState(() => new TextController(restored?.comment ?? stored.description));
+
+  useKeepForm(quotationForm, comment, {
+    route: '/edit-quotation-screen',
+    quotationId: stored.id,
+    customer: customerMap(customer),
+  });
 
   // Products picked before the stored lines are in; the lines made of them stay.
   const [pickedEarly] = useState(() => ({ loaded: false, codes: new Set<string>() }));
   useEffect(() => {
+    if (restored) {
+      pickedEarly.loaded = true;
+      return;
+    }
     let alive = true;
     // The lines are looked up in the catalogue, so it must be loaded first (once per run).
     void app.catalogue
@@ -46,7 +63,7 @@ export function EditQuotationScreen() {
     return () => {
       alive = false;
     };
-  }, [app, quotation, stored, pickedEarly]);
+  }, [app, quotation, stored, pickedEarly, restored]);
 
   const save = useCommand(async () => {
     await quotation.edit(stored.id, customer, comment.text);
@@ -58,7 +75,9 @@ export function EditQuotationScreen() {
       name: 'edit quotation',
       failureText: quotationSaveFailureText,
     });
-    if (saved) close();
+    if (!saved) return;
+    quotationForm.clear();
+    close();
   };
 
   return (

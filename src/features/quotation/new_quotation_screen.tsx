@@ -2,7 +2,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import { Box, IconButton, MenuItem, Select, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Customer, NewQuotationScreenArguments } from '../../models/customer';
 import type { Product } from '../../models/product';
@@ -23,6 +23,7 @@ import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { TextFieldSearch } from '../../widgets/text_field_search';
 import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
+import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
 import { commentField, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
@@ -98,16 +99,40 @@ export function NewQuotationScreen() {
   const args = useRouteArgs('/new-quotation-screen');
   const app = useAppNotifierRead();
   const quotation = useAppState().quotation;
+  const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
   const close = usePopSelf();
-  const [comment] = useState(() => new TextController());
+  // What this form held before a reload of the tab, once.
+  const [kept] = useState(() => keptForm(quotationForm.read('/new-quotation-screen')));
+  const [comment] = useState(() => new TextController(kept.comment));
   const isNewCustomer = args instanceof NewQuotationScreenArguments;
-  const [customer, setCustomer] = useState<Customer | undefined>(args?.customer);
-  const [selectedUser, setSelectedUser] = useState<UserSearch | undefined>(undefined);
+  const [customer, setCustomer] = useState<Customer | undefined>(kept.customer ?? args?.customer);
+  const [selectedUser, setSelectedUser] = useState<UserSearch | undefined>(kept.user);
   const [contacts, setContacts] = useState<UserContact[]>([]);
-  const [selectedContact, setSelectedContact] = useState<UserContact | undefined>(undefined);
+  const [selectedContact, setSelectedContact] = useState<UserContact | undefined>(kept.contact);
   // The customer chosen now, for answers that arrive after it may have been dropped.
-  const chosen = useRef<UserSearch | undefined>(undefined);
+  const chosen = useRef<UserSearch | undefined>(kept.user);
+
+  useKeepForm(quotationForm, comment, {
+    route: '/new-quotation-screen',
+    customer: customer && isNewCustomer ? customerMap(customer) : undefined,
+    user: selectedUser?.toMap(),
+    contact: selectedContact?.toMap(),
+  });
+
+  // A customer chosen before a reload gets its contacts again; the kept one stays chosen.
+  useEffect(() => {
+    const user = kept.user;
+    if (!user) return;
+    app.customers.fetchContacts(user.id).then(
+      (found) => {
+        if (chosen.current !== user) return;
+        setContacts(found);
+        setSelectedContact((c) => (c ? found.find((f) => f.email === c.email) : c));
+      },
+      (error: unknown) => debugLog('fetch contacts', error),
+    );
+  }, [app, kept]);
 
   const reprice = useCommand((user: UserSearch) =>
     quotation.updateQuotationProducts(user.id, user.priceList),
@@ -171,6 +196,7 @@ export function NewQuotationScreen() {
       return showSnackBar(quotationSaveFailureText(outcome.error));
     }
     // Stored: whatever fails from here on, the form must not invite sending it again.
+    quotationForm.clear();
     close();
     void quotation.fetch();
     if (outcome.kind === 'storedWithoutPdf') {

@@ -46,7 +46,10 @@ export function LoginScreen() {
     session
       .savedCredentials()
       .then((saved) => {
-        if (!alive || !saved) return;
+        if (!alive) return;
+        // A session of this tab that ended keeps its e-mail in the form.
+        const suggested = session.suggestedEmail;
+        if (!saved) return suggested === undefined ? undefined : email.setText(suggested);
         email.setText(saved.email);
         password.setText(saved.password);
         setRemember(saved.remember);

@@ -38,6 +38,8 @@ export interface HttpOptions {
   receiveTimeoutMs?: number;
   largeDecoder?: JsonDecoder;
   log?: Log;
+  /** Told when the service refuses the token of a request that sent it (HTTP 401). */
+  onUnauthorized?: () => void;
 }
 
 export interface RequestOptions {
@@ -190,6 +192,7 @@ export class Http {
   private readonly receiveTimeoutMs: number;
   private readonly largeDecoder: JsonDecoder;
   private dio: Promise<AxiosInstance> | undefined;
+  private readonly onUnauthorized: (() => void) | undefined;
   readonly log: Log;
 
   constructor(options: HttpOptions = {}) {
@@ -199,6 +202,7 @@ export class Http {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? defaultTimeoutMs;
     this.largeDecoder = options.largeDecoder ?? defaultLargeDecoder();
     this.log = options.log ?? debugLog;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   /** The common query parameters, sent with every request. */
@@ -405,6 +409,7 @@ export class Http {
       const record = account ? mapFailure(error) : this._makeException(error);
       const address = (error.config as WatchedConfig | undefined)?.logAddress ?? path;
       this.log(`${method} ${address} failed: ${record.status ?? 'no answer'} ${record.code}`);
+      if (useToken && record.status === 401) this.onUnauthorized?.();
       throw record;
     }
   }

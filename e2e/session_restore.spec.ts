@@ -1,0 +1,179 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import {
+  CartPage,
+  HomePage,
+  LoginPage,
+  NewQuotationPage,
+  ProductDetailPage,
+  QuotationListPage,
+  SelectCountryPage,
+  signedIn,
+  snack,
+  visitCompany,
+} from './pages';
+import { collaborator, customer, demoPassword, fault, requestsTo, scenario } from './service';
+
+test.beforeEach(async ({ request }) => {
+  await scenario(request);
+});
+
+/** Requests for the signed-in catalogue and for a sign-in, since the service was reset. */
+async function catalogueAndSignIns(page: Page) {
+  const sent = await requestsTo(page.request, '/api/');
+  return sent
+    .map((r) => r.path)
+    .filter(
+      (p) =>
+        p.startsWith('/api/products') ||
+        p.startsWith('/api/groups') ||
+        p.startsWith('/api/auth/login'),
+    )
+    .filter((p) => !p.includes('/stock') && !p.includes('/images')).length;
+}
+
+async function cartOfThree(page: Page, home: HomePage) {
+  await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
+  const [a, b, c] = await home.codes();
+  for (const code of [a, b, b, c]) {
+    const detail = await ProductDetailPage.fromTile(page, code);
+    await detail.action('Agregar al carrito').tap();
+    await detail.action('Atrás').tap();
+  }
+  await home.tab('Cotizar').tap();
+  const cart = new CartPage(page);
+  const lines = [`${a}×1`, `${b}×2`, `${c}×1`];
+  await expect.poll(() => cart.lines()).toEqual(lines);
+  return { cart, lines };
+}
+
+test('a reload comes back to the same tab with the same cart, without a sign-in or a download', async ({
+  page,
+  context,
+}) => {
+  const home = await signedIn(page, customer.email, demoPassword);
+  const { cart, lines } = await cartOfThree(page, home);
+  const before = await catalogueAndSignIns(page);
+
+  await page.reload();
+  await expect(home.tab('Cotizar')).toHaveClass(/Mui-selected/);
+  await expect.poll(() => cart.lines()).toEqual(lines);
+  await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
+  expect(await catalogueAndSignIns(page)).toBe(before);
+
+  // Closing the tab ends the session: a new one starts at the country screen, cart empty.
+  await page.close();
+  const fresh = await context.newPage();
+  await fresh.goto('/');
+  await expect(fresh.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+  await visitCompany(fresh);
+  await fresh.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await new LoginPage(fresh).signIn(customer.email, demoPassword);
+  const again = new HomePage(fresh);
+  await again.tab('Cotizar').tap();
+  await expect(fresh.getByRole('button', { name: 'Solicitar cotización' })).toBeDisabled();
+  expect(await new CartPage(fresh).lines()).toEqual([]);
+});
+
+test('a quotation half written comes back after a reload: customer, contact, lines, comment', async ({
+  page,
+}) => {
+  const home = await signedIn(page, collaborator.email, demoPassword);
+  await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
+  const [a, b] = await home.codes();
+  await home.tab('Cotizar').tap();
+  const list = new QuotationListPage(page);
+  await expect(list.list).toBeVisible();
+  await list.startNew('Cliente Existente');
+  const form = new NewQuotationPage(page);
+  await form.choose('Cliente', 'taller lopez', 'Taller Hermanos López');
+  await form.contacts.tap();
+  const contact = page.getByRole('option').nth(1);
+  const email = (await contact.textContent()) ?? '';
+  await contact.tap();
+  await form.addProduct(a);
+  await form.addProduct(b);
+  await form.addProduct(a);
+  await form.comment.fill('Entrega el lunes');
+  const before = await catalogueAndSignIns(page);
+
+  await page.reload();
+  await expect(form.layer).toBeVisible();
+  await expect(form.chosenCustomer).toContainText('Taller Hermanos López');
+  await expect(form.contacts).toContainText(email.split(/\s/)[0]);
+  await expect.poll(() => form.lineCodes()).toEqual([a, b]);
+  await expect(form.line(a).getByTestId('line-quantity')).toHaveText('2');
+  await expect(form.comment).toHaveValue('Entrega el lunes');
+  expect(await catalogueAndSignIns(page)).toBe(before);
+  // Back from the form: the quotation list, then the home, as before the reload.
+  await form.layer.getByRole('button', { name: 'Atrás' }).first().tap();
+  await expect(list.list).toBeVisible();
+});
+
+test('a refused token after a reload ends the session: the sign-in, with the e-mail', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, customer.email, demoPassword);
+  await fault(request, { path: '/api/users/me/favorites', status: 401 });
+  await page.reload();
+  const login = new LoginPage(page);
+  await expect(login.email).toHaveValue(customer.email);
+  await expect(snack(page, 'Su sesión terminó. Inicie sesión de nuevo.')).toBeVisible();
+  await expect(login.password).toHaveValue('');
+  // The session is over: another reload stays on the company's sign-in, signed out.
+  await page.reload();
+  await expect(login.email).toBeVisible();
+  await expect(new HomePage(page).tab('Inicio')).toHaveCount(0);
+});
+
+test.describe('a reload during the catalogue copy', () => {
+  test('without an earlier copy, goes back to the sign-in with the e-mail', async ({
+    page,
+    request,
+  }) => {
+    await visitCompany(page);
+    await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 60_000 });
+    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    await new LoginPage(page).signIn(customer.email, demoPassword);
+    await expect(page.getByText(/Descargando catálogo/)).toBeVisible();
+    await page.reload();
+    const login = new LoginPage(page);
+    await expect(login.email).toHaveValue(customer.email);
+    await expect(new HomePage(page).tab('Inicio')).toHaveCount(0);
+  });
+
+  test('with an earlier copy of the account, opens the home on it and says nothing', async ({
+    page,
+    request,
+  }) => {
+    // Remembered, so that its copy stays on the device after "Salir".
+    await visitCompany(page);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    await new LoginPage(page).signIn(customer.email, demoPassword, true);
+    const home = new HomePage(page);
+    await home.tab('Productos').tap();
+    await expect(home.tiles().first()).toBeVisible();
+    const codes = await home.codes();
+    await home.openDrawer();
+    await home.drawer.getByText('Salir').tap();
+    await home.exitDialog.getByRole('button', { name: 'SI' }).tap();
+    const select = new SelectCountryPage(page);
+    await expect(select.continueButton).toBeVisible();
+    await select.choose('Guatemala', 'Grupo Tesmar');
+    await select.continueButton.tap();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 60_000 });
+    await new LoginPage(page).signIn(customer.email, demoPassword, true);
+    await expect(page.getByText(/Descargando catálogo/)).toBeVisible();
+    await page.reload();
+    await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
+    await home.tab('Productos').tap();
+    await expect(home.tiles().first()).toBeVisible();
+    expect(await home.codes()).toEqual(codes);
+    await expect(page.locator('#notistack-snackbar')).toHaveCount(0);
+  });
+});

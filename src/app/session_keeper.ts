@@ -1,0 +1,207 @@
+// Keeps this tab's session across a reload: writes the session mark, the cart and the quotation
+// being written as they change, and at start comes back to them when the mark is there. The
+// session ends (mark and drafts removed) with a sign-out, an account deletion or a refused token.
+import type { Navigator } from '../navigation/navigator';
+import type { SessionStorage } from '../platform/session_storage';
+import type { AppState } from '../state/app_state';
+import { catalogueLoadFailureText } from '../state/failure_text';
+import { loadingOverlay } from '../state/loading_overlay';
+import {
+  forgetDrafts,
+  keepCart,
+  keepQuotationLines,
+  restoreCart,
+  restoreQuotationLines,
+} from '../state/session_drafts';
+import {
+  type MarkedPage,
+  readSessionMark,
+  removeSessionMark,
+  type SessionMark,
+  writeSessionMark,
+} from '../state/session_mark';
+import { planRestore } from '../state/session_restore';
+import { showSnackBar, showSnackBarAction } from '../state/show_snackbar';
+import { debugLog } from '../utils/debug_log';
+import { cannot, decodePage, encodePage } from './restorable_pages';
+
+export const staleCopyText = 'El catálogo tiene más de un día';
+export const refreshCopyLabel = 'Actualizar catálogo';
+export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
+
+/** The collaborator's quotation tab opens a page of its own, which the mark already holds. */
+const quotationTab = 3;
+
+export class SessionKeeper {
+  private staleOffered = false;
+  private started: Promise<void> | undefined;
+
+  constructor(
+    private readonly state: AppState,
+    private readonly navigator: Navigator,
+    private readonly storage: SessionStorage,
+  ) {}
+
+  /**
+   * Fills the empty navigator: with the marked session when there is one, else the first
+   * screen. Answers when the app is on its first screen, restored or not.
+   */
+  start(): Promise<void> {
+    this.started ??= this.run();
+    return this.started;
+  }
+
+  private async run(): Promise<void> {
+    const mark = readSessionMark(this.storage);
+    if (mark) {
+      try {
+        await this.restore(mark);
+      } catch (error) {
+        debugLog('session not restored', String(error));
+        this.end();
+        void this.navigator.clearTo('/');
+      }
+    } else if (this.navigator.entries.length === 0) void this.navigator.push('/');
+    this.keep();
+  }
+
+  private async restore(mark: SessionMark): Promise<void> {
+    const { app } = this.state;
+    const plan = await planRestore(mark, this.state.secureStore);
+    const session = app.session;
+    session.setSelectedCountry(mark.country);
+    session.setSelectedDB(mark.db);
+    this.staleOffered = mark.staleOffered === true;
+    if (plan.kind === 'signIn') {
+      // The sign-in was cut off before a copy was complete, or its token is gone.
+      await session.endCutOffSignIn(plan.email);
+      forgetDrafts(this.storage);
+      await this.rebuild([{ name: '/' }, { name: '/public-home' }, { name: '/login' }]);
+      return;
+    }
+    if (plan.kind === 'public') {
+      await this.rebuild(plan.pages);
+      return;
+    }
+    session.resume(mark.country, plan.copy);
+    const byCodes = (codes: string[]) => app.databaseService.getProductsByCodes(codes);
+    await Promise.all([
+      restoreCart(this.state.order, this.storage, byCodes),
+      restoreQuotationLines(this.state.quotation, this.storage, byCodes),
+    ]);
+    const collaborator = plan.copy.user.type === 'collaborator';
+    app.tabs.goTo(collaborator && mark.tab === quotationTab ? 0 : mark.tab);
+    await this.rebuild(plan.pages);
+    if (plan.stale && !this.staleOffered) this.offerRefresh();
+  }
+
+  /** Opens the pages from the bottom up, as far as each can be rebuilt. */
+  private async rebuild(pages: MarkedPage[]): Promise<void> {
+    const opened: { name: string; args: unknown }[] = [];
+    for (const page of pages) {
+      const args = await decodePage(page.name, page.args, this.state);
+      if (args === cannot) break;
+      opened.push({ name: page.name, args });
+    }
+    if (opened.length === 0 || opened[0].name !== '/')
+      opened.unshift({ name: '/', args: undefined });
+    const open = this.navigator as unknown as {
+      clearTo(name: string, args?: unknown): Promise<unknown>;
+      push(name: string, args?: unknown): Promise<unknown>;
+    };
+    void open.clearTo(opened[0].name, opened[0].args);
+    for (const page of opened.slice(1)) void open.push(page.name, page.args);
+  }
+
+  private offerRefresh(): void {
+    this.staleOffered = true;
+    this.writeMark();
+    showSnackBarAction(staleCopyText, refreshCopyLabel, () => void this.refresh());
+  }
+
+  private async refresh(): Promise<void> {
+    const { session, catalogue } = this.state.app;
+    const cancel = new AbortController();
+    loadingOverlay.show('Actualizando catálogo', {
+      label: 'Cancelar',
+      onPress: () => cancel.abort(),
+    });
+    try {
+      await session.refreshCatalogue({ signal: cancel.signal });
+    } catch (error) {
+      if (!cancel.signal.aborted) showSnackBar(catalogueLoadFailureText(error));
+      // The copy already on the device stays in use.
+      await catalogue.resetFilterProduct().catch(debugLog);
+    } finally {
+      loadingOverlay.dismiss();
+    }
+  }
+
+  /** From here on, every change is written to the tab's session storage. */
+  private keep(): void {
+    const { app, order, quotation, tokenRefusals } = this.state;
+    const write = () => this.writeMark();
+    let signedIn = app.session.signedIn;
+    // Kept for the life of the page, like the state objects.
+    this.navigator.addListener(write);
+    app.session.addListener(() => {
+      const was = signedIn;
+      signedIn = app.session.signedIn;
+      // A session that ended (signed out, deleted, refused) leaves no drafts to the next.
+      if (was && !signedIn) this.end();
+      write();
+    });
+    app.tabs.pageController.addListener(write);
+    keepCart(order, this.storage);
+    keepQuotationLines(quotation, this.storage);
+    tokenRefusals.addListener(() => void this.refused());
+    write();
+  }
+
+  /** The service refused the token: back to the sign-in of the same company. */
+  private async refused(): Promise<void> {
+    const { session } = this.state.app;
+    if (!(await session.tokenRefused())) return;
+    loadingOverlay.dismiss();
+    await this.rebuild([{ name: '/' }, { name: '/public-home' }, { name: '/login' }]);
+    showSnackBar(sessionEndedText);
+  }
+
+  private end(): void {
+    this.staleOffered = false;
+    forgetDrafts(this.storage);
+    removeSessionMark(this.storage);
+    this.state.order.reset();
+    this.state.quotation.draft.clear();
+  }
+
+  private markedPages(): MarkedPage[] {
+    const pages: MarkedPage[] = [];
+    for (const entry of this.navigator.entries) {
+      if (entry.kind !== 'page') continue;
+      const args = encodePage(entry.name, entry.args);
+      if (args === cannot) break;
+      pages.push(args === undefined ? { name: entry.name! } : { name: entry.name!, args });
+    }
+    return pages;
+  }
+
+  private writeMark(): void {
+    const { session, tabs } = this.state.app;
+    const pages = this.markedPages();
+    const account = session.account;
+    // The first screen with nothing chosen is what a new session starts on anyway.
+    if (pages.length <= 1 && session.selectedDB === '' && account === undefined) {
+      removeSessionMark(this.storage);
+      return;
+    }
+    writeSessionMark(this.storage, {
+      country: session.selectedCountry,
+      db: session.selectedDB,
+      email: account,
+      pages,
+      tab: tabs.pageController.page,
+      staleOffered: this.staleOffered,
+    });
+  }
+}
