@@ -40,6 +40,7 @@ import {
 import { firstScreenJs } from './bundle';
 import { type ColdStart, coldStart, type PublicHome, publicHome } from './lighthouse';
 import { nativePipeline, type NativeStore, nativeStore, nativeToken } from './native';
+import { type Restore, restoreFigures } from './restore';
 import { type PageServer, startPageServer, startServiceProcess } from './service_process';
 import { startStaticHost } from './static_host';
 
@@ -177,6 +178,7 @@ interface SizeRow {
   storeWrite: string;
   storeSearch: string;
   equal: string;
+  restore: Restore;
 }
 
 async function measure(
@@ -258,6 +260,7 @@ async function measure(
         throw new Error(`the app's search differs from the query for ${JSON.stringify(wrong)}`);
 
       const store = await storeFigures(page, ['filtro aceite', ''], repeat);
+      const restore = await restoreFigures(page, size, repeat);
       const tasks = (t: { count: number; longestMs: number }) =>
         t.count === 0 ? '0' : `${t.count} (${t.longestMs.toFixed(0)} ms)`;
       const signInTasks = runs.map((r) => r.tasks);
@@ -286,6 +289,7 @@ async function measure(
           .map((q) => ratio(median(store.searches[q]), nativeSearchMs[q]))
           .join(' / '),
         equal: `${inputs.length} inputs, same rows`,
+        restore,
       };
     } finally {
       await context.close();
@@ -492,6 +496,19 @@ async function main() {
       r.storeWrite,
       r.storeSearch,
       r.equal,
+    ]),
+  );
+  console.log(
+    `A reload of the signed-in tab (median of ${repeat}): to the private home painted, and to its whole catalogue read from the device, beside the sign-in.`,
+  );
+  printTable(
+    ['products', 'reload to home', 'reload to catalogue', 'sign-in', 'sign-in / reload'],
+    rows.map((r) => [
+      String(r.size),
+      ms(r.restore.homeMs),
+      ms(r.restore.catalogueMs),
+      ms(r.signInMs),
+      ratio(r.signInMs, r.restore.catalogueMs),
     ]),
   );
   console.log(

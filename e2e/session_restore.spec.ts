@@ -177,3 +177,42 @@ test.describe('a reload during the catalogue copy', () => {
     await expect(page.locator('#notistack-snackbar')).toHaveCount(0);
   });
 });
+
+test('a restored copy older than a day is offered "Actualizar catálogo" once, and it refreshes', async ({
+  page,
+}) => {
+  await signedIn(page, customer.email, demoPassword);
+  await page.waitForFunction(() => '__e2e' in window);
+  // The copy on the device was completed two days ago.
+  await page.evaluate(async () => {
+    const store = (
+      window as unknown as {
+        __e2e: {
+          secureStore: {
+            read(k: string): Promise<string | null>;
+            write(k: string, v: string): Promise<void>;
+          };
+        };
+      }
+    ).__e2e.secureStore;
+    const copy = JSON.parse((await store.read('catalogue_copy')) ?? '{}') as Record<
+      string,
+      unknown
+    >;
+    copy['completedAt'] = new Date(Date.now() - 2 * 24 * 3600 * 1000).toISOString();
+    await store.write('catalogue_copy', JSON.stringify(copy));
+  });
+  const before = await catalogueAndSignIns(page);
+  await page.reload();
+  const offer = snack(page, 'El catálogo tiene más de un día');
+  await expect(offer).toBeVisible();
+  expect(await catalogueAndSignIns(page)).toBe(before);
+  await page.getByRole('button', { name: 'Actualizar catálogo' }).tap();
+  await expect.poll(() => catalogueAndSignIns(page)).toBeGreaterThan(before);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // Refreshed now, and offered once only: a reload says nothing.
+  await page.reload();
+  await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+  await page.waitForTimeout(1000);
+  await expect(offer).toHaveCount(0);
+});

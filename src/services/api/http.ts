@@ -225,6 +225,11 @@ export class Http {
     if (typeof db === 'string') this._queryParameters = { ...this._queryParameters, db };
   }
 
+  /** A request made elsewhere with `tokenHeaders` had its token refused (HTTP 401). */
+  tokenRefused(): void {
+    this.onUnauthorized?.();
+  }
+
   /** The headers of a request that sends the token, also for downloads made elsewhere. */
   async tokenHeaders(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -409,7 +414,7 @@ export class Http {
       const record = account ? mapFailure(error) : this._makeException(error);
       const address = (error.config as WatchedConfig | undefined)?.logAddress ?? path;
       this.log(`${method} ${address} failed: ${record.status ?? 'no answer'} ${record.code}`);
-      if (useToken && record.status === 401) this.onUnauthorized?.();
+      if (useToken && record.status === 401) this.tokenRefused();
       throw record;
     }
   }

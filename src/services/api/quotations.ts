@@ -1,7 +1,7 @@
 // The staff's quotations: the list, a new one, a change, its PDF, and the posting to SAP.
 import { isMap } from '../../models/parse';
 import { Quotation, type QuotationLineJson } from '../../models/quotation';
-import type { FileCache } from '../../platform/file_cache';
+import { type FileCache, FileDownloadError } from '../../platform/file_cache';
 import { ApiError } from './api_error';
 import { payloadList, requireMap, statusCodeOf } from './envelope';
 import type { Http } from './http';
@@ -112,6 +112,13 @@ export async function downloadPDFQuotation(
   id: number,
 ): Promise<File> {
   const url = http.address(`/quotation/${id}`);
-  const blob = await files.download(url, await http.tokenHeaders());
+  let blob: Blob;
+  try {
+    blob = await files.download(url, await http.tokenHeaders());
+  } catch (error) {
+    // The download sends the token too: its refusal ends the session like any other.
+    if (error instanceof FileDownloadError && error.status === 401) http.tokenRefused();
+    throw error;
+  }
   return new File([blob], `cotizacion_${id}.pdf`, { type: 'application/pdf' });
 }

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
+import { FileDownloadError } from '../../platform/file_cache';
+import { WebFileCache } from '../../platform/file_cache/web';
 import { RecordingSecureStore } from '../../platform/secure_store/fake';
+import { ApiService } from './api_service';
 import { Http, type HttpRequest } from './http';
 import { type RecordingServer, startRecordingServer } from './recording_server';
 
@@ -28,4 +31,18 @@ test.each<[string, number, Partial<HttpRequest>, number]>([
   });
   await expect(http.json({ method: 'GET', path: '/users/me', ...request })).rejects.toBeDefined();
   expect(refused).toBe(told);
+});
+
+test('a quotation PDF whose download is refused with 401 is told too', async () => {
+  server.answer = { status: 401, body: '' };
+  let refused = 0;
+  const api = new ApiService({
+    baseUrl: server.url,
+    store: new RecordingSecureStore({ access_token: 'tok' }),
+    files: new WebFileCache(),
+    log: () => {},
+    onUnauthorized: () => refused++,
+  });
+  await expect(api.downloadPDFQuotation(5)).rejects.toBeInstanceOf(FileDownloadError);
+  expect(refused).toBe(1);
 });
