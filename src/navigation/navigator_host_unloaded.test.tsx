@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
 import { afterEach, expect, test, vi } from 'vitest';
 
+import { snackBarHostMounted } from '../state/show_snackbar';
 import { Navigator } from './navigator';
 import { modalLoadFailedText, NavigatorHost } from './navigator_host';
 
@@ -22,6 +23,7 @@ test('a dialog whose code cannot load closes, says so, and leaves the screen usa
       <SnackbarProvider />
     </>,
   );
+  snackBarHostMounted();
   let answer!: Promise<unknown>;
   act(() => void (answer = navigator.showDialog(() => 'Empresa')));
   await expect(answer).resolves.toBeUndefined();

@@ -6,6 +6,7 @@ import { afterEach, expect, test } from 'vitest';
 import { hostCommand } from './command_host';
 import { Command } from './core/command';
 import { loadingOverlay } from './loading_overlay';
+import { snackBarHostMounted } from './show_snackbar';
 
 afterEach(cleanup);
 
@@ -19,6 +20,7 @@ test.each([
   ],
 ])('%s; the overlay covers the run and goes on every way out', async (_, action, value, text) => {
   render(<SnackbarProvider />);
+  snackBarHostMounted();
   const seen: boolean[] = [];
   const stop = loadingOverlay.addListener(() => seen.push(loadingOverlay.visible));
   const command = new Command(action);

@@ -20,7 +20,9 @@ let ready: Toolkit | undefined;
 function withToolkit(run: (toolkit: Toolkit) => void): void {
   if (ready) return run(ready);
   void import('notistack').then(async (notistack) => {
-    if (!notistack.enqueueSnackbar) await mounted;
+    // The toolkit's calls do nothing until a host is on screen: a message asked for at start
+    // (a session coming back after a reload) would be lost.
+    await mounted;
     ready = notistack;
     run(notistack);
   });

@@ -4,7 +4,12 @@ import { SnackbarProvider } from 'notistack';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { TextController } from '../state/core/text_controller';
-import { dismissAll, showSnackBar, snackBarDurationMs } from '../state/show_snackbar';
+import {
+  dismissAll,
+  showSnackBar,
+  snackBarDurationMs,
+  snackBarHostMounted,
+} from '../state/show_snackbar';
 import { customTextField } from './custom_text_field';
 import { PrimaryButtonWidget } from './primary_button_widget';
 
@@ -61,6 +66,7 @@ test('a disabled primary button ignores presses', () => {
 test('snack-bar messages are shown one after another, 5 seconds each', async () => {
   vi.useFakeTimers();
   render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
+  snackBarHostMounted();
   // The toolkit loads with the first message.
   await act(async () => {
     showSnackBar('uno');
@@ -95,6 +101,7 @@ test('snack-bar messages are shown one after another, 5 seconds each', async () 
 test('dismissAll closes the message on show and drops the waiting ones; the next one shows', async () => {
   vi.useFakeTimers();
   render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
+  snackBarHostMounted();
   await act(async () => {
     showSnackBar('uno');
     showSnackBar('dos');
