@@ -55,6 +55,8 @@ test('the product detail of a visitor, of a customer with every panel open, and 
   await expectAccessible(page, 'detalle del visitante');
 
   await setUserFlags(request, customer, { show_stock: true });
+  // A new session in the same tab: a reload alone would bring the visitor's detail back.
+  await page.evaluate(() => sessionStorage.clear());
   const home = await signedIn(page, customer.email, demoPassword);
   await home.tab('Productos').tap();
   const detail = await ProductDetailPage.fromTile(page, 'FIL-100');
