@@ -325,8 +325,8 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
         'the app after the reload',
       );
       if (where === 'home') {
-        await w.tap(button, 'Menú');
-        await w.tap('[role="navigation"] *', 'Salir');
+        // The app bar's own "Salir": the drawer may still be loading its code.
+        await w.tap(button, 'Salir');
         await w.tap('[role="dialog"] button', 'SI');
         await w.until(`find(${q(button)}, 'Continuar', true)`, 'the country screen');
       }
