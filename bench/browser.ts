@@ -20,6 +20,7 @@ function benchProbe() {
           if (done || !ready()) return;
           done = true;
           observer.disconnect();
+          clearInterval(poll);
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
         };
         const observer = new MutationObserver(check);
@@ -29,6 +30,9 @@ function benchProbe() {
           attributes: true,
           characterData: true,
         });
+        // The answer may already be on screen when the awaited key arrives, with no change left
+        // to observe.
+        const poll = setInterval(check, 50);
         check();
       });
     },
