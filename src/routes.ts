@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
 
+import { loadPublicHome } from './features/catalogue/load_public_home';
 import { SelectCountryScreen } from './features/start/select_country_screen';
 import type { Customer, NewQuotationScreenArguments } from './models/customer';
 import type { Quotation } from './models/quotation';
@@ -42,9 +43,7 @@ function route<K extends RouteName>(build: (args: AppRouteArgs[K]) => ReturnType
 
 // Only the first screen is in the start bundle; the others load when first opened.
 const PublicHomeScreen = lazy(() =>
-  import('./features/catalogue/public_home_screen').then((m) => ({
-    default: m.PublicHomeScreen,
-  })),
+  loadPublicHome().then((m) => ({ default: m.PublicHomeScreen })),
 );
 const LoginScreen = lazy(() =>
   import('./features/session/login_screen').then((m) => ({ default: m.LoginScreen })),

@@ -1,6 +1,13 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
-import { useListen } from '../state/core/use_notifier';
 import { showSnackBar } from '../state/show_snackbar';
 import { debugLog } from '../utils/debug_log';
 import { EntryContext, NavigatorContext } from './context';
@@ -51,12 +58,25 @@ function EntryBody({
 }
 
 /**
+ * The stack as drawn. A change is drawn as a transition: the new screen or dialog is built in
+ * slices that give way to the browser, so a tap never holds it for the whole build.
+ */
+function useEntries(navigator: Navigator): readonly NavEntry[] {
+  const [entries, setEntries] = useState(() => navigator.entries);
+  useLayoutEffect(() => {
+    const follow = () => startTransition(() => setEntries(navigator.entries));
+    follow(); // a change made before this subscription
+    return navigator.addListener(follow);
+  }, [navigator]);
+  return entries;
+}
+
+/**
  * Draws the whole stack. Lower entries stay mounted so their state survives; they are inert,
  * and hidden when a page covers them (a dialog or sheet leaves what is below visible).
  */
 export function NavigatorHost({ navigator }: { navigator: Navigator }) {
-  useListen(navigator);
-  const entries = navigator.entries;
+  const entries = useEntries(navigator);
   const [ModalEntry, setModalEntry] = useState(() => modalEntryView);
   const waitingKey = entries
     .filter((e) => e.kind !== 'page')

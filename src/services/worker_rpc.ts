@@ -133,6 +133,15 @@ export class WorkerRpc<P extends RpcProtocol> {
     });
   }
 
+  /** Starts the worker ahead of its first call, so that call does not wait for it to load. */
+  start(): void {
+    try {
+      this.current();
+    } catch {
+      // The first call starts it again and fails with the reason.
+    }
+  }
+
   /** Stops the worker; waiting calls are rejected, the next call starts a new one. */
   terminate(): void {
     this.fail(`${this.options.name} worker stopped`);

@@ -14,6 +14,7 @@ import type { StoreKeeping } from '../services/database/store_host';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
 import { inOrder } from '../utils/in_order';
+import { mapInSlices } from '../utils/in_slices';
 import { ChangeNotifier } from './core/change_notifier';
 import { TextController } from './core/text_controller';
 
@@ -220,6 +221,11 @@ export class CatalogueState extends ChangeNotifier {
     throw error;
   }
 
+  /** Readies the visitor's catalogue request while the visitor picks a company. */
+  prepareVisitorCatalogue(): void {
+    this.deps.api.prepare();
+  }
+
   /** The visitor's catalogue: one request, sorted by code in code-unit order. */
   async fetchPublicProducts(): Promise<void> {
     this.startLoad();
@@ -229,7 +235,8 @@ export class CatalogueState extends ChangeNotifier {
         { db: this.deps.selectedDB() },
         { public: true },
       );
-      products = page.results.map((r) => Product.fromMap(r));
+      // 2,000 products and more: built in slices, so the screen stays responsive meanwhile.
+      products = await mapInSlices(page.results, (r) => Product.fromMap(r));
     } catch (error) {
       this.failLoad(error);
     }

@@ -4,7 +4,9 @@ import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mu
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
 import { useAppNotifierRead, useSession } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { loadPublicHome } from '../catalogue/load_public_home';
 import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_dialog';
 
 // The same picture and sizes as the page draws before the code has loaded (index.html), so
@@ -19,13 +21,19 @@ const green = '#4CAF50';
 const grey = '#9E9E9E';
 
 export function SelectCountryScreen() {
-  const { session } = useAppNotifierRead();
+  const { session, catalogue } = useAppNotifierRead();
   const selectedCountry = useSession((s) => s.selectedCountry);
   const selectedDB = useSession((s) => s.selectedDB);
   const navigator = useNavigator();
 
   const choose = async (choice: CountryChoice) => {
     session.setSelectedCountry(choice.code);
+    // The public home comes next: its code, the HTTP client and the decoder of its catalogue
+    // load while the visitor picks the company, in tasks of their own, not in this tap's.
+    setTimeout(() => {
+      loadPublicHome().catch((error: unknown) => debugLog('public home not loaded yet', error));
+      catalogue.prepareVisitorCatalogue();
+    }, 0);
     await navigator.showDialog(
       () => (
         <SelectCompanyDialog

@@ -41,6 +41,11 @@ export class ApiService {
     this.files = files ?? fileCache();
   }
 
+  /** Gets the transport ready for requests that are about to be made (see Http.prepare). */
+  prepare(): void {
+    this.http.prepare();
+  }
+
   /** The common query parameters, sent with every request. */
   get queryParameters(): Readonly<QueryParameters> {
     return this.http.queryParameters;

@@ -248,6 +248,15 @@ export class Http {
     return `${this.baseUrl}${path}?${new URLSearchParams(this._queryParameters)}`;
   }
 
+  /**
+   * Loads the HTTP client and the large-answer decoder before a request that is about to be
+   * made, so that request neither waits for their code nor runs it in the same task.
+   */
+  prepare(): void {
+    this._getDio().catch((error: unknown) => this.log('HTTP client not loaded yet', error));
+    this.largeDecoder.prepare?.();
+  }
+
   /** The one HTTP client, built with the first request; a failed load is tried again. */
   private _getDio(): Promise<AxiosInstance> {
     this.dio ??= this.buildDio().catch((error: unknown) => {

@@ -5,6 +5,8 @@ export const offThreadThreshold = 51_200;
 
 export interface JsonDecoder {
   decode(text: string): Promise<unknown>;
+  /** Gets ready for a large answer that is on its way. */
+  prepare?(): void;
 }
 
 export type JsonProtocol = {
@@ -20,6 +22,10 @@ export class WorkerJsonDecoder implements JsonDecoder {
 
   decode(text: string): Promise<unknown> {
     return this.rpc.call('decode', text);
+  }
+
+  prepare(): void {
+    this.rpc.start();
   }
 }
 
