@@ -18,7 +18,6 @@
 //   npm run bench                          sizes 10000, 50000, 100000
 //   npm run bench -- --sizes 2000 --repeat 3 --signins 1 --lighthouse 1
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,6 +25,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
+import { freePort } from '../scripts/free_port';
 import { rng } from '../server/random';
 import {
   benchContext,
@@ -53,14 +53,6 @@ const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
 const signIns = Number(arg('signins', '3'));
 const lighthouseRuns = Number(arg('lighthouse', '3'));
-// Ports the system hands out free, so the bench never meets another run or a test's servers.
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 const ports = {
   api: await freePort(),
   images: await freePort(),

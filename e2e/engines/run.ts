@@ -3,25 +3,17 @@
 // engine that is not installed fails the run on CI and is skipped, said aloud, elsewhere.
 //   npx tsx e2e/engines/run.ts [--only firefox|webkit] [--screenshots DIR]
 import { mkdirSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 
 import bwipjs from 'bwip-js/node';
 import type { Plugin } from 'vite';
 import { build, preview } from 'vite';
 
 import { type ServiceProcess, startServiceProcess } from '../../bench/service_process';
+import { freePort } from '../../scripts/free_port';
 import type { EngineDriver } from './driver';
 import { findFirefox, openFirefox } from './firefox';
 import { type StepResult, walk, walkSteps } from './walk';
 import { findMiniBrowser, hasWebKitDriver, openWebKit } from './webkit';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
