@@ -1,47 +1,17 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { HomePage, LoginPage, SelectCountryPage, snack, visitCompany } from './pages';
+import { HomePage, LoginPage, savedCopy, signOut, snack, toSignIn } from './pages';
 import { collaborator, customer, demoPassword, scenario } from './service';
 
 test.beforeEach(async ({ request }) => {
   await scenario(request);
 });
 
-/** Leaves through the drawer's "Salir" and its "SI", back to the country screen. */
-async function signOut(page: Page) {
-  const home = new HomePage(page);
-  await home.openDrawer();
-  await home.drawer.getByText('Salir').tap();
-  await home.exitDialog.getByRole('button', { name: 'SI' }).tap();
-  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
-}
-
-/** From the country screen to the sign-in form, with no catalogue to wait for. */
-async function toSignIn(page: Page, country: string, company: string) {
-  const select = new SelectCountryPage(page);
-  await select.choose(country, company);
-  await select.continueButton.tap();
-  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
-}
-
-/** A first sign-in online with "Recordar credenciales", which leaves a complete copy. */
-async function savedCopy(page: Page): Promise<string[]> {
-  await visitCompany(page);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
-  await new LoginPage(page).signIn(customer.email, demoPassword, true);
-  const home = new HomePage(page);
-  await home.tab('Productos').tap();
-  await expect(home.tiles().first()).toBeVisible();
-  const codes = await home.codes();
-  await signOut(page);
-  return codes;
-}
-
 test('without the service, the remembered account opens the copy it saved on this device', async ({
   page,
   context,
 }) => {
-  const online = await savedCopy(page);
+  const online = await savedCopy(page, customer.email, demoPassword);
   await context.setOffline(true);
   await toSignIn(page, 'Guatemala', 'Grupo Tesmar');
   await new LoginPage(page).signIn(customer.email, demoPassword, true);
@@ -79,7 +49,7 @@ for (const [what, country, company, email] of [
   ],
 ]) {
   test(`without the service, ${what} gets no copy`, async ({ page, context }) => {
-    await savedCopy(page);
+    await savedCopy(page, customer.email, demoPassword);
     await context.setOffline(true);
     await toSignIn(page, country, company);
     await new LoginPage(page).signIn(email, demoPassword, true);

@@ -127,6 +127,39 @@ export async function signedIn(page: Page, email: string, password: string) {
   return home;
 }
 
+/** Leaves through the drawer's "Salir" and its "SI", back to the country screen. */
+export async function signOut(page: Page) {
+  const home = new HomePage(page);
+  await home.openDrawer();
+  await home.drawer.getByText('Salir').tap();
+  await home.exitDialog.getByRole('button', { name: 'SI' }).tap();
+  await expect(page.getByRole('button', { name: 'Continuar' })).toBeVisible();
+}
+
+/** From the country screen to the sign-in form, with no catalogue to wait for. */
+export async function toSignIn(page: Page, country: string, company: string) {
+  const select = new SelectCountryPage(page);
+  await select.choose(country, company);
+  await select.continueButton.tap();
+  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+}
+
+/**
+ * A first sign-in online with "Recordar credenciales", which leaves a complete copy on the
+ * device after "Salir"; answers the codes of the products tab.
+ */
+export async function savedCopy(page: Page, email: string, password: string): Promise<string[]> {
+  await visitCompany(page);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+  await new LoginPage(page).signIn(email, password, true);
+  const home = new HomePage(page);
+  await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
+  const codes = await home.codes();
+  await signOut(page);
+  return codes;
+}
+
 /** The screen on top of the navigation stack. */
 export function topLayer(page: Page, route?: string): Locator {
   return route === undefined

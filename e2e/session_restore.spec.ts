@@ -7,9 +7,10 @@ import {
   NewQuotationPage,
   ProductDetailPage,
   QuotationListPage,
-  SelectCountryPage,
+  savedCopy,
   signedIn,
   snack,
+  toSignIn,
   visitCompany,
 } from './pages';
 import { collaborator, customer, demoPassword, fault, requestsTo, scenario } from './service';
@@ -150,26 +151,13 @@ test.describe('a reload during the catalogue copy', () => {
     page,
     request,
   }) => {
-    // Remembered, so that its copy stays on the device after "Salir".
-    await visitCompany(page);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
-    await new LoginPage(page).signIn(customer.email, demoPassword, true);
-    const home = new HomePage(page);
-    await home.tab('Productos').tap();
-    await expect(home.tiles().first()).toBeVisible();
-    const codes = await home.codes();
-    await home.openDrawer();
-    await home.drawer.getByText('Salir').tap();
-    await home.exitDialog.getByRole('button', { name: 'SI' }).tap();
-    const select = new SelectCountryPage(page);
-    await expect(select.continueButton).toBeVisible();
-    await select.choose('Guatemala', 'Grupo Tesmar');
-    await select.continueButton.tap();
-    await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
+    const codes = await savedCopy(page, customer.email, demoPassword);
+    await toSignIn(page, 'Guatemala', 'Grupo Tesmar');
     await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 60_000 });
     await new LoginPage(page).signIn(customer.email, demoPassword, true);
     await expect(page.getByText(/Descargando catálogo/)).toBeVisible();
     await page.reload();
+    const home = new HomePage(page);
     await expect(home.tab('Inicio')).toHaveClass(/Mui-selected/);
     await home.tab('Productos').tap();
     await expect(home.tiles().first()).toBeVisible();
