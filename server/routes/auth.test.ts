@@ -54,15 +54,20 @@ function caller(service: () => TestService) {
   const mailsTo = async (recipient: string) =>
     (await service().control<{ result: unknown[] }>('GET', `outbox?recipient=${recipient}`)).result
       .length;
-  /** The whole recovery road; answers the reset answer. */
-  const recover = async (email: string, password: string) => {
+  /** A recovery code asked for and verified; answers the reset token it gives. */
+  const resetToken = async (email: string) => {
     await call('POST', `/auth/forgot-password?db=${dbOf(email)}&action=request-otp`, { email });
     const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
       otp: await lastCode(email),
     });
-    const resetToken = (verified.body.data as { token: string }).token;
-    return call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token: resetToken });
+    return (verified.body.data as { token: string }).token;
   };
+  /** The whole recovery road; answers the reset answer. */
+  const recover = async (email: string, password: string) =>
+    call('POST', `/auth/reset-password?db=${tesmar.db}`, {
+      password,
+      token: await resetToken(email),
+    });
   const registration = (email: string, password = 'una-clave-larga') =>
     call('POST', `/auth/register?db=${dorsa.db}`, {
       first_name: 'Ana',
@@ -73,12 +78,13 @@ function caller(service: () => TestService) {
       password,
       country: 'costa_rica',
     });
-  return { call, signIn, token, lastCode, mailsTo, recover, registration };
+  return { call, signIn, token, lastCode, mailsTo, resetToken, recover, registration };
 }
 
 describe('with the default limits', () => {
   const service = serviceForTests();
-  const { call, signIn, token, lastCode, mailsTo, recover, registration } = caller(service);
+  const { call, signIn, token, lastCode, mailsTo, resetToken, recover, registration } =
+    caller(service);
 
   test('sign-in: after five failures the account is refused, even with the right password', async () => {
     for (let i = 0; i < 5; i++) expect((await signIn(tesmar, 'mala-clave')).status).toBe(401);
@@ -260,10 +266,9 @@ describe('with the default limits', () => {
     const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
       otp: await lastCode(dorsa.email),
     });
-    const resetToken = (verified.body.data as { token: string }).token;
     await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
       password: 'de-dorsa-nueva',
-      token: resetToken,
+      token: (verified.body.data as { token: string }).token,
     });
     expect((await signIn(dorsa, 'de-dorsa-nueva')).status).toBe(200);
     expect((await signIn(tesmar)).status).toBe(200);
@@ -305,20 +310,7 @@ describe('with the default limits', () => {
   });
 
   test('a reset token dies with the next reset of its account', async () => {
-    const resetToken = async () => {
-      await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
-        email: tesmar.email,
-      });
-      const verified = await call(
-        'POST',
-        `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`,
-        {
-          otp: await lastCode(tesmar.email),
-        },
-      );
-      return (verified.body.data as { token: string }).token;
-    };
-    const [older, newer] = [await resetToken(), await resetToken()];
+    const [older, newer] = [await resetToken(tesmar.email), await resetToken(tesmar.email)];
     const reset = (token: string, password: string) =>
       call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token });
     expect((await reset(newer, 'la-mas-nueva')).status).toBe(200);
@@ -365,19 +357,9 @@ describe('with the default limits', () => {
       ['empty', ''],
       ['seven characters', 'corta12'],
     ])('reset, %s: refused, and the token still works', async (_name, password) => {
-      await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=request-otp`, {
-        email: tesmar.email,
-      });
-      const verified = await call(
-        'POST',
-        `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`,
-        {
-          otp: await lastCode(tesmar.email),
-        },
-      );
-      const resetToken = (verified.body.data as { token: string }).token;
+      const issued = await resetToken(tesmar.email);
       expect(
-        await call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token: resetToken }),
+        await call('POST', `/auth/reset-password?db=${tesmar.db}`, { password, token: issued }),
       ).toEqual({
         status: 400,
         body: { status_code: 400, message: shortPasswordMessage },
@@ -385,7 +367,7 @@ describe('with the default limits', () => {
       expect((await signIn()).status).toBe(200);
       const accepted = await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
         password: 'larga-y-buena',
-        token: resetToken,
+        token: issued,
       });
       expect(accepted.status).toBe(200);
       expect((await signIn(tesmar, 'larga-y-buena')).status).toBe(200);

@@ -70,23 +70,21 @@ function zipOf(parts: { name: string; data: Buffer; claims?: number }[]): Uint8A
     const packed = deflateRawSync(part.data);
     const size = part.claims ?? part.data.length;
     const crc = crc32(part.data);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(size, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(size, 24);
-    central.writeUInt16LE(name.length, 28);
+    // The fields a local header and its directory entry share, from "version needed" on.
+    const header = (length: number, signature: number, at: number) => {
+      const bytes = Buffer.alloc(length);
+      bytes.writeUInt32LE(signature, 0);
+      bytes.writeUInt16LE(20, at);
+      bytes.writeUInt16LE(8, at + 4);
+      bytes.writeUInt32LE(crc, at + 10);
+      bytes.writeUInt32LE(packed.length, at + 14);
+      bytes.writeUInt32LE(size, at + 18);
+      bytes.writeUInt16LE(name.length, at + 22);
+      return bytes;
+    };
+    const local = header(30, 0x04034b50, 4);
+    const central = header(46, 0x02014b50, 6);
+    central.writeUInt16LE(20, 4); // version made by
     central.writeUInt32LE(offset, 42);
     locals.push(local, name, packed);
     directory.push(central, name);

@@ -93,19 +93,6 @@ describe('syncDB', () => {
     expect([...new Set(seen)]).toEqual(['1/3 15/40', '2/3 30/40', '3/3 40/40']);
   });
 
-  test('two sign-ins to different companies leave only the second catalogue', async () => {
-    await testService().control('POST', 'products', {
-      db: 'SBO_DorsaRepuestos',
-      products: [{ code: 'CR-1' }, { code: 'CR-2' }],
-    });
-    const { catalogue, signIn, db } = await makeApp();
-    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
-    await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
-    await catalogue.syncDB();
-    expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
-  });
-
   test('a page that fails keeps the old catalogue, lowers the flag and reaches the caller', async () => {
     const { catalogue, signIn, db } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
@@ -282,12 +269,15 @@ describe('syncDB', () => {
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
   });
 
+  // Every company has the same group names, so a kept list and a fresh one look alike here;
+  // what a failure must not do is leave no groups.
   test.each([
-    ['an HTTP 503', { status: 503 }],
-    ['a connection cut before the answer', { dropConnection: true }],
+    ['every request answered', []],
+    ['the groups failing with an HTTP 503', [{ path: '/api/groups', status: 503 }]],
+    ['the groups cut before the answer', [{ path: '/api/groups', dropConnection: true }]],
   ])(
-    'a groups request failing with %s keeps the stored groups; the copy goes on',
-    async (_, fault) => {
+    'a sign-in to a second company, %s, leaves only its products and the groups; the copy goes on',
+    async (_, rules) => {
       await testService().control('POST', 'products', {
         db: 'SBO_DorsaRepuestos',
         products: [{ code: 'CR-1' }, { code: 'CR-2' }],
@@ -297,9 +287,7 @@ describe('syncDB', () => {
       await catalogue.syncDB();
       const groups = db.selectArrays('SELECT id, description FROM groups ORDER BY id');
       await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
-      await testService().control('POST', 'faults', {
-        rules: [{ path: '/api/groups', ...fault }],
-      });
+      await testService().control('POST', 'faults', { rules });
       await catalogue.syncDB();
       expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
       expect(db.selectArrays('SELECT id, description FROM groups ORDER BY id')).toEqual(groups);
