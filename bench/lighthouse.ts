@@ -29,6 +29,9 @@ export interface PublicHome {
   cls: number;
   /** Tap on "Continuar" to the first tiles on screen, throttled as above. */
   tilesMs: number;
+  /** Main-thread tasks over 50 ms in the timespan, and the longest of them (0 when none). */
+  longTasks: number;
+  longestTaskMs: number;
 }
 
 async function withBrowser<T>(chromium: string, run: (browser: Browser) => Promise<T>) {
@@ -108,10 +111,13 @@ export async function publicHome(
     const tilesAt = await page.evaluate(() => performance.now());
     await flow.endTimespan();
     const lhr = (await flow.createFlowResult()).steps[1].lhr;
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] })?.items;
     return {
       tbtMs: numeric(lhr, 'total-blocking-time'),
       cls: numeric(lhr, 'cumulative-layout-shift'),
       tilesMs: tilesAt - tappedAt,
+      longTasks: tasks?.length ?? 0,
+      longestTaskMs: Math.max(0, ...(tasks ?? []).map((t) => t.duration)),
     };
   });
 }

@@ -317,13 +317,16 @@ function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[]
     '\nPublic home of Grupo Tesmar (2,000 products), a timespan from the country screen: taps, the company, "Continuar" to the first tiles; devtools throttling of the same profile.',
   );
   printTable(
-    ['', 'TBT', 'CLS', '"Continuar" to tiles'],
+    ['', 'TBT', 'CLS', '"Continuar" to tiles', 'tasks over 50 ms', 'longest', 'runs (TBT)'],
     [
       [
         'public home',
         ms(med(home.map((h) => h.tbtMs))),
         med(home.map((h) => h.cls)).toFixed(3),
         ms(med(home.map((h) => h.tilesMs))),
+        String(med(home.map((h) => h.longTasks))),
+        ms(med(home.map((h) => h.longestTaskMs))),
+        home.map((h) => h.tbtMs.toFixed(0)).join(' / '),
       ],
     ],
   );

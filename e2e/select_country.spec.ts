@@ -40,6 +40,8 @@ test.describe('country and company selection', () => {
     };
     const [before, after] = [await boxes(false), await boxes(true)];
     expect(before.picture!.height).toBeGreaterThan(300);
+    // The smaller WebP copy, of the width that fills a phone of this size.
+    expect(before.source).toMatch(/\/camion_maquina-800\.webp$/);
     expect(before).toEqual(after);
   });
 

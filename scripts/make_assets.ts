@@ -66,6 +66,23 @@ async function pageAt(scale: number): Promise<typeof page> {
   }
   return scaled;
 }
+/** The same pixels as WebP, encoded by the browser itself from a lossless shot. */
+async function webpOf(page: Awaited<ReturnType<typeof pageAt>>, png: Buffer): Promise<Buffer> {
+  const source = `data:image/png;base64,${png.toString('base64')}`;
+  const dataUrl = await page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    return canvas.toDataURL('image/webp', 0.8);
+  }, source);
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this browser writes no WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 // Each picture, then its narrower copies ("name-720.jpg"): the same layout, fewer pixels.
 const renders = rasters.flatMap((p) => [
   { p, path: p.path, scale: 1 },
@@ -102,13 +119,18 @@ for (const { p, path, scale } of renders) {
   });
   if (overflow.length) throw new Error(`${path}: ${overflow.join('; ')}`);
   const jpeg = path.endsWith('.jpg');
+  const clip = { x: 0, y: 0, width: p.width, height: p.height };
   const shot = await page.screenshot({
     type: jpeg ? 'jpeg' : 'png',
     quality: jpeg ? 88 : undefined,
     omitBackground: !jpeg,
-    clip: { x: 0, y: 0, width: p.width, height: p.height },
+    clip,
   });
   write(path, shot);
+  if (p.webp) {
+    const lossless = await page.screenshot({ type: 'png', clip });
+    write(path.replace(/\.\w+$/, '.webp'), await webpOf(page, lossless));
+  }
   if (args.preview) {
     mkdirSync(args.preview, { recursive: true });
     const png = await page.screenshot({ type: 'png', omitBackground: !jpeg });

@@ -41,7 +41,7 @@ export function pwaPlugin() {
       // The shell, every lazy screen, both wasm files (SQLite, barcode reader), the fonts and
       // our pictures: the app opens and works offline. The .woff fallbacks are for browsers
       // without service workers anyway.
-      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,svg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,wasm,woff2,png,jpg,webp,svg,webmanifest}'],
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       // Any in-app address opens the shell; the service's paths are never answered from it.

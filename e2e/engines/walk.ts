@@ -209,11 +209,17 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
         `find('.nav-layer[data-route="/"] button', 'Continuar', true)`,
         'the country screen',
       );
+      // The engine decoded the picture it chose (WebP where it takes it, else the JPEG).
+      const picture = await w.until<string>(
+        `(() => { const img = document.querySelector('.nav-layer[data-route="/"] img'); return img && img.complete && img.naturalWidth > 0 && img.currentSrc.split('/').pop(); })()`,
+        'the country picture',
+      );
       await w.tap(button, 'Guatemala');
       await w.until(
         `find('[role="dialog"]', 'Selecciona la empresa', false)`,
         'the company dialog',
       );
+      return `picture ${picture}`;
     },
     company: async () => {
       await w.tap('[role="dialog"] *', 'Grupo Tesmar');

@@ -191,8 +191,13 @@ function truckScene(): Picture {
     wheel(250) +
     wheel(410) +
     wheel(830);
-  // The first thing a phone shows: a phone's width of pixels is enough, at two sizes.
-  return { ...picture('assets/logos/camion_maquina.jpg', s, s, body), widths: [480, 800] };
+  // The first thing a phone shows: a phone's width of pixels is enough, at two sizes, and in
+  // WebP for the browsers that take it (all the app runs in), which is a third smaller.
+  return {
+    ...picture('assets/logos/camion_maquina.jpg', s, s, body),
+    widths: [480, 800],
+    webp: true,
+  };
 }
 
 export function companyPictures(): Picture[] {

@@ -8,6 +8,8 @@ export interface Picture {
   svg: string;
   /** Narrower copies to write beside it ("name-720.jpg"), for a srcset. */
   widths?: number[];
+  /** Also a WebP of each size ("name-720.webp"), smaller than the JPEG, for a `<picture>`. */
+  webp?: boolean;
 }
 
 export const brandRed = '#EE2737';

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 
 import type { Product } from '../../models/product';
 import { useCoveredByPage } from '../../navigation/context';
@@ -25,7 +25,9 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
     (products !== held.products || loading !== held.loading)
   )
     setHeld({ products, loading });
-  const shown = products !== null && loading !== null ? { products, loading } : held;
+  // A new list is drawn in the background, in slices that give way to the browser, and then
+  // replaces the old one whole: the answer or the tap that brought it never waits for tiles.
+  const shown = useDeferredValue(held);
   const { height } = useScreenSize();
   return (
     <ProductGrid

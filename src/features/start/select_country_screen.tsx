@@ -1,5 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { memo, useCallback } from 'react';
 
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
@@ -12,41 +13,110 @@ import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_
 // The same picture and sizes as the page draws before the code has loaded (index.html), so
 // the browser shows the copy it already has.
 const picture = '/assets/logos/camion_maquina';
-const pictureSrcSet = [480, 800]
-  .map((w) => `${picture}-${w}.jpg ${w}w`)
-  .concat(`${picture}.jpg 1080w`);
+const pictureSrcSet = (type: 'jpg' | 'webp') =>
+  [480, 800]
+    .map((w) => `${picture}-${w}.${type} ${w}w`)
+    .concat(`${picture}.${type} 1080w`)
+    .join(', ');
 const pictureSizes = '(max-width: 480px) 100vw, 480px';
 
 const green = '#4CAF50';
 const grey = '#9E9E9E';
 
-export function SelectCountryScreen() {
-  const { session, catalogue } = useAppNotifierRead();
+// A choice redraws the cards whose mark changes and the button, not the whole screen.
+const CountryCard = memo(function CountryCard({
+  choice,
+  selected,
+  onChoose,
+}: {
+  choice: CountryChoice;
+  selected: boolean;
+  onChoose: (choice: CountryChoice) => Promise<void>;
+}) {
+  return (
+    <Card role="listitem" sx={{ width: 'calc(100cqw / 1.1)' }}>
+      <ListItemButton
+        onClick={() => void onChoose(choice)}
+        aria-pressed={selected}
+        sx={{ minHeight: 56 }}
+      >
+        <Avatar
+          src={`/${choice.flag}`}
+          alt=""
+          sx={{ bgcolor: 'transparent', mr: 2 }}
+          slotProps={{ img: { style: { objectFit: 'cover' } } }}
+        />
+        <ListItemText primary={choice.title} />
+        <CheckCircleIcon
+          data-selected={selected}
+          titleAccess={selected ? 'Seleccionado' : undefined}
+          sx={{ color: selected ? green : grey }}
+        />
+      </ListItemButton>
+    </Card>
+  );
+});
+
+function CountryList({ onChoose }: { onChoose: (choice: CountryChoice) => Promise<void> }) {
   const selectedCountry = useSession((s) => s.selectedCountry);
+  return (
+    <Box
+      role="list"
+      aria-label="Países"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
+    >
+      {countryChoices.map((choice) => (
+        <CountryCard
+          key={choice.code}
+          choice={choice}
+          selected={selectedCountry === choice.code}
+          onChoose={onChoose}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function ContinueButton() {
   const selectedDB = useSession((s) => s.selectedDB);
   const navigator = useNavigator();
+  return (
+    <PrimaryButtonWidget
+      text="Continuar"
+      enabled={selectedDB !== ''}
+      onPressed={() => void navigator.push('/public-home')}
+    />
+  );
+}
 
-  const choose = async (choice: CountryChoice) => {
-    session.setSelectedCountry(choice.code);
-    // The public home comes next: its code, the HTTP client and the decoder of its catalogue
-    // load while the visitor picks the company, in tasks of their own, not in this tap's.
-    setTimeout(() => {
-      loadPublicHome().catch((error: unknown) => debugLog('public home not loaded yet', error));
-      catalogue.prepareVisitorCatalogue();
-    }, 0);
-    await navigator.showDialog(
-      () => (
-        <SelectCompanyDialog
-          company={choice.companyName}
-          onSelect={() => {
-            session.setSelectedCompany(choice.companyName);
-            session.setSelectedDB(choice.companyDB);
-          }}
-        />
-      ),
-      { paperSx: selectCompanyDialogPaper },
-    );
-  };
+export function SelectCountryScreen() {
+  const { session, catalogue } = useAppNotifierRead();
+  const navigator = useNavigator();
+
+  const choose = useCallback(
+    async (choice: CountryChoice) => {
+      session.setSelectedCountry(choice.code);
+      // The public home comes next: its code, the HTTP client and the decoder of its catalogue
+      // load while the visitor picks the company, in tasks of their own, not in this tap's.
+      setTimeout(() => {
+        loadPublicHome().catch((error: unknown) => debugLog('public home not loaded yet', error));
+        catalogue.prepareVisitorCatalogue();
+      }, 0);
+      await navigator.showDialog(
+        () => (
+          <SelectCompanyDialog
+            company={choice.companyName}
+            onSelect={() => {
+              session.setSelectedCompany(choice.companyName);
+              session.setSelectedDB(choice.companyDB);
+            }}
+          />
+        ),
+        { paperSx: selectCompanyDialogPaper },
+      );
+    },
+    [session, catalogue, navigator],
+  );
 
   return (
     <Box
@@ -66,14 +136,23 @@ export function SelectCountryScreen() {
       }}
     >
       <Box sx={{ position: 'relative', overflow: 'hidden', minHeight: 0 }}>
-        <Box
-          component="img"
-          src={`${picture}.jpg`}
-          srcSet={pictureSrcSet.join(', ')}
-          sizes={pictureSizes}
-          alt=""
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
-        />
+        <picture>
+          <source type="image/webp" srcSet={pictureSrcSet('webp')} sizes={pictureSizes} />
+          <Box
+            component="img"
+            src={`${picture}.jpg`}
+            srcSet={pictureSrcSet('jpg')}
+            sizes={pictureSizes}
+            alt=""
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'fill',
+            }}
+          />
+        </picture>
         <Typography
           component="h1"
           sx={{
@@ -99,46 +178,12 @@ export function SelectCountryScreen() {
         }}
       >
         <div />
-        <Box
-          role="list"
-          aria-label="Países"
-          sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}
-        >
-          {countryChoices.map((choice) => {
-            const selected = selectedCountry === choice.code;
-            return (
-              <Card key={choice.code} role="listitem" sx={{ width: 'calc(100cqw / 1.1)' }}>
-                <ListItemButton
-                  onClick={() => void choose(choice)}
-                  aria-pressed={selected}
-                  sx={{ minHeight: 56 }}
-                >
-                  <Avatar
-                    src={`/${choice.flag}`}
-                    alt=""
-                    sx={{ bgcolor: 'transparent', mr: 2 }}
-                    slotProps={{ img: { style: { objectFit: 'cover' } } }}
-                  />
-                  <ListItemText primary={choice.title} />
-                  <CheckCircleIcon
-                    data-selected={selected}
-                    titleAccess={selected ? 'Seleccionado' : undefined}
-                    sx={{ color: selected ? green : grey }}
-                  />
-                </ListItemButton>
-              </Card>
-            );
-          })}
-        </Box>
+        <CountryList onChoose={choose} />
       </Box>
       <div />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: 'calc(100cqw / 1.1)' }}>
-          <PrimaryButtonWidget
-            text="Continuar"
-            enabled={selectedDB !== ''}
-            onPressed={() => void navigator.push('/public-home')}
-          />
+          <ContinueButton />
         </Box>
       </Box>
       <div />
