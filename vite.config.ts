@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 
 import { cspPlugin, hostHeaders } from './scripts/csp.ts';
 import { devProxy } from './scripts/dev_proxy.ts';
+import { inlineCssPlugin } from './scripts/inline_css.ts';
 import { pwaPlugin } from './scripts/pwa.ts';
 
 export default defineConfig(({ mode }) => {
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
         analytics: Boolean(env.VITE_FIREBASE_CONFIG_JSON),
       }),
       pwaPlugin(),
+      inlineCssPlugin(),
       ...(secureDev ? [basicSsl()] : []),
     ],
     // Bundled code goes to /static so it never mixes with the pictures under /assets.

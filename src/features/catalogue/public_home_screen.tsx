@@ -49,8 +49,10 @@ export function PublicHomeScreen() {
       .catch((error: unknown) => debugLog('public catalogue', error));
   }, [read]);
 
+  // The request starts in a task of its own, after the screen's first frame is built.
   useEffect(() => {
-    queueMicrotask(load);
+    const start = setTimeout(load, 0);
+    return () => clearTimeout(start);
   }, [load]);
 
   useAskBeforeLeaving(navigator);
