@@ -195,12 +195,21 @@ test('a restored copy older than a day is offered "Actualizar catálogo" once, a
   const offer = snack(page, 'El catálogo tiene más de un día');
   await expect(offer).toBeVisible();
   expect(await catalogueAndSignIns(page)).toBe(before);
+  // While it shows, the floating button and the bottom bar under it stay free for a finger.
+  const card = page.locator('.notistack-MuiContent').filter({ has: offer });
+  const whatsapp = page.getByRole('button', { name: 'Whatsapp' });
+  const [cardBox, fabBox] = [await card.boundingBox(), await whatsapp.boundingBox()];
+  expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(fabBox!.y);
+  const home = new HomePage(page);
+  await home.tab('Favoritos').tap({ timeout: 2000 });
+  await expect(home.tab('Favoritos')).toHaveClass(/Mui-selected/);
+  await expect(offer).toBeVisible();
   await page.getByRole('button', { name: 'Actualizar catálogo' }).tap();
   await expect.poll(() => catalogueAndSignIns(page)).toBeGreaterThan(before);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   // Refreshed now, and offered once only: a reload says nothing.
   await page.reload();
-  await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+  await expect(home.tab('Favoritos')).toHaveClass(/Mui-selected/);
   await page.waitForTimeout(1000);
   await expect(offer).toHaveCount(0);
 });

@@ -264,8 +264,13 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
           `find('#notistack-snackbar', 'no se conservará en este dispositivo', false)`,
           'the notice that nothing is kept',
         );
-        // It covers the bottom navigation while it shows.
-        await w.until(`!find('#notistack-snackbar')`, 'the notice to go', 10_000);
+        // It leaves the floating button, and the bottom bar under it, free for a finger.
+        await w.until(
+          `(() => { const n = find('#notistack-snackbar').closest('.notistack-MuiContent'); const f = find('button', 'Whatsapp', true); return n && f && n.getBoundingClientRect().bottom <= f.getBoundingClientRect().top; })()`,
+          'the notice above the floating button',
+          3000,
+        );
+        await shot('not-kept-notice');
       } else if (keeping === 'memory' || copy === 'none') {
         throw new Error(`kept in ${keeping}, copy record: ${copy !== 'none'}`);
       }

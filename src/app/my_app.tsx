@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { attachBrowserHistory } from '../navigation/browser_history';
@@ -11,7 +11,7 @@ import type { EventService } from '../services/event';
 import { AppState } from '../state/app_state';
 import { loadingOverlay } from '../state/loading_overlay';
 import { readSessionMark } from '../state/session_mark';
-import { snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
+import { snackbarClearance, snackBarDurationMs, snackBarHostMounted } from '../state/show_snackbar';
 import { AppStateContext } from '../state/state_context';
 import { themeApp } from '../theme';
 import { debugLog } from '../utils/debug_log';
@@ -32,12 +32,23 @@ const SnackBarHost = lazy(() =>
     default: function SnackBarHost() {
       useEffect(snackBarHostMounted, []);
       return (
-        <SnackbarProvider
-          maxSnack={1}
-          autoHideDuration={snackBarDurationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          style={{ marginBottom: 'env(safe-area-inset-bottom)' }}
-        />
+        <>
+          {/* Above the phone's home indicator, and above the bottom bar or floating button
+              that the screen on top names. */}
+          <GlobalStyles
+            styles={{
+              '.snackbar-above-bars.snackbar-above-bars': {
+                bottom: `calc(14px + max(env(safe-area-inset-bottom), var(${snackbarClearance}, 0px)))`,
+              },
+            }}
+          />
+          <SnackbarProvider
+            maxSnack={1}
+            autoHideDuration={snackBarDurationMs}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            classes={{ containerAnchorOriginBottomCenter: 'snackbar-above-bars' }}
+          />
+        </>
       );
     },
   })),

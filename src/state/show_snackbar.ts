@@ -3,6 +3,9 @@ import { createElement } from 'react';
 
 export const snackBarDurationMs = 5000;
 
+/** The CSS property that says how far from the window's bottom messages must stay. */
+export const snackbarClearance = '--snackbar-clearance';
+
 // The snack-bar toolkit loads after the first screen. Its calls work once a host of it is on
 // screen; a message asked for before then waits for the host.
 let hostMounted!: () => void;

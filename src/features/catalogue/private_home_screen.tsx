@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { useNavigator } from '../../navigation/context';
+import { useCoveredByPage, useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { copyDateText } from '../../state/catalogue_copy';
 import { hostCommand } from '../../state/command_host';
@@ -32,6 +32,7 @@ import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
+import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { fabPosition, WhatsappButton } from '../shell/whatsapp_button';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
@@ -108,6 +109,13 @@ export function PrivateHomeScreen() {
 
   useAskBeforeLeaving(navigator);
 
+  // Messages sit above the floating button, or above the bar where there is none.
+  const covered = useCoveredByPage();
+  const fab = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const fabShown = filtered || page !== 3;
+  useSnackbarClearance(!covered, fabShown ? fab : bar);
+
   const handles: DrawerHandles = {
     products: ({ close }) => {
       read.tabs.goTo(1);
@@ -151,7 +159,7 @@ export function PrivateHomeScreen() {
           </Box>
         ))}
         {filtered ? (
-          <Box sx={{ ...fabPosition, bottom: 16 }}>
+          <Box ref={fab} sx={{ ...fabPosition, bottom: 16 }}>
             <Tooltip title="Reiniciar">
               <Fab
                 aria-label="Reiniciar"
@@ -163,12 +171,12 @@ export function PrivateHomeScreen() {
             </Tooltip>
           </Box>
         ) : page === 3 ? null : (
-          <Box sx={{ ...fabPosition, bottom: 16 }}>
+          <Box ref={fab} sx={{ ...fabPosition, bottom: 16 }}>
             <WhatsappButton onClick={() => void openWhatsapp(read)} />
           </Box>
         )}
       </Box>
-      <Paper elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Paper ref={bar} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
           showLabels
           value={Math.min(page, tabs.length - 1)}
