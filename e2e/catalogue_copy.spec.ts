@@ -179,6 +179,10 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   await expect(overlay).toHaveCount(0, { timeout: 2000 });
   await expect(snack(page, 'Sincronización cancelada')).toBeVisible();
   await expect(new LoginPage(page).email).toBeVisible();
+  // The focus that the overlay took is back where the sign-in started.
+  await expect(
+    new LoginPage(page).layer.getByRole('button', { name: 'Iniciar sesión', exact: true }),
+  ).toBeFocused();
   expect(await storedCodes(page)).toEqual(before);
   // The slow page's request was given up, no page was asked for twice, and the session's
   // token is still there.

@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { detailCatalogue } from './detail_catalogue';
-import { CartPage, ProductDetailPage, signedIn, snack, visitCompany } from './pages';
+import {
+  CartPage,
+  expectSnackAbove,
+  ProductDetailPage,
+  signedIn,
+  snack,
+  visitCompany,
+} from './pages';
 import {
   collaborator,
   customer,
@@ -126,6 +133,8 @@ test('a failed upload keeps the cart and says so; minus at 1 empties it and the 
   await fault(request, { path: '/api/quotation/request', status: 500, times: 1 });
   await cart.send.tap();
   await expect(snack(page, 'Ha ocurrido un error al enviar la cotización')).toBeVisible(queued);
+  // The message leaves the button free for another try.
+  await expectSnackAbove(page, 'Ha ocurrido un error al enviar la cotización', cart.send);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect(await cart.lines()).toEqual(['FRE-400×1', 'FIL-100×2']);
   expect(await outbox(request, 'Solicitud de cotización')).toEqual([]);

@@ -117,6 +117,18 @@ export function snack(page: Page, text: string): Locator {
   return page.locator('#notistack-snackbar').filter({ hasText: text });
 }
 
+/** That a snack-bar message, its action included, ends above `control` and so leaves it free. */
+export async function expectSnackAbove(page: Page, text: string, control: Locator) {
+  const card = page.locator('.notistack-MuiContent').filter({ has: snack(page, text) });
+  await expect(card).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [message, below] = [await card.boundingBox(), await control.boundingBox()];
+      return message && below ? below.y - (message.y + message.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
 /** Signs in as `email` from the country screen and waits for the private home. */
 export async function signedIn(page: Page, email: string, password: string) {
   await visitCompany(page);

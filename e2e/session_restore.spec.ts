@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import {
   CartPage,
+  expectSnackAbove,
   HomePage,
   LoginPage,
   NewQuotationPage,
@@ -196,10 +197,11 @@ test('a restored copy older than a day is offered "Actualizar catálogo" once, a
   await expect(offer).toBeVisible();
   expect(await catalogueAndSignIns(page)).toBe(before);
   // While it shows, the floating button and the bottom bar under it stay free for a finger.
-  const card = page.locator('.notistack-MuiContent').filter({ has: offer });
-  const whatsapp = page.getByRole('button', { name: 'Whatsapp' });
-  const [cardBox, fabBox] = [await card.boundingBox(), await whatsapp.boundingBox()];
-  expect(cardBox!.y + cardBox!.height).toBeLessThanOrEqual(fabBox!.y);
+  await expectSnackAbove(
+    page,
+    'El catálogo tiene más de un día',
+    page.getByRole('button', { name: 'Whatsapp' }),
+  );
   const home = new HomePage(page);
   await home.tab('Favoritos').tap({ timeout: 2000 });
   await expect(home.tab('Favoritos')).toHaveClass(/Mui-selected/);

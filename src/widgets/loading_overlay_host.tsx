@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
@@ -8,11 +8,21 @@ import { brandRed } from '../theme';
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   const { visible, status, action } = useListen(loadingOverlay);
+  // What had the focus when the overlay came: an inert app drops it, and it comes back there
+  // when the overlay goes (a "Cancelar" pressed from the keyboard leaves it on the form).
+  const before = useRef<Element | null>(null);
   // Before any passive effect: a dialog opened as the overlay goes must be able to take the
   // focus, which an inert app would refuse.
   useLayoutEffect(() => {
     const root = document.getElementById(appRootId);
+    if (visible) before.current = document.activeElement;
     if (root) root.inert = visible;
+    if (visible) return;
+    const back = before.current;
+    before.current = null;
+    const lost = document.activeElement === null || document.activeElement === document.body;
+    if (lost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
+      back.focus();
   }, [visible, appRootId]);
   if (!visible) return null;
   return (

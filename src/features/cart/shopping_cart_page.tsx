@@ -15,6 +15,7 @@ import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context'
 import { brandRedText } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
+import { keepClear } from '../shell/snackbar_clearance';
 
 const roundButton = {
   width: 32,
@@ -130,6 +131,7 @@ export function ShoppingCartPage() {
         </Box>
       )}
       <ButtonBase
+        {...keepClear}
         disabled={empty}
         aria-disabled={empty}
         onClick={() => void sendQuotation()}

@@ -32,7 +32,7 @@ import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
-import { useSnackbarClearance } from '../shell/snackbar_clearance';
+import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { fabPosition, WhatsappButton } from '../shell/whatsapp_button';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
@@ -109,12 +109,10 @@ export function PrivateHomeScreen() {
 
   useAskBeforeLeaving(navigator);
 
-  // Messages sit above the floating button, or above the bar where there is none.
+  // Messages sit above the floating button, the bar, and the cart's button.
   const covered = useCoveredByPage();
-  const fab = useRef<HTMLDivElement>(null);
-  const bar = useRef<HTMLDivElement>(null);
-  const fabShown = filtered || page !== 3;
-  useSnackbarClearance(!covered, fabShown ? fab : bar);
+  const screen = useRef<HTMLDivElement>(null);
+  useSnackbarClearance(!covered, screen);
 
   const handles: DrawerHandles = {
     products: ({ close }) => {
@@ -140,7 +138,10 @@ export function PrivateHomeScreen() {
   ];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <PrivateAppBar
         onMenu={() => void openDrawer(navigator, handles, false)}
         scan={() => scan(navigator)}
@@ -159,7 +160,7 @@ export function PrivateHomeScreen() {
           </Box>
         ))}
         {filtered ? (
-          <Box ref={fab} sx={{ ...fabPosition, bottom: 16 }}>
+          <Box {...keepClear} sx={{ ...fabPosition, bottom: 16 }}>
             <Tooltip title="Reiniciar">
               <Fab
                 aria-label="Reiniciar"
@@ -171,12 +172,12 @@ export function PrivateHomeScreen() {
             </Tooltip>
           </Box>
         ) : page === 3 ? null : (
-          <Box ref={fab} sx={{ ...fabPosition, bottom: 16 }}>
+          <Box {...keepClear} sx={{ ...fabPosition, bottom: 16 }}>
             <WhatsappButton onClick={() => void openWhatsapp(read)} />
           </Box>
         )}
       </Box>
-      <Paper ref={bar} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Paper {...keepClear} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation
           showLabels
           value={Math.min(page, tabs.length - 1)}

@@ -1,7 +1,7 @@
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import { Box, Button, Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../navigation/context';
 import type { RouteName } from '../../navigation/route_args';
@@ -36,6 +36,7 @@ export function LoginScreen() {
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [remember, setRemember] = useState(false);
+  const submit = useRef<HTMLButtonElement>(null);
 
   // The catalogue store opens while the form is filled in: the copy at sign-in then starts at once.
   useEffect(() => catalogue.prepareStore(), [catalogue]);
@@ -75,7 +76,9 @@ export function LoginScreen() {
     // catalogue already on the device stays.
     const cancel = new AbortController();
     let copying = false;
-    (document.activeElement as HTMLElement | null)?.blur();
+    // Off the fields, so that a phone's keyboard closes; the focus is back on this button
+    // when the overlay goes.
+    submit.current?.focus();
     // The outcome names each way a sign-in ends, so its text is chosen here.
     const outcome = await hostCommand(signIn, [cancel.signal, () => (copying = true)], {
       name: 'sign-in',
@@ -156,7 +159,7 @@ export function LoginScreen() {
             }
             label="Recordar credenciales"
           />
-          <Button type="submit" variant="contained" fullWidth>
+          <Button ref={submit} type="submit" variant="contained" fullWidth>
             Iniciar sesión
           </Button>
         </Box>

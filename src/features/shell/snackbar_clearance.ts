@@ -2,24 +2,31 @@ import { type RefObject, useLayoutEffect } from 'react';
 
 import { snackbarClearance } from '../../state/show_snackbar';
 
+/** Marks a control near the bottom that snack-bar messages must not cover. */
+export const keepClear = { 'data-keep-clear': '' };
+
 /**
- * While `active`, snack-bar messages sit above `target` (a bottom bar, or a floating button
- * above it): a message over them would keep their buttons from a finger for its whole time.
- * Runs after every render of its screen, so a button that comes or goes is followed.
+ * While `active`, snack-bar messages sit above every control marked `keepClear` on screen in
+ * `screen` (a bottom bar, a floating button, a send button above the bar): a message over them
+ * would keep them from a finger for its whole time. Runs after every render of its screen, so
+ * a control that comes or goes with a tab is followed.
  */
-export function useSnackbarClearance(active: boolean, target: RefObject<HTMLElement | null>) {
+export function useSnackbarClearance(active: boolean, screen: RefObject<HTMLElement | null>) {
   useLayoutEffect(() => {
     const root = document.documentElement;
-    const element = target.current;
+    const element = screen.current;
     if (!active || !element) return;
     const measure = () => {
-      const clear = Math.max(0, window.innerHeight - element.getBoundingClientRect().top);
+      const tops = [...element.querySelectorAll('[data-keep-clear]')]
+        .map((e) => e.getBoundingClientRect())
+        .filter((box) => box.height > 0)
+        .map((box) => box.top);
+      const clear = tops.length > 0 ? Math.max(0, window.innerHeight - Math.min(...tops)) : 0;
       root.style.setProperty(snackbarClearance, `${Math.round(clear)}px`);
     };
     measure();
     const resized = new ResizeObserver(measure);
     resized.observe(element);
-    resized.observe(root);
     addEventListener('resize', measure);
     return () => {
       resized.disconnect();
