@@ -24,6 +24,13 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
     if (lost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
       back.focus();
   }, [visible, appRootId]);
+  // The app below is inert, so the action is where the keyboard lands; focused here, after the
+  // focus before it was noted, and again when an action is offered while shown.
+  const actionButton = useRef<HTMLButtonElement>(null);
+  const offered = action !== undefined;
+  useLayoutEffect(() => {
+    if (offered) actionButton.current?.focus();
+  }, [offered, visible]);
   if (!visible) return null;
   return (
     <Box
@@ -63,8 +70,7 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
           </Typography>
         ) : null}
         {action ? (
-          // The app below is inert, so this is where the keyboard lands.
-          <Button autoFocus onClick={action.onPress} sx={{ fontWeight: 'bold' }}>
+          <Button ref={actionButton} onClick={action.onPress} sx={{ fontWeight: 'bold' }}>
             {action.label}
           </Button>
         ) : null}
