@@ -45,7 +45,6 @@ export class Product {
   private readonly _id: number | undefined = undefined;
   private readonly _code: string;
   private readonly _description: string;
-  private readonly _descriptionRaw: string;
   private readonly _oem: string;
   private readonly _groupId: number;
   private readonly _stock: number = 0;
@@ -64,7 +63,6 @@ export class Product {
   private constructor(f: ProductFields) {
     this._code = f.code;
     this._description = f.description;
-    this._descriptionRaw = removeDiacritics(f.description);
     this._oem = f.oem;
     this._groupId = f.groupId;
     this._fav = f.fav;
@@ -107,8 +105,9 @@ export class Product {
   get description(): string {
     return this._description;
   }
+  /** Worked out when asked (only writes to the store ask), not kept by every product. */
   get descriptionRaw(): string {
-    return this._descriptionRaw;
+    return removeDiacritics(this._description);
   }
   get oem(): string {
     return this._oem;
@@ -156,7 +155,7 @@ export class Product {
   toMap(): ProductRow {
     return {
       description: this._description,
-      description_raw: this._descriptionRaw,
+      description_raw: this.descriptionRaw,
       code: this._code,
       oem: this._oem,
       group_id: this._groupId,

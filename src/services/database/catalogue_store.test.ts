@@ -4,7 +4,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { openCatalogue } from './catalogue_store';
 import { memoryDatabase, memoryStore } from './memory';
-import { rowsPerChunk } from './protocol';
+import { readRows, rowsPerChunk, storeHandlers } from './protocol';
 import { createStatements, upgradeSteps, versionOneProducts } from './schema';
 import { StoreError } from './store_error';
 
@@ -171,6 +171,7 @@ describe('text search', () => {
     db.selectValue = ((...args: Parameters<typeof selectValue>) => {
       const value = selectValue(...args);
       if (typeof value === 'string') texts.push(value.length);
+      if (value instanceof Uint8Array) texts.push(value.byteLength);
       return value;
     }) as typeof db.selectValue;
     const all = await service.findProducts('');
@@ -184,6 +185,28 @@ describe('text search', () => {
     // Texts of both reads; each read's own is about half.
     const oneRead = texts.reduce((a, b) => a + b, 0) / 2;
     expect(Math.max(...texts)).toBeLessThan(oneRead / 2);
+  });
+
+  test.each([
+    ['getProducts', null, 2],
+    ['findProducts', '', 2],
+    ['filterProducts', 1, 2],
+    ['getGroups', null, 1],
+  ] as const)('%s sends its rows as bytes handed over, not copied', async (op, args, chunks) => {
+    const products = Array.from({ length: rowsPerChunk + 5 }, (_, i) =>
+      p(`C-${String(i).padStart(5, '0')}`, 'd', { group_id: 1 }),
+    );
+    const { host } = await filled(products, [Group.fromMap({ id: 1, description: 'Uno' })]);
+    const sent: { rows: Uint8Array; transfer: Transferable[] | undefined }[] = [];
+    const handler = storeHandlers(() => host)[op] as (
+      args: unknown,
+      emit: (rows: Uint8Array, transfer?: Transferable[]) => void,
+    ) => Promise<unknown>;
+    await handler(args, (rows, transfer) => sent.push({ rows, transfer }));
+    expect(sent).toHaveLength(chunks);
+    for (const { rows, transfer } of sent) expect(transfer).toEqual([rows.buffer]);
+    const read = sent.flatMap(({ rows }) => readRows(rows));
+    expect(read).toHaveLength(op === 'getGroups' ? 1 : products.length);
   });
 
   test('a pattern character in the text is only a pattern, the value stays bound', async () => {

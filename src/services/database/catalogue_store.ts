@@ -51,13 +51,41 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
 // for every value of every row one call at a time. Ties in code keep the stored order. A read
 // of many rows first answers their ids in that order, then the rows a chunk at a time, so no
 // text of the whole catalogue is ever built (it would take tens of MB in the engine's heap,
-// which never shrinks, and as much again in the worker's).
+// which never shrinks, and as much again in the worker's). A chunk's text leaves as its UTF-8
+// bytes (a BLOB cast), which the worker hands on to the caller without making a string of them.
 const readColumns = productReadColumns.join(', ');
 const idsJson = `SELECT json_group_array(id ORDER BY code, id) FROM ${productsTable}`;
-const rowsByIdsJson = `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
+const rowsByIdsJson = `SELECT CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
 
-function rowsOf(json: unknown): Row[] {
-  return JSON.parse(String(json)) as Row[];
+/** Rows as one JSON array of arrays, in UTF-8: how reads answer them. */
+export type RowsText = Uint8Array;
+
+/** Rows counted, and their text. */
+export interface CountedRows {
+  count: number;
+  text: RowsText;
+}
+
+function counted(row: SqlValue[] | undefined): CountedRows {
+  return { count: Number(row?.[0] ?? 0), text: row?.[1] as RowsText };
+}
+
+/** Pages the cache keeps while a step would only pass through them: 2 MB in KiB, as SQLite counts. */
+export const passingCacheKib = 2048;
+
+/** Runs `step` with the page cache at most `passingCacheKib`, then puts the setting back. */
+function withSmallCache(db: Database, step: () => void): void {
+  const setting = Number(db.selectValue('PRAGMA cache_size'));
+  const pageKib = Number(db.selectValue('PRAGMA page_size')) / 1024;
+  // A positive setting counts pages, a negative one KiB.
+  const kib = setting < 0 ? -setting : setting * pageKib;
+  if (kib <= passingCacheKib) return step();
+  db.exec(`PRAGMA cache_size = -${passingCacheKib}`);
+  try {
+    step();
+  } finally {
+    db.exec(`PRAGMA cache_size = ${setting}`);
+  }
 }
 
 /** Where a replacement writes its rows until the commit swaps them in. */
@@ -93,17 +121,16 @@ export class ProductProvider {
     return JSON.parse(String(this._db.selectValue(`${idsJson} WHERE ${where}`, args))) as number[];
   }
 
-  /** The rows of `ids`, in the order of reads. */
-  byIds(ids: number[]): Row[] {
-    if (ids.length === 0) return [];
-    return rowsOf(this._db.selectValue(rowsByIdsJson, [JSON.stringify(ids)]));
+  /** The rows of `ids` (at least one), in the order of reads. */
+  byIds(ids: number[]): RowsText {
+    return this._db.selectValue(rowsByIdsJson, [JSON.stringify(ids)]) as RowsText;
   }
 
   /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
-  findFirst(where: string, args: SqlValue[], limit: number): Row[] {
-    return rowsOf(
-      this._db.selectValue(
-        `SELECT json_group_array(json_array(${readColumns}) ORDER BY code, id) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
+  findFirst(where: string, args: SqlValue[], limit: number): CountedRows {
+    return counted(
+      this._db.selectArray(
+        `SELECT count(*), CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
         [...args, limit],
       ),
     );
@@ -130,8 +157,12 @@ export class GroupProvider {
     private readonly log: Log,
   ) {}
 
-  getAll(): Row[] {
-    return this._db.selectArrays(`SELECT id, description FROM ${groupsTable} ORDER BY description`);
+  getAll(): CountedRows {
+    return counted(
+      this._db.selectArray(
+        `SELECT count(*), CAST(json_group_array(json_array(id, description) ORDER BY description, id) AS BLOB) FROM ${groupsTable}`,
+      ),
+    );
   }
 
   /** Rows as JSON objects {"description", "id"?}. */
@@ -196,7 +227,7 @@ export class CatalogueStore {
     return new GroupProvider(this.db, this.log);
   }
 
-  getGroups(): Row[] {
+  getGroups(): CountedRows {
     return this.groups().getAll();
   }
 
@@ -216,13 +247,13 @@ export class CatalogueStore {
     return this.products().findIds(...this.searchQuery(text));
   }
 
-  /** The rows of ids a read answered, in its order. */
-  productsByIds(ids: number[]): Row[] {
+  /** The rows of ids a read answered (at least one), in its order. */
+  productsByIds(ids: number[]): RowsText {
     return this.products().byIds(ids);
   }
 
   /** The first rows of `findProducts`, in its order. */
-  findFirstProducts(text: string, limit: number): Row[] {
+  findFirstProducts(text: string, limit: number): CountedRows {
     return this.products().findFirst(...this.searchQuery(text), limit);
   }
 
@@ -292,7 +323,11 @@ export class CatalogueStore {
 
   syncCommit(): void {
     this.guarded(() => {
-      this.db.exec(`DROP TABLE ${productsTable}`);
+      // Dropping the old table reads every page of it. Through a small cache those pages pass
+      // by instead of piling up beside the new ones (the new pages still waiting to be written
+      // go to the file a little earlier instead), so the engine's heap, which never shrinks,
+      // need not hold two catalogues at once.
+      withSmallCache(this.db, () => this.db.exec(`DROP TABLE ${productsTable}`));
       // The index already holds the new rows under their ids, which the rename keeps.
       this.db.exec(`ALTER TABLE ${nextProductsTable} RENAME TO ${productsTable}`);
       this.db.exec('COMMIT');

@@ -4,19 +4,20 @@ import type { PagePlan } from '../api/catalogue_page';
 import type { PageSummary } from './catalogue_pages';
 import type { Row } from './catalogue_store';
 import { productReadColumns, productWriteRow } from './product_columns';
-import type { StoreArgs, StoreChannel, StoreOp } from './protocol';
+import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
 import { StoreError } from './store_error';
 import type { StoreKeeping } from './store_host';
 
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
 
+// One map lent to every row in turn: the product takes its values out of it, so a read of the
+// whole catalogue makes no object per row besides the product.
+const rowMap: Record<string, unknown> = {};
+
 function productFromRow(row: Row): Product {
-  const map: Record<string, unknown> = {};
-  productReadColumns.forEach((column, i) => {
-    map[column] = row[i];
-  });
-  return Product.fromMap(map);
+  for (let i = 0; i < productReadColumns.length; i++) rowMap[productReadColumns[i]] = row[i];
+  return Product.fromMap(rowMap);
 }
 
 function groupFromRow(row: Row): Group {
@@ -137,9 +138,9 @@ export class DatabaseService {
     await (
       await this.database
     ).call(op, args, {
-      onChunk: (rows) => {
+      onChunk: (text) => {
         const first = out.length === 0;
-        for (const row of rows) out.push(convert(row));
+        for (const row of readRows(text)) out.push(convert(row));
         if (first) onFirst?.(out.slice());
       },
     });

@@ -49,8 +49,12 @@ export async function engineFile(path: string) {
 }
 
 /** A store on `file` with its service, as the app's worker runs it. */
-export function storeOn(file: StoreFile, log: Log = () => {}) {
-  const host = new StoreHost(file, log);
+export function storeOn(
+  file: StoreFile,
+  log: Log = () => {},
+  configure?: ConstructorParameters<typeof StoreHost>[2],
+) {
+  const host = new StoreHost(file, log, configure);
   return { host, service: new DatabaseService(() => new DirectChannel(host)) };
 }
 

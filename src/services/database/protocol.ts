@@ -1,13 +1,16 @@
 // The operations the app asks of the store, as they cross to its worker. Reads come back in
-// chunks so that no single message is large enough to stall the UI thread when it arrives.
+// chunks so that no single message is large enough to stall the UI thread when it arrives. A
+// chunk is the bytes of its rows' JSON text, handed over rather than copied: a message keeps
+// what it carries until the page collects its garbage, and rows sent as a graph of values were
+// kept that way twice over (the message's copy beside the values read from it).
 import { CatalogueError, type PagePlan } from '../api/catalogue_page';
 import type { RpcHandlers } from '../worker_rpc';
 import type { PageSummary } from './catalogue_pages';
-import type { CatalogueStore, Row } from './catalogue_store';
+import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
 import { StoreError } from './store_error';
 import type { StoreHost, StoreKeeping } from './store_host';
 
-type Read<A> = { args: A; result: null; chunk: Row[] };
+type Read<A> = { args: A; result: null; chunk: RowsText };
 type Step<A = null, R = null> = { args: A; result: R };
 
 export interface PageArgs {
@@ -46,7 +49,7 @@ export type StoreArgs<K extends StoreOp> = StoreProtocol[K]['args'];
 export type StoreResult<K extends StoreOp> = StoreProtocol[K]['result'];
 
 export interface StoreCallOptions {
-  onChunk?: (rows: Row[]) => void;
+  onChunk?: (rows: RowsText) => void;
   /** Buffers of the arguments handed over to the store instead of copied. */
   transfer?: Transferable[];
 }
@@ -55,6 +58,16 @@ export const rowsPerChunk = 1500;
 
 /** Rows a search sends ahead of the rest: more tiles than any screen shows at once. */
 export const firstScreenRows = 48;
+
+const utf8 = new TextDecoder();
+
+/** The rows of a chunk. */
+export function readRows(text: RowsText): Row[] {
+  return JSON.parse(utf8.decode(text)) as Row[];
+}
+
+/** Sends rows to the caller, their bytes handed over. */
+type Emit = (rows: RowsText, transfer?: Transferable[]) => void;
 
 /** How the app reaches the store: its worker in the browser, a direct call in tests. */
 export interface StoreChannel {
@@ -86,14 +99,22 @@ export function storeHandlers(
       throw asStoreError(error);
     }
   };
+  const send = (emit: Emit, text: RowsText) => emit(text, [text.buffer]);
   /** Sends the rows of `ids` from `from` on, a chunk at a time, each read when it is sent. */
-  const sendRows = (h: StoreHost, ids: number[], from: number, emit: (rows: Row[]) => void) => {
+  const sendRows = (h: StoreHost, ids: number[], from: number, emit: Emit) => {
     for (let i = from; i < ids.length; i += rowsPerChunk)
-      emit(runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk))));
+      send(
+        emit,
+        runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk))),
+      );
+  };
+  /** Sends counted rows, if there are any. */
+  const sendCounted = (emit: Emit, rows: CountedRows) => {
+    if (rows.count > 0) send(emit, rows.text);
   };
   const read =
     <A>(query: (store: CatalogueStore, args: A) => number[]) =>
-    async (args: A, emit: (rows: Row[]) => void) => {
+    async (args: A, emit: Emit) => {
       const h = await host();
       sendRows(
         h,
@@ -124,15 +145,15 @@ export function storeHandlers(
   // Steps answer nothing.
   const done = (_: void): null => null;
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
-  const search = async (text: string, emit: (rows: Row[]) => void) => {
+  const search = async (text: string, emit: Emit) => {
     const h = await host();
     const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows));
-    if (first.length > 0) emit(first);
-    if (first.length < firstScreenRows) return null;
+    sendCounted(emit, first);
+    if (first.count < firstScreenRows) return null;
     sendRows(
       h,
       runOn(h, (s) => s.findProducts(text)),
-      first.length,
+      first.count,
       emit,
     );
     return null;
@@ -169,9 +190,11 @@ export function storeHandlers(
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
     findProducts: search,
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
-    getGroups: async (_: null, emit: (rows: Row[]) => void) => {
-      const rows = runOn(await host(), (s) => s.getGroups());
-      if (rows.length > 0) emit(rows);
+    getGroups: async (_: null, emit: Emit) => {
+      sendCounted(
+        emit,
+        runOn(await host(), (s) => s.getGroups()),
+      );
       return null;
     },
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.

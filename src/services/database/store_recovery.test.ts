@@ -1,10 +1,12 @@
 // The store on a real file of the SQLite build's own file system: damaged files are made anew,
 // replacements never mix.
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, test } from 'vitest';
 
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
-import { engineFile, memoryStore, storeOn } from './memory';
+import { passingCacheKib } from './catalogue_store';
+import { engineFile, memoryStore, sqliteEngine, storeOn } from './memory';
 
 const p = (code: string) => Product.fromMap({ code, description: `Producto ${code}` });
 const g = (id: number, description: string) => Group.fromMap({ id, description });
@@ -127,5 +129,43 @@ describe('replacements at the same time', () => {
     await replacing;
     expect(codes(await after)).toEqual(['NEW-1']);
     expect(await before).not.toBe(await after);
+  });
+});
+
+/** Bytes the connection's page cache holds now. */
+async function cacheBytes(db: Database): Promise<number> {
+  const { wasm, capi } = await sqliteEngine();
+  const stack = wasm.pstack.pointer;
+  try {
+    const out = wasm.pstack.alloc(8);
+    capi.sqlite3_db_status(db, capi.SQLITE_DBSTATUS_CACHE_USED, out, out + 4, 0);
+    return Number(wasm.peek32(out));
+  } finally {
+    wasm.pstack.restore(stack);
+  }
+}
+
+describe('the page cache of a file', () => {
+  test('after a replacement it holds no pages of the old catalogue, and keeps its size', async () => {
+    const file = await freshFile();
+    const large = -65536;
+    const { host, service } = storeOn(
+      file,
+      () => {},
+      (db) => db.exec(`PRAGMA cache_size = ${large}`),
+    );
+    const catalogue = (tag: string) =>
+      Array.from({ length: 50_000 }, (_, i) =>
+        Product.fromMap({ code: `${tag}-${i}`, description: `Filtro de aceite ${tag} ${i}` }),
+      );
+    await service.syncDB([], catalogue('A'));
+    const { db } = host.current();
+    const one = await cacheBytes(db);
+    expect(one).toBeGreaterThan(2 * passingCacheKib * 1024);
+    await service.syncDB([], catalogue('B'));
+    // Dropping the old table read all of it; none of it stays beside the new rows.
+    expect(await cacheBytes(db)).toBeLessThan(one);
+    expect(db.selectValue('PRAGMA cache_size')).toBe(large);
+    expect(codes(await service.getProducts()).slice(0, 2)).toEqual(['B-0', 'B-1']);
   });
 });
