@@ -9,6 +9,7 @@ import { type Download, expect, type Page, type Request, test } from '@playwrigh
 
 import {
   EditQuotationPage,
+  expectSnackAbove,
   HomePage,
   NewCustomerFormPage,
   NewQuotationPage,
@@ -229,6 +230,10 @@ test('Guardar en SAP: posted, then refused with SAP’s reason', async ({ page, 
   await expect(list.row(b.code).getByTestId('not-in-sap')).toHaveCount(1);
   await expect(list.title).toHaveText('Cotizaciones');
   await look(page, 'sap-refused');
+  // The message leaves the floating button free, and the menu's once a row is chosen.
+  await expectSnackAbove(page, 'No se pudo sincronizar', list.newButton);
+  await list.row(b.code).tap();
+  await expectSnackAbove(page, 'No se pudo sincronizar', list.menuButton);
 });
 
 test('a new quotation for a customer found by two words, sent, viewed and shared', async ({

@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useRef } from 'react';
 
-import { useCoveredByPage, useNavigator } from '../../navigation/context';
+import { useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { copyDateText } from '../../state/catalogue_copy';
 import { hostCommand } from '../../state/command_host';
@@ -110,9 +110,7 @@ export function PrivateHomeScreen() {
   useAskBeforeLeaving(navigator);
 
   // Messages sit above the floating button, the bar, and the cart's button.
-  const covered = useCoveredByPage();
-  const screen = useRef<HTMLDivElement>(null);
-  useSnackbarClearance(!covered, screen);
+  const screen = useSnackbarClearance();
 
   const handles: DrawerHandles = {
     products: ({ close }) => {

@@ -11,6 +11,7 @@ import { quotationSaveFailureText } from '../../state/failure_text';
 import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
 import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
@@ -25,6 +26,7 @@ export function EditQuotationScreen() {
   const quotation = useAppState().quotation;
   const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
+  const screen = useSnackbarClearance();
   const close = usePopSelf();
   // The edit as it stood before a reload of the tab, if any: its lines are back already.
   const [restored] = useState(() => quotationForm.read('/edit-quotation-screen', stored.id));
@@ -81,7 +83,10 @@ export function EditQuotationScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <BackArrowAppBar title="Editar cotización" onBack={() => close()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>

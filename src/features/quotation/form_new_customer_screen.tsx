@@ -5,6 +5,7 @@ import { NewQuotationScreenArguments } from '../../models/customer';
 import { useEntry, useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
 import { useAppNotifierRead } from '../../state/state_context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerFields, useCustomerInputs } from './customer_fields';
 
 /**
@@ -17,6 +18,7 @@ export function FormNewCustomerScreen() {
   const from = useRouteArgs('/form-new-customer');
   const app = useAppNotifierRead();
   const navigator = useNavigator();
+  const screen = useSnackbarClearance();
   const entry = useEntry();
   const close = usePopSelf();
   const inputs = useCustomerInputs(from);
@@ -33,7 +35,10 @@ export function FormNewCustomerScreen() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <BackArrowAppBar title="Nuevo Cliente" onBack={() => close()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
@@ -58,6 +63,7 @@ export function FormNewCustomerScreen() {
         </Box>
       </Box>
       <Fab
+        {...keepClear}
         color="primary"
         aria-label="Guardar"
         type="submit"

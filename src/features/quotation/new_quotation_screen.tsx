@@ -21,6 +21,7 @@ import { useAppNotifierRead, useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { TextFieldSearch } from '../../widgets/text_field_search';
+import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
@@ -101,6 +102,7 @@ export function NewQuotationScreen() {
   const quotation = useAppState().quotation;
   const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
+  const screen = useSnackbarClearance();
   const close = usePopSelf();
   // What this form held before a reload of the tab, once.
   const [kept] = useState(() => keptForm(quotationForm.read('/new-quotation-screen')));
@@ -254,7 +256,10 @@ export function NewQuotationScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <BackArrowAppBar title="Nueva cotización" onBack={() => close()} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>

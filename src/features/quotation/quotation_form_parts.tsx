@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { TextController } from '../../state/core/text_controller';
 import { brandRedText } from '../../theme';
 import { customTextField } from '../../widgets/custom_text_field';
+import { keepClear } from '../shell/snackbar_clearance';
 
 /** The quotation's note: "Comentario", three lines, 100 characters with a counter. */
 export function commentField(comment: TextController) {
@@ -28,6 +29,7 @@ export function SubmitFab({
 }) {
   return (
     <Fab
+      {...keepClear}
       variant="extended"
       color="primary"
       onClick={onClick}

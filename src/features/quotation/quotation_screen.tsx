@@ -29,6 +29,7 @@ import type { QuotationNotifier } from '../../state/quotation_notifier';
 import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
 import { brandRedText } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
 import { ListTileQuotationWidget } from './list_tile_quotation_widget';
@@ -127,6 +128,7 @@ export function QuotationScreen() {
   const navigator = useNavigator();
   const download = useCommand((id: number) => customers.downloadPDF(id));
   const postToSap = useCommand((id: number) => quotation.saveQuotationSap(id));
+  const screen = useSnackbarClearance();
 
   /** "Ver": the PDF as the service renders it now; a failed download shows nothing. */
   const viewPdf = async (q: Quotation) => {
@@ -207,7 +209,10 @@ export function QuotationScreen() {
     : [];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box
+      ref={screen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <BackArrowAppBar
         title={selected ? selected.code : 'Cotizaciones'}
         onBack={() => back()}
@@ -234,6 +239,7 @@ export function QuotationScreen() {
             (reason === 'toggle' || reason === 'escapeKeyDown') && setMenuOpen(false)
           }
           sx={fabSpot}
+          FabProps={keepClear}
         >
           {actions.map((a) => (
             <SpeedDialAction
@@ -263,6 +269,7 @@ export function QuotationScreen() {
         </SpeedDial>
       ) : (
         <Fab
+          {...keepClear}
           color="primary"
           aria-label="Nueva cotización"
           onClick={() => void newQuotation()}

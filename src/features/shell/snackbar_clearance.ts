@@ -1,21 +1,25 @@
-import { type RefObject, useLayoutEffect } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 
+import { useCoveredByPage } from '../../navigation/context';
 import { snackbarClearance } from '../../state/show_snackbar';
 
 /** Marks a control near the bottom that snack-bar messages must not cover. */
-export const keepClear = { 'data-keep-clear': '' };
+export const keepClear: Record<`data-${string}`, string> = { 'data-keep-clear': '' };
 
 /**
- * While `active`, snack-bar messages sit above every control marked `keepClear` on screen in
- * `screen` (a bottom bar, a floating button, a send button above the bar): a message over them
- * would keep them from a finger for its whole time. Runs after every render of its screen, so
- * a control that comes or goes with a tab is followed.
+ * Answers the ref for the screen's root. While no page covers the screen, snack-bar messages
+ * sit above every control marked `keepClear` on screen in it (a bottom bar, a floating button,
+ * a send button above the bar): a message over them would keep them from a finger for its
+ * whole time. Runs after every render of the screen, so a control that comes or goes with a
+ * tab or a selection is followed.
  */
-export function useSnackbarClearance(active: boolean, screen: RefObject<HTMLElement | null>) {
+export function useSnackbarClearance(): RefObject<HTMLDivElement | null> {
+  const covered = useCoveredByPage();
+  const screen = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const root = document.documentElement;
     const element = screen.current;
-    if (!active || !element) return;
+    if (covered || !element) return;
     const measure = () => {
       const tops = [...element.querySelectorAll('[data-keep-clear]')]
         .map((e) => e.getBoundingClientRect())
@@ -34,4 +38,5 @@ export function useSnackbarClearance(active: boolean, screen: RefObject<HTMLElem
       root.style.removeProperty(snackbarClearance);
     };
   });
+  return screen;
 }
