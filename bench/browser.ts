@@ -121,23 +121,34 @@ async function tasksBetween(page: Page, from: number, to: number): Promise<Tasks
   return { count: durations.length, longestMs: Math.max(0, ...durations) };
 }
 
-export interface SignIn {
-  /** Tap on "Iniciar sesión" to the private home painted. */
-  ms: number;
-  /** Main-thread tasks over 50 ms from the tap until the home has its products. */
-  tasks: Tasks;
-  /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
+/** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
+export interface SignInMemory {
   pssBefore: number;
   pssStart: Peak;
   pssPeak: Peak;
 }
 
-/** One sign-in through the screens, from the country screen on; leaves the page signed in. */
+export interface SignIn {
+  /** Tap on "Iniciar sesión" to the private home painted. */
+  ms: number;
+  /** Main-thread tasks over 50 ms from the tap until the home has its products. */
+  tasks: Tasks;
+  /** Only for a sign-in that watched the memory. */
+  memory?: SignInMemory;
+}
+
+/**
+ * One sign-in through the screens, from the country screen on; leaves the page signed in.
+ * With `memory`, the browser's memory is sampled all along: reading every process's page
+ * tables twenty times a second slows the browser down (by seconds at 100,000 products), so a
+ * sign-in that is timed must not also watch the memory.
+ */
 export async function signInThroughScreens(
   page: Page,
   appUrl: string,
   account: Account,
   size: number,
+  { memory }: { memory: boolean },
 ): Promise<SignIn> {
   await page.goto(`${appUrl}/`);
   await page.locator('.nav-layer[data-route="/"]').getByRole('button', { name: 'Guatemala' }).tap();
@@ -165,9 +176,8 @@ export async function signInThroughScreens(
         ) !== null,
     );
   });
-  const peak = watchPeak();
-  const pssBefore = peak.start.bytes;
-  let pssPeak: Peak;
+  const peak = memory ? watchPeak() : undefined;
+  let pssPeak: Peak | undefined;
   let clickAt: number;
   let homeAt: number;
   try {
@@ -188,15 +198,14 @@ export async function signInThroughScreens(
     );
     await page.waitForTimeout(500);
   } finally {
-    pssPeak = peak.stop();
+    pssPeak = peak?.stop();
   }
   const settled = await page.evaluate(() => performance.now());
   return {
     ms: homeAt - clickAt,
     tasks: await tasksBetween(page, clickAt, settled),
-    pssBefore,
-    pssStart: peak.start,
-    pssPeak,
+    memory:
+      peak && pssPeak ? { pssBefore: peak.start.bytes, pssStart: peak.start, pssPeak } : undefined,
   };
 }
 

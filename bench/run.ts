@@ -8,7 +8,8 @@
 //    two native pipelines (Node fetch + JSON.parse + better-sqlite3 into a file, the same
 //    pages), one fetching from the service, one from memory, and the search's own query run
 //    natively on that file;
-//  - the browser's memory (PSS of all its processes) before the sign-in and at its peak;
+//  - the browser's memory (PSS of all its processes) before the sign-in and at its peak, in
+//    sign-ins of their own beside the timed ones (sampling it slows the browser);
 //  - main-thread tasks over 50 ms during the sign-in, the searches and a scroll through the
 //    whole catalogue;
 //  - the store's own figures (a whole replacement, searches called directly);
@@ -33,6 +34,7 @@ import {
   type SearchCase,
   searchesOnScreen,
   type SignIn,
+  type SignInMemory,
   signInThroughScreens,
   storeAnswers,
   storeFigures,
@@ -212,14 +214,22 @@ async function measure(
     const context = await benchContext(browser);
     try {
       const runs: SignIn[] = [];
+      const watched: SignInMemory[] = [];
       let page = await context.newPage();
+      let first = true;
       for (let i = 0; i < signIns; i++) {
-        if (i > 0) {
-          // One tab owns the store: the next sign-in starts in a new tab, as a new visit would.
-          await page.close();
-          page = await context.newPage();
+        // Each timed sign-in is followed by one that watches the memory (see signInThroughScreens).
+        for (const memory of [false, true]) {
+          if (!first) {
+            // One tab owns the store: the next sign-in starts in a new tab, as a new visit would.
+            await page.close();
+            page = await context.newPage();
+          }
+          first = false;
+          const run = await signInThroughScreens(page, appUrl, account, size, { memory });
+          if (run.memory) watched.push(run.memory);
+          else runs.push(run);
         }
-        runs.push(await signInThroughScreens(page, appUrl, account, size));
         pipeline.push(
           await nativePipeline(service.apiUrl, company, token, join(dir, `native-${i}.db`)),
         );
@@ -262,13 +272,13 @@ async function measure(
         signInMs: median(runs.map((r) => r.ms)),
         nativePipelineMs: median(pipeline),
         nativeMemoryMs: median(fromMemory),
-        pssBefore: median(runs.map((r) => r.pssBefore)),
-        pssPeak: median(runs.map((r) => r.pssPeak.bytes)),
-        pssGrowth: runs.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
-        pssByKind: Object.entries(runs[runs.length - 1].pssPeak.byKind)
+        pssBefore: median(watched.map((r) => r.pssBefore)),
+        pssPeak: median(watched.map((r) => r.pssPeak.bytes)),
+        pssGrowth: watched.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
+        pssByKind: Object.entries(watched[watched.length - 1].pssPeak.byKind)
           .map(
             ([kind, bytes]) =>
-              `${kind} ${mb(bytes)} (+${mb(bytes - (runs[runs.length - 1].pssStart.byKind[kind] ?? 0))})`,
+              `${kind} ${mb(bytes)} (+${mb(bytes - (watched[watched.length - 1].pssStart.byKind[kind] ?? 0))})`,
           )
           .join(', '),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
@@ -464,7 +474,7 @@ async function main() {
     }),
   );
   console.log(
-    'Browser memory (PSS summed over its processes): before the tap on "Iniciar sesión" and at the peak until the home has every product (medians), and the growth of each sign-in.',
+    'Browser memory (PSS summed over its processes): before the tap on "Iniciar sesión" and at the peak until the home has every product (medians), and the growth of each sign-in; from sign-ins of their own, untimed, since the sampling slows the browser.',
   );
   printTable(
     ['products', 'before', 'peak', 'growth', 'last peak by process'],

@@ -321,7 +321,7 @@ test('a store file damaged in the middle of a copy is made anew and the copy sta
   // The file breaks as the store takes the second page, as a failing disk would.
   const channel: StoreChannel = {
     call(op, args, options) {
-      if (op === 'syncPage' && ++pages === 2) {
+      if (op === 'syncProducts' && ++pages === 2) {
         const db = host.current().db;
         db.exec('PRAGMA writable_schema = ON');
         db.exec("UPDATE sqlite_schema SET rootpage = 9999 WHERE name = 'groups'");

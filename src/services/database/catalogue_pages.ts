@@ -1,6 +1,6 @@
-// A page of the catalogue as the service sent it (bytes), turned into store rows where the
-// store runs: decoded, its envelope and paging checked, every product parsed by the record's
-// rules. The UI thread only moves the bytes.
+// A page of the catalogue as the service sent it (bytes), turned into store rows off the UI
+// thread: decoded, its envelope and paging checked, every product parsed by the record's rules.
+// The UI thread only moves the bytes and the rows.
 import type { JsonMap } from '../../models/parse';
 import { Product } from '../../models/product';
 import {
@@ -17,6 +17,12 @@ export interface PageSummary extends PagePlan {
   products: number;
 }
 
+/** A page read: what it says of the catalogue, and its rows as one JSON array of arrays. */
+export interface PageRows {
+  summary: PageSummary;
+  rowsJson: string;
+}
+
 const utf8 = new TextDecoder();
 
 export function pageRows(
@@ -24,7 +30,7 @@ export function pageRows(
   page: number,
   first?: PagePlan,
   ledger?: CopyLedger,
-): { summary: PageSummary; rowsJson: string } {
+): PageRows {
   let answer: unknown;
   try {
     answer = JSON.parse(utf8.decode(bytes));

@@ -3,8 +3,6 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 
 import { removeDiacritics } from '../../models/parse';
-import { CopyLedger, type PagePlan } from '../api/catalogue_page';
-import { pageRows, type PageSummary } from './catalogue_pages';
 import { productReadColumns, productWriteColumns } from './product_columns';
 import {
   createStatements,
@@ -201,13 +199,20 @@ const searchWhere =
   'barcode' +
   ' like ?';
 
+/**
+ * Rows a replacement writes before the index takes them. Every statement after one that wrote
+ * into the index makes it write what it holds as a segment of its own, which it later merges:
+ * a batch of ten pages costs the index about a third less than a page at a time.
+ */
+export const rowsPerIndex = 10_000;
+
 /** The operations the app asks of the store; the worker and the tests call these. */
 export class CatalogueStore {
   private syncing = false;
-  /** What the pages of the replacement under way brought so far. */
-  private ledger = new CopyLedger();
   /** The last row of the replacement under way that the search index holds. */
   private indexedUpTo = 0;
+  /** Rows of the replacement under way written and not yet in the index. */
+  private unindexed = 0;
 
   constructor(
     readonly db: Database,
@@ -279,7 +284,6 @@ export class CatalogueStore {
     if (this.syncing) this.syncRollback();
     this.db.exec('BEGIN');
     this.syncing = true;
-    this.ledger = new CopyLedger();
     try {
       this.log('_truncate ' + productsTable);
       this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
@@ -288,29 +292,29 @@ export class CatalogueStore {
       // than all at once at the end; a rollback brings the old entries back with the rows.
       if (this.indexed) clearSearchIndex(this.db);
       this.indexedUpTo = 0;
+      this.unindexed = 0;
     } catch (error) {
       this.syncRollback();
       throw error;
     }
   }
 
-  syncProducts(rowsJson: string): void {
-    this.guarded(() => this.writeRows(rowsJson));
-  }
-
-  /** Rows into the replacement's table, and into the index under their new ids. */
-  private writeRows(rowsJson: string): void {
-    this.nextProducts().bulkInsert(rowsJson);
-    if (this.indexed) this.indexedUpTo = indexRows(this.db, nextProductsTable, this.indexedUpTo);
-  }
-
-  /** A page of the service's catalogue, as its bytes: checked, parsed and inserted here. */
-  syncPage(bytes: ArrayBuffer, page: number, first?: PagePlan): PageSummary {
-    return this.guarded(() => {
-      const { summary, rowsJson } = pageRows(bytes, page, first, this.ledger);
-      if (summary.products > 0) this.writeRows(rowsJson);
-      return summary;
+  /**
+   * `rows` (a JSON array of that many rows) into the replacement's table; the index takes
+   * them in batches of `rowsPerIndex`, and the rest at the commit.
+   */
+  syncProducts(rowsJson: string, rows: number): void {
+    this.guarded(() => {
+      this.nextProducts().bulkInsert(rowsJson);
+      this.unindexed += rows;
+      if (this.unindexed >= rowsPerIndex) this.indexNewRows();
     });
+  }
+
+  /** The rows written since the last call into the index, under their new ids. */
+  private indexNewRows(): void {
+    if (this.indexed) this.indexedUpTo = indexRows(this.db, nextProductsTable, this.indexedUpTo);
+    this.unindexed = 0;
   }
 
   /** The groups of the replacement; a replacement that never sets them keeps the old ones. */
@@ -323,6 +327,7 @@ export class CatalogueStore {
 
   syncCommit(): void {
     this.guarded(() => {
+      this.indexNewRows();
       // Dropping the old table reads every page of it. Through a small cache those pages pass
       // by instead of piling up beside the new ones (the new pages still waiting to be written
       // go to the file a little earlier instead), so the engine's heap, which never shrinks,

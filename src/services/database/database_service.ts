@@ -3,6 +3,7 @@ import { Product } from '../../models/product';
 import type { PagePlan } from '../api/catalogue_page';
 import type { PageSummary } from './catalogue_pages';
 import type { Row } from './catalogue_store';
+import { inlinePageReader, type PageCopy, type PageReader } from './page_reader';
 import { productReadColumns, productWriteRow } from './product_columns';
 import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
 import { StoreError } from './store_error';
@@ -28,29 +29,65 @@ const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
 const groupsJson = (groups: Group[]) => JSON.stringify(groups.map((g) => g.toMap()));
 
+/** Pages read whose rows may wait for the store to take them: enough to keep it busy. */
+export const writesAhead = 2;
+
 /**
  * One replacement of the catalogue, written a page at a time as the pages arrive; nothing of
  * it shows until `commit`, and `rollback` (or any failure) leaves the previous catalogue.
- * Pages must be added in page order: the store keeps the order it is given.
+ * Pages are added one at a time, in page order: the store keeps the order it is given.
  */
 export class CatalogueReplacement {
   private ended = false;
+  /** Rows sent to the store and not yet written, oldest first. */
+  private writes: Promise<void>[] = [];
+  /** The first failure of a page or a write; the replacement can then only roll back. */
+  private failure: { error: unknown } | undefined;
 
   constructor(
     private readonly store: StoreChannel,
+    private readonly pages: PageCopy,
     private readonly end: () => void,
   ) {}
 
-  /** The page's bytes go to the store as they came (handed over, not copied). */
-  addPage(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageSummary> {
-    return this.store.call('syncPage', { bytes, page, first }, { transfer: [bytes] });
+  /**
+   * Reads the page's bytes (handed over, not copied) off both this thread and the store's, and
+   * answers once they are read: the store writes them while the next page is read. A page
+   * that fails its checks, or rows the store refused, fail this or the next call.
+   */
+  async addPage(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageSummary> {
+    this.throwIfFailed();
+    const { summary, rowsJson } = await this.pages
+      .read(bytes, page, first)
+      .catch((error: unknown) => this.fail(error));
+    this.throwIfFailed();
+    if (summary.products > 0) {
+      const rows = { rowsJson, rows: summary.products };
+      // Seen at once, so a refused batch stops the copy and is never left unhandled.
+      this.writes.push(
+        this.store.call('syncProducts', rows).then(
+          () => {},
+          (error: unknown) => this.record(error),
+        ),
+      );
+    }
+    while (this.writes.length > writesAhead) await this.writes.shift();
+    this.throwIfFailed();
+    return summary;
   }
 
   async setGroups(groups: Group[]): Promise<void> {
+    this.throwIfFailed();
     await this.store.call('syncGroups', groupsJson(groups));
   }
 
   async commit(): Promise<void> {
+    try {
+      await this.written();
+    } catch (error) {
+      await this.rollback();
+      throw error;
+    }
     try {
       await this.store.call('syncCommit', null);
     } finally {
@@ -61,12 +98,33 @@ export class CatalogueReplacement {
   async rollback(): Promise<void> {
     if (this.ended) return;
     try {
+      await Promise.all(this.writes);
       await this.store.call('syncRollback', null);
     } catch {
       // The store rolls a failed step back by itself.
     } finally {
       this.finish();
     }
+  }
+
+  /** Settles when every row sent is written; throws the first failure. */
+  private async written(): Promise<void> {
+    await Promise.all(this.writes);
+    this.writes = [];
+    this.throwIfFailed();
+  }
+
+  private record(error: unknown): void {
+    this.failure ??= { error };
+  }
+
+  private fail(error: unknown): never {
+    this.record(error);
+    throw error;
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure) throw this.failure.error;
   }
 
   private finish(): void {
@@ -88,7 +146,11 @@ export class DatabaseService {
   /** Settles when the last replacement asked for has ended, however it ended. */
   private replacements: Promise<void> = Promise.resolve();
 
-  constructor(private readonly openChannel: () => StoreChannel | Promise<StoreChannel>) {}
+  constructor(
+    private readonly openChannel: () => StoreChannel | Promise<StoreChannel>,
+    /** Reads the pages of a copy; on this thread unless given. */
+    private readonly pageReader: PageReader = inlinePageReader(),
+  ) {}
 
   /** The open store; opened on first use and kept for the life of the page. */
   get database(): Promise<StoreChannel> {
@@ -102,6 +164,7 @@ export class DatabaseService {
    * the first real operation.
    */
   async open(): Promise<void> {
+    this.pageReader.warm();
     await (await this.database).call('open', null);
   }
 
@@ -197,7 +260,7 @@ export class DatabaseService {
     try {
       const store = await this.database;
       await store.call('syncBegin', null);
-      return new CatalogueReplacement(store, end);
+      return new CatalogueReplacement(store, this.pageReader.startCopy(), end);
     } catch (error) {
       end();
       throw error;
@@ -253,7 +316,9 @@ export class DatabaseService {
         const batch = products.slice(i, i + rowsPerWrite).map(productWriteRow);
         const written = Math.min(i + rowsPerWrite, products.length);
         track(
-          store.call('syncProducts', JSON.stringify(batch)).then(() => void onWritten?.(written)),
+          store
+            .call('syncProducts', { rowsJson: JSON.stringify(batch), rows: batch.length })
+            .then(() => void onWritten?.(written)),
         );
         await nextTask();
       }

@@ -3,9 +3,8 @@
 // chunk is the bytes of its rows' JSON text, handed over rather than copied: a message keeps
 // what it carries until the page collects its garbage, and rows sent as a graph of values were
 // kept that way twice over (the message's copy beside the values read from it).
-import { CatalogueError, type PagePlan } from '../api/catalogue_page';
+import { CatalogueError } from '../api/catalogue_page';
 import type { RpcHandlers } from '../worker_rpc';
-import type { PageSummary } from './catalogue_pages';
 import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
 import { StoreError } from './store_error';
 import type { StoreHost, StoreKeeping } from './store_host';
@@ -13,12 +12,11 @@ import type { StoreHost, StoreKeeping } from './store_host';
 type Read<A> = { args: A; result: null; chunk: RowsText };
 type Step<A = null, R = null> = { args: A; result: R };
 
-export interface PageArgs {
-  /** The answer's body as the service sent it; handed over, not copied. */
-  bytes: ArrayBuffer;
-  page: number;
-  /** What page 1 said; absent for page 1 itself. */
-  first?: PagePlan;
+export interface ProductRows {
+  /** One JSON array of rows, each an array of values in `productWriteColumns` order. */
+  rowsJson: string;
+  /** How many rows it holds. */
+  rows: number;
 }
 
 export type StoreProtocol = {
@@ -34,10 +32,8 @@ export type StoreProtocol = {
   filterProducts: Read<number>;
   getGroups: Read<null>;
   syncBegin: Step;
-  /** A batch of product rows as one JSON array of arrays. */
-  syncProducts: Step<string>;
-  /** A page of the service's catalogue, checked and written by the store. */
-  syncPage: Step<PageArgs, PageSummary>;
+  /** A batch of product rows. */
+  syncProducts: Step<ProductRows>;
   /** The groups as one JSON array of objects. */
   syncGroups: Step<string>;
   syncCommit: Step;
@@ -199,8 +195,9 @@ export function storeHandlers(
     },
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
     syncBegin: step((s) => done(s.syncBegin()), false),
-    syncProducts: step((s, json: string) => done(s.syncProducts(json))),
-    syncPage: step((s, { bytes, page, first }: PageArgs) => s.syncPage(bytes, page, first)),
+    syncProducts: step((s, { rowsJson, rows }: ProductRows) =>
+      done(s.syncProducts(rowsJson, rows)),
+    ),
     syncGroups: step((s, json: string) => done(s.syncGroups(json))),
     syncCommit: afterCommit(step((s) => done(s.syncCommit()))),
     syncRollback: step((s) => done(s.syncRollback()), false),

@@ -6,7 +6,7 @@ import { rng } from '../../../server/random';
 import { makeProducts } from '../../../server/seed';
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
-import { CatalogueStore, searchPatterns } from './catalogue_store';
+import { CatalogueStore, rowsPerIndex, searchPatterns } from './catalogue_store';
 import { engineFile, memoryStore, storeOn } from './memory';
 import { productReadColumns, productWriteRow } from './product_columns';
 import { searchIndexTable, trigramQuery } from './search_index';
@@ -148,7 +148,7 @@ describe('the index', () => {
     expect(plainSearch(store, 'bomba')).toEqual(['NEW-1']);
   });
 
-  test('holds the rows a replacement writes as it writes them, and the old ones after a rollback', async () => {
+  test('takes the rows a replacement writes a batch at a time and the rest at the commit; a rollback brings the old ones back', async () => {
     const { store, db } = await indexedStore([
       Product.fromMap({ code: 'OLD-1', description: 'Amortiguador viejo' }),
     ]);
@@ -157,18 +157,29 @@ describe('the index', () => {
         `SELECT rowid FROM ${searchIndexTable} WHERE ${searchIndexTable} MATCH ? ORDER BY rowid`,
         [`"${gram}"`],
       );
+    const write = (products: Product[]) =>
+      store.syncProducts(JSON.stringify(products.map(productWriteRow)), products.length);
     const oldIds = matches('amo');
+    const batch = catalogue(rowsPerIndex - extra.length);
+    const bombs = ['Bomba qzx nueva', 'Bomba qzx usada'].map((d) =>
+      Product.fromMap({ code: d, description: d }),
+    );
+
     store.syncBegin();
-    for (const description of ['Bomba nueva', 'Bomba usada'])
-      store.syncProducts(
-        JSON.stringify([productWriteRow(Product.fromMap({ code: description, description }))]),
-      );
-    // Under the ids the rows have in the table that the commit puts in place.
-    expect(matches('bom')).toEqual([1, 2]);
-    expect(matches('amo')).toEqual([]);
+    write(batch);
+    // A whole batch is in the index, under the ids its rows have in the replacement's table.
+    expect(matches('a%b')).toEqual([batch.findIndex((p) => p.code === 'A%B_C') + 1]);
+    write(bombs);
+    expect(matches('qzx')).toEqual([]);
     store.syncRollback();
-    expect(matches('bom')).toEqual([]);
+    expect(matches('a%b')).toEqual([]);
     expect(matches('amo')).toEqual(oldIds);
+
+    store.syncBegin();
+    write(bombs);
+    store.syncCommit();
+    expect(matches('qzx')).toEqual([1, 2]);
+    expect(matches('amo')).toEqual([]);
   });
 
   test('a file without it (an older app, a dropped index) gets it, filled, when opened', async () => {
