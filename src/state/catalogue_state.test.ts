@@ -360,6 +360,40 @@ describe('catalogue lists', () => {
     expect([catalogue.syncProducts, catalogue.fetchedProducts]).toEqual([false, true]);
   });
 
+  test('the home shows the answer asked for when its company was chosen, asking once', async () => {
+    await testService().control('POST', 'products', {
+      db: 'SBO_QueltaRepuestos',
+      products: [{ code: 'Q2' }, { code: 'Q1' }],
+    });
+    const { catalogue, company } = await makeApp();
+    company.db = 'SBO_QueltaRepuestos';
+    catalogue.prefetchPublicProducts();
+    catalogue.prefetchPublicProducts();
+    await catalogue.fetchPublicProducts();
+    expect(catalogue.products.map((p) => p.code)).toEqual(['Q1', 'Q2']);
+    expect(await journal('/api/public/products')).toHaveLength(1);
+    // Taken once: the next load asks the service again.
+    await catalogue.fetchPublicProducts();
+    expect(await journal('/api/public/products')).toHaveLength(2);
+  });
+
+  test('an answer asked for another company is not shown', async () => {
+    await testService().control('POST', 'products', {
+      db: 'SBO_QueltaRepuestos',
+      products: [{ code: 'Q1' }],
+    });
+    const { catalogue, company } = await makeApp();
+    company.db = 'SBO_QueltaRepuestos';
+    catalogue.prefetchPublicProducts();
+    company.db = 'SBO_GrupoTesmar';
+    await catalogue.fetchPublicProducts();
+    expect(catalogue.products.map((p) => p.code)).not.toContain('Q1');
+    expect((await journal('/api/public/products')).map((j) => j.query.db)).toEqual([
+      'SBO_QueltaRepuestos',
+      'SBO_GrupoTesmar',
+    ]);
+  });
+
   test('a failing public catalogue lowers the flag, keeps the lists and the failure', async () => {
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_QueltaRepuestos';

@@ -4,6 +4,7 @@ import type { Group } from '../models/group';
 import { Product } from '../models/product';
 import type { ProductImage } from '../models/product_image';
 import type { ProductStock } from '../models/product_stock';
+import type { ResponsePagination } from '../models/response_pagination';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { cancelError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
@@ -17,6 +18,9 @@ import { inOrder } from '../utils/in_order';
 import { mapInSlices } from '../utils/in_slices';
 import { ChangeNotifier } from './core/change_notifier';
 import { TextController } from './core/text_controller';
+
+/** How long an answer asked for ahead of the visitor's home stays good enough to show. */
+export const visitorPrefetchMs = 60_000;
 
 /** Pages downloading while the store writes the one before: enough to keep both busy. */
 export const pagesInFlight = 4;
@@ -63,6 +67,9 @@ export class CatalogueState extends ChangeNotifier {
   private _syncProducts = false;
   private _syncProgress: SyncProgress | undefined;
   private _loadError: unknown;
+  /** The visitor's catalogue asked for when the company was chosen, for its home to take. */
+  private visitorPrefetch:
+    { db: string; at: number; page: Promise<ResponsePagination> } | undefined;
 
   constructor(private readonly deps: CatalogueDeps) {
     super();
@@ -226,15 +233,37 @@ export class CatalogueState extends ChangeNotifier {
     this.deps.api.prepare();
   }
 
+  /**
+   * Asks for the chosen company's visitor catalogue now, while the visitor is still on the
+   * country screen; the home that opens next shows that answer instead of asking again.
+   */
+  prefetchPublicProducts(): void {
+    const db = this.deps.selectedDB();
+    if (db === '' || this.visitorPrefetch?.db === db) return;
+    const page = this.requestPublicProducts(db);
+    page.catch(() => undefined); // the home shows the failure, and Reintentar asks again
+    this.visitorPrefetch = { db, at: Date.now(), page };
+  }
+
+  private requestPublicProducts(db: string): Promise<ResponsePagination> {
+    return this.deps.api.fetchProducts({ db }, { public: true });
+  }
+
+  /** The answer asked for ahead, taken once, if it is for `db` and recent. */
+  private takePrefetch(db: string): Promise<ResponsePagination> | undefined {
+    const prefetch = this.visitorPrefetch;
+    this.visitorPrefetch = undefined;
+    if (prefetch?.db !== db || Date.now() - prefetch.at > visitorPrefetchMs) return undefined;
+    return prefetch.page;
+  }
+
   /** The visitor's catalogue: one request, sorted by code in code-unit order. */
   async fetchPublicProducts(): Promise<void> {
     this.startLoad();
     let products: Product[];
     try {
-      const page = await this.deps.api.fetchProducts(
-        { db: this.deps.selectedDB() },
-        { public: true },
-      );
+      const db = this.deps.selectedDB();
+      const page = await (this.takePrefetch(db) ?? this.requestPublicProducts(db));
       // 2,000 products and more: built in slices, so the screen stays responsive meanwhile.
       products = await mapInSlices(page.results, (r) => Product.fromMap(r));
     } catch (error) {

@@ -109,6 +109,8 @@ export function SelectCountryScreen() {
             onSelect={() => {
               session.setSelectedCompany(choice.companyName);
               session.setSelectedDB(choice.companyDB);
+              // Its catalogue downloads while the visitor reaches for Continuar.
+              setTimeout(() => catalogue.prefetchPublicProducts(), 0);
             }}
           />
         ),
