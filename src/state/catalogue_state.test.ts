@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
@@ -15,7 +15,7 @@ import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import { CatalogueState } from './catalogue_state';
+import { CatalogueState, visitorPrefetchMs } from './catalogue_state';
 
 const testService = serviceForTests();
 
@@ -374,6 +374,20 @@ describe('catalogue lists', () => {
     expect(await journal('/api/public/products')).toHaveLength(1);
     // Taken once: the next load asks the service again.
     await catalogue.fetchPublicProducts();
+    expect(await journal('/api/public/products')).toHaveLength(2);
+  });
+
+  test('an answer asked for too long ago is not shown: the home asks again', async () => {
+    const { catalogue, company } = await makeApp();
+    company.db = 'SBO_GrupoTesmar';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      catalogue.prefetchPublicProducts();
+      vi.setSystemTime(Date.now() + visitorPrefetchMs + 1);
+      await catalogue.fetchPublicProducts();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await journal('/api/public/products')).toHaveLength(2);
   });
 
