@@ -58,14 +58,22 @@ function EntryBody({
 }
 
 /**
- * The stack as drawn. A change is drawn as a transition: the new screen or dialog is built in
- * slices that give way to the browser, so a tap never holds it for the whole build.
+ * The stack as drawn. A new screen or dialog is drawn as a transition: it is built in slices
+ * that give way to the browser, so a tap never holds it for the whole build. What closes goes
+ * at once (what it uncovers is built already), so a key pressed next reaches what is below.
  */
 function useEntries(navigator: Navigator): readonly NavEntry[] {
   const [entries, setEntries] = useState(() => navigator.entries);
   useLayoutEffect(() => {
-    const follow = () => startTransition(() => setEntries(navigator.entries));
-    follow(); // a change made before this subscription
+    let last: readonly NavEntry[] = [];
+    const follow = () => {
+      const next = navigator.entries;
+      const closing = next.length < last.length && next.every((e, i) => e === last[i]);
+      last = next;
+      if (closing) setEntries(next);
+      else startTransition(() => setEntries(next));
+    };
+    follow(); // a change made before this subscription (else the same list: no redraw)
     return navigator.addListener(follow);
   }, [navigator]);
   return entries;
