@@ -17,12 +17,12 @@ afterEach(() => {
 const turn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
 test('a new screen is built after the task that opened it, not inside it', async () => {
-  const navigator = new Navigator({ '/': () => 'Inicio', '/b': () => 'Segunda' });
+  const navigator = new Navigator({ '/': () => 'Inicio', '/news-screen': () => 'Segunda' });
   void navigator.push('/');
   act(() => void render(<NavigatorHost navigator={navigator} />));
 
-  void navigator.push('/b');
+  void navigator.push('/news-screen');
   await turn();
-  expect(document.querySelector('[data-route="/b"]')).toBeNull();
+  expect(document.querySelector('[data-route="/news-screen"]')).toBeNull();
   expect(await screen.findByText('Segunda')).toBeTruthy();
 });
