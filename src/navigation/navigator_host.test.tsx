@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 
 import { Navigator } from './navigator';
@@ -15,14 +15,15 @@ afterEach(() => {
 });
 
 const turn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+const layer = (selector: string) => document.querySelector(`.nav-layer${selector}`);
 
-test('a new screen is built after the task that opened it, not inside it', async () => {
-  const navigator = new Navigator({ '/': () => 'Inicio', '/news-screen': () => 'Segunda' });
+test('a dialog is built after the task that opened it, not inside it', async () => {
+  const navigator = new Navigator({ '/': () => 'Inicio', '/news-screen': () => 'Noticias' });
   void navigator.push('/');
   act(() => void render(<NavigatorHost navigator={navigator} />));
 
-  void navigator.push('/news-screen');
+  void navigator.showDialog(() => 'Empresa');
   await turn();
-  expect(document.querySelector('[data-route="/news-screen"]')).toBeNull();
-  expect(await screen.findByText('Segunda')).toBeTruthy();
+  expect(layer('[data-kind="dialog"]')).toBeNull();
+  await waitFor(() => expect(layer('[data-kind="dialog"]')).not.toBeNull());
 });

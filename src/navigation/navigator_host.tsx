@@ -58,9 +58,10 @@ function EntryBody({
 }
 
 /**
- * The stack as drawn. A new screen or dialog is drawn as a transition: it is built in slices
- * that give way to the browser, so a tap never holds it for the whole build. What closes goes
- * at once (what it uncovers is built already), so a key pressed next reaches what is below.
+ * The stack as drawn. A dialog, sheet or drawer that opens is drawn as a transition: it is
+ * built in slices that give way to the browser, so the tap never holds it for the whole build.
+ * Pages, and whatever closes, are drawn at once: a form is ready for typing as soon as it
+ * shows, and a key pressed after a dialog closes reaches what is below it.
  */
 function useEntries(navigator: Navigator): readonly NavEntry[] {
   const [entries, setEntries] = useState(() => navigator.entries);
@@ -68,10 +69,13 @@ function useEntries(navigator: Navigator): readonly NavEntry[] {
     let last: readonly NavEntry[] = [];
     const follow = () => {
       const next = navigator.entries;
-      const closing = next.length < last.length && next.every((e, i) => e === last[i]);
+      const overlayOpens =
+        next.length === last.length + 1 &&
+        last.every((e, i) => e === next[i]) &&
+        next[next.length - 1].kind !== 'page';
       last = next;
-      if (closing) setEntries(next);
-      else startTransition(() => setEntries(next));
+      if (overlayOpens) startTransition(() => setEntries(next));
+      else setEntries(next);
     };
     follow(); // a change made before this subscription (else the same list: no redraw)
     return navigator.addListener(follow);
