@@ -1,10 +1,10 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { openCatalogue } from './catalogue_store';
 import { memoryDatabase, memoryStore } from './memory';
-import { readRows, rowsPerChunk, storeHandlers } from './protocol';
+import { firstScreenRows, readRows, rowsPerChunk, storeHandlers } from './protocol';
 import { createStatements, upgradeSteps, versionOneProducts } from './schema';
 import { StoreError } from './store_error';
 
@@ -207,6 +207,29 @@ describe('text search', () => {
     for (const { rows, transfer } of sent) expect(transfer).toEqual([rows.buffer]);
     const read = sent.flatMap(({ rows }) => readRows(rows));
     expect(read).toHaveLength(op === 'getGroups' ? 1 : products.length);
+  });
+
+  test('the rest of a search is read in only once its first screenful has been drawn', async () => {
+    const products = Array.from({ length: firstScreenRows * 3 }, (_, i) =>
+      p(`C-${String(i).padStart(4, '0')}`, 'filtro'),
+    );
+    const { service } = await filled(products);
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => frames.push(frame));
+    try {
+      let preview: Product[] = [];
+      let settled = false;
+      const answer = service.findProducts('filtro', (first) => (preview = first));
+      void answer.then(() => (settled = true));
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(preview).toHaveLength(firstScreenRows);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(settled).toBe(false);
+      frames[0]();
+      expect(codes(await answer)).toEqual(codes(products));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a pattern character in the text is only a pattern, the value stays bound', async () => {

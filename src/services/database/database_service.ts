@@ -2,7 +2,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import type { PagePlan } from '../api/catalogue_page';
 import type { PageSummary } from './catalogue_pages';
-import type { Row } from './catalogue_store';
+import type { Row, RowsText } from './catalogue_store';
 import { inlinePageReader, type PageCopy, type PageReader } from './page_reader';
 import { productReadColumns, productWriteRow } from './product_columns';
 import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
@@ -26,6 +26,13 @@ function groupFromRow(row: Row): Group {
 }
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** After the next frame is drawn, where there are frames; else at once. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve();
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 
 const groupsJson = (groups: Group[]) => JSON.stringify(groups.map((g) => g.toMap()));
 
@@ -197,16 +204,39 @@ export class DatabaseService {
     onFirst?: (first: T[]) => void,
   ): Promise<T[]> {
     const out: T[] = [];
+    const take = (text: RowsText) => {
+      for (const row of readRows(text)) out.push(convert(row));
+    };
+    // Chunks that came while the first screenful is being drawn: the store sends the rest at
+    // once, and reading them in first would hold up that paint.
+    const waiting: RowsText[] = [];
+    let draining: Promise<void> | undefined;
+    const drain = async () => {
+      await afterPaint();
+      while (waiting.length > 0) {
+        take(waiting.shift()!);
+        if (waiting.length > 0) await nextTask();
+      }
+      draining = undefined;
+    };
     await this.replacements;
     await (
       await this.database
     ).call(op, args, {
       onChunk: (text) => {
+        if (draining) {
+          waiting.push(text);
+          return;
+        }
         const first = out.length === 0;
-        for (const row of readRows(text)) out.push(convert(row));
-        if (first) onFirst?.(out.slice());
+        take(text);
+        if (first && onFirst) {
+          onFirst(out.slice());
+          draining = drain();
+        }
       },
     });
+    await draining;
     return out;
   }
 
