@@ -1,7 +1,11 @@
 // What a user waits for in the browser: the sign-in from the tap on "Iniciar sesión" to the
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { type Peak, watchPeak } from './memory';
 
@@ -89,8 +93,20 @@ export interface Account {
   password: string;
 }
 
-export async function benchContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
+export interface BenchContext {
+  context: BrowserContext;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/**
+ * A browser of its own with a profile on disk, as a phone has: a private window would keep the
+ * store's file and the HTTP cache in memory and write the file far slower than a phone does.
+ */
+export async function benchContext(executablePath: string): Promise<BenchContext> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -102,7 +118,13 @@ export async function benchContext(browser: Browser): Promise<BrowserContext> {
   // tsx keeps function names with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(benchProbe);
-  return context;
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Tasks {

@@ -2,12 +2,12 @@
 // process of its own), in one run:
 //  - Lighthouse's mobile profile on the cold start of the built app on a compressing static
 //    host, and on the road to a company's public home (median of --lighthouse runs);
-//  - what a user waits for in Chromium: the tap on "Iniciar sesión" to the private home on
-//    screen (the whole catalogue copied, its pages answered from memory by a process in front
-//    of the service), and Enter in the search field to the first tiles painted; beside them
-//    two native pipelines (Node fetch + JSON.parse + better-sqlite3 into a file, the same
-//    pages), one fetching from the service, one from memory, and the search's own query run
-//    natively on that file;
+//  - what a user waits for in Chromium, with a profile on disk as a phone has: the tap on
+//    "Iniciar sesión" to the private home on screen (the whole catalogue copied, its pages
+//    answered from memory by a process in front of the service), and Enter in the search
+//    field to the first tiles painted; beside them two native pipelines (Node fetch +
+//    JSON.parse + better-sqlite3 into a file, the same pages), one fetching from the service,
+//    one from memory, and the search's own query run natively on that file;
 //  - the browser's memory (PSS of all its processes) before the sign-in and at its peak, in
 //    sign-ins of their own beside the timed ones (sampling it slows the browser);
 //  - main-thread tasks over 50 ms during the sign-in, the searches and a scroll through the
@@ -22,7 +22,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
 import { build } from 'vite';
 
 import { ensureChromium } from '../scripts/ensure_chromium.mjs';
@@ -179,7 +178,7 @@ async function measure(
   size: number,
   service: Awaited<ReturnType<typeof startServiceProcess>>,
   pages: PageServer,
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  chromiumPath: string,
 ): Promise<SizeRow> {
   await service.control('POST', 'reset', {
     productsPerCompany: 0,
@@ -211,7 +210,8 @@ async function measure(
     const nativeSearches: Record<string, number[]> = {};
     const timeNative = (c: SearchCase) => (nativeSearches[c.text] ??= []).push(native.time(c.text));
 
-    const context = await benchContext(browser);
+    const bench = await benchContext(chromiumPath);
+    const { context } = bench;
     try {
       const runs: SignIn[] = [];
       const watched: SignInMemory[] = [];
@@ -294,7 +294,7 @@ async function measure(
         restore,
       };
     } finally {
-      await context.close();
+      await bench.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -410,12 +410,7 @@ async function main() {
   let audits: Awaited<ReturnType<typeof lighthouseFigures>> | undefined;
   try {
     if (lighthouseRuns > 0) audits = await lighthouseFigures(chromiumPath, service, lighthouseRuns);
-    const browser = await chromium.launch({ executablePath: chromiumPath });
-    try {
-      for (const size of sizes) rows.push(await measure(size, service, pages, browser));
-    } finally {
-      await browser.close();
-    }
+    for (const size of sizes) rows.push(await measure(size, service, pages, chromiumPath));
   } finally {
     await pages.stop();
     await service.stop();
