@@ -95,8 +95,13 @@ export class LoginPage {
   }
   async signIn(email: string, password: string, remember = false) {
     await expect(this.email).toBeVisible();
-    await this.email.fill(email);
-    await this.password.fill(password);
+    // The remembered e-mail may arrive while a fill is half done (selected, not yet typed).
+    await expect(async () => {
+      await this.email.fill(email);
+      await this.password.fill(password);
+      await expect(this.email).toHaveValue(email, { timeout: 500 });
+      await expect(this.password).toHaveValue(password, { timeout: 500 });
+    }).toPass();
     if ((await this.remember.isChecked()) !== remember) await this.remember.tap();
     await this.layer.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
   }

@@ -48,11 +48,15 @@ export function LoginScreen() {
       .savedCredentials()
       .then((saved) => {
         if (!alive) return;
+        // What the user has typed meanwhile stays: the saved values fill only empty fields.
+        const fill = (field: TextController, text: string) => {
+          if (field.text === '') field.setText(text);
+        };
         // A session of this tab that ended keeps its e-mail in the form.
         const suggested = session.suggestedEmail;
-        if (!saved) return suggested === undefined ? undefined : email.setText(suggested);
-        email.setText(saved.email);
-        password.setText(saved.password);
+        if (!saved) return suggested === undefined ? undefined : fill(email, suggested);
+        fill(email, saved.email);
+        fill(password, saved.password);
         setRemember(saved.remember);
       })
       .catch(debugLog);
