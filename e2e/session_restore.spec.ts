@@ -14,7 +14,15 @@ import {
   toSignIn,
   visitCompany,
 } from './pages';
-import { collaborator, customer, demoPassword, fault, requestsTo, scenario } from './service';
+import {
+  collaborator,
+  customer,
+  demoPassword,
+  fault,
+  replaceProducts,
+  requestsTo,
+  scenario,
+} from './service';
 
 test.beforeEach(async ({ request }) => {
   await scenario(request);
@@ -167,12 +175,9 @@ test.describe('a reload during the catalogue copy', () => {
   });
 });
 
-test('a restored copy older than a day is offered "Actualizar catálogo" once, and it refreshes', async ({
-  page,
-}) => {
-  await signedIn(page, customer.email, demoPassword);
+/** Makes the catalogue copy on the device two days old. */
+async function ageCopy(page: Page) {
   await page.waitForFunction(() => '__e2e' in window);
-  // The copy on the device was completed two days ago.
   await page.evaluate(async () => {
     const store = (
       window as unknown as {
@@ -191,6 +196,13 @@ test('a restored copy older than a day is offered "Actualizar catálogo" once, a
     copy['completedAt'] = new Date(Date.now() - 2 * 24 * 3600 * 1000).toISOString();
     await store.write('catalogue_copy', JSON.stringify(copy));
   });
+}
+
+test('a restored copy older than a day is offered "Actualizar catálogo" once, and it refreshes', async ({
+  page,
+}) => {
+  await signedIn(page, customer.email, demoPassword);
+  await ageCopy(page);
   const before = await catalogueAndSignIns(page);
   await page.reload();
   const offer = snack(page, 'El catálogo tiene más de un día');
@@ -214,4 +226,43 @@ test('a restored copy older than a day is offered "Actualizar catálogo" once, a
   await expect(home.tab('Favoritos')).toHaveClass(/Mui-selected/);
   await page.waitForTimeout(1000);
   await expect(offer).toHaveCount(0);
+});
+
+test('cancelling "Actualizar catálogo" keeps the copy on the device, says so, and keeps the focus on the screen', async ({
+  page,
+  request,
+}) => {
+  const home = await signedIn(page, customer.email, demoPassword);
+  await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
+  const codes = await home.codes();
+  await ageCopy(page);
+  // The service has another catalogue now, whose second page never comes.
+  const other = Array.from({ length: 30 }, (_, i) => ({
+    code: `NUEVO-${String(i).padStart(2, '0')}`,
+    description: 'Producto nuevo',
+  }));
+  await replaceProducts(request, customer.db, other);
+  await fault(request, { path: '/api/products', query: { page: '2' }, delayMs: 60_000 });
+  await page.reload();
+  await expect(home.tab('Productos')).toHaveClass(/Mui-selected/);
+  await expect(home.tiles().first()).toBeVisible();
+
+  // From the keyboard: the offer's action, then the overlay's "Cancelar".
+  await page.getByRole('button', { name: 'Actualizar catálogo' }).focus();
+  await page.keyboard.press('Enter');
+  const overlay = page.getByTestId('loading-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+
+  await expect(overlay).toHaveCount(0);
+  await expect(snack(page, 'Actualización del catálogo cancelada')).toBeVisible();
+  await expect(home.layer.locator(':focus')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Menú' }).locator('visible=true')).toBeFocused();
+  expect(await home.codes()).toEqual(codes);
+  // The store kept it too: a reload shows the same catalogue.
+  await page.reload();
+  await expect(home.tiles().first()).toBeVisible();
+  expect(await home.codes()).toEqual(codes);
 });

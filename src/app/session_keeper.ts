@@ -27,6 +27,7 @@ import { cannot, decodePage, encodePage } from './restorable_pages';
 
 export const staleCopyText = 'El catálogo tiene más de un día';
 export const refreshCopyLabel = 'Actualizar catálogo';
+export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
 
 /** The collaborator's quotation tab opens a page of its own, which the mark already holds. */
@@ -129,7 +130,7 @@ export class SessionKeeper {
     try {
       await session.refreshCatalogue({ signal: cancel.signal });
     } catch (error) {
-      if (!cancel.signal.aborted) showSnackBar(catalogueLoadFailureText(error));
+      showSnackBar(cancel.signal.aborted ? refreshCancelledText : catalogueLoadFailureText(error));
       // The copy already on the device stays in use.
       await catalogue.resetFilterProduct().catch(debugLog);
     } finally {

@@ -69,7 +69,9 @@ export function showSnackBarAction(
           Button,
           {
             color: 'inherit',
-            onClick: () => {
+            onClick: (event: { currentTarget: HTMLElement }) => {
+              // The button goes with its message: it must not keep the focus meanwhile.
+              event.currentTarget.blur();
               closeSnackbar(key);
               onAction();
             },

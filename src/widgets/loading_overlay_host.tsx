@@ -5,6 +5,23 @@ import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
 import { brandRed } from '../theme';
 
+const controls = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function canFocus(el: HTMLElement): boolean {
+  // Laid out and visible; older phones' browsers lack checkVisibility.
+  const shown = el.getClientRects().length > 0 && getComputedStyle(el).visibility === 'visible';
+  return el.isConnected && !el.closest('[inert]') && shown;
+}
+
+/** The first control the keys reach on the screen on top (the layers below are inert). */
+function firstControl(root: HTMLElement): HTMLElement | undefined {
+  const layers = root.querySelectorAll<HTMLElement>('.nav-layer:not([inert])');
+  const top = layers.item(layers.length - 1) as HTMLElement | null;
+  for (const el of top?.querySelectorAll<HTMLElement>(controls) ?? [])
+    if (!el.matches(':disabled') && canFocus(el)) return el;
+  return undefined;
+}
+
 /** The mask absorbs every touch; the app below is also made inert so keys cannot reach it. */
 export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   const { visible, status, action } = useListen(loadingOverlay);
@@ -20,9 +37,12 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
     if (visible) return;
     const back = before.current;
     before.current = null;
-    const lost = document.activeElement === null || document.activeElement === document.body;
-    if (lost && back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
-      back.focus();
+    const lost = () => document.activeElement === null || document.activeElement === document.body;
+    if (!lost()) return;
+    if (back instanceof HTMLElement && canFocus(back)) back.focus();
+    // What started it has gone or cannot take it (a snack-bar's action, a button now
+    // disabled): the screen on top takes the keys.
+    if (lost() && root) firstControl(root)?.focus();
   }, [visible, appRootId]);
   // The app below is inert, so the action is where the keyboard lands; focused here, after the
   // focus before it was noted, and again when an action is offered while shown.
