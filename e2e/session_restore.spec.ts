@@ -175,6 +175,18 @@ test.describe('a reload during the catalogue copy', () => {
   });
 });
 
+/** Pages of the running catalogue copy written so far. */
+function copiedPages(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __e2eState: { state: { app: { catalogue: { syncProgress?: { pages: number } } } } };
+        }
+      ).__e2eState.state.app.catalogue.syncProgress?.pages,
+  );
+}
+
 /** Makes the catalogue copy on the device two days old. */
 async function ageCopy(page: Page) {
   await page.waitForFunction(() => '__e2e' in window);
@@ -254,6 +266,10 @@ test('cancelling "Actualizar catálogo" keeps the copy on the device, says so, a
   const overlay = page.getByTestId('loading-overlay');
   await expect(overlay).toBeVisible();
   await expect(overlay.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+  // Behind the overlay, once the new copy's first page is in, the grid still shows the old one.
+  await expect.poll(() => copiedPages(page)).toBe(1);
+  await expect(page.getByText('Cargando productos')).toHaveCount(0);
+  expect(await home.codes()).toEqual(codes);
   await page.keyboard.press('Enter');
 
   await expect(overlay).toHaveCount(0);

@@ -65,6 +65,8 @@ export class CatalogueState extends ChangeNotifier {
   private listVersion = 0;
   private _allProducts: Product[] = [];
   private _syncProducts = false;
+  /** The running syncDB replaces the catalogue that the lists already hold. */
+  private _refreshing = false;
   private _syncProgress: SyncProgress | undefined;
   private _loadError: unknown;
   /** The visitor's catalogue asked for when the company was chosen, for its home to take. */
@@ -113,6 +115,13 @@ export class CatalogueState extends ChangeNotifier {
   }
   get syncProducts(): boolean {
     return this._syncProducts;
+  }
+  /**
+   * True while syncDB replaces the catalogue the lists already hold (a refresh of the copy in
+   * use): the lists keep it until the new copy is in, so the grid goes on showing it.
+   */
+  get refreshing(): boolean {
+    return this._refreshing;
   }
   get fetchedProducts(): boolean {
     return this._fetchedProducts;
@@ -193,10 +202,26 @@ export class CatalogueState extends ChangeNotifier {
   }
 
   async resetFilterProduct(): Promise<void> {
-    const [products, groups] = await Promise.all([
-      this.deps.database.getProducts(),
-      this.deps.database.getGroups(),
-    ]);
+    const [products, groups] = await this.readStore();
+    this.showAll(products, groups);
+  }
+
+  /**
+   * After a refresh of the copy in use: both lists and the groups from the new copy, the
+   * filter off. Until now they held the old copy, which the quotations look products up in.
+   */
+  async takeNewCopy(): Promise<void> {
+    const [products, groups] = await this.readStore();
+    this._allProducts = products;
+    this._fetchedProducts = true;
+    this.showAll(products, groups);
+  }
+
+  private readStore(): Promise<[Product[], Group[]]> {
+    return Promise.all([this.deps.database.getProducts(), this.deps.database.getGroups()]);
+  }
+
+  private showAll(products: Product[], groups: Group[]): void {
     this.setProducts(products);
     this._groups = groups;
     this._selectedGroup = -1;
@@ -222,6 +247,7 @@ export class CatalogueState extends ChangeNotifier {
   /** A failed load lowers the flag too and keeps the failure for the screen. */
   private failLoad(error: unknown): never {
     this._syncProducts = false;
+    this._refreshing = false;
     this._syncProgress = undefined;
     this._loadError = error;
     this.notifyListeners();
@@ -284,6 +310,8 @@ export class CatalogueState extends ChangeNotifier {
    * the stored groups.
    */
   async syncDB({ signal }: SyncOptions = {}): Promise<void> {
+    // At sign-in the lists were emptied first; a refresh leaves them holding the copy in use.
+    this._refreshing = this._fetchedProducts;
     this.startLoad();
     try {
       try {
@@ -297,6 +325,7 @@ export class CatalogueState extends ChangeNotifier {
       this.failLoad(signal?.aborted ? cancelError() : error);
     }
     this._syncProducts = false;
+    this._refreshing = false;
     this._syncProgress = undefined;
     this.notifyListeners();
   }

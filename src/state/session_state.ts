@@ -383,7 +383,7 @@ export class SessionState extends ChangeNotifier {
       completedAt: new Date(),
       user: this.user,
     });
-    await this.deps.catalogue.resetFilterProduct();
+    await this.deps.catalogue.takeNewCopy();
   }
 
   /**

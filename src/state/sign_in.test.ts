@@ -1,5 +1,6 @@
 // The sign-in's ways out before the catalogue copy: a page that could keep no token stops it
-// before the password is sent, and the signal gives up a sign-in request that hangs.
+// before the password is sent, and the signal gives up a sign-in request that hangs. Then the
+// refresh of the copy a session has in use.
 import { describe, expect, test } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
@@ -77,4 +78,33 @@ describe('the sign-in', () => {
     // The next attempt goes through.
     expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
   });
+});
+
+test('a refresh keeps the copy in use in both lists until the new one is in, then both hold the new one', async () => {
+  const { app } = await makeApp();
+  expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+  const { catalogue } = app;
+  await catalogue.fetchProducts();
+  const codes = (list: readonly { code: string }[]) => list.map((p) => p.code);
+  const old = codes(catalogue.allProducts);
+  const fresh = Array.from({ length: 20 }, (_, i) => `NUEVO-${String(i).padStart(2, '0')}`);
+  await testService().control('POST', 'products', {
+    db: 'SBO_GrupoTesmar',
+    products: fresh.map((code) => ({ code, description: 'Nuevo' })),
+  });
+  await testService().control('POST', 'faults', {
+    rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 500 }],
+  });
+  const refreshing = app.session.refreshCatalogue();
+  await expect.poll(() => catalogue.syncProgress?.pages).toBe(1);
+  expect([catalogue.syncProducts, catalogue.refreshing, catalogue.fetchedProducts]).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([old, old]);
+  await refreshing;
+  expect([catalogue.syncProducts, catalogue.refreshing]).toEqual([false, false]);
+  // The quotations look products up in the whole list: it is the new copy too.
+  expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([fresh, fresh]);
 });

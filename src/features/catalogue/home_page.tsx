@@ -17,7 +17,8 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
   // visitor's home under the signed-in one keeps what it showed.
   const covered = useCoveredByPage();
   const products = useCatalogue((c) => (covered ? null : c.shownProducts));
-  const loading = useCatalogue((c) => (covered ? null : c.syncProducts));
+  // A refresh of the copy in use keeps showing it until the new one is in.
+  const loading = useCatalogue((c) => (covered ? null : c.syncProducts && !c.refreshing));
   const [held, setHeld] = useState<Shown>({ products: products ?? [], loading: loading ?? false });
   if (
     products !== null &&
