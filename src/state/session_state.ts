@@ -339,12 +339,7 @@ export class SessionState extends ChangeNotifier {
     if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
     // A record left from a visit when the catalogue was kept names nothing that is here now.
     if ((await this.deps.catalogue.keeping().catch(() => 'memory')) === 'memory') return undefined;
-    this._user = copy.user;
-    this._offlineSince = copy.completedAt;
-    this._account = email;
-    this._signedIn = true;
-    this.deps.catalogue.onLogin();
-    this.notifyListeners();
+    this.openCopy(copy, copy.completedAt);
     void this.deps.catalogue.resetFilterProduct().catch(debugLog);
     return { kind: 'offline', savedAt: copy.completedAt };
   }
@@ -358,15 +353,23 @@ export class SessionState extends ChangeNotifier {
     this._selectedCountry = country;
     this._selectedDB = copy.db;
     this.deps.api.setQueryParameters({ db: copy.db });
-    this._user = copy.user;
-    this._account = copy.email;
-    this._offlineSince = undefined;
-    this._signedIn = true;
-    this.deps.catalogue.onLogin();
-    this.notifyListeners();
+    this.openCopy(copy, undefined);
     void this.deps.favorites.fetchFavorites().catch(debugLog);
     const userId = String(copy.user.id);
     void this.deps.analytics.setUser(userId).catch(debugLog);
+  }
+
+  /**
+   * Signs this tab in on the catalogue copy already on the device, as its account;
+   * `offlineSince` when the service could not be reached.
+   */
+  private openCopy(copy: CatalogueCopy, offlineSince: Date | undefined): void {
+    this._user = copy.user;
+    this._account = copy.email;
+    this._offlineSince = offlineSince;
+    this._signedIn = true;
+    this.deps.catalogue.onLogin();
+    this.notifyListeners();
   }
 
   /**
