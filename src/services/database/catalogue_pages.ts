@@ -17,7 +17,7 @@ export interface PageSummary extends PagePlan {
   products: number;
 }
 
-/** A page read: what it says of the catalogue, and its rows as one JSON array of arrays. */
+/** A page's summary and its rows as one JSON array of arrays. */
 export interface PageRows {
   summary: PageSummary;
   rowsJson: string;

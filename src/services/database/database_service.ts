@@ -59,7 +59,8 @@ export class CatalogueReplacement {
 
   /**
    * Reads the page's bytes (handed over, not copied) off both this thread and the store's, and
-   * answers once they are read: the store writes them while the next page is read. A page
+   * answers once they are read: the store writes them while the next page is read. A reader on
+   * a thread of its own sends the rows to the store itself; only their count comes here. A page
    * that fails its checks, or rows the store refused, fail this or the next call.
    */
   async addPage(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageSummary> {
@@ -69,10 +70,14 @@ export class CatalogueReplacement {
       .catch((error: unknown) => this.fail(error));
     this.throwIfFailed();
     if (summary.products > 0) {
-      const rows = { rowsJson, rows: summary.products };
+      const rows = summary.products;
+      const write =
+        rowsJson === undefined
+          ? this.store.call('syncPageRows', { page, rows })
+          : this.store.call('syncProducts', { rowsJson, rows });
       // Seen at once, so a refused batch stops the copy and is never left unhandled.
       this.writes.push(
-        this.store.call('syncProducts', rows).then(
+        write.then(
           () => {},
           (error: unknown) => this.record(error),
         ),
@@ -289,8 +294,10 @@ export class DatabaseService {
     await previous;
     try {
       const store = await this.database;
-      await store.call('syncBegin', null);
-      return new CatalogueReplacement(store, this.pageReader.startCopy(), end);
+      const pages = this.pageReader.startCopy();
+      const line = pages.storeEnd;
+      await store.call('syncBegin', line ?? null, { transfer: line ? [line] : [] });
+      return new CatalogueReplacement(store, pages, end);
     } catch (error) {
       end();
       throw error;

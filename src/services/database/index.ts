@@ -1,12 +1,12 @@
 import { DatabaseService } from './database_service';
-import { WorkerChannel, WorkerPageReader } from './worker_channel';
+import { WorkerChannel, workerPageReader } from './worker_channel';
 
 /**
  * The app's store: the SQLite worker over the origin-private file system, and a worker of its
  * own that reads the pages of a catalogue copy.
  */
 export function createDatabaseService(): DatabaseService {
-  return new DatabaseService(() => new WorkerChannel(), new WorkerPageReader());
+  return new DatabaseService(() => new WorkerChannel(), workerPageReader());
 }
 
 export { DatabaseService } from './database_service';

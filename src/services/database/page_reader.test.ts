@@ -1,14 +1,20 @@
 // A copy's pages read on one thread and written on another: a failure at either stage, on any
 // page, leaves the previous catalogue whole, and the next copy starts clean.
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { Product } from '../../models/product';
 import { CatalogueError } from '../api/catalogue_page';
-import type { PageRows } from './catalogue_pages';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
 import { memoryStore } from './memory';
-import { inlinePageReader, type PageReader, pageReaderHandlers } from './page_reader';
+import {
+  inlinePageReader,
+  linedPageReader,
+  type PageRead,
+  type PageReader,
+  pageReaderHandlers,
+} from './page_reader';
+import { type LineEnd, rowsArrivalMs } from './rows_line';
 import { StoreError } from './store_error';
 
 const encoder = new TextEncoder();
@@ -23,8 +29,17 @@ function pageBytes(page: number, pages: number, codes: string[], total = pages *
 const range = (prefix: string, from: number, count: number) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(from + i).padStart(6, '0')}`);
 
+/** A reader whose rows go to the store down a real message channel, as from its worker. */
+function linedReader(): PageReader {
+  const handlers = pageReaderHandlers();
+  return linedPageReader(
+    async (args) => handlers.read(args, () => {}) as PageRead,
+    () => {},
+  );
+}
+
 /** A store holding OLD-1 and OLD-2, written through `reader`. */
-async function storeWithOld(reader: PageReader = inlinePageReader()) {
+async function storeWithOld(reader: PageReader) {
   const memory = await memoryStore();
   const service = new DatabaseService(() => new DirectChannel(memory.host), reader);
   await service.syncDB(
@@ -49,9 +64,12 @@ async function copy(service: DatabaseService, pages: ArrayBuffer[]): Promise<unk
   }
 }
 
-describe('a copy read and written page by page', () => {
+describe.each([
+  ['rows back with each read', inlinePageReader],
+  ['rows sent straight to the store', linedReader],
+])('a copy read and written page by page (%s)', (_, newReader) => {
   test('writes every page in order while the next ones are read', async () => {
-    const { service, codes } = await storeWithOld();
+    const { service, codes } = await storeWithOld(newReader());
     const pages = [0, 1, 2, 3, 4].map((i) => pageBytes(i + 1, 5, range('P', i * 3, 3)));
     expect(await copy(service, pages)).toBe('committed');
     expect(await codes()).toEqual(range('P', 0, 15));
@@ -61,12 +79,13 @@ describe('a copy read and written page by page', () => {
     [
       'the reader stops on page 3 (its worker failed)',
       () => {
-        const inline = inlinePageReader();
+        const inner = newReader();
         const reader: PageReader = {
           warm() {},
           startCopy() {
-            const pages = inline.startCopy();
+            const pages = inner.startCopy();
             return {
+              storeEnd: pages.storeEnd,
               read: (bytes, page, first) =>
                 page === 3
                   ? Promise.reject(new StoreError('worker', 'catalogue page worker failed'))
@@ -81,7 +100,7 @@ describe('a copy read and written page by page', () => {
     [
       'page 3 repeats a row of page 1',
       () => ({
-        reader: inlinePageReader(),
+        reader: newReader(),
         pages: [
           pageBytes(1, 3, ['A', 'B']),
           pageBytes(2, 3, ['C', 'D']),
@@ -100,7 +119,7 @@ describe('a copy read and written page by page', () => {
   });
 
   test('the store refusing the rows of a page (a full disk) fails the copy and keeps the old catalogue', async () => {
-    const { service, codes, db } = await storeWithOld();
+    const { service, codes, db } = await storeWithOld(newReader());
     const pages = Array.from({ length: 12 }, (_, i) =>
       pageBytes(i + 1, 12, range('FULL', i * 4000, 4000)),
     );
@@ -113,7 +132,7 @@ describe('a copy read and written page by page', () => {
   });
 
   test('a replacement whose page failed cannot be committed', async () => {
-    const { service, codes } = await storeWithOld();
+    const { service, codes } = await storeWithOld(newReader());
     const replacement = await service.beginReplacement();
     await expect(replacement.addPage(encoder.encode('{"results": [').buffer, 1)).rejects.toThrow(
       CatalogueError,
@@ -121,6 +140,38 @@ describe('a copy read and written page by page', () => {
     await expect(replacement.commit()).rejects.toThrow(CatalogueError);
     expect(await codes()).toEqual(['OLD-1', 'OLD-2']);
   });
+});
+
+test('rows lost on their way to the store fail the copy in time, and the store goes on', async () => {
+  const handlers = pageReaderHandlers();
+  const losingPage2 = (end: LineEnd): LineEnd => ({
+    postMessage: (message) => message.page !== 2 && end.postMessage(message),
+    onmessage: null,
+    close: () => end.close(),
+  });
+  const reader = linedPageReader(
+    async (args) =>
+      handlers.read(
+        { ...args, toStore: args.toStore && losingPage2(args.toStore) },
+        () => {},
+      ) as PageRead,
+    () => {},
+  );
+  const { service, codes } = await storeWithOld(reader);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const ended = copy(
+      service,
+      [1, 2, 3].map((n) => pageBytes(n, 3, range('L', n * 10, 2))),
+    );
+    await vi.advanceTimersByTimeAsync(rowsArrivalMs);
+    expect(await ended).toBeInstanceOf(StoreError);
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(await codes()).toEqual(['OLD-1', 'OLD-2']);
+  expect(await copy(service, [pageBytes(1, 1, ['NEXT'])])).toBe('committed');
+  expect(await codes()).toEqual(['NEXT']);
 });
 
 describe('the reader checks each page against its own copy only', () => {
@@ -137,7 +188,7 @@ describe('the reader checks each page against its own copy only', () => {
           first: page > 1 ? { pages: 2, total: 4 } : undefined,
         },
         () => {},
-      ) as PageRows;
+      ) as PageRead;
   };
 
   test('a row of an earlier page of the copy is a repeat; a row of an earlier copy is not', () => {

@@ -1,14 +1,25 @@
 // Reads the pages of a catalogue copy (decode, checks, parse into store rows) on a thread of
-// its own, so that page n+1 is read while the store's worker writes page n: two cores work,
-// and the UI thread only moves bytes and rows.
+// its own, so that page n+1 is read while the store's worker writes page n: two cores work.
+// On its own thread the reader sends each page's rows straight to the store's (rows_line.ts);
+// the UI thread moves only the page's bytes there and a page summary back.
 import { CopyLedger, type PagePlan } from '../api/catalogue_page';
 import type { RpcHandlers } from '../worker_rpc';
-import { type PageRows, pageRows } from './catalogue_pages';
+import { pageRows, type PageSummary } from './catalogue_pages';
+import type { LineEnd } from './rows_line';
+
+/** A page read: what it says of the catalogue, and its rows unless they went to the store. */
+export interface PageRead {
+  summary: PageSummary;
+  /** The rows as one JSON array of arrays, when they come back with the read. */
+  rowsJson?: string;
+}
 
 /** One copy's pages, read one at a time in page order. */
 export interface PageCopy {
   /** The page's bytes (handed over, not copied) as rows for the store; throws on a bad page. */
-  read(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageRows>;
+  read(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageRead>;
+  /** The store's end of the line the rows are sent down; none when they come back instead. */
+  readonly storeEnd?: MessagePort;
 }
 
 export interface PageReader {
@@ -24,32 +35,39 @@ export interface ReadArgs {
   first?: PagePlan;
   /** Which copy the page belongs to; a later copy starts a new ledger. */
   copy: number;
+  /** With a copy's first page: where that copy's rows go instead of back with each read. */
+  toStore?: LineEnd;
 }
 
 export type PageReaderProtocol = {
   warm: { args: null; result: null };
-  read: { args: ReadArgs; result: PageRows };
+  read: { args: ReadArgs; result: PageRead };
 };
 
 /** The reader's side: the ledger of the copy under way, and each page read against it. */
 export function pageReaderHandlers(): RpcHandlers<PageReaderProtocol> {
-  let current: { copy: number; ledger: CopyLedger } | undefined;
+  let current: { copy: number; ledger: CopyLedger; toStore?: LineEnd } | undefined;
   return {
     warm: () => null,
-    read: ({ bytes, page, first, copy }) => {
+    read: ({ bytes, page, first, copy, toStore }) => {
       if (current?.copy !== copy) {
         // A later page without the copy's ledger (a reader started anew mid-copy) could not
         // be checked against the pages before it.
         if (page !== 1 || (current && copy < current.copy))
           throw new Error(`page ${page} of copy ${copy} out of order`);
-        current = { copy, ledger: new CopyLedger() };
+        current?.toStore?.close();
+        current = { copy, ledger: new CopyLedger(), toStore };
       }
-      return pageRows(bytes, page, first, current.ledger);
+      const { summary, rowsJson } = pageRows(bytes, page, first, current.ledger);
+      if (!current.toStore) return { summary, rowsJson };
+      // Sent before the answer, so the rows are on their way when the store is asked for them.
+      if (summary.products > 0) current.toStore.postMessage({ page, rowsJson });
+      return { summary };
     },
   };
 }
 
-/** Reads on the calling thread (Node tests, benchmarks). */
+/** Reads on the calling thread (Node tests, benchmarks); the rows come back with each read. */
 export function inlinePageReader(): PageReader {
   const handlers = pageReaderHandlers();
   let copies = 0;
@@ -58,9 +76,34 @@ export function inlinePageReader(): PageReader {
       const copy = ++copies;
       return {
         read: async (bytes, page, first) =>
-          handlers.read({ bytes, page, first, copy }, () => {}) as PageRows,
+          handlers.read({ bytes, page, first, copy }, () => {}) as PageRead,
       };
     },
     warm() {},
+  };
+}
+
+/** Sends one read to the reader's thread, handing `transfer` over. */
+export type ReadCall = (args: ReadArgs, transfer: Transferable[]) => Promise<PageRead>;
+
+/** A reader on another thread: each copy opens a line of its own from it to the store. */
+export function linedPageReader(read: ReadCall, warm: () => void): PageReader {
+  let copies = 0;
+  return {
+    startCopy() {
+      const copy = ++copies;
+      const line = new MessageChannel();
+      let toStore: MessagePort | undefined = line.port1;
+      return {
+        storeEnd: line.port2,
+        read: (bytes, page, first) => {
+          // The reader's end goes over once, with the copy's first read.
+          const end = toStore;
+          toStore = undefined;
+          return read({ bytes, page, first, copy, toStore: end }, end ? [bytes, end] : [bytes]);
+        },
+      };
+    },
+    warm,
   };
 }

@@ -6,6 +6,7 @@
 import { CatalogueError } from '../api/catalogue_page';
 import type { RpcHandlers } from '../worker_rpc';
 import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
+import { type LineEnd, RowsInbox } from './rows_line';
 import { StoreError } from './store_error';
 import type { StoreHost, StoreKeeping } from './store_host';
 
@@ -31,9 +32,12 @@ export type StoreProtocol = {
   findProducts: Read<string>;
   filterProducts: Read<number>;
   getGroups: Read<null>;
-  syncBegin: Step;
+  /** With the end of the line the copy's page reader sends its rows down, if it does. */
+  syncBegin: Step<LineEnd | null>;
   /** A batch of product rows. */
   syncProducts: Step<ProductRows>;
+  /** The rows of a page, which the page reader sent down the line. */
+  syncPageRows: Step<{ page: number; rows: number }>;
   /** The groups as one JSON array of objects. */
   syncGroups: Step<string>;
   syncCommit: Step;
@@ -140,6 +144,18 @@ export function storeHandlers(
     };
   // Steps answer nothing.
   const done = (_: void): null => null;
+  const writeRows = step((s, { rowsJson, rows }: ProductRows) =>
+    done(s.syncProducts(rowsJson, rows)),
+  );
+  /** The rows the replacement under way is sent by its page reader, if it is. */
+  let inbox: RowsInbox | undefined;
+  const closeInbox = () => {
+    inbox?.close();
+    inbox = undefined;
+  };
+  const begin = step((s) => done(s.syncBegin()), false);
+  const commit = step((s) => done(s.syncCommit()));
+  const rollback = step((s) => done(s.syncRollback()), false);
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
   const search = async (text: string, emit: Emit) => {
     const h = await host();
@@ -194,12 +210,24 @@ export function storeHandlers(
       return null;
     },
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
-    syncBegin: step((s) => done(s.syncBegin()), false),
-    syncProducts: step((s, { rowsJson, rows }: ProductRows) =>
-      done(s.syncProducts(rowsJson, rows)),
-    ),
+    syncBegin: (line: LineEnd | null) => {
+      closeInbox();
+      if (line) inbox = new RowsInbox(line);
+      return begin(null);
+    },
+    syncProducts: writeRows,
+    syncPageRows: async ({ page, rows }) => {
+      if (!inbox) throw new StoreError('statement', `no rows are on their way for page ${page}`);
+      return writeRows({ rowsJson: await inbox.take(page), rows });
+    },
     syncGroups: step((s, json: string) => done(s.syncGroups(json))),
-    syncCommit: afterCommit(step((s) => done(s.syncCommit()))),
-    syncRollback: step((s) => done(s.syncRollback()), false),
+    syncCommit: afterCommit(async () => {
+      closeInbox();
+      return commit(null);
+    }),
+    syncRollback: (_: null) => {
+      closeInbox();
+      return rollback(null);
+    },
   };
 }

@@ -1,6 +1,6 @@
-import { CatalogueError, type CatalogueFault, type PagePlan } from '../api/catalogue_page';
+import { CatalogueError, type CatalogueFault } from '../api/catalogue_page';
 import { type RpcErrorShape, WorkerRpc } from '../worker_rpc';
-import type { PageCopy, PageReader, PageReaderProtocol } from './page_reader';
+import { linedPageReader, type PageReader, type PageReaderProtocol } from './page_reader';
 import type {
   StoreArgs,
   StoreCallOptions,
@@ -42,24 +42,15 @@ export class WorkerChannel implements StoreChannel {
 }
 
 /** The browser's page reader: one long-lived worker; a failed one is started anew on next use. */
-export class WorkerPageReader implements PageReader {
-  private readonly rpc = new WorkerRpc<PageReaderProtocol>({
+export function workerPageReader(): PageReader {
+  const rpc = new WorkerRpc<PageReaderProtocol>({
     name: 'catalogue page',
     spawn: () =>
       new Worker(new URL('./page_reader.worker.ts', import.meta.url), { type: 'module' }),
     reviveError: revive,
   });
-  private copies = 0;
-
-  startCopy(): PageCopy {
-    const copy = ++this.copies;
-    return {
-      read: (bytes: ArrayBuffer, page: number, first?: PagePlan) =>
-        this.rpc.call('read', { bytes, page, first, copy }, { transfer: [bytes] }),
-    };
-  }
-
-  warm(): void {
-    this.rpc.call('warm', null).catch(() => undefined);
-  }
+  return linedPageReader(
+    (args, transfer) => rpc.call('read', args, { transfer }),
+    () => void rpc.call('warm', null).catch(() => undefined),
+  );
 }
