@@ -141,6 +141,7 @@ export class CatalogueReplacement {
 
   private finish(): void {
     this.ended = true;
+    this.pages.end();
     this.end();
   }
 }
@@ -292,6 +293,7 @@ export class DatabaseService {
     const previous = this.replacements;
     this.replacements = previous.then(() => ended);
     await previous;
+    this.pageReader.warm();
     try {
       const store = await this.database;
       const pages = this.pageReader.startCopy();

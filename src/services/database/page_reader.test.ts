@@ -86,6 +86,7 @@ describe.each([
             const pages = inner.startCopy();
             return {
               storeEnd: pages.storeEnd,
+              end: () => pages.end(),
               read: (bytes, page, first) =>
                 page === 3
                   ? Promise.reject(new StoreError('worker', 'catalogue page worker failed'))
@@ -140,6 +141,23 @@ describe.each([
     await expect(replacement.commit()).rejects.toThrow(CatalogueError);
     expect(await codes()).toEqual(['OLD-1', 'OLD-2']);
   });
+});
+
+test('a copy lets its reader go when it ends, committed or not', async () => {
+  const handlers = pageReaderHandlers();
+  let released = 0;
+  const reader = linedPageReader(
+    async (args) => handlers.read(args, () => {}) as PageRead,
+    () => {},
+    () => released++,
+  );
+  const { service } = await storeWithOld(reader);
+  expect(await copy(service, [pageBytes(1, 1, ['A'])])).toBe('committed');
+  expect(released).toBe(1);
+  expect(await copy(service, [pageBytes(1, 2, ['B']), pageBytes(2, 2, ['B'])])).toBeInstanceOf(
+    CatalogueError,
+  );
+  expect(released).toBe(2);
 });
 
 test('rows lost on their way to the store fail the copy in time, and the store goes on', async () => {

@@ -20,6 +20,8 @@ export interface PageCopy {
   read(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageRead>;
   /** The store's end of the line the rows are sent down; none when they come back instead. */
   readonly storeEnd?: MessagePort;
+  /** The copy has ended, however it ended: what reading it took may be let go. */
+  end(): void;
 }
 
 export interface PageReader {
@@ -77,6 +79,7 @@ export function inlinePageReader(): PageReader {
       return {
         read: async (bytes, page, first) =>
           handlers.read({ bytes, page, first, copy }, () => {}) as PageRead,
+        end() {},
       };
     },
     warm() {},
@@ -86,8 +89,15 @@ export function inlinePageReader(): PageReader {
 /** Sends one read to the reader's thread, handing `transfer` over. */
 export type ReadCall = (args: ReadArgs, transfer: Transferable[]) => Promise<PageRead>;
 
-/** A reader on another thread: each copy opens a line of its own from it to the store. */
-export function linedPageReader(read: ReadCall, warm: () => void): PageReader {
+/**
+ * A reader on another thread: each copy opens a line of its own from it to the store. `release`
+ * lets the thread go once a copy has ended, and `warm` starts one again.
+ */
+export function linedPageReader(
+  read: ReadCall,
+  warm: () => void,
+  release: () => void = () => {},
+): PageReader {
   let copies = 0;
   return {
     startCopy() {
@@ -102,6 +112,7 @@ export function linedPageReader(read: ReadCall, warm: () => void): PageReader {
           toStore = undefined;
           return read({ bytes, page, first, copy, toStore: end }, end ? [bytes, end] : [bytes]);
         },
+        end: release,
       };
     },
     warm,

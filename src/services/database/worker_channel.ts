@@ -41,7 +41,11 @@ export class WorkerChannel implements StoreChannel {
   }
 }
 
-/** The browser's page reader: one long-lived worker; a failed one is started anew on next use. */
+/**
+ * The browser's page reader: a worker that lives for one copy. A copy leaves tens of megabytes
+ * of page texts in the worker's heap that its collector may keep for long; ending the worker
+ * hands them back at once. A failed one is started anew on next use.
+ */
 export function workerPageReader(): PageReader {
   const rpc = new WorkerRpc<PageReaderProtocol>({
     name: 'catalogue page',
@@ -52,5 +56,6 @@ export function workerPageReader(): PageReader {
   return linedPageReader(
     (args, transfer) => rpc.call('read', args, { transfer }),
     () => void rpc.call('warm', null).catch(() => undefined),
+    () => rpc.terminate(),
   );
 }
