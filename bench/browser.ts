@@ -1,13 +1,18 @@
 // What a user waits for in the browser: the sign-in from the tap on "Iniciar sesión" to the
 // private home on screen, and a search from Enter to its first tiles painted; with every
 // main-thread task over 50 ms seen by a 'longtask' observer from the page's first moment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
-import { type Peak, watchPeak } from './memory';
+import {
+  browserCommandLine,
+  nearest,
+  type Peak,
+  type Sample,
+  watchPeak,
+  watchSamples,
+} from './memory';
 
 /** Installed before the app's own code in every page of the bench. */
 function benchProbe() {
@@ -93,37 +98,85 @@ export interface Account {
   password: string;
 }
 
+/** The phone the bench's browser plays, whichever way it is driven. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-GT',
+};
+
+/** Run in every document before the app's own code, whichever way the browser is driven. */
+export const initScripts = [
+  // tsx keeps function names with a helper that the page does not have.
+  'window.__name = (f) => f;',
+  `(${benchProbe.toString()})();`,
+];
+
 export interface BenchContext {
   context: BrowserContext;
-  /** Closes the browser and removes its profile. */
+  /** The browser's command line, to start the same browser without Playwright. */
+  commandLine: string[];
+  /** Closes the browser; its profile stays. */
   close(): Promise<void>;
 }
 
 /**
- * A browser of its own with a profile on disk, as a phone has: a private window would keep the
- * store's file and the HTTP cache in memory and write the file far slower than a phone does.
+ * A browser of its own with a profile on disk (`profile`), as a phone has: a private window
+ * would keep the store's file and the HTTP cache in memory and write the file far slower than
+ * a phone does.
  */
-export async function benchContext(executablePath: string): Promise<BenchContext> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+export async function benchContext(executablePath: string, profile: string): Promise<BenchContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-GT',
+    ...phone,
     // What is measured is the app and its store, never a cache of the offline worker.
     serviceWorkers: 'block',
   });
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  await context.addInitScript(benchProbe);
+  for (const content of initScripts) await context.addInitScript({ content });
+  return { context, commandLine: browserCommandLine(profile), close: () => context.close() };
+}
+
+/** Where to tap: a control by its role and accessible name, or the element showing a text. */
+export type Target =
+  | { role: 'button'; name: string; exact?: boolean; within?: string }
+  | { text: string; within: string };
+
+/** What a sign-in does on the screens, by Playwright or over a bare DevTools connection. */
+export interface Screens {
+  goto(url: string): Promise<void>;
+  tap(target: Target): Promise<void>;
+  /** Replaces the text of the field labelled `label`. */
+  fill(label: string, text: string): Promise<void>;
+  /** Waits until `ready(arg)` holds in the page, polling. */
+  until<A>(ready: (arg: A) => boolean, arg: A, timeoutMs?: number): Promise<void>;
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+export function playwrightScreens(page: Page): Screens {
   return {
-    context,
-    async close() {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+    async goto(url) {
+      await page.goto(url);
     },
+    tap(target) {
+      const scope = 'within' in target && target.within ? page.locator(target.within) : page;
+      const locator =
+        'role' in target
+          ? scope.getByRole(target.role, { name: target.name, exact: target.exact })
+          : scope.getByText(target.text);
+      return locator.tap();
+    },
+    fill: (label, text) => page.getByLabel(label).fill(text),
+    // Playwright types the argument as the page gets it (handles unboxed); these are plain.
+    async until(ready, arg, timeout = 30_000) {
+      await page.waitForFunction(ready as (arg: unknown) => boolean, arg, {
+        timeout,
+        polling: 100,
+      });
+    },
+    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+      page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg),
   };
 }
 
@@ -132,8 +185,8 @@ export interface Tasks {
   longestMs: number;
 }
 
-async function tasksBetween(page: Page, from: number, to: number): Promise<Tasks> {
-  const durations = await page.evaluate(
+async function tasksBetween(screens: Screens, from: number, to: number): Promise<Tasks> {
+  const durations = await screens.evaluate(
     ([a, b]) =>
       (window as unknown as W).__bench.tasks
         .filter((t) => t.start + t.duration >= a && t.start <= b)
@@ -143,11 +196,27 @@ async function tasksBetween(page: Page, from: number, to: number): Promise<Tasks
   return { count: durations.length, longestMs: Math.max(0, ...durations) };
 }
 
+/** Where JavaScript keeps its memory in one context (bytes). */
+export interface HeapUsage {
+  /** V8's heap in use, garbage not yet collected included. */
+  js: number;
+  /** Blink's own objects (the DOM and its kin), in the page. */
+  embedder: number;
+  /** Behind array buffers (a wasm heap too) and external strings. */
+  buffers: number;
+}
+
+/** The heaps of the page ("page") and of each worker (by its script's name). */
+export type Heaps = Record<string, HeapUsage>;
+
 /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
 export interface SignInMemory {
   pssBefore: number;
   pssStart: Peak;
   pssPeak: Peak;
+  /** The heaps at the tap and in the sample read nearest the peak. */
+  heapsStart: Heaps;
+  heapsPeak: Heaps;
 }
 
 export interface SignIn {
@@ -161,34 +230,37 @@ export interface SignIn {
 
 /**
  * One sign-in through the screens, from the country screen on; leaves the page signed in.
- * With `memory`, the browser's memory is sampled all along: reading every process's page
- * tables twenty times a second slows the browser down (by seconds at 100,000 products), so a
- * sign-in that is timed must not also watch the memory.
+ * With `memory` (whose `heaps` reads the page's and its workers' heaps), the browser's memory
+ * is sampled all along: reading every process's page tables twenty times a second slows the
+ * browser down (by seconds at 100,000 products), so a sign-in that is timed must not also
+ * watch the memory.
  */
 export async function signInThroughScreens(
-  page: Page,
+  screens: Screens,
   appUrl: string,
   account: Account,
   size: number,
-  { memory }: { memory: boolean },
+  memory?: { heaps(): Promise<Heaps> },
 ): Promise<SignIn> {
-  await page.goto(`${appUrl}/`);
-  await page.locator('.nav-layer[data-route="/"]').getByRole('button', { name: 'Guatemala' }).tap();
-  await page.getByRole('dialog').getByText('Grupo Tesmar').tap();
-  await page.getByRole('dialog').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Continuar' }).tap();
-  await page
-    .getByTestId('product-grid')
-    .locator('visible=true')
-    .locator('[data-code]')
-    .first()
-    .waitFor({ timeout: 180_000 });
-  await page.getByRole('button', { name: 'Iniciar sesión' }).tap();
-  await page.getByLabel('Correo electrónico').fill(account.email);
-  await page.getByLabel('Contraseña').fill(account.password);
+  await screens.goto(`${appUrl}/`);
+  await screens.tap({ within: '.nav-layer[data-route="/"]', role: 'button', name: 'Guatemala' });
+  await screens.tap({ within: '[role="dialog"]', text: 'Grupo Tesmar' });
+  await screens.until(() => document.querySelector('[role="dialog"]') === null, null);
+  await screens.tap({ role: 'button', name: 'Continuar' });
+  await screens.until(
+    () =>
+      [...document.querySelectorAll('[data-testid="product-grid"] [data-code]')].some((tile) =>
+        tile.checkVisibility(),
+      ),
+    null,
+    180_000,
+  );
+  await screens.tap({ role: 'button', name: 'Iniciar sesión' });
+  await screens.fill('Correo electrónico', account.email);
+  await screens.fill('Contraseña', account.password);
   // The public catalogue's own work is over before the tap.
-  await page.waitForTimeout(300);
-  await page.evaluate(() => {
+  await delay(300);
+  await screens.evaluate(() => {
     const probe = (window as unknown as W).__bench;
     probe.clickAt = 0;
     probe.pending = probe.paintedWhen(
@@ -197,37 +269,49 @@ export async function signInThroughScreens(
           '.nav-layer[data-route="/private-home-screen"] .MuiBottomNavigation-root',
         ) !== null,
     );
-  });
+  }, null);
+  const heapsStart = memory && (await memory.heaps());
   const peak = memory ? watchPeak() : undefined;
+  const heaps = memory ? watchSamples(memory.heaps) : undefined;
   let pssPeak: Peak | undefined;
+  let heapSamples: Sample<Heaps>[];
   let clickAt: number;
   let homeAt: number;
   try {
-    await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).tap();
-    [clickAt, homeAt] = await page.evaluate(async () => {
+    await screens.tap({ role: 'button', name: 'Iniciar sesión', exact: true });
+    [clickAt, homeAt] = await screens.evaluate(async () => {
       const probe = (window as unknown as W).__bench;
       const at = await probe.pending!;
       return [probe.clickAt, at];
-    });
+    }, null);
     if (!clickAt) throw new Error('the tap on "Iniciar sesión" was not seen');
-    await page.waitForFunction(
+    await screens.until(
       (n) => {
         const { catalogue } = (window as unknown as W).__e2eState.state.app;
         return catalogue.fetchedProducts && catalogue.products.length === n;
       },
       size,
-      { timeout: 300_000, polling: 100 },
+      300_000,
     );
-    await page.waitForTimeout(500);
+    await delay(500);
   } finally {
     pssPeak = peak?.stop();
+    heapSamples = (await heaps?.stop()) ?? [];
   }
-  const settled = await page.evaluate(() => performance.now());
+  const settled = await screens.evaluate(() => performance.now(), null);
   return {
     ms: homeAt - clickAt,
-    tasks: await tasksBetween(page, clickAt, settled),
+    tasks: await tasksBetween(screens, clickAt, settled),
     memory:
-      peak && pssPeak ? { pssBefore: peak.start.bytes, pssStart: peak.start, pssPeak } : undefined,
+      peak && pssPeak && heapsStart
+        ? {
+            pssBefore: peak.start.bytes,
+            pssStart: peak.start,
+            pssPeak,
+            heapsStart,
+            heapsPeak: nearest(heapSamples, pssPeak.at)?.value ?? heapsStart,
+          }
+        : undefined,
   };
 }
 
@@ -288,6 +372,7 @@ export async function searchesOnScreen(
   /** Runs after each measured search: the native query, timed under the same conditions. */
   afterEach: (c: SearchCase) => void = () => {},
 ): Promise<Searches> {
+  const screens = playwrightScreens(page);
   await page.getByRole('button', { name: 'Buscar' }).tap();
   await searchbox(page).waitFor();
   const from = await page.evaluate(() => performance.now());
@@ -301,7 +386,7 @@ export async function searchesOnScreen(
     }
   }
   const to = await page.evaluate(() => performance.now());
-  return { ms, tasks: await tasksBetween(page, from, to) };
+  return { ms, tasks: await tasksBetween(screens, from, to) };
 }
 
 /** Scrolls the visible grid from top to bottom, many screens a frame; answers the long tasks. */
@@ -328,7 +413,7 @@ export async function scrollThrough(page: Page): Promise<Tasks & { screens: numb
         requestAnimationFrame(frame);
       }),
   );
-  return { ...(await tasksBetween(page, from, to)), screens };
+  return { ...(await tasksBetween(playwrightScreens(page), from, to)), screens };
 }
 
 /** The codes the app's store answers for each input, in order. */

@@ -1,6 +1,8 @@
-// The memory of the browser: PSS (each shared page counted once, split among its sharers)
-// summed over every Chromium process this bench started, read from /proc.
+// The browser's processes, read from /proc: their memory as PSS (each shared page counted
+// once, split among its sharers) summed over every Chromium process this bench started, and
+// the command line a browser was started with.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
 
 function parentOf(pid: number): number {
   try {
@@ -62,6 +64,19 @@ function kindOf(pid: number): string {
   }
 }
 
+/** The command line of the main browser process that uses `userDataDir` as its profile. */
+export function browserCommandLine(userDataDir: string): string[] {
+  for (const pid of browserProcesses()) {
+    const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    if (
+      args.includes(`--user-data-dir=${userDataDir}`) &&
+      !args.some((a) => a.startsWith('--type='))
+    )
+      return args;
+  }
+  throw new Error(`no browser runs with the profile ${userDataDir}`);
+}
+
 /** The browser's PSS now, in bytes. */
 export function browserPss(): number {
   return browserProcesses().reduce((sum, pid) => sum + pssBytes(pid), 0);
@@ -69,12 +84,15 @@ export function browserPss(): number {
 
 export interface Peak {
   bytes: number;
+  /** When it was read (Date.now()). */
+  at: number;
   /** The same moment by kind of process. */
   byKind: Record<string, number>;
 }
 
 function sample(processes: number[]): Peak {
   const byKind: Record<string, number> = {};
+  const at = Date.now();
   let bytes = 0;
   for (const pid of processes) {
     const pss = pssBytes(pid);
@@ -82,7 +100,7 @@ function sample(processes: number[]): Peak {
     byKind[kind] = (byKind[kind] ?? 0) + pss;
     bytes += pss;
   }
-  return { bytes, byKind };
+  return { bytes, at, byKind };
 }
 
 /** Samples the browser's PSS every `everyMs` until stopped; answers the highest. */
@@ -109,4 +127,41 @@ export function watchPeak(everyMs = 50): { start: Peak; stop(): Peak } {
       return peak;
     },
   };
+}
+
+export interface Sample<T> {
+  /** When it was asked for (Date.now()). */
+  at: number;
+  value: T;
+}
+
+/** Reads `read` again and again, each read at most every `everyMs`, until stopped. */
+export function watchSamples<T>(
+  read: () => Promise<T>,
+  everyMs = 50,
+): { stop(): Promise<Sample<T>[]> } {
+  const samples: Sample<T>[] = [];
+  let stopped = false;
+  const loop = (async () => {
+    while (!stopped) {
+      const at = Date.now();
+      samples.push({ at, value: await read() });
+      await delay(Math.max(0, at + everyMs - Date.now()));
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      await loop;
+      return samples;
+    },
+  };
+}
+
+/** The sample asked for nearest `at`. */
+export function nearest<T>(samples: Sample<T>[], at: number): Sample<T> | undefined {
+  return samples.reduce<Sample<T> | undefined>(
+    (best, s) => (!best || Math.abs(s.at - at) < Math.abs(best.at - at) ? s : best),
+    undefined,
+  );
 }

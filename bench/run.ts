@@ -29,6 +29,8 @@ import { freePort } from '../scripts/free_port';
 import { rng } from '../server/random';
 import {
   benchContext,
+  type HeapUsage,
+  playwrightScreens,
   scrollThrough,
   type SearchCase,
   searchesOnScreen,
@@ -39,6 +41,7 @@ import {
   storeFigures,
 } from './browser';
 import { firstScreenJs } from './bundle';
+import { type BareTab, launchBare } from './devtools';
 import { type ColdStart, coldStart, type PublicHome, publicHome } from './lighthouse';
 import { nativePipeline, type NativeStore, nativeStore, nativeToken } from './native';
 import { type Restore, restoreFigures } from './restore';
@@ -151,18 +154,12 @@ function randomInputs(store: NativeStore, count: number): string[] {
   return out;
 }
 
-interface SizeRow {
+interface SizeRow extends MemoryRow {
   size: number;
   signInMs: number;
   nativePipelineMs: number;
   /** The native pipeline fetching the pages from memory. */
   nativeMemoryMs: number;
-  /** Medians of the browser's PSS before the sign-in and at its peak, and of the growth. */
-  pssBefore: number;
-  pssPeak: number;
-  pssGrowth: string;
-  /** The last sign-in's peak, by kind of process. */
-  pssByKind: string;
   searchMs: Record<string, number>;
   nativeSearchMs: Record<string, number>;
   signInTasks: string;
@@ -186,6 +183,7 @@ async function measure(
     pageSize,
   });
   const dir = mkdtempSync(join(tmpdir(), 'bench-native-'));
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   try {
     const token = await nativeToken(service.apiUrl, company, account.email, account.password);
     await pages.fill(company, token);
@@ -210,26 +208,19 @@ async function measure(
     const nativeSearches: Record<string, number[]> = {};
     const timeNative = (c: SearchCase) => (nativeSearches[c.text] ??= []).push(native.time(c.text));
 
-    const bench = await benchContext(chromiumPath);
+    const bench = await benchContext(chromiumPath, profile);
     const { context } = bench;
+    let row: Omit<SizeRow, keyof MemoryRow>;
     try {
       const runs: SignIn[] = [];
-      const watched: SignInMemory[] = [];
       let page = await context.newPage();
-      let first = true;
       for (let i = 0; i < signIns; i++) {
-        // Each timed sign-in is followed by one that watches the memory (see signInThroughScreens).
-        for (const memory of [false, true]) {
-          if (!first) {
-            // One tab owns the store: the next sign-in starts in a new tab, as a new visit would.
-            await page.close();
-            page = await context.newPage();
-          }
-          first = false;
-          const run = await signInThroughScreens(page, appUrl, account, size, { memory });
-          if (run.memory) watched.push(run.memory);
-          else runs.push(run);
+        if (i > 0) {
+          // One tab owns the store: the next sign-in starts in a new tab, as a new visit would.
+          await page.close();
+          page = await context.newPage();
         }
+        runs.push(await signInThroughScreens(playwrightScreens(page), appUrl, account, size));
         pipeline.push(
           await nativePipeline(service.apiUrl, company, token, join(dir, `native-${i}.db`)),
         );
@@ -267,20 +258,11 @@ async function measure(
         t.count === 0 ? '0' : `${t.count} (${t.longestMs.toFixed(0)} ms)`;
       const signInTasks = runs.map((r) => r.tasks);
       native.close();
-      return {
+      row = {
         size,
         signInMs: median(runs.map((r) => r.ms)),
         nativePipelineMs: median(pipeline),
         nativeMemoryMs: median(fromMemory),
-        pssBefore: median(watched.map((r) => r.pssBefore)),
-        pssPeak: median(watched.map((r) => r.pssPeak.bytes)),
-        pssGrowth: watched.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
-        pssByKind: Object.entries(watched[watched.length - 1].pssPeak.byKind)
-          .map(
-            ([kind, bytes]) =>
-              `${kind} ${mb(bytes)} (+${mb(bytes - (watched[watched.length - 1].pssStart.byKind[kind] ?? 0))})`,
-          )
-          .join(', '),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
         nativeSearchMs,
         signInTasks: signInTasks.map(tasks).join(' / '),
@@ -296,10 +278,79 @@ async function measure(
     } finally {
       await bench.close();
     }
+    // The same browser on the same profile, driven without Playwright (see bench/devtools.ts).
+    return { ...row, ...memoryRow(await watchedSignIns(bench.commandLine, size)) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
+
+/** Sign-ins that watch the memory, each in a new tab of a browser with no Playwright in it. */
+async function watchedSignIns(commandLine: string[], size: number): Promise<SignInMemory[]> {
+  const browser = await launchBare(commandLine);
+  try {
+    const watched: SignInMemory[] = [];
+    let tab: BareTab | undefined;
+    for (let i = 0; i < signIns; i++) {
+      await tab?.close();
+      tab = await browser.newTab();
+      const { memory } = await signInThroughScreens(tab, appUrl, account, size, tab);
+      if (!memory) throw new Error('a watched sign-in answered no memory');
+      watched.push(memory);
+    }
+    return watched;
+  } finally {
+    await browser.close();
+  }
+}
+
+interface MemoryRow {
+  /** Medians of the browser's PSS before the sign-in and at its peak, and each growth. */
+  pssBefore: number;
+  pssPeak: number;
+  pssGrowth: string;
+  /** The last sign-in's peak, by kind of process. */
+  pssByKind: string;
+  /** The last sign-in's heaps at its peak, per context: name, JS, Blink, buffers. */
+  heaps: string[][];
+  /** The renderers' growth that no heap holds. */
+  rest: string;
+}
+
+function memoryRow(watched: SignInMemory[]): MemoryRow {
+  const last = watched[watched.length - 1];
+  const grown = (peak: number, start = 0) => `${mb(peak)} (+${mb(peak - start)})`;
+  const kinds = Object.keys(last.heapsPeak).sort((a, b) =>
+    a === 'page' ? -1 : b === 'page' ? 1 : a.localeCompare(b),
+  );
+  const heapGrowth = kinds.reduce((sum, k) => {
+    const [peak, start] = [last.heapsPeak[k], last.heapsStart[k]];
+    return sum + usedBy(peak) - (start ? usedBy(start) : 0);
+  }, 0);
+  const rendererGrowth = (last.pssPeak.byKind.renderer ?? 0) - (last.pssStart.byKind.renderer ?? 0);
+  return {
+    pssBefore: median(watched.map((r) => r.pssBefore)),
+    pssPeak: median(watched.map((r) => r.pssPeak.bytes)),
+    pssGrowth: watched.map((r) => mb(r.pssPeak.bytes - r.pssBefore)).join(' / '),
+    pssByKind: Object.entries(last.pssPeak.byKind)
+      .map(([kind, bytes]) => `${kind} ${grown(bytes, last.pssStart.byKind[kind])}`)
+      .join(', '),
+    heaps: kinds.map((k) => {
+      const [peak, start] = [last.heapsPeak[k], last.heapsStart[k]];
+      return [
+        k,
+        grown(peak.js, start?.js),
+        grown(peak.embedder, start?.embedder),
+        grown(peak.buffers, start?.buffers),
+      ];
+    }),
+    rest: `renderers +${mb(rendererGrowth)}, heaps above +${mb(heapGrowth)}, the rest +${mb(rendererGrowth - heapGrowth)}`,
+  };
+}
+
+/** All that a context's heaps hold. */
+const usedBy = (h: HeapUsage) => h.js + h.embedder + h.buffers;
 
 function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[] }): void {
   const med = (xs: number[]) => median(xs.filter((x) => !Number.isNaN(x)));
@@ -469,12 +520,24 @@ async function main() {
     }),
   );
   console.log(
-    'Browser memory (PSS summed over its processes): before the tap on "Iniciar sesión" and at the peak until the home has every product (medians), and the growth of each sign-in; from sign-ins of their own, untimed, since the sampling slows the browser.',
+    `Browser memory: PSS summed over its processes, read from /proc/<pid>/smaps_rollup every 50 ms, before the tap on "Iniciar sesión" and at the peak until the home has every product (medians of ${signIns}), and the growth of each sign-in. Read in sign-ins of their own, untimed (the sampling slows the browser), in the same browser and profile driven over a bare DevTools connection with no Network domain, which would keep every answer's body in the renderer.`,
   );
   printTable(
-    ['products', 'before', 'peak', 'growth', 'last peak by process'],
+    ['products', 'before', 'peak', 'growth', 'last peak by process (growth)'],
     rows.map((r) => [String(r.size), mb(r.pssBefore), mb(r.pssPeak), r.pssGrowth, r.pssByKind]),
   );
+  console.log(
+    "Where the last sign-in's memory was at its peak (growth since the tap): each context's heaps from Runtime.getHeapUsage, read every 50 ms beside the PSS, the sample nearest the peak.",
+  );
+  for (const r of rows) {
+    printTable(
+      [`${r.size} products`, 'JS heap', 'Blink heap', 'array buffers, external strings'],
+      r.heaps,
+    );
+    console.log(
+      `${r.rest} (wasm heaps outside buffers, Blink's other memory, allocators, pictures)\n`,
+    );
+  }
   console.log(
     'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',
   );
