@@ -76,6 +76,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
 const ms = (x: number) => `${x.toFixed(x < 100 ? 1 : 0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+const signed = (bytes: number) => {
+  const n = Math.round(bytes / 1e6);
+  return `${n >= 0 ? '+' : ''}${n} MB`;
+};
 
 /** Fixed inputs that have tripped searches before: pattern characters, quotes, accents... */
 function fixedInputs(sample: { code: string; oem: string; barcode: string }): string[] {
@@ -320,7 +324,7 @@ interface MemoryRow {
 
 function memoryRow(watched: SignInMemory[]): MemoryRow {
   const last = watched[watched.length - 1];
-  const grown = (peak: number, start = 0) => `${mb(peak)} (+${mb(peak - start)})`;
+  const grown = (peak: number, start = 0) => `${mb(peak)} (${signed(peak - start)})`;
   const kinds = Object.keys(last.heapsPeak).sort((a, b) =>
     a === 'page' ? -1 : b === 'page' ? 1 : a.localeCompare(b),
   );
@@ -345,7 +349,7 @@ function memoryRow(watched: SignInMemory[]): MemoryRow {
         grown(peak.buffers, start?.buffers),
       ];
     }),
-    rest: `renderers +${mb(rendererGrowth)}, heaps above +${mb(heapGrowth)}, the rest +${mb(rendererGrowth - heapGrowth)}`,
+    rest: `renderers ${signed(rendererGrowth)}, heaps above ${signed(heapGrowth)}, the rest ${signed(rendererGrowth - heapGrowth)}`,
   };
 }
 
@@ -534,9 +538,7 @@ async function main() {
       [`${r.size} products`, 'JS heap', 'Blink heap', 'array buffers, external strings'],
       r.heaps,
     );
-    console.log(
-      `${r.rest} (wasm heaps outside buffers, Blink's other memory, allocators, pictures)\n`,
-    );
+    console.log(`${r.rest} (the wasm memories, Blink's other memory, allocators, pictures)\n`);
   }
   console.log(
     'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',
