@@ -209,6 +209,17 @@ export interface HeapUsage {
 /** The heaps of the page ("page") and of each worker (by its script's name). */
 export type Heaps = Record<string, HeapUsage>;
 
+/** All that a context's heaps hold. */
+export const heldBy = (h: HeapUsage) => h.js + h.embedder + h.buffers;
+
+function most(samples: Heaps[]): Heaps {
+  const out: Heaps = {};
+  for (const heaps of samples)
+    for (const [name, h] of Object.entries(heaps))
+      if (!out[name] || heldBy(h) > heldBy(out[name])) out[name] = h;
+  return out;
+}
+
 /** The browser's memory (PSS, bytes) just before the tap, and its peak until settled. */
 export interface SignInMemory {
   pssBefore: number;
@@ -217,6 +228,8 @@ export interface SignInMemory {
   /** The heaps at the tap and in the sample read nearest the peak. */
   heapsStart: Heaps;
   heapsPeak: Heaps;
+  /** Each context's heaps in the sample where they held the most (workers may end earlier). */
+  heapsMost: Heaps;
 }
 
 export interface SignIn {
@@ -310,6 +323,7 @@ export async function signInThroughScreens(
             pssPeak,
             heapsStart,
             heapsPeak: nearest(heapSamples, pssPeak.at)?.value ?? heapsStart,
+            heapsMost: most(heapSamples.map((h) => h.value)),
           }
         : undefined,
   };

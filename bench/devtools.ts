@@ -188,10 +188,14 @@ export async function launchBare(commandLine: string[]): Promise<BareBrowser> {
           { name: 'page', session: sessionId },
           ...[...workers].map(([session, { name }]) => ({ name, session })),
         ];
-        // A worker may end between the listing and the question.
+        // A worker may end between the listing and the question, or while it is asked: then
+        // no answer ever comes.
         const usages = await Promise.all(
           contexts.map(({ session }) =>
-            client.send('Runtime.getHeapUsage', undefined, session).catch(() => undefined),
+            Promise.race([
+              client.send('Runtime.getHeapUsage', undefined, session),
+              delay(1000, undefined),
+            ]).catch(() => undefined),
           ),
         );
         const heaps: Heaps = {};

@@ -29,7 +29,7 @@ import { freePort } from '../scripts/free_port';
 import { rng } from '../server/random';
 import {
   benchContext,
-  type HeapUsage,
+  heldBy,
   playwrightScreens,
   scrollThrough,
   type SearchCase,
@@ -316,7 +316,7 @@ interface MemoryRow {
   pssGrowth: string;
   /** The last sign-in's peak, by kind of process. */
   pssByKind: string;
-  /** The last sign-in's heaps at its peak, per context: name, JS, Blink, buffers. */
+  /** The last sign-in's heaps at its peak per context (name, JS, Blink, buffers), and the most. */
   heaps: string[][];
   /** The renderers' growth that no heap holds. */
   rest: string;
@@ -325,12 +325,12 @@ interface MemoryRow {
 function memoryRow(watched: SignInMemory[]): MemoryRow {
   const last = watched[watched.length - 1];
   const grown = (peak: number, start = 0) => `${mb(peak)} (${signed(peak - start)})`;
-  const kinds = Object.keys(last.heapsPeak).sort((a, b) =>
+  const kinds = Object.keys({ ...last.heapsPeak, ...last.heapsMost }).sort((a, b) =>
     a === 'page' ? -1 : b === 'page' ? 1 : a.localeCompare(b),
   );
   const heapGrowth = kinds.reduce((sum, k) => {
     const [peak, start] = [last.heapsPeak[k], last.heapsStart[k]];
-    return sum + usedBy(peak) - (start ? usedBy(start) : 0);
+    return sum + (peak ? heldBy(peak) : 0) - (start ? heldBy(start) : 0);
   }, 0);
   const rendererGrowth = (last.pssPeak.byKind.renderer ?? 0) - (last.pssStart.byKind.renderer ?? 0);
   return {
@@ -341,20 +341,23 @@ function memoryRow(watched: SignInMemory[]): MemoryRow {
       .map(([kind, bytes]) => `${kind} ${grown(bytes, last.pssStart.byKind[kind])}`)
       .join(', '),
     heaps: kinds.map((k) => {
-      const [peak, start] = [last.heapsPeak[k], last.heapsStart[k]];
+      const [peak, start, most] = [last.heapsPeak[k], last.heapsStart[k], last.heapsMost[k]];
+      const atPeak = peak
+        ? [
+            grown(peak.js, start?.js),
+            grown(peak.embedder, start?.embedder),
+            grown(peak.buffers, start?.buffers),
+          ]
+        : ['ended', '', ''];
       return [
         k,
-        grown(peak.js, start?.js),
-        grown(peak.embedder, start?.embedder),
-        grown(peak.buffers, start?.buffers),
+        ...atPeak,
+        most ? `${mb(most.js)} / ${mb(most.embedder)} / ${mb(most.buffers)}` : '',
       ];
     }),
     rest: `renderers ${signed(rendererGrowth)}, heaps above ${signed(heapGrowth)}, the rest ${signed(rendererGrowth - heapGrowth)}`,
   };
 }
-
-/** All that a context's heaps hold. */
-const usedBy = (h: HeapUsage) => h.js + h.embedder + h.buffers;
 
 function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[] }): void {
   const med = (xs: number[]) => median(xs.filter((x) => !Number.isNaN(x)));
@@ -531,11 +534,17 @@ async function main() {
     rows.map((r) => [String(r.size), mb(r.pssBefore), mb(r.pssPeak), r.pssGrowth, r.pssByKind]),
   );
   console.log(
-    "Where the last sign-in's memory was at its peak (growth since the tap): each context's heaps from Runtime.getHeapUsage, read every 50 ms beside the PSS, the sample nearest the peak.",
+    "Where the last sign-in's memory was at its peak (growth since the tap): each context's heaps from Runtime.getHeapUsage, read every 50 ms beside the PSS, the sample nearest the peak; and each context's fullest sample.",
   );
   for (const r of rows) {
     printTable(
-      [`${r.size} products`, 'JS heap', 'Blink heap', 'array buffers, external strings'],
+      [
+        `${r.size} products`,
+        'JS heap',
+        'Blink heap',
+        'array buffers, external strings',
+        'the most in the sign-in (JS / Blink / buffers)',
+      ],
       r.heaps,
     );
     console.log(`${r.rest} (the wasm memories, Blink's other memory, allocators, pictures)\n`);
