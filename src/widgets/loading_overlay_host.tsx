@@ -5,7 +5,9 @@ import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
 import { brandRed } from '../theme';
 
-const controls = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+// Not text fields: on a phone, focus given to one raises the keyboard over the screen, though
+// the user may not have meant to type at all.
+const controls = 'button, [href], select, [tabindex]:not([tabindex="-1"]):not(input, textarea)';
 
 function canFocus(el: HTMLElement): boolean {
   // Laid out and visible; older phones' browsers lack checkVisibility.
