@@ -23,6 +23,8 @@ function arg(name: string): string | undefined {
 const outDir = 'dist-engines';
 const account = { email: 'cliente@tesmar.demo', password: 'engines-walk-password' };
 const phone = { width: 390, height: 844 };
+/** The company the walk signs in to (Grupo Tesmar). */
+const company = 'SBO_GrupoTesmar';
 
 // Records the page's uncaught errors and console errors from its first script on, for drivers
 // that cannot listen to the page's console.
@@ -157,6 +159,19 @@ async function main() {
           appUrl,
           account,
           stopService,
+          async stallNextCatalogue() {
+            if (!service) throw new Error('the development service is not running');
+            // More than a page of other products, so the new copy's first page comes in and
+            // waits for a second that is held for longer than the walk lasts.
+            const products = Array.from({ length: 250 }, (_, i) => ({
+              code: `NUEVO-${String(i).padStart(3, '0')}`,
+              description: 'Producto nuevo',
+            }));
+            await service.control('POST', 'products', { db: company, products });
+            await service.control('POST', 'faults', {
+              rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 60_000 }],
+            });
+          },
           screenshots,
           barcode,
           keepsNothing: engine.keepsNothing,

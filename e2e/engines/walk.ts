@@ -1,6 +1,6 @@
 // One user's road through the app, the same in every engine: country, company, public grid,
-// sign-in with the catalogue stored, a search, a product's prices, a reload, and the entry
-// without the service. Elements are found in the page by role and name, and clicked with the
+// sign-in with the catalogue stored, a search, a product's prices, a refresh of the catalogue
+// that is cancelled, a reload, and the entry without the service. Elements are found in the page by role and name, and clicked with the
 // driver's real pointer.
 import type { EngineDriver } from './driver';
 
@@ -14,6 +14,11 @@ export interface WalkContext {
   account: WalkAccount;
   /** Stops the development service, so the next sign-in cannot reach it. */
   stopService(): Promise<void>;
+  /**
+   * Gives the service another catalogue whose second page never comes, so a refresh stays
+   * under way until it is cancelled.
+   */
+  stallNextCatalogue(): Promise<void>;
   /**
    * The browser keeps no site data (all cookies blocked): the sign-in says so once, and there
    * is no offline entry afterwards.
@@ -33,6 +38,8 @@ export const walkSteps = [
   'search',
   'product detail with prices',
   'barcode polyfill',
+  'refresh, copy still shown',
+  'refresh cancelled',
   'reload',
   'offline entry',
 ] as const;
@@ -80,6 +87,16 @@ const point = (el) => {
 };
 const codes = () => [...document.querySelectorAll('[data-testid="product-grid"] [data-code]')]
   .filter(visible).map((e) => e.getAttribute('data-code'));
+// The tiles of the screen on top while an overlay makes the whole app inert: that inert app
+// root is passed over, any other inert layer (the screens below) still hides its tiles.
+const codesBehind = () => [...document.querySelectorAll('[data-testid="product-grid"] [data-code]')]
+  .filter((el) => {
+    const r = el.getBoundingClientRect();
+    const inert = el.closest('[inert]');
+    return r.width > 0 && r.height > 0 && (!inert || inert.id === 'app-root') &&
+      !el.closest('[aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden';
+  })
+  .map((e) => e.getAttribute('data-code'));
 `;
 
 const q = (value: unknown) => JSON.stringify(value);
@@ -173,6 +190,11 @@ export class Walk {
     );
   }
 
+  /** The value of the expression now. */
+  read<T>(expression: string): Promise<T> {
+    return this.driver.run<T>(inPage(expression));
+  }
+
   codes(): Promise<string[]> {
     return this.until<string[]>(
       `(() => { const c = codes(); return c.length > 0 && c; })()`,
@@ -202,6 +224,8 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       await driver.screenshot(`${context.screenshots}/${driver.name.split(' ')[0]}-${name}.png`);
   };
   let before: string[] = [];
+  /** The tiles on screen when a refresh begins. */
+  let shown: string[] = [];
   const steps: Record<WalkStep, () => Promise<string | void>> = {
     country: async () => {
       await driver.goto(context.appUrl);
@@ -326,6 +350,70 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       if (found.join() !== context.barcode.digits)
         throw new Error(`read ${found.join()} instead of ${context.barcode.digits}`);
       return `${native ? 'native detector' : 'polyfill'} read ${found.join()}`;
+    },
+    'refresh, copy still shown': async () => {
+      // Only a copy kept on the device is restored by a reload and offered a refresh.
+      if (context.keepsNothing) return 'not offered: no copy kept';
+      await w.tapUntil(
+        button,
+        'Atrás',
+        `${selected('Productos')} && !find('[data-testid="product-detail"]')`,
+        'the private home',
+      );
+      // The copy on the device two days old, and a second catalogue on the service.
+      await w.until(
+        `(async () => {
+          const store = window.__e2e.secureStore;
+          const copy = JSON.parse(await store.read('catalogue_copy'));
+          copy.completedAt = new Date(Date.now() - 2 * 24 * 3600 * 1000).toISOString();
+          await store.write('catalogue_copy', JSON.stringify(copy));
+          return true;
+        })()`,
+        'the copy aged',
+      );
+      await context.stallNextCatalogue();
+      await collect();
+      await driver.reload();
+      await w.until(selected('Productos'), 'the restored home');
+      shown = await w.codes();
+      await w.tap(button, 'Actualizar catálogo');
+      await w.until(
+        `find('[data-testid="loading-overlay"] button', 'Cancelar', true)`,
+        'the refresh under way',
+      );
+      // Once the new copy's first page is written, the grid still shows the copy in use.
+      await w.until(
+        'window.__e2eState.state.app.catalogue.syncProgress?.pages === 1',
+        "the new copy's first page",
+      );
+      const behind = await w.until<string[]>('codesBehind()', 'the tiles behind the overlay');
+      if (await w.present(`document.querySelector('[aria-label="Cargando productos"]')`))
+        throw new Error('"Cargando productos" behind the overlay');
+      if (behind.join() !== shown.join())
+        throw new Error(`the grid shows ${behind.join()} instead of ${shown.join()}`);
+      await shot('refresh');
+      return `${behind.length} tiles of the copy in use`;
+    },
+    'refresh cancelled': async () => {
+      if (context.keepsNothing) return 'not offered: no copy kept';
+      await w.tap('[data-testid="loading-overlay"] button', 'Cancelar');
+      await w.until(
+        `!document.querySelector('[data-testid="loading-overlay"]')`,
+        'the overlay to go',
+      );
+      await w.until(
+        `find('#notistack-snackbar', 'Actualización del catálogo cancelada', false)`,
+        'the cancelled notice',
+      );
+      // The focus goes to the screen on top, not to the page's body.
+      const focused = await w.read<string>(
+        `(() => { const el = document.activeElement; if (!el || el === document.body) return 'the page body'; return (el.closest('.nav-layer:not([inert])') && visible(el) ? '' : 'a hidden control: ') + (nameOf(el) || el.tagName); })()`,
+      );
+      if (focused !== 'Menú') throw new Error(`the focus is on ${focused}, not on "Menú"`);
+      const after = await w.codes();
+      if (after.join() !== shown.join())
+        throw new Error(`the grid shows ${after.join()} instead of ${shown.join()}`);
+      return `${after.length} tiles still shown, focus on "${focused}"`;
     },
     reload: async () => {
       await collect();
