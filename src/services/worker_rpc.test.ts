@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, test } from 'vitest';
 
 import type { TestProtocol } from './test_workers/rpc_worker';
-import { WorkerFailedError, type WorkerLike, WorkerRpc } from './worker_rpc';
+import { chunksInFlight, WorkerFailedError, type WorkerLike, WorkerRpc } from './worker_rpc';
 
 const started: Worker[] = [];
 
@@ -54,13 +54,44 @@ describe('calls', () => {
     const [a, b, n] = await Promise.all([
       rpc.call('wait', 60),
       rpc.call('echo', { x: [1, 'dos'] }),
-      rpc.call('count', 5, { onChunk: (c) => chunks.push(c) }),
+      rpc.call('count', 5, { onChunk: (c) => void chunks.push(c) }),
     ]);
     expect(a).toBe(60);
     expect(b).toEqual({ value: { x: [1, 'dos'] }, calls: 1 });
     expect(n).toBe(5);
     expect(chunks).toEqual([[0, 1], [2, 3], [4]]);
     expect(spawned()).toBe(1);
+  });
+
+  test('a worker keeps only a few chunks ahead of the caller taking them', async () => {
+    const { rpc } = bridge();
+    const held: { chunk: number[]; take: (fail?: boolean) => void }[] = [];
+    const taken: number[][] = [];
+    const arrived = (n: number) => expect.poll(() => held.length).toBe(n);
+    const answer = rpc.call('count', 20, {
+      onChunk: (chunk) =>
+        new Promise<void>((resolve, reject) =>
+          held.push({
+            chunk,
+            take: (fail) => {
+              taken.push(chunk);
+              if (fail) reject(new Error('no se pudo leer'));
+              else resolve();
+            },
+          }),
+        ),
+    });
+    await arrived(chunksInFlight);
+    // Time enough for chunks the worker should not have sent.
+    await new Promise((r) => setTimeout(r, 150));
+    expect(held).toHaveLength(chunksInFlight);
+    for (let i = 0; i < 10; i++) {
+      await arrived(Math.min(i + chunksInFlight, 10));
+      // A chunk the caller failed on counts as taken too.
+      held[i].take(i === 4);
+    }
+    expect(await answer).toBe(20);
+    expect(taken.flat()).toEqual([...Array(20).keys()]);
   });
 
   test('buffers are handed over both ways, not copied', async () => {

@@ -3,6 +3,11 @@
 // not load, throws outside a call, or sends something that cannot be read), every waiting call
 // is rejected, the worker is dropped, and the next call starts a new one: a call never waits
 // on a dead worker.
+//
+// The caller tells the worker each time it has taken a chunk, and a worker that waits on
+// `emit` keeps at most `chunksInFlight` chunks untaken. Without that, a whole-catalogue read
+// put all its chunks in the caller's queue at once, tens of MB that then stayed until the
+// caller's collector got to them.
 
 /** Each operation's argument, answer and (for chunked answers) chunk type. */
 export type RpcProtocol = Record<string, { args: unknown; result: unknown; chunk?: unknown }>;
@@ -27,6 +32,15 @@ interface CallMessage {
   op: string;
   args: unknown;
 }
+
+/** The caller has taken one more chunk of call `id`. */
+interface TakenMessage {
+  id: number;
+  taken: true;
+}
+
+/** Chunks of one call the worker sends ahead of the caller's taking them. */
+export const chunksInFlight = 3;
 
 type ReplyMessage =
   | { id: number; chunk: unknown }
@@ -58,7 +72,8 @@ export interface RpcScope {
 export interface CallOptions<C> {
   /** Buffers handed over to the worker instead of copied; they are unusable here afterwards. */
   transfer?: Transferable[];
-  onChunk?: (chunk: C) => void;
+  /** Takes a chunk; one that keeps it for later resolves once it has been read. */
+  onChunk?: (chunk: C) => void | Promise<void>;
 }
 
 export interface WorkerRpcOptions {
@@ -72,7 +87,7 @@ export interface WorkerRpcOptions {
 }
 
 interface Pending {
-  onChunk?: (chunk: unknown) => void;
+  onChunk?: (chunk: unknown) => void | Promise<void>;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -118,7 +133,7 @@ export class WorkerRpc<P extends RpcProtocol> {
         return;
       }
       this.pending.set(id, {
-        onChunk: onChunk as ((chunk: unknown) => void) | undefined,
+        onChunk: onChunk as ((chunk: unknown) => void | Promise<void>) | undefined,
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -151,7 +166,7 @@ export class WorkerRpc<P extends RpcProtocol> {
     if (this.worker) return this.worker;
     const worker = this.options.spawn();
     worker.addEventListener('message', (event) => {
-      if (this.worker === worker) this.receive(event.data as ReplyMessage);
+      if (this.worker === worker) this.receive(worker, event.data as ReplyMessage);
     });
     const onFailure = (event: Event) => {
       event.preventDefault?.();
@@ -178,11 +193,23 @@ export class WorkerRpc<P extends RpcProtocol> {
     for (const p of waiting) p.reject(error);
   }
 
-  private receive(reply: ReplyMessage): void {
+  private receive(worker: WorkerLike, reply: ReplyMessage): void {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     if ('chunk' in reply) {
-      pending.onChunk?.(reply.chunk);
+      const taken = () => {
+        if (this.worker !== worker) return;
+        const message: TakenMessage = { id: reply.id, taken: true };
+        worker.postMessage(message, []);
+      };
+      let taking: void | Promise<void> = undefined;
+      try {
+        taking = pending.onChunk?.(reply.chunk);
+      } finally {
+        // A chunk the caller failed on counts as taken: the worker must not wait on it.
+        if (taking instanceof Promise) void taking.catch(() => undefined).finally(taken);
+        else taken();
+      }
       return;
     }
     this.pending.delete(reply.id);
@@ -200,10 +227,16 @@ export class Transferring<T> {
   ) {}
 }
 
+/** Sends a chunk; resolves once the caller has few enough untaken to send the next. */
+export type Emit<C> = (chunk: C, transfer?: Transferable[]) => Promise<void>;
+
+/** The `emit` of an operation that answers no chunks, for calling its handler in-process. */
+export const noChunks: Emit<never> = () => Promise.resolve();
+
 export type RpcHandlers<P extends RpcProtocol> = {
   [K in Op<P>]: (
     args: ArgsOf<P, K>,
-    emit: (chunk: ChunkOf<P, K>, transfer?: Transferable[]) => void,
+    emit: Emit<ChunkOf<P, K>>,
   ) =>
     | ResultOf<P, K>
     | Transferring<ResultOf<P, K>>
@@ -223,6 +256,13 @@ function errorShape(error: unknown): RpcErrorShape {
   return { name: 'Error', message: String(error) };
 }
 
+/** The call being answered: its chunks not yet taken, and a send waiting for one to be. */
+interface Answering {
+  id: number;
+  untaken: number;
+  wake?: () => void;
+}
+
 /**
  * The worker side: answers calls one at a time, in the order they arrive, so a handler that
  * waits (opening a file) never lets a later call overtake it.
@@ -231,15 +271,32 @@ export function serveRpc<P extends RpcProtocol>(scope: RpcScope, handlers: RpcHa
   let queue: Promise<void> = Promise.resolve();
   const post = (reply: ReplyMessage, transfer: Transferable[] = []) =>
     scope.postMessage(reply, transfer);
+  let current: Answering | undefined;
   scope.addEventListener('message', (event) => {
-    const { id, op, args } = event.data as CallMessage;
+    const data = event.data as CallMessage | TakenMessage;
+    if ('taken' in data) {
+      if (current?.id !== data.id) return;
+      current.untaken--;
+      current.wake?.();
+      return;
+    }
+    const { id, op, args } = data;
     queue = queue.then(async () => {
+      const call: Answering = { id, untaken: 0 };
+      current = call;
+      const emit = async (chunk: unknown, transfer?: Transferable[]) => {
+        post({ id, chunk }, transfer);
+        call.untaken++;
+        while (call.untaken >= chunksInFlight)
+          await new Promise<void>((wake) => {
+            call.wake = wake;
+          });
+        call.wake = undefined;
+      };
       try {
         const handler = (handlers as Record<string, RpcHandlers<P>[Op<P>]>)[op];
         if (!handler) throw new TypeError(`unknown operation "${op}"`);
-        const answer = await handler(args as never, (chunk, transfer) =>
-          post({ id, chunk }, transfer),
-        );
+        const answer = await handler(args as never, emit);
         if (answer instanceof Transferring) post({ id, result: answer.value }, answer.transfer);
         else post({ id, result: answer });
       } catch (error) {

@@ -213,14 +213,19 @@ export class DatabaseService {
     const take = (text: RowsText) => {
       for (const row of readRows(text)) out.push(convert(row));
     };
-    // Chunks that came while the first screenful is being drawn: the store sends the rest at
-    // once, and reading them in first would hold up that paint.
-    const waiting: RowsText[] = [];
+    // Chunks that came while the first screenful is being drawn: reading them in first would
+    // hold up that paint. Each is let go once read, and the store sends more as they are.
+    const waiting: { text: RowsText; read: () => void }[] = [];
     let draining: Promise<void> | undefined;
     const drain = async () => {
       await afterPaint();
       while (waiting.length > 0) {
-        take(waiting.shift()!);
+        const { text, read } = waiting.shift()!;
+        try {
+          take(text);
+        } finally {
+          read();
+        }
         if (waiting.length > 0) await nextTask();
       }
       draining = undefined;
@@ -230,10 +235,7 @@ export class DatabaseService {
       await this.database
     ).call(op, args, {
       onChunk: (text) => {
-        if (draining) {
-          waiting.push(text);
-          return;
-        }
+        if (draining) return new Promise<void>((read) => waiting.push({ text, read }));
         const first = out.length === 0;
         take(text);
         if (first && onFirst) {

@@ -8,7 +8,7 @@ import {
 } from './protocol';
 import type { StoreHost } from './store_host';
 
-type AnyHandler = (args: unknown, emit: (rows: unknown) => void) => unknown;
+type AnyHandler = (args: unknown, emit: (rows: unknown) => Promise<void>) => unknown;
 
 /** Runs operations in-process against a store (Node tests, benchmarks). */
 export class DirectChannel implements StoreChannel {
@@ -24,6 +24,9 @@ export class DirectChannel implements StoreChannel {
     { onChunk }: StoreCallOptions = {},
   ): Promise<StoreResult<K>> {
     const handler = this.handlers[op] as AnyHandler;
-    return (await handler(args, (rows) => onChunk?.(rows as never))) as StoreResult<K>;
+    // Each chunk is taken before the next is read, as the worker's caller would allow.
+    return (await handler(args, async (rows) => {
+      await onChunk?.(rows as never);
+    })) as StoreResult<K>;
   }
 }

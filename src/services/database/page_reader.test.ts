@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 
 import { Product } from '../../models/product';
 import { CatalogueError } from '../api/catalogue_page';
+import { noChunks } from '../worker_rpc';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
 import { memoryStore } from './memory';
@@ -33,7 +34,7 @@ const range = (prefix: string, from: number, count: number) =>
 function linedReader(): PageReader {
   const handlers = pageReaderHandlers();
   return linedPageReader(
-    async (args) => handlers.read(args, () => {}) as PageRead,
+    async (args) => handlers.read(args, noChunks) as PageRead,
     () => {},
   );
 }
@@ -147,7 +148,7 @@ test('a copy lets its reader go when it ends, committed or not', async () => {
   const handlers = pageReaderHandlers();
   let released = 0;
   const reader = linedPageReader(
-    async (args) => handlers.read(args, () => {}) as PageRead,
+    async (args) => handlers.read(args, noChunks) as PageRead,
     () => {},
     () => released++,
   );
@@ -171,7 +172,7 @@ test('rows lost on their way to the store fail the copy in time, and the store g
     async (args) =>
       handlers.read(
         { ...args, toStore: args.toStore && losingPage2(args.toStore) },
-        () => {},
+        noChunks,
       ) as PageRead,
     () => {},
   );
@@ -205,7 +206,7 @@ describe('the reader checks each page against its own copy only', () => {
           copy,
           first: page > 1 ? { pages: 2, total: 4 } : undefined,
         },
-        () => {},
+        noChunks,
       ) as PageRead;
   };
 

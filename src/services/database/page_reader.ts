@@ -3,7 +3,7 @@
 // On its own thread the reader sends each page's rows straight to the store's (rows_line.ts);
 // the UI thread moves only the page's bytes there and a page summary back.
 import { CopyLedger, type PagePlan } from '../api/catalogue_page';
-import type { RpcHandlers } from '../worker_rpc';
+import { noChunks, type RpcHandlers } from '../worker_rpc';
 import { pageRows, type PageSummary } from './catalogue_pages';
 import type { LineEnd } from './rows_line';
 
@@ -78,7 +78,7 @@ export function inlinePageReader(): PageReader {
       const copy = ++copies;
       return {
         read: async (bytes, page, first) =>
-          handlers.read({ bytes, page, first, copy }, () => {}) as PageRead,
+          handlers.read({ bytes, page, first, copy }, noChunks) as PageRead,
         end() {},
       };
     },

@@ -4,7 +4,7 @@
 // what it carries until the page collects its garbage, and rows sent as a graph of values were
 // kept that way twice over (the message's copy beside the values read from it).
 import { CatalogueError } from '../api/catalogue_page';
-import type { RpcHandlers } from '../worker_rpc';
+import type { Emit as RpcEmit, RpcHandlers } from '../worker_rpc';
 import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
 import { type LineEnd, RowsInbox } from './rows_line';
 import { StoreError } from './store_error';
@@ -49,7 +49,8 @@ export type StoreArgs<K extends StoreOp> = StoreProtocol[K]['args'];
 export type StoreResult<K extends StoreOp> = StoreProtocol[K]['result'];
 
 export interface StoreCallOptions {
-  onChunk?: (rows: RowsText) => void;
+  /** Takes a chunk; one that keeps it for later resolves once it has read it. */
+  onChunk?: (rows: RowsText) => void | Promise<void>;
   /** Buffers of the arguments handed over to the store instead of copied. */
   transfer?: Transferable[];
 }
@@ -66,8 +67,7 @@ export function readRows(text: RowsText): Row[] {
   return JSON.parse(utf8.decode(text)) as Row[];
 }
 
-/** Sends rows to the caller, their bytes handed over. */
-type Emit = (rows: RowsText, transfer?: Transferable[]) => void;
+type Emit = RpcEmit<RowsText>;
 
 /** How the app reaches the store: its worker in the browser, a direct call in tests. */
 export interface StoreChannel {
@@ -99,24 +99,28 @@ export function storeHandlers(
       throw asStoreError(error);
     }
   };
+  /** Sends rows to the caller, their bytes handed over. */
   const send = (emit: Emit, text: RowsText) => emit(text, [text.buffer]);
-  /** Sends the rows of `ids` from `from` on, a chunk at a time, each read when it is sent. */
-  const sendRows = (h: StoreHost, ids: number[], from: number, emit: Emit) => {
+  /**
+   * Sends the rows of `ids` from `from` on, a chunk at a time, each read when the caller is
+   * ready for it.
+   */
+  const sendRows = async (h: StoreHost, ids: number[], from: number, emit: Emit) => {
     for (let i = from; i < ids.length; i += rowsPerChunk)
-      send(
+      await send(
         emit,
         runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk))),
       );
   };
   /** Sends counted rows, if there are any. */
-  const sendCounted = (emit: Emit, rows: CountedRows) => {
-    if (rows.count > 0) send(emit, rows.text);
+  const sendCounted = async (emit: Emit, rows: CountedRows) => {
+    if (rows.count > 0) await send(emit, rows.text);
   };
   const read =
     <A>(query: (store: CatalogueStore, args: A) => number[]) =>
     async (args: A, emit: Emit) => {
       const h = await host();
-      sendRows(
+      await sendRows(
         h,
         runOn(h, (s) => query(s, args)),
         0,
@@ -160,9 +164,9 @@ export function storeHandlers(
   const search = async (text: string, emit: Emit) => {
     const h = await host();
     const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows));
-    sendCounted(emit, first);
+    await sendCounted(emit, first);
     if (first.count < firstScreenRows) return null;
-    sendRows(
+    await sendRows(
       h,
       runOn(h, (s) => s.findProducts(text)),
       first.count,
@@ -203,7 +207,7 @@ export function storeHandlers(
     findProducts: search,
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
     getGroups: async (_: null, emit: Emit) => {
-      sendCounted(
+      await sendCounted(
         emit,
         runOn(await host(), (s) => s.getGroups()),
       );

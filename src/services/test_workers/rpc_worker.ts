@@ -20,8 +20,8 @@ let calls = 0;
 
 serveRpc<TestProtocol>(parentPort as unknown as RpcScope, {
   echo: (value) => ({ value, calls: ++calls }),
-  count: (n, emit) => {
-    for (let i = 0; i < n; i += 2) emit([i, i + 1].filter((x) => x < n));
+  count: async (n, emit) => {
+    for (let i = 0; i < n; i += 2) await emit([i, i + 1].filter((x) => x < n));
     return n;
   },
   fill: (size) => {
