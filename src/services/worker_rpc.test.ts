@@ -94,6 +94,23 @@ describe('calls', () => {
     expect(taken.flat()).toEqual([...Array(20).keys()]);
   });
 
+  test.each([
+    ['handed back, go round', true, chunksInFlight + 1],
+    ['kept, are never filled again', false, 12],
+  ])('buffers of chunks the caller %s', async (_, handBack, filled) => {
+    const { rpc } = bridge();
+    const seen: number[] = [];
+    const answer = await rpc.call('bytes', 12, {
+      onChunk: (chunk) => {
+        seen.push(chunk[0]);
+        if (handBack) return chunk.buffer as ArrayBuffer;
+      },
+    });
+    expect(answer).toBeLessThanOrEqual(filled);
+    expect(answer).toBeGreaterThanOrEqual(handBack ? 1 : filled);
+    expect(seen).toEqual([...Array(12).keys()]);
+  });
+
   test('buffers are handed over both ways, not copied', async () => {
     const { rpc } = bridge();
     const sent = new ArrayBuffer(1024);

@@ -7,7 +7,9 @@
 // The caller tells the worker each time it has taken a chunk, and a worker that waits on
 // `emit` keeps at most `chunksInFlight` chunks untaken. Without that, a whole-catalogue read
 // put all its chunks in the caller's queue at once, tens of MB that then stayed until the
-// caller's collector got to them.
+// caller's collector got to them. With the word that a chunk is taken the caller may hand its
+// buffer back, for the worker to fill again: a buffer that arrives in a message is only let go
+// by a full collection, so a few buffers going round keep a long read's memory flat.
 
 /** Each operation's argument, answer and (for chunked answers) chunk type. */
 export type RpcProtocol = Record<string, { args: unknown; result: unknown; chunk?: unknown }>;
@@ -33,11 +35,15 @@ interface CallMessage {
   args: unknown;
 }
 
-/** The caller has taken one more chunk of call `id`. */
+/** The caller has taken one more chunk of call `id`, and may hand back its buffer. */
 interface TakenMessage {
   id: number;
   taken: true;
+  back?: ArrayBuffer;
 }
+
+/** What taking a chunk gives back: the chunk's buffer, once read, for the worker to reuse. */
+export type ChunkTaken = void | ArrayBuffer;
 
 /** Chunks of one call the worker sends ahead of the caller's taking them. */
 export const chunksInFlight = 3;
@@ -73,7 +79,7 @@ export interface CallOptions<C> {
   /** Buffers handed over to the worker instead of copied; they are unusable here afterwards. */
   transfer?: Transferable[];
   /** Takes a chunk; one that keeps it for later resolves once it has been read. */
-  onChunk?: (chunk: C) => void | Promise<void>;
+  onChunk?: (chunk: C) => ChunkTaken | Promise<ChunkTaken>;
 }
 
 export interface WorkerRpcOptions {
@@ -87,7 +93,7 @@ export interface WorkerRpcOptions {
 }
 
 interface Pending {
-  onChunk?: (chunk: unknown) => void | Promise<void>;
+  onChunk?: (chunk: unknown) => ChunkTaken | Promise<ChunkTaken>;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
@@ -133,7 +139,7 @@ export class WorkerRpc<P extends RpcProtocol> {
         return;
       }
       this.pending.set(id, {
-        onChunk: onChunk as ((chunk: unknown) => void | Promise<void>) | undefined,
+        onChunk: onChunk as Pending['onChunk'],
         resolve: resolve as (value: unknown) => void,
         reject,
       });
@@ -197,18 +203,18 @@ export class WorkerRpc<P extends RpcProtocol> {
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     if ('chunk' in reply) {
-      const taken = () => {
+      const taken = (back: ChunkTaken) => {
         if (this.worker !== worker) return;
-        const message: TakenMessage = { id: reply.id, taken: true };
-        worker.postMessage(message, []);
+        const message: TakenMessage = { id: reply.id, taken: true, ...(back ? { back } : {}) };
+        worker.postMessage(message, back ? [back] : []);
       };
-      let taking: void | Promise<void> = undefined;
+      let taking: ChunkTaken | Promise<ChunkTaken> = undefined;
       try {
         taking = pending.onChunk?.(reply.chunk);
       } finally {
         // A chunk the caller failed on counts as taken: the worker must not wait on it.
-        if (taking instanceof Promise) void taking.catch(() => undefined).finally(taken);
-        else taken();
+        if (taking instanceof Promise) void taking.catch(() => undefined).then(taken);
+        else taken(taking);
       }
       return;
     }
@@ -232,6 +238,26 @@ export type Emit<C> = (chunk: C, transfer?: Transferable[]) => Promise<void>;
 
 /** The `emit` of an operation that answers no chunks, for calling its handler in-process. */
 export const noChunks: Emit<never> = () => Promise.resolve();
+
+const spareBufferBytes = 1 << 20;
+
+/** Buffers callers handed back, for the worker's next chunks. */
+export class SpareBuffers {
+  private readonly spare: ArrayBuffer[] = [];
+
+  /** Keeps `buffer`, if there is room: no more than a read has in flight. */
+  give(buffer: ArrayBuffer): void {
+    if (buffer.byteLength > 0 && this.spare.length < chunksInFlight + 1) this.spare.push(buffer);
+  }
+
+  /** A buffer of at least `bytes`: a spare one if one is large enough, else a new one. */
+  take(bytes: number): ArrayBuffer {
+    const i = this.spare.findIndex((b) => b.byteLength >= bytes);
+    if (i >= 0) return this.spare.splice(i, 1)[0];
+    // Room for a whole chunk of the usual size, and some over for larger ones.
+    return new ArrayBuffer(Math.max(spareBufferBytes, Math.ceil((bytes * 1.25) / 65536) * 65536));
+  }
+}
 
 export type RpcHandlers<P extends RpcProtocol> = {
   [K in Op<P>]: (
@@ -267,7 +293,11 @@ interface Answering {
  * The worker side: answers calls one at a time, in the order they arrive, so a handler that
  * waits (opening a file) never lets a later call overtake it.
  */
-export function serveRpc<P extends RpcProtocol>(scope: RpcScope, handlers: RpcHandlers<P>): void {
+export function serveRpc<P extends RpcProtocol>(
+  scope: RpcScope,
+  handlers: RpcHandlers<P>,
+  spares?: SpareBuffers,
+): void {
   let queue: Promise<void> = Promise.resolve();
   const post = (reply: ReplyMessage, transfer: Transferable[] = []) =>
     scope.postMessage(reply, transfer);
@@ -275,6 +305,7 @@ export function serveRpc<P extends RpcProtocol>(scope: RpcScope, handlers: RpcHa
   scope.addEventListener('message', (event) => {
     const data = event.data as CallMessage | TakenMessage;
     if ('taken' in data) {
+      if (data.back) spares?.give(data.back);
       if (current?.id !== data.id) return;
       current.untaken--;
       current.wake?.();

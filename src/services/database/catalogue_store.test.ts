@@ -1,7 +1,8 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, onTestFinished, test, vi } from 'vitest';
 
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
+import { SpareBuffers } from '../worker_rpc';
 import { openCatalogue } from './catalogue_store';
 import { memoryDatabase, memoryStore } from './memory';
 import { firstScreenRows, readRows, rowsPerChunk, storeHandlers } from './protocol';
@@ -174,6 +175,16 @@ describe('text search', () => {
       if (value instanceof Uint8Array) texts.push(value.byteLength);
       return value;
     }) as typeof db.selectValue;
+    // Chunks are copied from the engine straight into the buffers they are sent in.
+    const take = SpareBuffers.prototype.take;
+    const spy = vi.spyOn(SpareBuffers.prototype, 'take').mockImplementation(function (
+      this: SpareBuffers,
+      bytes: number,
+    ) {
+      texts.push(bytes);
+      return take.call(this, bytes);
+    });
+    onTestFinished(() => spy.mockRestore());
     const all = await service.findProducts('');
     const expected = db
       .selectArrays('SELECT code, description FROM products ORDER BY code, id')

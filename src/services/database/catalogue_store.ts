@@ -3,6 +3,7 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 
 import { removeDiacritics } from '../../models/parse';
+import { loadedEngine } from './engine';
 import { productReadColumns, productWriteColumns } from './product_columns';
 import {
   createStatements,
@@ -50,7 +51,8 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
 // of many rows first answers their ids in that order, then the rows a chunk at a time, so no
 // text of the whole catalogue is ever built (it would take tens of MB in the engine's heap,
 // which never shrinks, and as much again in the worker's). A chunk's text leaves as its UTF-8
-// bytes (a BLOB cast), which the worker hands on to the caller without making a string of them.
+// bytes (a BLOB cast), copied from the engine's memory into the buffer it is sent in, without
+// making a string of them.
 const readColumns = productReadColumns.join(', ');
 const idsJson = `SELECT json_group_array(id ORDER BY code, id) FROM ${productsTable}`;
 const rowsByIdsJson = `SELECT CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
@@ -119,9 +121,25 @@ export class ProductProvider {
     return JSON.parse(String(this._db.selectValue(`${idsJson} WHERE ${where}`, args))) as number[];
   }
 
-  /** The rows of `ids` (at least one), in the order of reads. */
-  byIds(ids: number[]): RowsText {
-    return this._db.selectValue(rowsByIdsJson, [JSON.stringify(ids)]) as RowsText;
+  /**
+   * The rows of `ids` (at least one), in the order of reads, copied from the engine's memory
+   * straight into the bytes `into` gives for their length: a whole-catalogue read makes no
+   * buffer of its own per chunk, which would wait for the thread's collector.
+   */
+  byIds(ids: number[], into: (bytes: number) => RowsText): RowsText {
+    const { capi, wasm } = loadedEngine();
+    const statement = this._db.prepare(rowsByIdsJson);
+    try {
+      statement.bind([JSON.stringify(ids)]).step();
+      const pointer = statement.pointer!;
+      const bytes = capi.sqlite3_column_bytes(pointer, 0);
+      const at = capi.sqlite3_column_blob(pointer, 0);
+      const rows = into(bytes);
+      rows.set(wasm.heap8u().subarray(at, at + bytes));
+      return rows;
+    } finally {
+      statement.finalize();
+    }
   }
 
   /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
@@ -252,9 +270,9 @@ export class CatalogueStore {
     return this.products().findIds(...this.searchQuery(text));
   }
 
-  /** The rows of ids a read answered (at least one), in its order. */
-  productsByIds(ids: number[]): RowsText {
-    return this.products().byIds(ids);
+  /** The rows of ids a read answered (at least one), in its order, in the bytes `into` gives. */
+  productsByIds(ids: number[], into: (bytes: number) => RowsText): RowsText {
+    return this.products().byIds(ids, into);
   }
 
   /** The first rows of `findProducts`, in its order. */

@@ -3,10 +3,11 @@
 // Lock held for the worker's life); a second tab is told so instead of working on a copy that
 // would vanish with it.
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import { debugLog } from '../../utils/debug_log';
-import { serveRpc } from '../worker_rpc';
+import { serveRpc, SpareBuffers } from '../worker_rpc';
+import { sqliteEngine } from './engine';
 import { indexedDbKeeper, keptFile } from './kept_bytes';
 import { storeHandlers, type StoreProtocol } from './protocol';
 import { databaseName } from './schema';
@@ -52,7 +53,7 @@ function configure(db: Database): void {
  * some private windows); else, where nothing is kept at all, in memory for this page only.
  */
 async function catalogueFile(): Promise<StoreFile> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqliteEngine();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'catalogue-pool' });
     const path = `/${databaseName}`;
@@ -102,4 +103,6 @@ function current(): Promise<StoreHost> {
   return host;
 }
 
-serveRpc<StoreProtocol>(self, storeHandlers(current));
+// One set of buffers for every read: they come back from the page as it reads them.
+const spares = new SpareBuffers();
+serveRpc<StoreProtocol>(self, storeHandlers(current, spares), spares);

@@ -210,21 +210,24 @@ export class DatabaseService {
     onFirst?: (first: T[]) => void,
   ): Promise<T[]> {
     const out: T[] = [];
-    const take = (text: RowsText) => {
+    /** Reads a chunk in and gives its buffer back. */
+    const take = (text: RowsText): ArrayBuffer => {
       for (const row of readRows(text)) out.push(convert(row));
+      return text.buffer as ArrayBuffer;
     };
     // Chunks that came while the first screenful is being drawn: reading them in first would
     // hold up that paint. Each is let go once read, and the store sends more as they are.
-    const waiting: { text: RowsText; read: () => void }[] = [];
+    const waiting: { text: RowsText; read: (back?: ArrayBuffer) => void }[] = [];
     let draining: Promise<void> | undefined;
     const drain = async () => {
       await afterPaint();
       while (waiting.length > 0) {
         const { text, read } = waiting.shift()!;
+        let back: ArrayBuffer | undefined;
         try {
-          take(text);
+          back = take(text);
         } finally {
-          read();
+          read(back);
         }
         if (waiting.length > 0) await nextTask();
       }
@@ -235,13 +238,15 @@ export class DatabaseService {
       await this.database
     ).call(op, args, {
       onChunk: (text) => {
-        if (draining) return new Promise<void>((read) => waiting.push({ text, read }));
+        if (draining)
+          return new Promise<ArrayBuffer | undefined>((read) => waiting.push({ text, read }));
         const first = out.length === 0;
-        take(text);
+        const back = take(text);
         if (first && onFirst) {
           onFirst(out.slice());
           draining = drain();
         }
+        return back;
       },
     });
     await draining;

@@ -1,3 +1,4 @@
+import { SpareBuffers } from '../worker_rpc';
 import {
   type StoreArgs,
   type StoreCallOptions,
@@ -14,8 +15,10 @@ type AnyHandler = (args: unknown, emit: (rows: unknown) => Promise<void>) => unk
 export class DirectChannel implements StoreChannel {
   private readonly handlers;
 
+  private readonly spares = new SpareBuffers();
+
   constructor(host: StoreHost) {
-    this.handlers = storeHandlers(() => host);
+    this.handlers = storeHandlers(() => host, this.spares);
   }
 
   async call<K extends StoreOp>(
@@ -26,7 +29,8 @@ export class DirectChannel implements StoreChannel {
     const handler = this.handlers[op] as AnyHandler;
     // Each chunk is taken before the next is read, as the worker's caller would allow.
     return (await handler(args, async (rows) => {
-      await onChunk?.(rows as never);
+      const back = await onChunk?.(rows as never);
+      if (back) this.spares.give(back);
     })) as StoreResult<K>;
   }
 }

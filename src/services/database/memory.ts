@@ -1,19 +1,15 @@
 // The same SQLite build in this thread, for Node tests and benchmarks: in memory, or in a file
 // of the engine's own in-memory file system where a test needs a file to damage and delete.
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import type { Log } from './catalogue_store';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
+import { sqliteEngine } from './engine';
 import { type ByteKeeper, keptFile } from './kept_bytes';
 import { type StoreFile, StoreHost, type StoreKeeping } from './store_host';
 
-let engine: ReturnType<typeof sqlite3InitModule> | undefined;
-
-export async function sqliteEngine() {
-  engine ??= sqlite3InitModule();
-  return engine;
-}
+export { sqliteEngine };
 
 export async function memoryDatabase(): Promise<Database> {
   const sqlite3 = await sqliteEngine();

@@ -4,7 +4,12 @@
 // what it carries until the page collects its garbage, and rows sent as a graph of values were
 // kept that way twice over (the message's copy beside the values read from it).
 import { CatalogueError } from '../api/catalogue_page';
-import type { Emit as RpcEmit, RpcHandlers } from '../worker_rpc';
+import {
+  type ChunkTaken,
+  type Emit as RpcEmit,
+  type RpcHandlers,
+  SpareBuffers,
+} from '../worker_rpc';
 import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
 import { type LineEnd, RowsInbox } from './rows_line';
 import { StoreError } from './store_error';
@@ -49,8 +54,11 @@ export type StoreArgs<K extends StoreOp> = StoreProtocol[K]['args'];
 export type StoreResult<K extends StoreOp> = StoreProtocol[K]['result'];
 
 export interface StoreCallOptions {
-  /** Takes a chunk; one that keeps it for later resolves once it has read it. */
-  onChunk?: (rows: RowsText) => void | Promise<void>;
+  /**
+   * Takes a chunk; one that keeps it for later resolves once it has read it. The chunk's
+   * buffer, given back once read, is filled again with later rows.
+   */
+  onChunk?: (rows: RowsText) => ChunkTaken | Promise<ChunkTaken>;
   /** Buffers of the arguments handed over to the store instead of copied. */
   transfer?: Transferable[];
 }
@@ -90,6 +98,7 @@ export function asStoreError(error: unknown): StoreError | CatalogueError {
 /** The store's side of every operation, shared by the worker and the in-process channel. */
 export function storeHandlers(
   host: () => StoreHost | Promise<StoreHost>,
+  spares = new SpareBuffers(),
 ): RpcHandlers<StoreProtocol> {
   /** Runs one query on the store, its failures as the store's own. */
   const runOn = <T>(h: StoreHost, query: (store: CatalogueStore) => T): T => {
@@ -99,8 +108,16 @@ export function storeHandlers(
       throw asStoreError(error);
     }
   };
+  /** Bytes for rows to be sent in, in a buffer the caller may give back. */
+  const spare = (bytes: number): RowsText => new Uint8Array(spares.take(bytes), 0, bytes);
   /** Sends rows to the caller, their bytes handed over. */
-  const send = (emit: Emit, text: RowsText) => emit(text, [text.buffer]);
+  const send = (emit: Emit, rows: RowsText) => emit(rows, [rows.buffer]);
+  /** Sends rows read as a text of their own, copied into bytes the caller may give back. */
+  const sendCopy = (emit: Emit, text: RowsText) => {
+    const rows = spare(text.byteLength);
+    rows.set(text);
+    return send(emit, rows);
+  };
   /**
    * Sends the rows of `ids` from `from` on, a chunk at a time, each read when the caller is
    * ready for it.
@@ -109,12 +126,12 @@ export function storeHandlers(
     for (let i = from; i < ids.length; i += rowsPerChunk)
       await send(
         emit,
-        runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk))),
+        runOn(h, (s) => s.productsByIds(ids.slice(i, i + rowsPerChunk), spare)),
       );
   };
   /** Sends counted rows, if there are any. */
   const sendCounted = async (emit: Emit, rows: CountedRows) => {
-    if (rows.count > 0) await send(emit, rows.text);
+    if (rows.count > 0) await sendCopy(emit, rows.text);
   };
   const read =
     <A>(query: (store: CatalogueStore, args: A) => number[]) =>
