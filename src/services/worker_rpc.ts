@@ -245,7 +245,7 @@ const spareBufferBytes = 1 << 20;
 export class SpareBuffers {
   private readonly spare: ArrayBuffer[] = [];
 
-  /** Keeps `buffer`, if there is room: no more than a read has in flight. */
+  /** Keeps `buffer`, if there is room: one more than a read has in flight. */
   give(buffer: ArrayBuffer): void {
     if (buffer.byteLength > 0 && this.spare.length < chunksInFlight + 1) this.spare.push(buffer);
   }

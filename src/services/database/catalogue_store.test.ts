@@ -243,6 +243,63 @@ describe('text search', () => {
     }
   });
 
+  describe('a search whose rest is held while its first screenful is drawn', () => {
+    const many = () =>
+      Array.from({ length: firstScreenRows + rowsPerChunk * 5 }, (_, i) =>
+        p(`C-${String(i).padStart(5, '0')}`, 'filtro'),
+      );
+
+    test('ends in a tab that draws no frame, and the store goes on', async () => {
+      const products = many();
+      const { service } = await filled(products);
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      try {
+        expect(codes(await service.findProducts('filtro', () => {}))).toEqual(codes(products));
+        expect(await service.getGroups()).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    test('fails when a row cannot be read, and the store goes on', async () => {
+      const products = many();
+      const { service } = await filled(products);
+      // In the first chunk held, with more behind it than the store sends ahead.
+      const bad = products[firstScreenRows + 3].code;
+      const fromMap = Product.fromMap.bind(Product);
+      const spy = vi.spyOn(Product, 'fromMap').mockImplementation((map) => {
+        if ((map as { code?: unknown }).code === bad) throw new Error('fila dañada');
+        return fromMap(map);
+      });
+      vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
+      try {
+        await expect(service.findProducts('filtro', () => {})).rejects.toThrow('fila dañada');
+        spy.mockRestore();
+        expect(await service.findProducts('filtro')).toHaveLength(products.length);
+      } finally {
+        spy.mockRestore();
+        vi.unstubAllGlobals();
+      }
+    });
+  });
+
+  test('a read answers one catalogue, though a replacement begins while it is sent', async () => {
+    const make = (prefix: string) =>
+      Array.from({ length: firstScreenRows + rowsPerChunk * 3 }, (_, i) =>
+        p(`${prefix}-${String(i).padStart(5, '0')}`, 'x'),
+      );
+    const { service } = await filled(make('A'));
+    vi.stubGlobal('requestAnimationFrame', (frame: () => void) => setTimeout(frame, 16));
+    try {
+      const search = service.findProducts('', () => {});
+      await new Promise((r) => setTimeout(r, 0));
+      const [found] = await Promise.all([search, service.syncDB([], make('B'))]);
+      expect(new Set(found.map((x) => x.code[0]))).toEqual(new Set(['A']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('a pattern character in the text is only a pattern, the value stays bound', async () => {
     const { service } = await filled(catalogue);
     expect(codes(await service.findProducts("' or 1=1 --"))).toEqual([]);

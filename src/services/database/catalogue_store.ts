@@ -132,8 +132,8 @@ export class ProductProvider {
     try {
       statement.bind([JSON.stringify(ids)]).step();
       const pointer = statement.pointer!;
-      const bytes = capi.sqlite3_column_bytes(pointer, 0);
       const at = capi.sqlite3_column_blob(pointer, 0);
+      const bytes = capi.sqlite3_column_bytes(pointer, 0);
       const rows = into(bytes);
       rows.set(wasm.heap8u().subarray(at, at + bytes));
       return rows;

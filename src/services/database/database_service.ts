@@ -25,13 +25,32 @@ function groupFromRow(row: Row): Group {
   return Group.fromMap({ id: row[0], description: row[1] });
 }
 
-const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+/**
+ * A turn of the event loop. A message, not a timer: a hidden tab runs timers about once a
+ * second, and the store waits for the chunks a read holds.
+ */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+
+/** Longest wait for a frame: a hidden tab draws none, and the store waits on what is held. */
+const frameWaitMs = 250;
 
 /** After the next frame is drawn, where there are frames; else at once. */
 const afterPaint = () =>
   new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    const timer = setTimeout(resolve, frameWaitMs);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void nextTask().then(resolve);
+    });
   });
 
 const groupsJson = (groups: Group[]) => JSON.stringify(groups.map((g) => g.toMap()));
@@ -210,25 +229,27 @@ export class DatabaseService {
     onFirst?: (first: T[]) => void,
   ): Promise<T[]> {
     const out: T[] = [];
-    /** Reads a chunk in and gives its buffer back. */
+    // The store sends more chunks only as they are taken: once a chunk fails to read, the rest
+    // are still taken (and their buffers given back), and the read fails at its end.
+    let failed: { error: unknown } | undefined;
+    /** Reads a chunk in, unless one failed before, and gives its buffer back. */
     const take = (text: RowsText): ArrayBuffer => {
-      for (const row of readRows(text)) out.push(convert(row));
+      try {
+        if (!failed) for (const row of readRows(text)) out.push(convert(row));
+      } catch (error) {
+        failed = { error };
+      }
       return text.buffer as ArrayBuffer;
     };
     // Chunks that came while the first screenful is being drawn: reading them in first would
-    // hold up that paint. Each is let go once read, and the store sends more as they are.
-    const waiting: { text: RowsText; read: (back?: ArrayBuffer) => void }[] = [];
+    // hold up that paint.
+    const waiting: { text: RowsText; read: (back: ArrayBuffer) => void }[] = [];
     let draining: Promise<void> | undefined;
     const drain = async () => {
       await afterPaint();
       while (waiting.length > 0) {
         const { text, read } = waiting.shift()!;
-        let back: ArrayBuffer | undefined;
-        try {
-          back = take(text);
-        } finally {
-          read(back);
-        }
+        read(take(text));
         if (waiting.length > 0) await nextTask();
       }
       draining = undefined;
@@ -238,11 +259,10 @@ export class DatabaseService {
       await this.database
     ).call(op, args, {
       onChunk: (text) => {
-        if (draining)
-          return new Promise<ArrayBuffer | undefined>((read) => waiting.push({ text, read }));
+        if (draining) return new Promise<ArrayBuffer>((read) => waiting.push({ text, read }));
         const first = out.length === 0;
         const back = take(text);
-        if (first && onFirst) {
+        if (first && onFirst && !failed) {
           onFirst(out.slice());
           draining = drain();
         }
@@ -250,6 +270,7 @@ export class DatabaseService {
       },
     });
     await draining;
+    if (failed) throw failed.error;
     return out;
   }
 

@@ -17,6 +17,9 @@ export class DirectChannel implements StoreChannel {
 
   private readonly spares = new SpareBuffers();
 
+  /** Calls run one at a time, in order, as the worker answers them. */
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(host: StoreHost) {
     this.handlers = storeHandlers(() => host, this.spares);
   }
@@ -27,10 +30,13 @@ export class DirectChannel implements StoreChannel {
     { onChunk }: StoreCallOptions = {},
   ): Promise<StoreResult<K>> {
     const handler = this.handlers[op] as AnyHandler;
-    // Each chunk is taken before the next is read, as the worker's caller would allow.
-    return (await handler(args, async (rows) => {
-      const back = await onChunk?.(rows as never);
-      if (back) this.spares.give(back);
-    })) as StoreResult<K>;
+    const run = this.queue.then(() =>
+      handler(args, async (rows) => {
+        const back = await onChunk?.(rows as never);
+        if (back) this.spares.give(back);
+      }),
+    );
+    this.queue = run.catch(() => undefined);
+    return (await run) as StoreResult<K>;
   }
 }

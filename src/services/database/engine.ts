@@ -9,7 +9,14 @@ let loaded: Engine | undefined;
 
 /** Loads the engine once per thread. */
 export function sqliteEngine(): Promise<Engine> {
-  loading ??= sqlite3InitModule().then((engine) => (loaded = engine));
+  loading ??= sqlite3InitModule().then(
+    (engine) => (loaded = engine),
+    (error: unknown) => {
+      // The next open tries again.
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

@@ -183,7 +183,14 @@ test('rows lost on their way to the store fail the copy in time, and the store g
       service,
       [1, 2, 3].map((n) => pageBytes(n, 3, range('L', n * 10, 2))),
     );
-    await vi.advanceTimersByTimeAsync(rowsArrivalMs);
+    let settled = false;
+    void ended.finally(() => (settled = true));
+    // The store's wait begins once it gets to the page, after earlier pages' rows have come
+    // down a real line: the clock moves a second at a time, letting those messages in.
+    for (let s = 0; s <= rowsArrivalMs / 1000 + 5 && !settled; s++) {
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(await ended).toBeInstanceOf(StoreError);
   } finally {
     vi.useRealTimers();
