@@ -55,7 +55,7 @@ export function openCatalogue(db: Database, path: string, log: Log): void {
 // making a string of them.
 const readColumns = productReadColumns.join(', ');
 const idsJson = `SELECT json_group_array(id ORDER BY code, id) FROM ${productsTable}`;
-const rowsByIdsJson = `SELECT CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
+const rowsByIdsJson = `SELECT count(*), CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM ${productsTable} WHERE id IN (SELECT value FROM json_each(?))`;
 
 /** Rows as one JSON array of arrays, in UTF-8: how reads answer them. */
 export type RowsText = Uint8Array;
@@ -66,8 +66,31 @@ export interface CountedRows {
   text: RowsText;
 }
 
-function counted(row: SqlValue[] | undefined): CountedRows {
-  return { count: Number(row?.[0] ?? 0), text: row?.[1] as RowsText };
+/** Given the length of rows' text, the bytes to copy it into. */
+export type RowsInto = (bytes: number) => RowsText;
+
+/**
+ * The one row of `sql`, a count and then the rows' text as a BLOB, the text copied from the
+ * engine's memory straight into the bytes `into` gives: a read makes no buffer of its own per
+ * chunk, which would wait for the thread's collector.
+ */
+function countedInto(db: Database, sql: string, bind: SqlValue[], into: RowsInto): CountedRows {
+  const { capi, wasm } = loadedEngine();
+  const statement = db.prepare(sql);
+  try {
+    if (bind.length > 0) statement.bind(bind);
+    statement.step();
+    const pointer = statement.pointer!;
+    const count = capi.sqlite3_column_int(pointer, 0);
+    if (count === 0) return { count, text: new Uint8Array(0) };
+    const at = capi.sqlite3_column_blob(pointer, 1);
+    const bytes = capi.sqlite3_column_bytes(pointer, 1);
+    const text = into(bytes);
+    text.set(wasm.heap8u().subarray(at, at + bytes));
+    return { count, text };
+  } finally {
+    statement.finalize();
+  }
 }
 
 /** Pages the cache keeps while a step would only pass through them: 2 MB in KiB, as SQLite counts. */
@@ -121,34 +144,18 @@ export class ProductProvider {
     return JSON.parse(String(this._db.selectValue(`${idsJson} WHERE ${where}`, args))) as number[];
   }
 
-  /**
-   * The rows of `ids` (at least one), in the order of reads, copied from the engine's memory
-   * straight into the bytes `into` gives for their length: a whole-catalogue read makes no
-   * buffer of its own per chunk, which would wait for the thread's collector.
-   */
-  byIds(ids: number[], into: (bytes: number) => RowsText): RowsText {
-    const { capi, wasm } = loadedEngine();
-    const statement = this._db.prepare(rowsByIdsJson);
-    try {
-      statement.bind([JSON.stringify(ids)]).step();
-      const pointer = statement.pointer!;
-      const at = capi.sqlite3_column_blob(pointer, 0);
-      const bytes = capi.sqlite3_column_bytes(pointer, 0);
-      const rows = into(bytes);
-      rows.set(wasm.heap8u().subarray(at, at + bytes));
-      return rows;
-    } finally {
-      statement.finalize();
-    }
+  /** The rows of `ids` (at least one), in the order of reads, in the bytes `into` gives. */
+  byIds(ids: number[], into: RowsInto): RowsText {
+    return countedInto(this._db, rowsByIdsJson, [JSON.stringify(ids)], into).text;
   }
 
   /** The first `limit` rows of `find`, for a screen to show before the rest arrives. */
-  findFirst(where: string, args: SqlValue[], limit: number): CountedRows {
-    return counted(
-      this._db.selectArray(
-        `SELECT count(*), CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
-        [...args, limit],
-      ),
+  findFirst(where: string, args: SqlValue[], limit: number, into: RowsInto): CountedRows {
+    return countedInto(
+      this._db,
+      `SELECT count(*), CAST(json_group_array(json_array(${readColumns}) ORDER BY code, id) AS BLOB) FROM (SELECT ${readColumns} FROM ${productsTable} WHERE ${where} ORDER BY code, id LIMIT ?)`,
+      [...args, limit],
+      into,
     );
   }
 
@@ -173,11 +180,12 @@ export class GroupProvider {
     private readonly log: Log,
   ) {}
 
-  getAll(): CountedRows {
-    return counted(
-      this._db.selectArray(
-        `SELECT count(*), CAST(json_group_array(json_array(id, description) ORDER BY description, id) AS BLOB) FROM ${groupsTable}`,
-      ),
+  getAll(into: RowsInto): CountedRows {
+    return countedInto(
+      this._db,
+      `SELECT count(*), CAST(json_group_array(json_array(id, description) ORDER BY description, id) AS BLOB) FROM ${groupsTable}`,
+      [],
+      into,
     );
   }
 
@@ -250,8 +258,8 @@ export class CatalogueStore {
     return new GroupProvider(this.db, this.log);
   }
 
-  getGroups(): CountedRows {
-    return this.groups().getAll();
+  getGroups(into: RowsInto): CountedRows {
+    return this.groups().getAll(into);
   }
 
   // Reads of products answer the ids of their rows in order; `productsByIds` gives the rows.
@@ -271,13 +279,13 @@ export class CatalogueStore {
   }
 
   /** The rows of ids a read answered (at least one), in its order, in the bytes `into` gives. */
-  productsByIds(ids: number[], into: (bytes: number) => RowsText): RowsText {
+  productsByIds(ids: number[], into: RowsInto): RowsText {
     return this.products().byIds(ids, into);
   }
 
   /** The first rows of `findProducts`, in its order. */
-  findFirstProducts(text: string, limit: number): CountedRows {
-    return this.products().findFirst(...this.searchQuery(text), limit);
+  findFirstProducts(text: string, limit: number, into: RowsInto): CountedRows {
+    return this.products().findFirst(...this.searchQuery(text), limit, into);
   }
 
   /** The search's condition, narrowed by the index where the text allows it. */

@@ -112,12 +112,6 @@ export function storeHandlers(
   const spare = (bytes: number): RowsText => new Uint8Array(spares.take(bytes), 0, bytes);
   /** Sends rows to the caller, their bytes handed over. */
   const send = (emit: Emit, rows: RowsText) => emit(rows, [rows.buffer]);
-  /** Sends rows read as a text of their own, copied into bytes the caller may give back. */
-  const sendCopy = (emit: Emit, text: RowsText) => {
-    const rows = spare(text.byteLength);
-    rows.set(text);
-    return send(emit, rows);
-  };
   /**
    * Sends the rows of `ids` from `from` on, a chunk at a time, each read when the caller is
    * ready for it.
@@ -131,7 +125,7 @@ export function storeHandlers(
   };
   /** Sends counted rows, if there are any. */
   const sendCounted = async (emit: Emit, rows: CountedRows) => {
-    if (rows.count > 0) await sendCopy(emit, rows.text);
+    if (rows.count > 0) await send(emit, rows.text);
   };
   const read =
     <A>(query: (store: CatalogueStore, args: A) => number[]) =>
@@ -180,7 +174,7 @@ export function storeHandlers(
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
   const search = async (text: string, emit: Emit) => {
     const h = await host();
-    const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows));
+    const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows, spare));
     await sendCounted(emit, first);
     if (first.count < firstScreenRows) return null;
     await sendRows(
@@ -226,7 +220,7 @@ export function storeHandlers(
     getGroups: async (_: null, emit: Emit) => {
       await sendCounted(
         emit,
-        runOn(await host(), (s) => s.getGroups()),
+        runOn(await host(), (s) => s.getGroups(spare)),
       );
       return null;
     },
