@@ -11,8 +11,8 @@ const directive = (policy: string, name: string) =>
 
 describe('the built page’s policy', () => {
   test.each([
-    ['relative addresses (one origin)', '/api', '/pictures', ["'self'"], ["'self'"]],
-    ['relative without a slash', 'api', './pictures', ["'self'"], ["'self'"]],
+    ['relative addresses (one origin)', '/api', '/pictures', [], []],
+    ['relative without a slash', 'api', './pictures', [], []],
     [
       'absolute addresses',
       'https://api.example.com/api',
@@ -20,16 +20,12 @@ describe('the built page’s policy', () => {
       ['https://api.example.com'],
       ['https://img.example.com:8443'],
     ],
-    [
-      'none set (the page’s own host)',
-      undefined,
-      undefined,
-      ['http://*:8000', 'https://*:8000'],
-      ['http://*:8080', 'https://*:8080'],
-    ],
+    ['none set (the page’s own origin)', undefined, undefined, [], []],
   ])('%s', (_name, apiBaseUrl, imageBaseUrl, api, images) => {
     const policy = contentSecurityPolicy({ apiBaseUrl, imageBaseUrl });
     expect(directive(policy, 'connect-src')).toEqual(["'self'", ...api, ...images]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...images]);
+    // No wildcard host: a page's script may reach only the servers it was built for.
+    expect(policy).not.toMatch(/\*/);
   });
 });

@@ -12,11 +12,10 @@ export interface CspSettings {
 
 /**
  * The origin of a configured address; 'self' for a relative one ("/api": served from the app's
- * own origin); the development default on the page's own host when none is set.
+ * own origin) and when none is set (the app then calls its own origin).
  */
-function originOf(url: string | undefined, defaultPort: number): string {
-  if (!url) return `http://*:${defaultPort} https://*:${defaultPort}`;
-  if (!URL.canParse(url)) return "'self'";
+function originOf(url: string | undefined): string {
+  if (!url || !URL.canParse(url)) return "'self'";
   return new URL(url).origin;
 }
 
@@ -31,25 +30,41 @@ export const hostHeaders: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
 };
 
-export function contentSecurityPolicy(settings: CspSettings): string {
-  const api = originOf(settings.apiBaseUrl, 8000);
-  const images = originOf(settings.imageBaseUrl, 8080);
+/** The page's policy; `scriptNonce` lets the development server's own inline module run. */
+export function contentSecurityPolicy(settings: CspSettings, scriptNonce?: string): string {
+  const sources = (...list: string[]) => [...new Set(list)].join(' ');
+  const api = originOf(settings.apiBaseUrl);
+  const images = originOf(settings.imageBaseUrl);
   const analytics = settings.analytics
     ? ' https://*.googleapis.com https://*.google-analytics.com https://*.analytics.google.com'
     : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval'${scriptNonce ? ` 'nonce-${scriptNonce}'` : ''}`,
     "worker-src 'self' blob:",
     // The toolkit writes its styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    `img-src 'self' data: blob: ${images}`,
-    `connect-src 'self' ${api} ${images}${analytics}`,
+    `img-src ${sources("'self'", 'data:', 'blob:', images)}`,
+    `connect-src ${sources("'self'", api, images)}${analytics}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/**
+ * What the development server sends: the built page's policy, with a nonce for the one inline
+ * module its tooling writes into the page (fresh at each start), and the host's headers.
+ */
+export function developmentHeaders(
+  settings: CspSettings,
+  scriptNonce: string,
+): Record<string, string> {
+  return {
+    ...hostHeaders,
+    'Content-Security-Policy': `${contentSecurityPolicy(settings, scriptNonce)}; frame-ancestors 'none'`,
+  };
 }
 
 export function cspPlugin(settings: CspSettings): Plugin {

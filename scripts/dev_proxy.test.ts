@@ -1,9 +1,11 @@
-// The app's own server, as `npm start` and `vite preview` run it, in front of a real service.
+// The app's own server, as `npm start` and `vite preview` run it, in front of a real service,
+// reached from the machine's network address as a phone on the same network reaches it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, request, type Server } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
@@ -17,17 +19,30 @@ interface Answer {
   body: string;
 }
 
+/** This machine's address on its network (loopback only where it has none). */
+const networkAddress =
+  Object.values(networkInterfaces())
+    .flat()
+    .find((address) => address && address.family === 'IPv4' && !address.internal)?.address ??
+  '127.0.0.1';
+
 /** A request with its path sent exactly as written (fetch would tidy it). */
-function send(port: number, method: string, path: string, json?: object): Promise<Answer> {
+function send(
+  port: number,
+  method: string,
+  path: string,
+  json?: object,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const body = json ? JSON.stringify(json) : undefined;
     const req = request(
       {
-        host: '127.0.0.1',
+        host: networkAddress,
         port,
         method,
         path,
-        headers: body ? { 'content-type': 'application/json' } : {},
+        headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) },
       },
       (res) => {
         let text = '';
@@ -61,39 +76,45 @@ let service: TestService;
 let staticDir: string;
 const servers: Record<string, { port: number; child: ChildProcess }> = {};
 
+/** A stand-in for the service that keeps the headers of what reaches it. */
+let echo: Server;
+const echoed: IncomingHttpHeaders[] = [];
+
+/** Secrets where old checkouts kept the service's data, and where the running service keeps it. */
+const canary = randomBytes(12).toString('hex');
+const projectData = resolve('.data');
+// Its name differs from what it holds: a refusal names the path it refused.
+const canaryFile = `canary-${process.pid}`;
+
 beforeAll(async () => {
   service = await startTestService();
+  mkdirSync(projectData, { recursive: true });
+  writeFileSync(join(projectData, canaryFile), canary);
+  writeFileSync(join(service.settings.dataDir, canaryFile), canary);
+  echo = createServer((req, res) => {
+    echoed.push(req.headers);
+    res.end('{}');
+  });
+  await new Promise<void>((done) => echo.listen(0, '127.0.0.1', done));
+  const echoPort = String((echo.address() as { port: number }).port);
   const port = (url: string) => new URL(url).port;
   // Preview serves a built folder; a page is all it needs here.
   staticDir = mkdtempSync(join(tmpdir(), 'preview-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>x</title>');
-  const modes = {
-    dev: [] as string[],
-    preview: ['preview', '--outDir', staticDir],
+  const toService = { API_PORT: port(service.apiUrl), IMAGE_PORT: port(service.imageUrl) };
+  const modes: Record<string, { args: string[]; env: Record<string, string> }> = {
+    dev: { args: [], env: toService },
+    preview: { args: ['preview', '--outDir', staticDir], env: toService },
+    'dev before the echo': { args: [], env: { API_PORT: echoPort, IMAGE_PORT: echoPort } },
   };
   await Promise.all(
-    Object.entries(modes).map(async ([mode, args]) => {
+    Object.entries(modes).map(async ([mode, { args, env }]) => {
       const appPort = await freePort();
+      // Every address, as `npm start` listens: what a phone on the network sees.
       const child = spawn(
         'node_modules/.bin/vite',
-        [
-          ...args,
-          '--host',
-          '127.0.0.1',
-          '--port',
-          String(appPort),
-          '--strictPort',
-          '--bypass-lock',
-        ],
-        {
-          env: {
-            ...process.env,
-            API_PORT: port(service.apiUrl),
-            IMAGE_PORT: port(service.imageUrl),
-          },
-          stdio: ['ignore', 'ignore', 'pipe'],
-          detached: true,
-        },
+        [...args, '--host', '--port', String(appPort), '--strictPort', '--bypass-lock'],
+        { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'], detached: true },
       );
       servers[mode] = { port: appPort, child };
       await waitForServer(appPort, child);
@@ -106,6 +127,8 @@ afterAll(async () => {
     if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
   }
   await service?.stop();
+  echo?.close();
+  rmSync(join(projectData, canaryFile), { force: true });
   rmSync(staticDir, { recursive: true, force: true });
 });
 
@@ -134,10 +157,41 @@ describe.each(['dev', 'preview'])('the %s server', (mode) => {
   });
 
   test('sends the headers a meta policy cannot: no framing, no type sniffing', async () => {
-    const page = await fetch(`http://127.0.0.1:${port()}/`);
+    const page = await fetch(`http://${networkAddress}:${port()}/`);
     expect(page.headers.get('x-frame-options')).toBe('DENY');
-    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  // What the project folder holds beside the app, and what lies outside it.
+  const privatePaths = () => [
+    `/.data/${canaryFile}`,
+    `/.data/${canaryFile}?raw`,
+    `/.data/${canaryFile}?import`,
+    `/@fs${projectData}/${canaryFile}?raw`,
+    `/@fs${service.settings.dataDir}/${canaryFile}?raw`,
+    `/@fs${service.settings.dataDir}/${canaryFile}`,
+    `/src/%2e%2e/.data/${canaryFile}`,
+    `/node_modules/../.data/${canaryFile}?raw`,
+    '/server/settings.ts',
+    '/server/settings.ts?raw',
+    '/scripts/start.mjs',
+    '/package.json',
+    `/@fs${resolve('package.json')}`,
+    '/README.md',
+    '/@fs/etc/hostname',
+  ];
+
+  test('hands out nothing but the app: no secret, no source of the service, nothing outside', async () => {
+    for (const path of privatePaths()) {
+      const answer = await send(port(), 'GET', path);
+      // Refused, or the app's own page for a path it does not know.
+      if (answer.status === 200) expect(answer.body, path).toMatch(/^<!doctype html>/i);
+      else expect([403, 404], path).toContain(answer.status);
+      expect(answer.body, path).not.toContain(canary);
+      expect(answer.body, path).not.toContain('loadSettings');
+      expect(answer.body, path).not.toContain('"devDependencies"');
+    }
   });
 
   test.each(switchPaths)('answers 404 for %s, and never passes it on', async (path) => {
@@ -163,6 +217,45 @@ describe.each(['dev', 'preview'])('the %s server', (mode) => {
     const answer = await send(port(), 'POST', `/api/_test/${name}`, body);
     expect(answer.status).toBe(404);
     expect(await stateOfService()).toEqual(before);
+  });
+});
+
+describe('what the service learns of the caller', () => {
+  test.each([
+    ['x-forwarded-for', '203.0.113.9'],
+    ['forwarded', 'for=203.0.113.9'],
+    ['x-real-ip', '203.0.113.9'],
+  ])('a caller’s own %s is dropped, and the socket’s address sent instead', async (name, value) => {
+    echoed.length = 0;
+    const { port } = servers['dev before the echo'];
+    await send(port, 'GET', '/api/health', undefined, {
+      [name]: value,
+      'x-forwarded-host': 'evil',
+    });
+    expect(echoed).toHaveLength(1);
+    const seen = echoed[0];
+    expect(JSON.stringify(seen)).not.toContain('203.0.113.9');
+    expect(seen['x-forwarded-for']).toMatch(new RegExp(`^(::ffff:)?${networkAddress}$`));
+    expect(seen['x-forwarded-host']).toBe(`${networkAddress}:${port}`);
+    expect(seen.forwarded).toBeUndefined();
+    expect(seen['x-real-ip']).toBeUndefined();
+  });
+});
+
+describe('the development server’s page policy', () => {
+  test('is the built page’s, with a nonce for its tooling’s inline module only', async () => {
+    const answer = await fetch(`http://${networkAddress}:${servers.dev.port}/`);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'nonce-[^']+';/);
+    expect(policy).not.toMatch(/script-src[^;]*'unsafe-(eval|inline)'/);
+    expect(policy).not.toMatch(/\*/);
+    const page = await answer.text();
+    const inline = [...page.matchAll(/<script(?![^>]*\bsrc=)([^>]*)>/g)].map((m) => m[1]);
+    expect(inline.length).toBeGreaterThan(0);
+    for (const attrs of inline) expect(attrs).toContain(`nonce="${nonce}"`);
   });
 });
 

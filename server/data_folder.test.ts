@@ -1,12 +1,13 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { afterEach, expect, test } from 'vitest';
 
 import { startService } from './service';
+import { defaultDataDir, loadSettings } from './settings';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -83,5 +84,23 @@ test('the data folder and every file in it are readable by the service user only
     for (const file of files) expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600]);
   } finally {
     await service.close();
+  }
+});
+
+test('by default the data lives outside the project, in a folder of its own per checkout', () => {
+  const state = folder();
+  const before = { DATA_DIR: process.env.DATA_DIR, XDG_STATE_HOME: process.env.XDG_STATE_HOME };
+  try {
+    delete process.env.DATA_DIR;
+    process.env.XDG_STATE_HOME = state;
+    const { dataDir } = loadSettings({ jwtSecret: 'x', demoPassword: 'y' });
+    // Nothing that serves the project's files can reach it.
+    expect(relative(resolve('.'), dataDir)).toMatch(/^\.\./);
+    expect(dataDir.startsWith(state)).toBe(true);
+    expect(defaultDataDir('/one/checkout')).not.toBe(defaultDataDir('/another/checkout'));
+  } finally {
+    for (const [name, value] of Object.entries(before))
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
   }
 });

@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { privateFile, privateFolder } from './private_files';
@@ -68,8 +69,18 @@ function persistentSecret(dataDir: string, envName: string, file: string, bytes:
   return value;
 }
 
+/**
+ * The user's own state folder, one per checkout: outside the project, so no server of the
+ * project's files (the app's development server among them) can ever hand out the secrets.
+ */
+export function defaultDataDir(checkout = process.cwd()): string {
+  const base = process.env.XDG_STATE_HOME || join(homedir(), '.local', 'state');
+  const id = createHash('sha256').update(resolve(checkout)).digest('hex').slice(0, 12);
+  return join(base, 'grupotesmar-dev-service', id);
+}
+
 export function loadSettings(overrides: Partial<Settings> = {}): Settings {
-  const dataDir = resolve(overrides.dataDir ?? process.env.DATA_DIR ?? '.data');
+  const dataDir = resolve(overrides.dataDir ?? (process.env.DATA_DIR || defaultDataDir()));
   privateFolder(dataDir);
   return {
     dataDir,

@@ -1,12 +1,22 @@
 // Deployment settings, fixed at build time through VITE_* environment variables.
-// The defaults point at the development service on the host that served the page,
-// so a phone on the same network works without extra settings.
+// The defaults are the page's own origin (/api and /pictures, which the app's own servers pass
+// to the development service), so a phone on the same network works without extra settings and
+// the page's policy names no other host.
 
 // Outside Vite (Node scripts) there is no build environment: every default applies.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
-function pageHost(): string {
-  return typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost';
+/** The page's origin; outside a browser (Node scripts), none. */
+function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' && location.origin.startsWith('http')
+    ? location.origin
+    : undefined;
+}
+
+/** A path on the page's own origin, or the development service's own address outside a page. */
+function onPageOrigin(path: string, direct: string): string {
+  const origin = pageOrigin();
+  return origin ? `${origin}${path}` : direct;
 }
 
 function trimSlash(url: string): string {
@@ -33,10 +43,10 @@ function parseJson<T>(text: string | undefined, name: string): T | undefined {
 
 export const config = {
   get apiBaseUrl(): string {
-    return trimSlash(env.VITE_API_BASE_URL || `http://${pageHost()}:8000/api`);
+    return trimSlash(env.VITE_API_BASE_URL || onPageOrigin('/api', 'http://localhost:8000/api'));
   },
   get imageBaseUrl(): string {
-    return trimSlash(env.VITE_IMAGE_BASE_URL || `http://${pageHost()}:8080`);
+    return trimSlash(env.VITE_IMAGE_BASE_URL || onPageOrigin('/pictures', 'http://localhost:8080'));
   },
   whatsappBaseUrl: trimSlash(env.VITE_WHATSAPP_BASE_URL || 'https://wa.me'),
   whatsappNumbers: {
