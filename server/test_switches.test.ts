@@ -7,7 +7,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 
 import { type RunningService, startService } from './service';
 import { serviceForTests, testPassword } from './test_service';
-import type { JournalEntry } from './test_switches';
+import { type JournalEntry, journalLimits } from './test_switches';
 
 const service = serviceForTests();
 const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
@@ -190,6 +190,101 @@ describe('the request journal', () => {
     ]);
     expect(journal[1].authorization).toBe('JWT [redacted]');
     expect(journal[0].body).toEqual({ email: customer.email, password: '[redacted]' });
+  });
+});
+
+describe('the journal keeps a short summary of each request', () => {
+  const staff = { email: 'colaborador@tesmar.demo', db: 'SBO_GrupoTesmar' };
+  const post = (path: string, body: string, token?: string) =>
+    fetch(`${service().apiUrl}${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `JWT ${token}` } : {}),
+      },
+      body,
+    });
+  const journal = async () =>
+    (await service().control<{ result: JournalEntry[] }>('GET', 'requests')).result;
+
+  // Two million levels, 4 MB: under the body limit, far past any stack.
+  const nested = '['.repeat(2_000_000) + ']'.repeat(2_000_000);
+
+  test.each([
+    '/auth/login/?db=SBO_GrupoTesmar',
+    '/auth/register?db=SBO_GrupoTesmar',
+    '/auth/forgot-password?db=SBO_GrupoTesmar&action=request-otp',
+    '/auth/forgot-password?db=SBO_GrupoTesmar&action=verify-otp',
+    '/auth/reset-password?db=SBO_GrupoTesmar',
+    '/users/search?db=SBO_GrupoTesmar',
+    '/users/check-country-access?db=SBO_GrupoTesmar',
+    '/users/delete-account?db=SBO_GrupoTesmar&action=request',
+    '/users/me/favorites/FIL-100?db=SBO_GrupoTesmar',
+    '/products/FIL-100/prices?db=SBO_GrupoTesmar',
+    '/quotation/?db=SBO_GrupoTesmar',
+    '/quotation/sap?db=SBO_GrupoTesmar',
+  ])('a body of deeply nested lists to %s is refused, not a failure', async (path) => {
+    const login = await service().api.inject({
+      method: 'POST',
+      url: `/api/auth/login/?db=${staff.db}`,
+      payload: { email: staff.email, password: testPassword },
+    });
+    const token = (login.json() as { access_token: string }).access_token;
+    await service().control('DELETE', 'requests');
+    const statuses: number[] = [];
+    for (const auth of [undefined, token]) {
+      const res = await post(path, nested, auth);
+      expect(res.status).not.toBe(500);
+      expect(await res.json()).toMatchObject({ status_code: expect.any(Number) });
+      statuses.push(res.status);
+    }
+    const entries = await journal();
+    expect(entries.map((e) => e.status)).toEqual(statuses);
+    for (const entry of entries) expect(JSON.stringify(entry.body).length).toBeLessThan(100);
+  });
+
+  test.each([
+    ['a long text', { password: testPassword, email: 'a'.repeat(1_000_000) }],
+    ['a long list', { password: testPassword, items: Array(250_000).fill(1) }],
+    [
+      'many members',
+      {
+        password: testPassword,
+        ...Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`k${i}`, i])),
+      },
+    ],
+  ])('many bodies of %s: the journal stays within its bytes, secrets redacted', async (_, body) => {
+    const text = JSON.stringify(body);
+    expect(text.length).toBeGreaterThan(500_000);
+    for (let i = 0; i < 40; i++) await post(`/auth/login/?db=SBO_GrupoTesmar`, text);
+    const entries = await journal();
+    expect(entries).toHaveLength(40);
+    expect(JSON.stringify(entries).length).toBeLessThan(
+      Math.min(journalLimits.bytes, 40 * (journalLimits.previewBytes + 1000)),
+    );
+    for (const entry of entries) {
+      expect(entry).toMatchObject({
+        method: 'POST',
+        path: '/api/auth/login/',
+        status: expect.any(Number),
+      });
+      expect((entry.body as { password: string }).password).toBe('[redacted]');
+    }
+    expect(JSON.stringify(entries)).not.toContain(testPassword);
+  });
+
+  test('past its bytes the journal lets the oldest go', async () => {
+    const body = JSON.stringify({ email: 'b'.repeat(2 * journalLimits.previewBytes) });
+    const count = Math.ceil((2 * journalLimits.bytes) / journalLimits.previewBytes);
+    for (let sent = 0; sent < count; sent += 50)
+      await Promise.all(
+        Array.from({ length: 50 }, () => post('/auth/login/?db=SBO_GrupoTesmar', body)),
+      );
+    await post('/auth/login/?db=SBO_GrupoTesmar', JSON.stringify({ email: 'last' }));
+    const entries = await journal();
+    expect(entries.length).toBeLessThan(count / 2 + 1);
+    expect(JSON.stringify(entries).length).toBeLessThanOrEqual(journalLimits.bytes);
+    expect(entries.at(-1)!.body).toEqual({ email: 'last' });
   });
 });
 

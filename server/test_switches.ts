@@ -29,26 +29,79 @@ export interface FaultRule {
   dropConnection?: boolean;
 }
 
+/** What the journal keeps of one request: a summary, never the whole body. */
 export interface JournalEntry {
   method: string;
   path: string;
   query: Record<string, string>;
   authorization: string | undefined;
+  /** The body without its secrets, cut to a few KB and a few levels (see `preview`). */
   body: unknown;
+  /** The answer's status, once it was sent. */
+  status?: number;
 }
 
 /** Body members that never reach the journal. */
 const secretFields = new Set(['password', 'otp', 'token', 'access_token', 'refresh_token']);
 
-function redacted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redacted);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, v]) => [
-      key,
-      secretFields.has(key) ? '[redacted]' : redacted(v),
-    ]),
-  );
+/** Bounds of the journal: anyone who reaches the service can fill it. */
+export const journalLimits = {
+  /** JSON of one body's preview, roughly. */
+  previewBytes: 4 * 1024,
+  /** Levels of a body's preview; deeper values are cut. */
+  previewDepth: 8,
+  entries: 2000,
+  /** JSON of all the entries kept, roughly; the oldest go first. */
+  bytes: 2 * 1024 * 1024,
+};
+
+const cut = '…';
+
+/**
+ * A copy of a body without its secrets, within the preview's bounds: a string is shortened,
+ * a value too deep becomes "…", and once the bytes are spent the rest of a list or object is
+ * left out (marked "…"). The walk never goes deeper than the bound, so no body can exhaust
+ * the stack, and never looks at more members than the bytes allow.
+ */
+function preview(body: unknown): unknown {
+  let left = journalLimits.previewBytes;
+  const walk = (value: unknown, depth: number): unknown => {
+    if (typeof value === 'string') {
+      const kept = value.length > left ? value.slice(0, Math.max(0, left)) + cut : value;
+      left -= kept.length + 2;
+      return kept;
+    }
+    if (typeof value !== 'object' || value === null) {
+      left -= String(value).length;
+      return value;
+    }
+    left -= 2;
+    if (depth >= journalLimits.previewDepth) return cut;
+    if (Array.isArray(value)) {
+      const items: unknown[] = [];
+      for (const item of value) {
+        if (left <= 0) {
+          items.push(cut);
+          break;
+        }
+        items.push(walk(item, depth + 1));
+        left -= 1;
+      }
+      return items;
+    }
+    const members: [string, unknown][] = [];
+    for (const key of Object.keys(value)) {
+      if (left <= 0) {
+        members.push([cut, cut]);
+        break;
+      }
+      left -= key.length + 4;
+      const member = (value as Record<string, unknown>)[key];
+      members.push([key, secretFields.has(key) ? '[redacted]' : walk(member, depth + 1)]);
+    }
+    return Object.fromEntries(members);
+  };
+  return walk(body, 0);
 }
 
 /** Keeps the scheme, so tests still see how the token was sent, but never the token. */
@@ -136,9 +189,33 @@ declare module 'fastify' {
   }
 }
 
+/** The latest requests' summaries, within `journalLimits`. */
+class Journal {
+  private kept: { entry: JournalEntry; bytes: number }[] = [];
+  private bytes = 0;
+
+  add(entry: JournalEntry): void {
+    // The status comes later; its few bytes are counted now.
+    const bytes = JSON.stringify(entry).length + 16;
+    this.kept.push({ entry, bytes });
+    this.bytes += bytes;
+    while (this.kept.length > journalLimits.entries || this.bytes > journalLimits.bytes)
+      this.bytes -= this.kept.shift()!.bytes;
+  }
+
+  entries(path?: string): JournalEntry[] {
+    return this.kept.map((k) => k.entry).filter((e) => !path || e.path === path);
+  }
+
+  clear(): void {
+    this.kept = [];
+    this.bytes = 0;
+  }
+}
+
 interface SwitchState {
   rules: FaultRule[];
-  journal: JournalEntry[];
+  journal: Journal;
 }
 
 /**
@@ -147,8 +224,9 @@ interface SwitchState {
  * their own, behind its loopback guard.
  */
 export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const state: SwitchState = { rules: [], journal: [] };
+  const state: SwitchState = { rules: [], journal: new Journal() };
   const slow = new WeakMap<FastifyRequest, number>();
+  const journaled = new WeakMap<FastifyRequest, JournalEntry>();
 
   const take = (req: FastifyRequest): FaultRule | undefined => {
     const rule = state.rules.find((r) => matches(r, req));
@@ -159,14 +237,15 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
 
   app.addHook('preHandler', async (req, reply) => {
     if (isSwitch(req)) return;
-    state.journal.push({
+    const entry: JournalEntry = {
       method: req.method,
       path: pathOf(req),
       query: { ...(req.query as Record<string, string>) },
       authorization: redactedAuthorization(req.headers.authorization),
-      body: redacted(req.body),
-    });
-    if (state.journal.length > 2000) state.journal = state.journal.slice(-1000);
+      body: preview(req.body),
+    };
+    state.journal.add(entry);
+    journaled.set(req, entry);
     const rule = take(req);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
@@ -187,6 +266,11 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
         .send(rule.body);
     if (rule.status)
       return reply.code(rule.status).send({ status_code: rule.status, message: 'forced' });
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const entry = journaled.get(req);
+    if (entry) entry.status = reply.statusCode;
   });
 
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -227,7 +311,7 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
   }>('/reset', async (req) => {
     const { scenario = 'default', productsPerCompany, pageSize, productsFor } = req.body ?? {};
     state.rules = [];
-    state.journal = [];
+    state.journal.clear();
     ctx.throttle.clear();
     settings.pageSize = pageSize ?? settings.pageSize;
     const count = scenario === 'empty' ? 0 : (productsPerCompany ?? settings.productsPerCompany);
@@ -334,11 +418,11 @@ const switchRoutes: FastifyPluginAsync<RouteOptions & { state: SwitchState }> = 
 
   app.get<{ Querystring: { path?: string } }>('/requests', async (req) => ({
     status_code: 200,
-    result: state.journal.filter((j) => !req.query.path || j.path === req.query.path),
+    result: state.journal.entries(req.query.path),
   }));
 
   app.delete('/requests', async () => {
-    state.journal = [];
+    state.journal.clear();
     return { status_code: 200 };
   });
 
