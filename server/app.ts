@@ -20,7 +20,7 @@ import { quotationRoutes } from './routes/quotations';
 import { userRoutes } from './routes/users';
 import { sapSwitch } from './sap_switch';
 import { signedIn } from './signed_in';
-import { testSwitches } from './test_switches';
+import { isSwitchRequest, testSwitches } from './test_switches';
 import { rememberCaller } from './throttle';
 
 export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
@@ -30,13 +30,17 @@ export async function buildApi(ctx: ServiceContext): Promise<FastifyInstance> {
   // JSON only: helmet's defaults fit (no framing, no sniffing, resources for its own origin);
   // the client's calls are CORS requests, which the resource policy does not restrict.
   await app.register(helmet);
-  await app.register(cors, {
+  const apiCors = {
     origin: corsOrigin(settings),
     allowedHeaders: corsHeaders,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     // The browser keeps a preflight's answer for a while instead of asking again before each
     // request to the same address (a catalogue page at the next sign-in, for instance).
     maxAge: 600,
+  };
+  // The switches answer no page: no CORS for them, not even to a preflight.
+  await app.register(cors, {
+    delegator: (req, done) => done(null, isSwitchRequest(req) ? { origin: false } : apiCors),
   });
   // Catalogue pages are large and repetitive; compressed they are a fraction on a phone.
   await app.register(compress, { encodings: ['br', 'gzip', 'deflate'] });

@@ -13,6 +13,7 @@ export const sapSwitch: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     {
       // On the matched route, so no spelling of the address gets past it.
       onRequest: switchGuard,
+      config: { testSwitch: true },
     },
     async (req, reply) => {
       const outcome = parseSapOutcome(req.body);

@@ -142,6 +142,60 @@ describe('the switches answer callers on this machine only', () => {
   });
 });
 
+describe('no page in a browser may use a switch', () => {
+  const origins = ['http://localhost:5173', 'http://127.0.0.1:4173', 'null'];
+  type Switch = [name: string, method: 'GET' | 'POST', url: string, body?: object];
+  const switches: Switch[] = [
+    ['the outbox', 'GET', '/api/_test/outbox'],
+    ['the outbox, spelt otherwise', 'GET', '/api/%5Ftest/outbox'],
+    ['the journal', 'GET', '/api/_test/requests'],
+    ['a reset', 'POST', '/api/_test/reset', {}],
+    ['an account switch', 'POST', '/api/_test/users', { ...customer, is_active: false }],
+    ['the SAP switch', 'POST', '/api/_test/sap', { outcome: 'post' }],
+  ];
+
+  test.each(origins.flatMap((origin) => switches.map((s): [string, ...Switch] => [origin, ...s])))(
+    'from a page of %s, %s: no such route, and no CORS',
+    async (origin, _name, method, url, body) => {
+      const res = await service().api.inject({
+        method,
+        url,
+        remoteAddress: '127.0.0.1',
+        headers: { origin, ...(body ? { 'content-type': 'application/json' } : {}) },
+        ...(body ? { payload: JSON.stringify(body) } : {}),
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ status_code: 404, message: 'Ruta desconocida' });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect((await signIn()).statusCode).toBe(200);
+    },
+  );
+
+  test.each(['/api/_test/outbox', '/api/%5Ftest/reset', '/api/_test/sap'])(
+    'a preflight for %s is not allowed',
+    async (url) => {
+      const res = await service().api.inject({
+        method: 'OPTIONS',
+        url,
+        remoteAddress: '127.0.0.1',
+        headers: {
+          origin: 'http://localhost:5173',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  test('the same call without an Origin still works', async () => {
+    const res = await fetch(`${service().apiUrl}/_test/outbox`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('the request journal', () => {
   test('keeps no password, code or token', async () => {
     const code = async () => {

@@ -1,6 +1,7 @@
 // Switches for tests and demos: reset to a named scenario, replace a catalogue, inject
 // faults (delay, forced status, slow body), read the request journal and the mail outbox.
-// They answer only to programs on this machine calling directly, never through a proxy.
+// They answer only to programs on this machine calling directly, never through a proxy and
+// never to a page in a browser.
 import { Readable } from 'node:stream';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
@@ -143,6 +144,9 @@ const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/i;
  */
 export function mayUseSwitch(req: FastifyRequest): boolean {
   if (!isLoopback(req.socket.remoteAddress)) return false;
+  // A browser names the page that sent a request; no page may use a switch, even one served
+  // from this machine (any local port may be anyone's).
+  if (req.headers.origin !== undefined) return false;
   if (forwardingHeaders.some((name) => req.headers[name] !== undefined)) return false;
   return loopbackHost.test(req.headers.host ?? '');
 }
@@ -171,6 +175,20 @@ function pathOf(req: FastifyRequest): string {
 /** Decided on the route the request matched, never on the raw URL (which may be encoded). */
 function isSwitch(req: FastifyRequest): boolean {
   return req.routeOptions.config?.testSwitch === true;
+}
+
+/**
+ * A switch, or a browser's preflight for one: that matches the catch-all preflight route, not
+ * the switch, so its decoded address decides (any spelling, any case).
+ */
+export function isSwitchRequest(req: FastifyRequest): boolean {
+  if (isSwitch(req)) return true;
+  if (req.method !== 'OPTIONS') return false;
+  try {
+    return decodeURIComponent(pathOf(req)).toLowerCase().startsWith('/api/_test');
+  } catch {
+    return true;
+  }
 }
 
 function matches(rule: FaultRule, req: FastifyRequest): boolean {
