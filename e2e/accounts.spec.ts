@@ -268,6 +268,14 @@ test.describe('password recovery', () => {
     await recovery.button('Verificar').tap();
     await expect(topLayer(page)).toHaveAttribute('data-route', '/change-password');
     await expect(recovery.heading('Ya casi Terminamos')).toBeVisible();
+    // Each check carries the address the code was asked for, the second time round's.
+    const checks = (await journal(request, '/api/auth/forgot-password')).filter(
+      (j) => j.query.action === 'verify-otp',
+    );
+    expect(checks.map((j) => j.body)).toEqual([
+      { otp: '[redacted]', email: customer.email },
+      { otp: '[redacted]', email: customer.email },
+    ]);
     await page.screenshot({ animations: 'disabled', path: 'test-results/recovery-password.png' });
 
     const newPassword = 'nueva-clave-2024';

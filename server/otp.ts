@@ -5,6 +5,9 @@ import type { Settings } from './settings';
 
 export type OtpPurpose = 'reset' | 'delete';
 
+/** Whose codes a check is among: some accounts, or any account of one company. */
+export type OtpScope = { userIds: number[] } | { company: string };
+
 /** One-time codes: random, kept only as a keyed hash, expiring, with few attempts. */
 export class OtpCodes {
   constructor(
@@ -19,7 +22,7 @@ export class OtpCodes {
   /**
    * One new code for the given users (the accounts of one e-mail address); their earlier codes
    * of the same purpose stop working. No other live code of the purpose is the same, so a code
-   * sent alone (password recovery) leads back to these accounts only.
+   * checked without its address leads back to these accounts only.
    */
   issue(userIds: number[], purpose: OtpPurpose): string {
     const now = Date.now();
@@ -44,37 +47,37 @@ export class OtpCodes {
   }
 
   /**
-   * Checks `code` and uses it up. A wrong code costs one attempt, and a few lock the code: for
-   * a known user that user's codes, otherwise (password recovery sends only the code) every
-   * live code of the purpose; the caller also limits wrong codes per caller address.
+   * Checks `code` among the live codes of `scope` and uses it up: the codes of the given
+   * accounts (one company's account of an e-mail address), or of any account of one company
+   * when the check names no address. A wrong code costs the named accounts' live codes one
+   * attempt, and a few lock them; a check that names no accounts costs no code anything (it
+   * cannot say which one it was aimed at, and must not lock anyone else's), so its caller
+   * limits those per company and per caller address instead.
    */
-  consume(code: string, purpose: OtpPurpose, userId?: number): number[] {
+  consume(code: string, purpose: OtpPurpose, scope: OtpScope): number[] {
     const now = Date.now();
     const live = 'used = 0 and expires_at > ? and attempts < ? and purpose = ?';
     const max = this.settings.otpMaxAttempts;
-    const rows = (
-      userId === undefined
-        ? this.db
-            .prepare(`select id, user_id from otp_codes where ${live} and code_hash = ?`)
-            .all(now, max, purpose, this.hash(code))
-        : this.db
-            .prepare(
-              `select id, user_id from otp_codes where ${live} and code_hash = ? and user_id = ?`,
-            )
-            .all(now, max, purpose, this.hash(code), userId)
-    ) as { id: number; user_id: number }[];
-    if (rows.length === 0) {
-      // A code sent alone cannot say which code it was aimed at, so it costs every live code
-      // of its purpose an attempt: a few wrong tries lock them, whoever and wherever from.
-      if (userId !== undefined)
-        this.db
-          .prepare(`update otp_codes set attempts = attempts + 1 where user_id = ? and ${live}`)
-          .run(userId, now, max, purpose);
-      else
-        this.db
-          .prepare(`update otp_codes set attempts = attempts + 1 where ${live}`)
-          .run(now, max, purpose);
-      return [];
+    const hash = this.hash(code);
+    let rows: { id: number; user_id: number }[];
+    if ('company' in scope)
+      rows = this.db
+        .prepare(
+          `select o.id, o.user_id from otp_codes o join users u on u.id = o.user_id
+           where ${live} and code_hash = ? and u.db = ?`,
+        )
+        .all(now, max, purpose, hash, scope.company) as typeof rows;
+    else {
+      const mine = this.db.prepare(
+        `select id, user_id from otp_codes where ${live} and code_hash = ? and user_id = ?`,
+      );
+      rows = scope.userIds.flatMap((id) => mine.all(now, max, purpose, hash, id) as typeof rows);
+      if (rows.length === 0) {
+        const attempt = this.db.prepare(
+          `update otp_codes set attempts = attempts + 1 where user_id = ? and ${live}`,
+        );
+        for (const id of scope.userIds) attempt.run(id, now, max, purpose);
+      }
     }
     const use = this.db.prepare('update otp_codes set used = 1 where id = ?');
     for (const row of rows) use.run(row.id);

@@ -57,9 +57,13 @@ function caller(service: () => TestService) {
   /** A recovery code asked for and verified; answers the reset token it gives. */
   const resetToken = async (email: string) => {
     await call('POST', `/auth/forgot-password?db=${dbOf(email)}&action=request-otp`, { email });
-    const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
-      otp: await lastCode(email),
-    });
+    const verified = await call(
+      'POST',
+      `/auth/forgot-password?db=${dbOf(email)}&action=verify-otp`,
+      {
+        otp: await lastCode(email),
+      },
+    );
     return (verified.body.data as { token: string }).token;
   };
   /** The whole recovery road; answers the reset answer. */
@@ -263,7 +267,7 @@ describe('with the default limits', () => {
         codes.add((await lastCode(email))!);
       }
     expect(codes.size).toBe(6);
-    const verified = await call('POST', `/auth/forgot-password?db=${tesmar.db}&action=verify-otp`, {
+    const verified = await call('POST', `/auth/forgot-password?db=${dorsa.db}&action=verify-otp`, {
       otp: await lastCode(dorsa.email),
     });
     await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
@@ -306,6 +310,98 @@ describe('with the default limits', () => {
     ).toEqual({
       status: 200,
       body: { status_code: 400, message: 'Código inválido o vencido' },
+    });
+  });
+
+  describe('recovery codes are checked, counted and locked per company and address', () => {
+    const verify = (db: string, body: object, remoteAddress: string) =>
+      service()
+        .api.inject({
+          method: 'POST',
+          url: `/api/auth/forgot-password?db=${db}&action=verify-otp`,
+          payload: body,
+          remoteAddress,
+        })
+        .then((res) => res.json() as Record<string, unknown>);
+    const askCode = async (account: { email: string; db: string }) => {
+      await call('POST', `/auth/forgot-password?db=${account.db}&action=request-otp`, {
+        email: account.email,
+      });
+      return (await lastCode(account.email))!;
+    };
+    const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+    const invalid = { status_code: 400, message: 'Código inválido o vencido' };
+    const stranger = { email: 'colaborador@tesmar.demo', db: tesmar.db };
+
+    test.each<[string, { email?: string }]>([
+      ['without an address', {}],
+      ['with their own address', { email: stranger.email }],
+      ['with an unknown address', { email: 'nadie@example.com' }],
+    ])(
+      "five wrong codes from a stranger, %s, lock no other account's live code",
+      async (_name, named) => {
+        const code = await askCode(tesmar);
+        const theirs = await askCode(stranger);
+        for (let i = 0; i < 5; i++)
+          expect(
+            await verify(tesmar.db, { otp: otherThan(code), ...named }, `203.0.113.${i + 1}`),
+          ).toEqual(invalid);
+        const owner = await verify(tesmar.db, { otp: code, email: tesmar.email }, '198.51.100.7');
+        expect(owner).toMatchObject({ status_code: 200, data: { token: expect.any(String) } });
+        // A stranger who named their own address locked only their own code.
+        const own = await verify(tesmar.db, { otp: theirs, email: stranger.email }, '198.51.100.8');
+        expect(own.status_code).toBe(named.email === stranger.email ? 400 : 200);
+      },
+    );
+
+    test("five wrong codes naming an account lock that account's code only", async () => {
+      const [code, other] = [await askCode(tesmar), await askCode(dorsa)];
+      for (let i = 0; i < 5; i++)
+        await verify(tesmar.db, { otp: otherThan(code), email: tesmar.email }, `203.0.113.${i}`);
+      expect(await verify(tesmar.db, { otp: code, email: tesmar.email }, '198.51.100.7')).toEqual(
+        invalid,
+      );
+      expect(
+        (await verify(dorsa.db, { otp: other, email: dorsa.email }, '198.51.100.8')).status_code,
+      ).toBe(200);
+    });
+
+    test.each([
+      ['with the address', { email: tesmar.email }],
+      ['without it', {}],
+    ])("a code of one company is refused under another's, %s", async (_name, named) => {
+      // The same address has an account in the other company too.
+      service()
+        .db.prepare(
+          `insert into users (db, email, password_hash, type) select ?, email, password_hash, type
+           from users where db = ? and email = ?`,
+        )
+        .run(dorsa.db, tesmar.db, tesmar.email);
+      const code = await askCode(tesmar);
+      expect(await verify(dorsa.db, { otp: code, ...named }, '198.51.100.7')).toEqual(invalid);
+      const own = await verify(tesmar.db, { otp: code, ...named }, '198.51.100.8');
+      expect(own).toMatchObject({ status_code: 200, data: { token: expect.any(String) } });
+      await call('POST', `/auth/reset-password?db=${tesmar.db}`, {
+        password: 'nueva-clave-larga',
+        token: (own.data as { token: string }).token,
+      });
+      expect((await signIn(tesmar, 'nueva-clave-larga')).status).toBe(200);
+      expect((await signIn({ ...tesmar, db: dorsa.db })).status).toBe(200);
+    });
+
+    test('wrong codes are still limited per caller address, whatever the addresses named', async () => {
+      const code = await askCode(tesmar);
+      for (let i = 0; i < 5; i++)
+        expect(
+          await verify(tesmar.db, { otp: otherThan(code), email: `p${i}@example.com` }, '10.0.0.9'),
+        ).toEqual(invalid);
+      expect(await verify(tesmar.db, { otp: code, email: tesmar.email }, '10.0.0.9')).toEqual({
+        status_code: 429,
+        message: 'Demasiados intentos, solicite un código nuevo',
+      });
+      expect(
+        (await verify(tesmar.db, { otp: code, email: tesmar.email }, '10.0.0.10')).status_code,
+      ).toBe(200);
     });
   });
 

@@ -6,6 +6,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { RouteOptions, ServiceContext } from '../context';
 import { missingCompanyMessage, type Query, refuse, requestedCompany, text } from '../http';
+import type { OtpScope } from '../otp';
 import { sendMail } from '../outbox';
 import {
   hashPassword,
@@ -106,11 +107,28 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
 
   const registrations = throttled(perAccount('register', accountKey), perAddress('register'));
   const codeRequests = [perAccount('recovery-code', emailKey), perAddress('recovery-code')];
+  // Wrong recovery codes per caller address, whichever accounts they were aimed at.
   const wrongCodes = limiter(app, throttle, {
     name: 'recovery-guess',
     max: settings.otpMaxAttempts,
     windowSeconds: settings.otpTtlSeconds,
   });
+  // Wrong codes checked without their address lock no one's code, so they are limited per
+  // company: past the limit such checks are refused until the window ends, while a check with
+  // its address goes on against its own account's code.
+  const wrongCodesWithoutAddress = limiter(app, throttle, {
+    name: 'recovery-guess:company',
+    max: settings.otpMaxAttempts,
+    windowSeconds: settings.otpTtlSeconds,
+    keyOf: (req) => requestedCompany(req.query) ?? '',
+  });
+  const accountOfAddress = db.prepare('select id from users where db = ? and email = ?');
+  /** The company's account of the address, or when none is named any account of the company. */
+  const recoveryScope = (company: string, email: string | undefined): OtpScope => {
+    if (email === undefined) return { company };
+    const account = accountOfAddress.get(company, email) as { id: number } | undefined;
+    return { userIds: account ? [account.id] : [] };
+  };
 
   app.post('/auth/login/', async (req, reply) => {
     const company = (req.query as Query).db ?? '';
@@ -182,12 +200,18 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
     if (action === 'verify-otp') {
       const code = text(req.body, 'otp') ?? '';
+      // The address the code was asked for, as the app sends it from the step before; the
+      // check is then among that account's codes only, and so are its attempts and its lock.
+      const email = text(req.body, 'email') || undefined;
+      const refused = { status_code: 400, message: 'Código inválido o vencido' };
       if ((await wrongCodes.full(req)).over)
         return { status_code: 429, message: 'Demasiados intentos, solicite un código nuevo' };
-      const userIds = otp.consume(code, 'reset');
+      if (email === undefined && (await wrongCodesWithoutAddress.full(req)).over) return refused;
+      const userIds = otp.consume(code, 'reset', recoveryScope(company, email));
       if (userIds.length === 0) {
         await wrongCodes.count(req);
-        return { status_code: 400, message: 'Código inválido o vencido' };
+        if (email === undefined) await wrongCodesWithoutAddress.count(req);
+        return refused;
       }
       // Bound to the accounts' token version: the next reset raises it, and this token dies.
       const versionOf = db.prepare('select token_version from users where id = ?');

@@ -48,7 +48,8 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       return { status_code: 200, message: 'Código enviado' };
     }
     if (action === 'validation') {
-      const ok = otp.consume(text(req.body, 'otp') ?? '', 'delete', user.id).length > 0;
+      const ok =
+        otp.consume(text(req.body, 'otp') ?? '', 'delete', { userIds: [user.id] }).length > 0;
       if (!ok) return { status_code: 400, message: 'Código inválido o vencido' };
       db.transaction(() => {
         // Its order requests hold its name, address and carts; no foreign key reaches them.

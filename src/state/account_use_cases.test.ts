@@ -241,13 +241,20 @@ describe('password recovery', () => {
     await visit(app, 'guatemala', 'SBO_GrupoTesmar');
     const email = 'cliente@tesmar.demo';
     expect(await app.session.requestRecoveryCode(email)).toEqual({ ok: true, value: undefined });
-    const wrong = await app.session.checkRecoveryCode('abc');
+    const wrong = await app.session.checkRecoveryCode('abc', email);
     expect(wrong.ok).toBe(false);
     if (!wrong.ok)
       expect(recoveryFailureText('checkCode', wrong.error)).toBe('Código inválido o vencido');
-    const checked = await app.session.checkRecoveryCode(await latestCode(email));
+    const checked = await app.session.checkRecoveryCode(await latestCode(email), email);
     expect(checked.ok).toBe(true);
     if (!checked.ok) return;
+    // The code goes with the address it was asked for, so the service checks it for that
+    // account only.
+    expect((await journal('/api/auth/forgot-password')).map((j) => j.body)).toEqual([
+      { email },
+      { otp: '[redacted]', email },
+      { otp: '[redacted]', email },
+    ]);
     expect(await app.session.changePassword('nueva-clave-2024', checked.value)).toEqual({
       ok: true,
       value: undefined,
@@ -281,7 +288,7 @@ describe('password recovery', () => {
     const server = await answering({ status_code: 200, data: { other: 'x' } });
     try {
       const { app } = await makeApp(server.url);
-      const outcome = await app.session.checkRecoveryCode('123456');
+      const outcome = await app.session.checkRecoveryCode('123456', 'cliente@tesmar.demo');
       expect(outcome).toEqual({ ok: false, error: expect.any(MissingResetToken) });
       if (!outcome.ok)
         expect(recoveryFailureText('checkCode', outcome.error)).toBe(

@@ -198,8 +198,8 @@ export class SessionState extends ChangeNotifier {
     return this.deps.api.requestOTPForgotPassword(email);
   }
 
-  private verifyOTP(otp: string): Promise<JsonMap> {
-    return this.deps.api.verifyOTPForgotPassword(otp);
+  private verifyOTP(otp: string, email: string): Promise<JsonMap> {
+    return this.deps.api.verifyOTPForgotPassword(otp, email);
   }
 
   private resetPassword(password: string, token: string): Promise<void> {
@@ -449,10 +449,10 @@ export class SessionState extends ChangeNotifier {
     });
   }
 
-  /** Second exchange: the code for the reset token. */
-  async checkRecoveryCode(code: string): Promise<StepOutcome<string>> {
+  /** Second exchange: the code, with the address it was asked for, for the reset token. */
+  async checkRecoveryCode(code: string, email: string): Promise<StepOutcome<string>> {
     return step('recovery code check', async () => {
-      const token = (await this.verifyOTP(code))['token'];
+      const token = (await this.verifyOTP(code, email))['token'];
       if (typeof token !== 'string') throw new MissingResetToken();
       return token;
     });

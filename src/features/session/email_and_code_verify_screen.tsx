@@ -76,8 +76,9 @@ export function EnterCodePage({ onSubmit }: PageProps) {
 export function EmailAndCodeVerifyScreen() {
   const app = useAppNotifierRead();
   const navigator = useNavigator();
-  // Once the code is sent the address page never comes back on this screen.
-  const [showSendEmailPage, setShowSendEmailPage] = useState(true);
+  // Once the code is sent the address page never comes back on this screen; the address goes
+  // along with the code.
+  const [sentTo, setSentTo] = useState<string | undefined>(undefined);
 
   const _onWillPopScope = useCallback(() => askCancelPasswordChange(navigator), [navigator]);
   useWillPop(_onWillPopScope);
@@ -86,8 +87,8 @@ export function EmailAndCodeVerifyScreen() {
     valueOf(await app.session.requestRecoveryCode(email));
     return true;
   });
-  const checkCode = useCommand(async (code: string) =>
-    valueOf(await app.session.checkRecoveryCode(code)),
+  const checkCode = useCommand(async (code: string, email: string) =>
+    valueOf(await app.session.checkRecoveryCode(code, email)),
   );
 
   const _handleRequestOTP = async (email: string) => {
@@ -96,12 +97,12 @@ export function EmailAndCodeVerifyScreen() {
       name: 'recovery code request',
       failureText: (error) => recoveryFailureText('requestCode', error),
     });
-    if (sent) setShowSendEmailPage(false);
+    if (sent) setSentTo(email);
   };
 
-  const _handleValidateOTP = async (code: string) => {
+  const _handleValidateOTP = async (code: string, email: string) => {
     blurFocus();
-    const token = await hostCommand(checkCode, [code], {
+    const token = await hostCommand(checkCode, [code, email], {
       name: 'recovery code check',
       failureText: (error) => recoveryFailureText('checkCode', error),
     });
@@ -110,10 +111,10 @@ export function EmailAndCodeVerifyScreen() {
 
   return (
     <RecoveryScaffold>
-      {showSendEmailPage ? (
+      {sentTo === undefined ? (
         <SendEmailPage onSubmit={(email) => void _handleRequestOTP(email)} />
       ) : (
-        <EnterCodePage onSubmit={(code) => void _handleValidateOTP(code)} />
+        <EnterCodePage onSubmit={(code) => void _handleValidateOTP(code, sentTo)} />
       )}
     </RecoveryScaffold>
   );

@@ -72,8 +72,8 @@ export class ApiService {
     return auth.requestOTPForgotPassword(this.http, email);
   }
 
-  verifyOTPForgotPassword(otp: string): Promise<JsonMap> {
-    return auth.verifyOTPForgotPassword(this.http, otp);
+  verifyOTPForgotPassword(otp: string, email?: string): Promise<JsonMap> {
+    return auth.verifyOTPForgotPassword(this.http, otp, email);
   }
 
   resetPassword(password: string, token: string): Promise<void> {

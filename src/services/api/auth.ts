@@ -53,13 +53,22 @@ export async function requestOTPForgotPassword(http: Http, email: string): Promi
   );
 }
 
-export async function verifyOTPForgotPassword(http: Http, otp: string): Promise<JsonMap> {
+/**
+ * The code for the reset token. The address the code was asked for goes along when known, so
+ * that the service checks the code among that account's codes only; a service that reads
+ * "otp" alone is not troubled by it.
+ */
+export async function verifyOTPForgotPassword(
+  http: Http,
+  otp: string,
+  email?: string,
+): Promise<JsonMap> {
   http.log('_validateTokenForgotPassword');
   const map = checkStatus(
     await http.json({
       method: 'POST',
       path: '/auth/forgot-password?action=verify-otp',
-      body: { otp },
+      body: email === undefined ? { otp } : { otp, email },
       account: true,
     }),
   );
