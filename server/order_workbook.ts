@@ -75,15 +75,18 @@ const reader = new JobRunner<Uint8Array, OrderLine[]>('./order_workbook_job.ts',
   threads: 1,
 });
 
-/** Reads an order request on a worker thread (a stalled or huge parse stops there). */
-export async function readOrderRequest(bytes: Buffer): Promise<OrderLine[]> {
+/**
+ * Reads an order request on a worker thread (a stalled or huge parse stops there); `signal`
+ * gives the read up, waiting or running (a `JobError` "cancelled").
+ */
+export async function readOrderRequest(bytes: Buffer, signal?: AbortSignal): Promise<OrderLine[]> {
   const copy = new Uint8Array(bytes);
   try {
-    return await reader.run(copy, [copy.buffer]);
+    return await reader.run(copy, [copy.buffer], signal);
   } catch (error) {
-    if (error instanceof JobError && error.jobErrorName === 'OrderFileError')
-      throw new OrderFileError(error.message);
-    if (error instanceof JobError && error.reason !== 'threw') throw tooLarge();
+    if (!(error instanceof JobError) || error.reason === 'cancelled') throw error;
+    if (error.jobErrorName === 'OrderFileError') throw new OrderFileError(error.message);
+    if (error.reason !== 'threw') throw tooLarge();
     throw error;
   }
 }

@@ -1,6 +1,7 @@
 // The PDFs of quotations as the service hands them out: drawn on worker threads (a long one takes
 // seconds of CPU that would hold up every other request), kept by the quotation's last change so
 // asking again costs nothing, and limited per member of staff while they are being drawn.
+import { InFlight } from './in_flight';
 import type { QuotationDocument } from './quotation_pdf';
 import { JobRunner } from './worker_job';
 
@@ -20,9 +21,11 @@ export class QuotationPdfs {
   );
   /** By quotation and version; a promise, so that asking twice at once draws it once. */
   private readonly cache = new Map<string, Promise<Buffer>>();
-  private readonly drawing = new Map<number, number>();
+  private readonly drawing: InFlight<number>;
 
-  constructor(private readonly limits: PdfLimits = { perUser: 2, cached: 200 }) {}
+  constructor(private readonly limits: PdfLimits = { perUser: 2, cached: 200 }) {
+    this.drawing = new InFlight(limits.perUser);
+  }
 
   /**
    * The PDF of one version of a quotation: `version` changes with every change of what the
@@ -36,9 +39,8 @@ export class QuotationPdfs {
       this.cache.set(version, kept);
       return { ok: true, pdf: await kept };
     }
-    const running = this.drawing.get(userId) ?? 0;
-    if (running >= this.limits.perUser) return { ok: false, busy: true };
-    this.drawing.set(userId, running + 1);
+    const done = this.drawing.enter(userId);
+    if (!done) return { ok: false, busy: true };
     const drawn = this.painter.run(document).then((bytes) => Buffer.from(bytes));
     this.cache.set(version, drawn);
     while (this.cache.size > this.limits.cached) this.cache.delete(this.cache.keys().next().value!);
@@ -48,9 +50,7 @@ export class QuotationPdfs {
       this.cache.delete(version);
       throw error;
     } finally {
-      const left = (this.drawing.get(userId) ?? 1) - 1;
-      if (left > 0) this.drawing.set(userId, left);
-      else this.drawing.delete(userId);
+      done();
     }
   }
 

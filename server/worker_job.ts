@@ -1,6 +1,7 @@
 // Jobs on worker threads, for work that is slow or that a hostile input could make huge: the
 // event loop stays free for every other request, and each thread has a heap limit and each job
 // a time limit; a thread past either is stopped (its job fails) and a fresh one takes its place.
+// A job whose caller has given up (its signal aborted) leaves the queue, or stops its thread.
 import { parentPort, type Transferable, Worker } from 'node:worker_threads';
 
 export interface JobLimits {
@@ -14,7 +15,7 @@ export interface JobLimits {
 /** Why a job gave no answer; `jobErrorName` is the name of the job's own error when it threw. */
 export class JobError extends Error {
   constructor(
-    readonly reason: 'threw' | 'timeout' | 'memory' | 'stopped',
+    readonly reason: 'threw' | 'timeout' | 'memory' | 'stopped' | 'cancelled',
     message: string,
     readonly jobErrorName = '',
   ) {
@@ -39,6 +40,8 @@ interface Thread {
   job?: { id: number; done(answer: Answer<unknown> | Error): void };
 }
 
+const cancelled = () => new JobError('cancelled', 'the caller gave the job up');
+
 /** Runs the job module `module` (a path relative to this folder, see `serveJob`). */
 export class JobRunner<I, O> {
   private readonly threads: Thread[] = [];
@@ -50,9 +53,13 @@ export class JobRunner<I, O> {
     private readonly limits: JobLimits,
   ) {}
 
-  run(input: I, transfer: Transferable[] = []): Promise<O> {
+  /** Runs `input` once a thread is free; `signal` gives it up, queued or running. */
+  run(input: I, transfer: Transferable[] = [], signal?: AbortSignal): Promise<O> {
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, input, transfer, resolve, reject });
+      if (signal?.aborted) return reject(cancelled());
+      const job: Pending<I, O> = { id: this.nextId++, input, transfer, resolve, reject };
+      this.queue.push(job);
+      signal?.addEventListener('abort', () => this.cancel(job), { once: true });
       this.pump();
     });
   }
@@ -70,6 +77,20 @@ export class JobRunner<I, O> {
       if (!thread) return;
       this.give(thread, this.queue.shift()!);
     }
+  }
+
+  private cancel(job: Pending<I, O>): void {
+    const queued = this.queue.indexOf(job);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      job.reject(cancelled());
+      return;
+    }
+    // Running: its thread is stopped, so the next job need not wait for an answer no one reads.
+    const thread = this.threads.find((t) => t.job?.id === job.id);
+    if (!thread) return;
+    this.drop(thread);
+    thread.job?.done(cancelled());
   }
 
   private give(thread: Thread, job: Pending<I, O>): void {

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { crc32, deflateRawSync } from 'node:zlib';
 
@@ -6,6 +8,7 @@ import { describe, expect, test } from 'vitest';
 
 import { buildOrderRequestWorkbook } from '../../src/services/spreadsheet/order_request_workbook';
 import { serviceForTests, testPassword } from '../test_service';
+import { uploadLimits, uploadsBusyMessage, uploadsOfUserMessage } from './orders';
 
 const service = serviceForTests();
 const customer = { email: 'cliente@tesmar.demo', db: 'SBO_GrupoTesmar' };
@@ -101,6 +104,81 @@ function zipOf(parts: { name: string; data: Buffer; claims?: number }[]): Uint8A
 }
 
 const zeros = (mib: number) => Buffer.alloc(mib * 1024 * 1024, 0x20);
+
+const staff = { email: 'colaborador@tesmar.demo', db: 'SBO_GrupoTesmar' };
+
+interface Answer {
+  status: number;
+  body: { status_code: number; message: string };
+  retryAfter?: string;
+}
+
+/**
+ * An upload over a connection of its own, whose last bytes wait for `finish` (or never come,
+ * with `hangUp`); `answer` settles as soon as the service answers, sent whole or not.
+ */
+function send(token: string, bytes: ArrayBuffer | Uint8Array, db = customer.db) {
+  const boundary = `----${randomUUID()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="email_to"\r\n\r\n` +
+      `pedidos@example.com\r\n--${boundary}\r\nContent-Disposition: form-data; ` +
+      `name="quotation_file"; filename="a.xlsx"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
+  const file = Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  const tail = Buffer.concat([file, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const half = Math.floor(file.length / 2);
+  const url = `${service().apiUrl}/quotation/request?db=${db}`;
+  let answered = false;
+  const req = request(url, {
+    method: 'POST',
+    headers: {
+      authorization: `JWT ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(head.length + tail.length),
+    },
+  });
+  const answer = new Promise<Answer>((resolve, reject) => {
+    req.on('response', (res) => {
+      answered = true;
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        const retryAfter = res.headers['retry-after'];
+        resolve({
+          status: res.statusCode ?? 0,
+          body: JSON.parse(text) as Answer['body'],
+          ...(retryAfter ? { retryAfter: String(retryAfter) } : {}),
+        });
+      });
+    });
+    req.on('error', (error) => {
+      if (!answered) reject(error);
+    });
+  });
+  // An upload hung up on purpose fails; only a test that awaits its answer cares.
+  answer.catch(() => undefined);
+  req.write(Buffer.concat([head, tail.subarray(0, half)]));
+  return {
+    answer,
+    /** Sends the rest; answers once it is written. */
+    finish: () => new Promise<void>((resolve) => req.end(tail.subarray(half), resolve)),
+    hangUp: () => req.destroy(),
+  };
+}
+
+/** An upload sent whole; its answer. */
+async function sendWhole(token: string, bytes: ArrayBuffer | Uint8Array, db = customer.db) {
+  const upload = send(token, bytes, db);
+  await upload.finish();
+  return upload.answer;
+}
+
+/** The first answer of `uploads`, or "none" when none comes within a few seconds. */
+async function firstAnswer(uploads: { answer: Promise<Answer> }[]) {
+  const none = new Promise<'none'>((resolve) => setTimeout(() => resolve('none'), 5000));
+  return Promise.race([...uploads.map(async (u, i) => ({ i, ...(await u.answer) })), none]);
+}
 
 describe('order request upload', () => {
   test('the client writer’s file is read back line by line and goes to the outbox', async () => {
@@ -276,7 +354,12 @@ describe('order request upload', () => {
     // Small enough to pass the zip's limits, so each is read through before it is refused.
     const bomb = await buildOrderRequestWorkbook(lines(5000));
     const started = performance.now();
-    const refused = Promise.all(Array.from({ length: 4 }, () => upload(bomb)));
+    // Two accounts, each with as many uploads at once as one may have.
+    const refused = Promise.all(
+      [customer, customer, staff, staff].map(async (account) =>
+        sendWhole(await token(account), bomb),
+      ),
+    );
     // The health check is answered while the workbooks are read.
     const health = await fetch(`${service().apiUrl}/health`);
     const healthMs = performance.now() - started;
@@ -291,6 +374,104 @@ describe('order request upload', () => {
     expect(service().db.prepare('select count(*) n from order_requests').get()).toEqual({ n: 0 });
 
     expect((await upload(await buildOrderRequestWorkbook(lines(500)))).body.status_code).toBe(200);
+  });
+
+  test('one user has at most two uploads being taken: a third is answered 429, another user is not held up', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const access = await token();
+    // None of the three is sent whole, so all three are being taken at once.
+    const held = [send(access, bytes), send(access, bytes), send(access, bytes)];
+    const first = await firstAnswer(held);
+    expect(first).toEqual({
+      i: expect.any(Number),
+      status: 429,
+      body: { status_code: 429, message: uploadsOfUserMessage },
+      retryAfter: expect.stringMatching(/^\d+$/),
+    });
+    if (first === 'none') return;
+    const other = await send(await token(staff), bytes);
+    await other.finish();
+    expect((await other.answer).body).toEqual({ status_code: 200, message: 'Solicitud enviada' });
+    const rest = held.filter((_, i) => i !== first.i);
+    await Promise.all(rest.map((u) => u.finish()));
+    for (const u of rest) expect((await u.answer).body.status_code).toBe(200);
+    held[first.i].hangUp();
+    expect(await outbox()).toHaveLength(3);
+  });
+
+  test('past the uploads taken at once in all, the next is answered 503; then all go on', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const accounts = [
+      customer,
+      staff,
+      { email: 'ventas@tesmar.demo', db: customer.db },
+      { email: 'cliente@dorsa.demo', db: 'SBO_DorsaRepuestos' },
+    ];
+    const tokens = await Promise.all(accounts.map((a) => token(a)));
+    // Two per account, from enough accounts to pass the limit by one.
+    const held = Array.from({ length: uploadLimits.atOnce + 1 }, (_, i) =>
+      send(tokens[i % accounts.length], bytes, accounts[i % accounts.length].db),
+    );
+    const first = await firstAnswer(held);
+    expect(first).toMatchObject({
+      status: 503,
+      body: { status_code: 503, message: uploadsBusyMessage },
+    });
+    if (first === 'none') return;
+    const rest = held.filter((_, i) => i !== first.i);
+    await Promise.all(rest.map((u) => u.finish()));
+    for (const u of rest) expect((await u.answer).body.status_code).toBe(200);
+    held[first.i].hangUp();
+    const again = send(tokens[0], bytes);
+    await again.finish();
+    expect((await again.answer).body.status_code).toBe(200);
+  });
+
+  test('an upload given up half sent frees its place', async () => {
+    const bytes = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const access = await token();
+    const [kept, given] = [send(access, bytes), send(access, bytes)];
+    given.hangUp();
+    await expect
+      .poll(async () => {
+        const next = send(access, bytes);
+        await next.finish();
+        return (await next.answer).status;
+      })
+      .toBe(200);
+    await kept.finish();
+    expect((await kept.answer).body.status_code).toBe(200);
+    expect(await outbox()).toHaveLength(2);
+  });
+
+  test('an upload whose caller hangs up once it is sent is dropped: nothing kept, nothing sent', async () => {
+    // Sheets the reader takes a while over before it refuses them, ahead of the one given up.
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Sheet1');
+    for (let r = 0; r < 500; r++) sheet.addRow(Array.from({ length: 60 }, (_, c) => r * 60 + c));
+    const wide = new Uint8Array(await book.xlsx.writeBuffer());
+    const valid = await buildOrderRequestWorkbook([{ code: 'A', description: 'B', quantity: 1 }]);
+    const dorsa = { email: 'cliente@dorsa.demo', db: 'SBO_DorsaRepuestos' };
+    const ahead = [
+      customer,
+      customer,
+      staff,
+      staff,
+      { email: 'ventas@tesmar.demo', db: customer.db },
+    ];
+    const tokens = await Promise.all(ahead.map((a) => token(a)));
+    const slow = ahead.map((a, i) => send(tokens[i], wide, a.db));
+    await Promise.all(slow.map((u) => u.finish()));
+    const given = send(await token(dorsa), valid, dorsa.db);
+    await given.finish();
+    given.hangUp();
+    for (const u of slow) expect((await u.answer).body.message).toMatch(/tres columnas/);
+    // The reader takes jobs in turn: once a later one is answered, the one given up was done with.
+    const later = send(await token(dorsa), valid, dorsa.db);
+    await later.finish();
+    expect((await later.answer).body.status_code).toBe(200);
+    expect((await outbox()).map((m) => m.recipient)).toEqual(['pedidos.cr@example.com']);
+    expect(service().db.prepare('select count(*) n from order_requests').get()).toEqual({ n: 1 });
   });
 
   test('a form without the address is refused', async () => {
