@@ -6,6 +6,7 @@ import type { SessionStorage } from '../platform/session_storage';
 import type { AppState } from '../state/app_state';
 import { catalogueLoadFailureText } from '../state/failure_text';
 import { loadingOverlay } from '../state/loading_overlay';
+import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
   forgetDrafts,
   keepCart,
@@ -53,6 +54,8 @@ export class SessionKeeper {
   }
 
   private async run(): Promise<void> {
+    // An earlier version kept the remembered password itself: reading the entry replaces it.
+    void readRememberedCredentials(this.state.secureStore).catch(debugLog);
     const mark = readSessionMark(this.storage);
     if (mark) {
       try {

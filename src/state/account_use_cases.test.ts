@@ -314,7 +314,7 @@ describe('account deletion', () => {
     const { app, store } = made;
     app.session.setSelectedCountry('guatemala');
     app.session.setSelectedDB('SBO_GrupoTesmar');
-    const remembered = { email: 'cliente@tesmar.demo', password: testPassword, remember: true };
+    const remembered = { email: 'cliente@tesmar.demo', remember: true };
     await store.write(credentialsKey, JSON.stringify(remembered));
     await store.write(accessTokenKey, await login(app, 'cliente@tesmar.demo', testPassword));
     await app.catalogue.syncDB();
@@ -393,6 +393,37 @@ describe('account deletion', () => {
     const { app } = await makeApp();
     expect((await app.session.requestAccountDeletionCode()).ok).toBe(false);
   });
+});
+
+describe('a refused token', () => {
+  test.each([
+    ['the remembered account keeps its catalogue for the entry without the service', true],
+    ['an account not remembered leaves no catalogue file', false],
+  ])(
+    'ends the session as "Salir" does: %s; the downloaded files go either way',
+    async (_, remembered) => {
+      const { app, store, files, file } = await makeApp();
+      app.session.setSelectedCountry('guatemala');
+      app.session.setSelectedDB('SBO_GrupoTesmar');
+      expect(await app.session.signIn('cliente@tesmar.demo', testPassword, remembered)).toEqual({
+        kind: 'signedIn',
+      });
+      await expect.poll(() => store.values.has(catalogueCopyKey)).toBe(true);
+      const removed = vi.spyOn(file, 'remove');
+      expect(await app.session.tokenRefused()).toBe(true);
+      expect(files.cleared).toBe(1);
+      expect(store.values.has(accessTokenKey)).toBe(false);
+      expect(store.values.has(catalogueCopyKey)).toBe(remembered);
+      expect(removed).toHaveBeenCalledTimes(remembered ? 0 : 1);
+      if (remembered) expect(await storedProducts(file)).toBeGreaterThan(0);
+      else expect(await storedProducts(file)).toBeLessThanOrEqual(0);
+      // The company stays chosen for the sign-in that follows, with the e-mail.
+      expect([app.session.selectedDB, app.session.suggestedEmail]).toEqual([
+        'SBO_GrupoTesmar',
+        'cliente@tesmar.demo',
+      ]);
+    },
+  );
 });
 
 describe('sign-out', () => {

@@ -13,6 +13,7 @@ import {
   whatsapp,
 } from '../domain/company_profiles';
 import { type FileCache, fileCache } from '../platform/file_cache';
+import { type PasswordManager, passwordManager } from '../platform/password_manager';
 import type { SecureStore } from '../platform/secure_store';
 import { type StoragePersistence, storagePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
@@ -33,6 +34,8 @@ export interface AppServices {
   fileCache?: FileCache;
   /** Asks the browser to keep the site's data; the platform's own when not given. */
   storage?: StoragePersistence;
+  /** The browser's password manager; the platform's own when not given. */
+  passwords?: PasswordManager;
 }
 
 /**
@@ -71,6 +74,7 @@ export class AppNotifier {
     this.session = new SessionState({
       api,
       secureStore: services.secureStore,
+      passwords: services.passwords ?? passwordManager(),
       fileCache: services.fileCache ?? fileCache(),
       storage: services.storage ?? storagePersistence(),
       analytics,

@@ -15,6 +15,7 @@ import type { StoreKeeping } from '../services/database/store_host';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app_notifier';
 import { catalogueCopyKey } from './catalogue_copy';
+import { credentialsKey } from './remembered_credentials';
 
 const testService = serviceForTests();
 const email = 'cliente@tesmar.demo';
@@ -80,7 +81,8 @@ describe('the sign-in and where the catalogue is kept', () => {
     async (keeping, kind) => {
       const online = await makeApp('file');
       await online.app.session.signIn(email, testPassword, true);
-      await settle();
+      // The password's check is written once its slow hash is done.
+      await expect.poll(() => online.store.values.get(credentialsKey) ?? '').toContain('"check"');
       // A new page on the same device, the service out of reach.
       const offline = await makeApp(keeping, online.store, 'http://127.0.0.1:9/api');
       offline.app.session.setSelectedDB('SBO_GrupoTesmar');

@@ -159,7 +159,12 @@ export class CatalogueState extends ChangeNotifier {
 
   /** Opens the device store while the sign-in form is filled in; failures wait for the copy. */
   prepareStore(): void {
-    this.deps.database.open().catch(debugLog);
+    this.openStore().catch(debugLog);
+  }
+
+  /** Opens the device store; fails (`busy`) while another tab of the app owns it. */
+  openStore(): Promise<void> {
+    return this.deps.database.open();
   }
 
   async fetchProducts(): Promise<void> {

@@ -2,12 +2,14 @@
 import { isMap, type JsonMap } from '../models/parse';
 import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
+import type { PasswordManager } from '../platform/password_manager';
 import { type SecureStore, SecureStoreError } from '../platform/secure_store';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
 import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
+import { makePasswordCheck, type PasswordCheck, passwordMatches } from '../utils/password_check';
 import { registrationBody, type RegistrationForm } from './account_forms';
 import {
   type CatalogueCopy,
@@ -19,15 +21,22 @@ import type { CatalogueState, SyncOptions, SyncProgress } from './catalogue_stat
 import { ChangeNotifier } from './core/change_notifier';
 import type { FavoritesState } from './favorites_state';
 import type { HomeTabs } from './home_tabs';
+import {
+  forgetRememberedCredentials,
+  readRememberedCredentials,
+  type RememberedCredentials,
+  writeRememberedCredentials,
+} from './remembered_credentials';
 
-/** What "Recordar credenciales" keeps, exactly as typed. */
+export { credentialsKey } from './remembered_credentials';
+
+/** What the sign-in form starts with for the remembered account. */
 export interface SavedCredentials {
   email: string;
-  password: string;
+  /** Only what the browser's password manager handed out; the app keeps none. */
+  password?: string;
   remember: boolean;
 }
-
-export const credentialsKey = 'credentials';
 
 /** How a sign-in ended; the screen turns each into its message or its navigation. */
 export type SignInOutcome =
@@ -95,6 +104,8 @@ export interface SignInOptions {
 export interface SessionDeps {
   api: ApiService;
   secureStore: SecureStore;
+  /** The browser's password manager, offered the remembered sign-in and asked to fill it. */
+  passwords: PasswordManager;
   /** Downloaded pictures and documents, forgotten with the account. */
   fileCache: FileCache;
   /** Asked to keep the site's data once a catalogue copy is on the device. */
@@ -116,6 +127,8 @@ export class SessionState extends ChangeNotifier {
   private _signedIn = false;
   /** The e-mail the sign-in form starts with when nothing is remembered: a session that ended. */
   suggestedEmail: string | undefined;
+  /** Writes of the remembered credentials, one after another, so the last one started stays. */
+  private credentialsWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: SessionDeps) {
     super();
@@ -181,6 +194,11 @@ export class SessionState extends ChangeNotifier {
     return this.deps.secureStore.delete(accessTokenKey);
   }
 
+  /** Puts back the token stored before a sign-in that did not end signed in, or none. */
+  private restoreToken(previous: string | null): Promise<void> {
+    return previous === null ? this.removeToken() : this.storeToken(previous);
+  }
+
   private async fetchUserInfo(): Promise<void> {
     this._user = await this.deps.api.fetchUser();
     this.notifyListeners();
@@ -212,34 +230,60 @@ export class SessionState extends ChangeNotifier {
 
   // Remembered credentials
 
-  /** The remembered sign-in form, if any; an entry of another shape counts as none. */
+  /**
+   * The remembered sign-in form, if any: its e-mail, and the password when the browser's
+   * password manager hands one out (it may ask the user which account first).
+   */
   async savedCredentials(): Promise<SavedCredentials | undefined> {
-    const text = await this.deps.secureStore.read(credentialsKey);
-    if (text === null) return undefined;
-    try {
-      const value = JSON.parse(text) as Record<string, unknown>;
-      const { email, password, remember } = value;
-      if (
-        typeof email !== 'string' ||
-        typeof password !== 'string' ||
-        typeof remember !== 'boolean'
-      )
-        return undefined;
-      return { email, password, remember };
-    } catch {
-      return undefined;
-    }
+    const remembered = await this.remembered();
+    if (!remembered) return undefined;
+    const filled = await this.deps.passwords.fill().catch((error: unknown) => {
+      debugLog('password manager', String(error));
+      return null;
+    });
+    return filled
+      ? { email: filled.email, password: filled.password, remember: true }
+      : { email: remembered.email, remember: true };
   }
 
-  /** Saves the form when remembering, removes what was saved otherwise. */
-  private rememberCredentials(email: string, password: string, remember: boolean): Promise<void> {
-    if (!remember) return this.deps.secureStore.delete(credentialsKey);
-    const value: SavedCredentials = { email, password, remember: true };
-    return this.deps.secureStore.write(credentialsKey, JSON.stringify(value));
+  private remembered(): Promise<RememberedCredentials | undefined> {
+    return readRememberedCredentials(this.deps.secureStore);
+  }
+
+  /** Runs `write` once the writes started before it are done, whatever their outcome. */
+  private queueCredentials(write: () => Promise<void>): Promise<void> {
+    const next = this.credentialsWrites.catch(() => undefined).then(write);
+    this.credentialsWrites = next;
+    return next;
+  }
+
+  /**
+   * At the start of a sign-in: remembers the e-mail, keeping its check while it is the same
+   * account, or removes what was remembered.
+   */
+  private rememberCredentials(
+    email: string,
+    remember: boolean,
+    previous: RememberedCredentials | undefined,
+  ): Promise<void> {
+    const store = this.deps.secureStore;
+    if (!remember) return this.queueCredentials(() => forgetRememberedCredentials(store));
+    const check = previous?.email === email ? previous.check : undefined;
+    return this.queueCredentials(() => writeRememberedCredentials(store, { email, check }));
+  }
+
+  /**
+   * The service accepted the password: its check replaces the remembered one. Only then, so a
+   * password mistyped (or guessed) with the box ticked never opens the copy without the service.
+   */
+  private rememberAccepted(email: string, check: Promise<PasswordCheck>): Promise<void> {
+    return this.queueCredentials(async () =>
+      writeRememberedCredentials(this.deps.secureStore, { email, check: await check }),
+    );
   }
 
   private forgetCredentials(): Promise<void> {
-    return this.deps.secureStore.delete(credentialsKey);
+    return this.queueCredentials(() => forgetRememberedCredentials(this.deps.secureStore));
   }
 
   // Use-cases
@@ -259,15 +303,28 @@ export class SessionState extends ChangeNotifier {
     if (!secureStore.available)
       return { kind: 'failed', error: new SecureStoreError('not a secure page') };
     // Read before the form replaces them: they decide whether the saved copy may open offline.
-    const remembered = await this.savedCredentials().catch(() => undefined);
-    void this.rememberCredentials(email, password, remember).catch(debugLog);
+    const remembered = await this.remembered().catch(() => undefined);
+    void this.rememberCredentials(email, remember, remembered).catch(debugLog);
+    // The slow hash runs while the request is under way; it is kept only if the service accepts.
+    const check = remember ? makePasswordCheck(password) : undefined;
+    check?.catch(debugLog);
+    // The store is shared by the app's tabs: what another tab's session uses comes back if this
+    // sign-in does not end signed in.
+    const previousToken = await secureStore.read(accessTokenKey).catch(() => null);
+    let tokenWritten = false;
     try {
       const token = await this.login(email, password, signal).catch((error: unknown) => {
         throw new SignInRequestFailed(error);
       });
+      if (check) void this.rememberAccepted(email, check).catch(debugLog);
+      // Only the tab that owns the catalogue store may sign in: while another tab does, its
+      // session's token must not be replaced by one it would then send.
+      await catalogue.openStore();
+      tokenWritten = true;
       await this.storeToken(token);
       if ((await this.hasCountryAccess()) !== true) {
-        await this.removeToken();
+        tokenWritten = false;
+        await this.restoreToken(previousToken);
         return { kind: 'noCountryAccess' };
       }
       await this.fetchUserInfo();
@@ -299,6 +356,7 @@ export class SessionState extends ChangeNotifier {
         // A record would offer the offline entry over a catalogue that is gone after a reload.
         void forgetCatalogueCopy(secureStore).catch(debugLog);
       }
+      if (remember) void this.deps.passwords.save(email, password).catch(debugLog);
       void favorites.fetchFavorites().catch(debugLog);
       const userId = String(this.user.id);
       void analytics
@@ -310,9 +368,11 @@ export class SessionState extends ChangeNotifier {
       this.toldNotKept = true;
       return { kind: 'signedIn', catalogueNotKept: true };
     } catch (error) {
-      // A sign-in that did not end signed in leaves no account for this tab to come back to.
+      // A sign-in that did not end signed in leaves no account for this tab to come back to,
+      // and the token that was stored before it.
       this._account = undefined;
       this.notifyListeners();
+      if (tokenWritten) await this.restoreToken(previousToken).catch(debugLog);
       const cause = error instanceof SignInRequestFailed ? error.cause : error;
       if (signal?.aborted && cause instanceof ApiError && cause.code === cancelError().code)
         return { kind: 'cancelled' };
@@ -332,9 +392,10 @@ export class SessionState extends ChangeNotifier {
   private async offlineCopy(
     email: string,
     password: string,
-    remembered: SavedCredentials | undefined,
+    remembered: RememberedCredentials | undefined,
   ): Promise<SignInOutcome | undefined> {
-    if (remembered?.email !== email || remembered.password !== password) return undefined;
+    if (remembered?.email !== email || !remembered.check) return undefined;
+    if (!(await passwordMatches(remembered.check, password).catch(() => false))) return undefined;
     const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
     if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
     // A record left from a visit when the catalogue was kept names nothing that is here now.
@@ -399,8 +460,9 @@ export class SessionState extends ChangeNotifier {
   }
 
   /**
-   * The service refused the token: the session is over but the company stays chosen, so the
-   * sign-in can follow at once. Answers false when no session was open.
+   * The service refused the token (a password reset elsewhere cuts a lost phone off): the
+   * session is over, and what the account fetched goes as at "Salir". The company stays
+   * chosen, so the sign-in can follow at once. Answers false when no session was open.
    */
   async tokenRefused(): Promise<boolean> {
     if (!this._signedIn) return false;
@@ -410,6 +472,7 @@ export class SessionState extends ChangeNotifier {
     this._offlineSince = undefined;
     this.notifyListeners();
     await this.removeToken().catch(debugLog);
+    await this.forgetAccountFiles();
     return true;
   }
 
@@ -518,7 +581,7 @@ export class SessionState extends ChangeNotifier {
   private async forgetAccountFiles(): Promise<void> {
     const { catalogue, fileCache, secureStore } = this.deps;
     const [remembered, copy] = await Promise.all([
-      this.savedCredentials().catch(() => undefined),
+      this.remembered().catch(() => undefined),
       readCatalogueCopy(secureStore).catch(() => undefined),
     ]);
     const keepCopy = copy !== undefined && remembered?.email === copy.email;

@@ -12,7 +12,9 @@ import { FakeStoragePersistence } from '../platform/storage_persistence/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
 import { secureStoreUnavailableText } from '../services/api/api_error';
 import { ApiService } from '../services/api/api_service';
+import { DatabaseService } from '../services/database/database_service';
 import { memoryStore } from '../services/database/memory';
+import { storeBusyError, storeBusyText } from '../services/database/store_error';
 import { EventService } from '../services/event';
 import { AppNotifier } from './app_notifier';
 import { loginErrorText } from './failure_text';
@@ -20,14 +22,14 @@ import { loginErrorText } from './failure_text';
 const testService = serviceForTests();
 const email = 'cliente@tesmar.demo';
 
-async function makeApp(store = new RecordingSecureStore()) {
+async function makeApp(store = new RecordingSecureStore(), database?: DatabaseService) {
   const memory = await memoryStore(() => {}, 'file');
   const app = new AppNotifier(
     new FirebaseAnalyticsService(new RecordingAnalytics()),
     new EventService(),
     {
       apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
-      databaseService: memory.service,
+      databaseService: database ?? memory.service,
       secureStore: store,
       fileCache: new RecordingFileCache(),
       storage: new FakeStoragePersistence(),
@@ -77,6 +79,48 @@ describe('the sign-in', () => {
     expect(store.values.has('access_token')).toBe(false);
     // The next attempt goes through.
     expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+  });
+});
+
+describe('a sign-in that does not end signed in leaves the token another tab uses', () => {
+  const otherTab = 'token-of-the-other-tab';
+  /** Readies the case; answers the signal the sign-in is given. */
+  type Arrange = (app: AppNotifier) => Promise<AbortSignal | undefined>;
+  const copyFails: Arrange = async () => {
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, status: 500 }],
+    });
+    return undefined;
+  };
+  const copyCancelled: Arrange = async (app) => {
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 5000 }],
+    });
+    const cancel = new AbortController();
+    app.catalogue.addListener(() => {
+      if (app.catalogue.syncProgress) cancel.abort();
+    });
+    return cancel.signal;
+  };
+  const noAccess: Arrange = async (app) => {
+    app.session.setSelectedCountry('honduras');
+    return undefined;
+  };
+  const busy = () => new DatabaseService(() => Promise.reject(storeBusyError()));
+
+  test.each<[string, string, Arrange, DatabaseService | undefined]>([
+    ['another tab owns the catalogue store', 'failed', async () => undefined, busy()],
+    ['the country check says no', 'noCountryAccess', noAccess, undefined],
+    ['the catalogue copy fails', 'failed', copyFails, undefined],
+    ['the catalogue copy is cancelled', 'cancelled', copyCancelled, undefined],
+  ])('%s', async (_, kind, arrange, database) => {
+    const store = new RecordingSecureStore({ access_token: otherTab });
+    const { app } = await makeApp(store, database);
+    const signal = await arrange(app);
+    const outcome = await app.session.signIn(email, testPassword, false, { signal });
+    expect(outcome.kind).toBe(kind);
+    expect(store.values.get('access_token')).toBe(otherTab);
+    if (database) expect(loginErrorText((outcome as { error: unknown }).error)).toBe(storeBusyText);
   });
 });
 

@@ -56,7 +56,8 @@ export function LoginScreen() {
         const suggested = session.suggestedEmail;
         if (!saved) return suggested === undefined ? undefined : fill(email, suggested);
         fill(email, saved.email);
-        fill(password, saved.password);
+        // The password only ever comes from the browser's password manager.
+        if (saved.password !== undefined) fill(password, saved.password);
         setRemember(saved.remember);
       })
       .catch(debugLog);
