@@ -146,8 +146,10 @@ test.describe('signing in', () => {
 
     const again = await toLogin(page);
     await expect(again.login.email).toHaveValue(customer.email);
-    await expect(again.login.password).toHaveValue(demoPassword);
     await expect(again.login.remember).toBeChecked();
+    // The app keeps no password to fill in: the browser's password manager does, and this
+    // browser's keeps none (remembered_credentials.spec.ts plays one that does).
+    await expect(again.login.password).toHaveValue('');
   });
 
   test('a collaborator gets the quotation tab with its own icon', async ({ page }) => {

@@ -451,11 +451,13 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
         await shot('not-kept');
         return 'not offered';
       }
-      // The remembered form is filled in already.
+      // The remembered e-mail is filled in already; the password is the browser's password
+      // manager's to fill, and a driven browser keeps none.
       await w.until(
         `(() => { const el = find('input', 'Correo electrónico', true); return el && el.value === ${q(context.account.email)}; })()`,
         'the remembered e-mail',
       );
+      await w.fill('Contraseña', context.account.password);
       await w.tap('.nav-layer[data-route="/login"] button', 'Iniciar sesión');
       await w.until(
         `find('[role="status"]', 'Sin conexión: catálogo guardado el', false)`,

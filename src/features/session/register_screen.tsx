@@ -113,7 +113,8 @@ export function RegisterScreen() {
           keyboardType: 'email',
           prefixIcon: <EmailIcon />,
           name: 'email',
-          autoComplete: 'email',
+          // The name the password manager saves the new password under, as at the sign-in.
+          autoComplete: 'username',
         })}
         {customTextField(inputs.phone, 'Teléfono', {
           keyboardType: 'phone',
