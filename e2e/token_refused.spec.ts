@@ -52,5 +52,8 @@ for (const [what, remembered] of [
     expect(left).toMatchObject({ files: 0, copy: remembered, token: false });
     if (remembered) expect(left.products).toBeGreaterThan(0);
     else expect(left.products).toBe(0);
+    // Under the sign-in, the company's public home goes on.
+    await page.goBack();
+    await expect(home.tiles().first()).toBeVisible();
   });
 }

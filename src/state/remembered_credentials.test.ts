@@ -113,11 +113,8 @@ describe('remembered credentials', () => {
     expect(await passwordMatches(check!, testPassword)).toBe(true);
     // The browser's password manager was offered the sign-in, and fills the form from it.
     expect(passwords.saved).toEqual([{ email, password: testPassword }]);
-    expect(await app.session.savedCredentials()).toEqual({
-      email,
-      password: testPassword,
-      remember: true,
-    });
+    expect(await app.session.savedCredentials()).toEqual({ email, remember: true });
+    expect(await app.session.browserPassword()).toEqual({ email, password: testPassword });
   });
 
   test('a sign-in without them offers the browser nothing and leaves no entry', async () => {

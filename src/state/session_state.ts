@@ -2,7 +2,7 @@
 import { isMap, type JsonMap } from '../models/parse';
 import type { User } from '../models/user';
 import type { FileCache } from '../platform/file_cache';
-import type { PasswordManager } from '../platform/password_manager';
+import type { PasswordManager, StoredPassword } from '../platform/password_manager';
 import { type SecureStore, SecureStoreError } from '../platform/secure_store';
 import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
@@ -30,11 +30,9 @@ import {
 
 export { credentialsKey } from './remembered_credentials';
 
-/** What the sign-in form starts with for the remembered account. */
+/** What the sign-in form starts with for the remembered account; its password is the browser's. */
 export interface SavedCredentials {
   email: string;
-  /** Only what the browser's password manager handed out; the app keeps none. */
-  password?: string;
   remember: boolean;
 }
 
@@ -230,20 +228,22 @@ export class SessionState extends ChangeNotifier {
 
   // Remembered credentials
 
-  /**
-   * The remembered sign-in form, if any: its e-mail, and the password when the browser's
-   * password manager hands one out (it may ask the user which account first).
-   */
+  /** The remembered sign-in form, if any. */
   async savedCredentials(): Promise<SavedCredentials | undefined> {
     const remembered = await this.remembered();
-    if (!remembered) return undefined;
+    return remembered && { email: remembered.email, remember: true };
+  }
+
+  /**
+   * The sign-in the browser's password manager hands out for the remembered form, if any; it
+   * may first ask the user which account.
+   */
+  async browserPassword(): Promise<StoredPassword | undefined> {
     const filled = await this.deps.passwords.fill().catch((error: unknown) => {
       debugLog('password manager', String(error));
       return null;
     });
-    return filled
-      ? { email: filled.email, password: filled.password, remember: true }
-      : { email: remembered.email, remember: true };
+    return filled ?? undefined;
   }
 
   private remembered(): Promise<RememberedCredentials | undefined> {

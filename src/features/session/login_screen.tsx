@@ -46,7 +46,7 @@ export function LoginScreen() {
     let alive = true;
     session
       .savedCredentials()
-      .then((saved) => {
+      .then(async (saved) => {
         if (!alive) return;
         // What the user has typed meanwhile stays: the saved values fill only empty fields.
         const fill = (field: TextController, text: string) => {
@@ -56,9 +56,10 @@ export function LoginScreen() {
         const suggested = session.suggestedEmail;
         if (!saved) return suggested === undefined ? undefined : fill(email, suggested);
         fill(email, saved.email);
-        // The password only ever comes from the browser's password manager.
-        if (saved.password !== undefined) fill(password, saved.password);
         setRemember(saved.remember);
+        // The password only ever comes from the browser's password manager, for this e-mail.
+        const kept = await session.browserPassword();
+        if (alive && kept && kept.email === email.text) fill(password, kept.password);
       })
       .catch(debugLog);
     return () => {
