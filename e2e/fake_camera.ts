@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/chromium_path.mjs';
 
@@ -76,4 +76,30 @@ export async function writeBarcodeVideo(
   } finally {
     await browser.close();
   }
+}
+
+/** Counts the pages' calls of getUserMedia and keeps the streams they answered. */
+export async function watchCamera(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const seen = { opens: 0, streams: [] as MediaStream[] };
+    (window as unknown as { __camera: typeof seen }).__camera = seen;
+    media.getUserMedia = async (constraints) => {
+      seen.opens++;
+      const stream = await open(constraints);
+      seen.streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** How often this page opened the camera, and how many of its tracks still run. */
+export function cameraUse(page: Page): Promise<{ opens: number; live: number }> {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __camera: { opens: number; streams: MediaStream[] } })
+      .__camera;
+    const tracks = seen.streams.flatMap((s) => s.getTracks());
+    return { opens: seen.opens, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
 }

@@ -4,9 +4,17 @@ import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
 
 import { findChromium } from '../scripts/chromium_path.mjs';
-import { writeBarcodeVideo } from './fake_camera';
+import { cameraUse, watchCamera, writeBarcodeVideo } from './fake_camera';
 import { HomePage, signedIn, snack } from './pages';
-import { addFavorite, customer, demoPassword, ean13, replaceProducts, scenario } from './service';
+import {
+  addFavorite,
+  customer,
+  demoPassword,
+  ean13,
+  fault,
+  replaceProducts,
+  scenario,
+} from './service';
 
 const barcode = ean13('740123456789');
 const catalogue = [
@@ -113,6 +121,7 @@ test.describe('the barcode scanner', () => {
     });
     try {
       const context = await browser.newContext({ ...info.project.use, permissions: ['camera'] });
+      await watchCamera(context);
       const page = await context.newPage();
       const home = await signedIn(page, customer.email, demoPassword);
       await scenario(request).catch(() => undefined);
@@ -128,8 +137,67 @@ test.describe('the barcode scanner', () => {
         barcode,
       );
       await expect.poll(() => home.codes()).toEqual(['FRE-400']);
-      // The camera was released.
+      // The camera was opened once and released.
       expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+      await expect.poll(() => cameraUse(page)).toEqual({ opens: 1, live: 0 });
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a visit opens the camera once; the back arrow, the system back and a cleared stack each stop it', async ({
+    request,
+  }, info) => {
+    // Chromium's own moving test picture: a camera that never shows a code.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    try {
+      const context = await browser.newContext({ ...info.project.use, permissions: ['camera'] });
+      await watchCamera(context);
+      /** Opens the scanner and keeps it open a while: the page's `visits`-th opening. */
+      const visit = async (page: Page, visits: number) => {
+        await page.getByRole('button', { name: 'Escanear código' }).tap();
+        await expect(page.getByText('Escaneo de item')).toBeVisible();
+        await expect.poll(() => cameraUse(page)).toEqual({ opens: visits, live: 1 });
+        // The preview plays and frames are searched for codes meanwhile: nothing opens again.
+        await page.waitForTimeout(1500);
+        expect(await cameraUse(page)).toEqual({ opens: visits, live: 1 });
+      };
+      const left = async (page: Page, visits: number) => {
+        await expect(page.getByText('Escaneo de item')).toHaveCount(0);
+        await expect.poll(() => cameraUse(page)).toEqual({ opens: visits, live: 0 });
+      };
+
+      const page = await context.newPage();
+      const home = await signedIn(page, customer.email, demoPassword);
+      await openSearch(page, home);
+      await search(page, 'freno');
+      await visit(page, 1);
+      await page.getByRole('button', { name: 'Atrás' }).tap();
+      await left(page, 1);
+      await visit(page, 2);
+      await page.goBack();
+      await left(page, 2);
+      await expect(page.getByRole('searchbox', { name: 'Qué deseas buscar?' })).toHaveValue(
+        'freno',
+      );
+      await expect.poll(() => home.codes()).toEqual(['FRE-400', 'FRE-500']);
+
+      // The service refuses the token while the scanner is open: the stack goes back to the
+      // sign-in under it.
+      await page.close(); // the store is one tab's at a time
+      await fault(request, { path: '/api/users/me/favorites', delayMs: 6000, status: 401 });
+      const second = await context.newPage();
+      const secondHome = await signedIn(second, customer.email, demoPassword);
+      await openSearch(second, secondHome);
+      await visit(second, 1);
+      await expect(snack(second, 'Su sesión terminó. Inicie sesión de nuevo.')).toBeVisible({
+        timeout: 10_000,
+      });
+      await left(second, 1);
       await context.close();
     } finally {
       await browser.close();

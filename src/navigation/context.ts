@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useCallback, useContext, useEffect } from 'react';
 
 import { useSelect } from '../state/core/use_notifier';
 import type { NavEntry, Navigator, WillPop } from './navigator';
@@ -25,11 +25,14 @@ export function useRouteArgs<K extends RouteName>(_route: K): RouteArgs[K] {
   return useEntry().args as RouteArgs[K];
 }
 
-/** Closes the calling component's own entry. */
+/**
+ * Closes the calling component's own entry. The same function for the life of the entry, so an
+ * effect that depends on it (the scanner's camera) is not run again at every redraw.
+ */
 export function usePopSelf(): (result?: unknown) => void {
   const navigator = useNavigator();
-  const entry = useEntry();
-  return (result?: unknown) => navigator.popEntry(entry.id, result);
+  const { id } = useEntry();
+  return useCallback((result?: unknown) => navigator.popEntry(id, result), [navigator, id]);
 }
 
 /** Registers the screen's "may I leave?" answer for every back action. */

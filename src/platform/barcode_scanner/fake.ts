@@ -1,8 +1,9 @@
 import type { BarcodeScanner, CameraOutcome, ScanSession } from './types';
 
-/** Reads the given codes one per detect call; records torch and stop calls. */
+/** Reads the given codes one per detect call; records openings, torch and stop calls. */
 export class FakeBarcodeScanner implements BarcodeScanner {
   readonly torch: boolean[] = [];
+  opens = 0;
   stops = 0;
   constructor(
     private readonly codes: string[],
@@ -10,6 +11,7 @@ export class FakeBarcodeScanner implements BarcodeScanner {
   ) {}
 
   async open(): Promise<CameraOutcome> {
+    this.opens++;
     if (!this.granted) return { granted: false, error: new Error('NotAllowedError') };
     const codes = [...this.codes];
     const session: ScanSession = {
