@@ -42,20 +42,14 @@ async function secondSignIn(context: BrowserContext): Promise<{ page: Page; befo
 }
 
 const envelope = JSON.stringify({ status_code: 500, message: 'caído' });
+const paged0 = (count: number) => Array.from({ length: count }, (_, i) => ({ code: `ODD-${i}` }));
 const paged = (pages: unknown, count: number, page = 1) =>
-  JSON.stringify({
-    page,
-    pages,
-    page_size: 25,
-    results: Array.from({ length: count }, (_, i) => ({ code: `ODD-${i}` })),
-  });
+  JSON.stringify({ page, pages, page_size: 25, results: paged0(count) });
 
 test.describe('an odd catalogue answer never replaces the catalogue', () => {
   const rows: [string, Record<string, unknown>, string][] = [
     ['an error envelope on page 1', { query: { page: '1' }, body: envelope }, refused],
     ['an error envelope on page 2', { query: { page: '2' }, body: envelope }, refused],
-    ['no "pages" on page 3', { query: { page: '3' }, body: paged(undefined, 10, 3) }, odd],
-    ['negative "pages" on page 2', { query: { page: '2' }, body: paged(-1, 25, 2) }, odd],
     ['an empty page 2 of 3', { query: { page: '2' }, body: paged(3, 0, 2) }, odd],
     ['page 2 answering as page 1', { query: { page: '2' }, body: paged(3, 25, 1) }, odd],
     ['a million empty pages', { body: paged(1_000_000, 0) }, odd],
@@ -85,6 +79,50 @@ function storedGroups(page: Page): Promise<number> {
 }
 
 test.describe('catalogue answers the copy takes as they come', () => {
+  // Each: the fault, then how many products of the service's own pages and of the odd page
+  // are stored.
+  const rows: [string, Record<string, unknown>, number, number][] = [
+    [
+      'no "pages" on page 3, the last',
+      { query: { page: '3' }, body: paged(undefined, 10, 3) },
+      50,
+      10,
+    ],
+    [
+      'negative "pages" on page 2: the copy ends with it',
+      { query: { page: '2' }, body: paged(-1, 25, 2) },
+      25,
+      25,
+    ],
+    [
+      'a single page as "page" 0, "total" 0 and more products than "page_size"',
+      {
+        query: { page: '1' },
+        body: JSON.stringify({ page: 0, pages: 1, page_size: 2, total: 0, results: paged0(5) }),
+      },
+      0,
+      5,
+    ],
+  ];
+  for (const [name, rule, own, odd] of rows) {
+    test(name, async ({ context, request }) => {
+      const { page, before } = await secondSignIn(context);
+      await fault(request, { path: '/api/products', ...rule });
+      await new LoginPage(page).signIn(customer.email, demoPassword);
+      await expect(new HomePage(page).tab('Inicio')).toHaveClass(/Mui-selected/);
+      const stored = await storedCodes(page);
+      const oddOnes = stored.filter((code) => code.startsWith('ODD-'));
+      expect(oddOnes.sort()).toEqual(
+        paged0(odd)
+          .map((p) => p.code)
+          .sort(),
+      );
+      const ownOnes = stored.filter((code) => !code.startsWith('ODD-'));
+      expect(ownOnes).toHaveLength(own);
+      expect(ownOnes.every((code) => before.includes(code))).toBe(true);
+    });
+  }
+
   test('a first page with "pages" 0 stores its products and asks for no other', async ({
     context,
     request,

@@ -107,15 +107,22 @@ describe('syncDB', () => {
     expect(catalogue.loadError).toMatchObject({ code: '500' });
   });
 
-  /** A service of its own: the products pages in `pages` (page 1 first), fixed groups. */
-  async function pagedService(pages: unknown[]) {
+  /**
+   * A service of its own: the products pages in `pages` (page 1 first), fixed groups. Once
+   * page 1 has been asked for again, the pages of `later` instead, when given.
+   */
+  async function pagedService(pages: unknown[], later?: unknown[]) {
     const requests: string[] = [];
+    let copies = 0;
     const server = createServer((req, res) => {
       requests.push(req.url ?? '');
       res.setHeader('content-type', 'application/json');
       const asked = Number(new URL(req.url ?? '', 'http://x').searchParams.get('page') ?? 1);
-      if (req.url?.startsWith('/api/products')) res.end(JSON.stringify(pages[asked - 1] ?? {}));
-      else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
+      if (req.url?.startsWith('/api/products')) {
+        if (asked === 1) copies++;
+        const served = copies > 1 && later ? later : pages;
+        res.end(JSON.stringify(served[asked - 1] ?? {}));
+      } else res.end(JSON.stringify({ status_code: 200, result: [{ id: 1, description: 'Uno' }] }));
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const { catalogue, db } = await makeApp(
@@ -131,7 +138,7 @@ describe('syncDB', () => {
   }
 
   const rows = (...codes: string[]) => codes.map((code) => ({ code, description: code }));
-  test.each<[string, unknown[], string[], string[]]>([
+  test.each<[string, unknown[], string[], string[], unknown[]?]>([
     [
       'an empty catalogue (no pages, no products)',
       [{ page: 1, pages: 0, page_size: 15, total: 0, results: [] }],
@@ -159,8 +166,94 @@ describe('syncDB', () => {
       ['1', '2'],
       ['A', 'A'],
     ],
-  ])('%s is stored as such', async (_, pages, asked, codes) => {
-    const service = await pagedService(pages);
+    [
+      'products with "total" 0',
+      [
+        { page: 1, pages: 2, page_size: 2, total: 0, results: rows('A', 'B') },
+        { page: 2, pages: 2, page_size: 2, total: 0, results: rows('C') },
+      ],
+      ['1', '2'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'pages without "total", "page" or "page_size"',
+      [
+        { pages: 2, results: rows('A', 'B') },
+        { pages: 2, results: rows('C') },
+      ],
+      ['1', '2'],
+      ['A', 'B', 'C'],
+    ],
+    ['a page without "pages"', [{ page: 1, results: rows('A', 'B') }], ['1'], ['A', 'B']],
+    [
+      '"page" 0 on every page',
+      [
+        { page: 0, pages: 2, results: rows('A', 'B') },
+        { page: 0, pages: 2, results: rows('C') },
+      ],
+      ['1', '2'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'more pages than "total" and "page_size" make',
+      [
+        { page: 1, pages: 3, page_size: 1, total: 1, results: rows('A') },
+        { page: 2, pages: 3, page_size: 1, total: 1, results: rows('B') },
+        { page: 3, pages: 3, page_size: 1, total: 1, results: rows('C') },
+      ],
+      ['1', '2', '3'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'fewer pages than "total" and "page_size" make, more products than "total"',
+      [{ page: 1, pages: 1, page_size: 1, total: 2, results: rows('A', 'B', 'C') }],
+      ['1'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'a page count that grows while the copy runs',
+      [
+        { page: 1, pages: 2, results: rows('A') },
+        { page: 2, pages: 3, results: rows('B') },
+        { page: 3, pages: 3, results: rows('C') },
+      ],
+      ['1', '2', '3'],
+      ['A', 'B', 'C'],
+    ],
+    [
+      'a page count that shrinks while the copy runs (page 3 was asked ahead)',
+      [
+        { page: 1, pages: 3, results: rows('A') },
+        { page: 2, pages: 2, results: rows('B') },
+        { page: 3, pages: 3, results: rows('C') },
+      ],
+      ['1', '2', '3'],
+      ['A', 'B'],
+    ],
+    [
+      'a list that moved once under the copy: it starts over',
+      [
+        { page: 1, pages: 2, results: rows('A', 'B') },
+        { page: 2, pages: 2, results: rows('B', 'C') },
+      ],
+      ['1', '2', '1', '2'],
+      ['A', 'B', 'C', 'D'],
+      [
+        { page: 1, pages: 2, results: rows('A', 'B') },
+        { page: 2, pages: 2, results: rows('C', 'D') },
+      ],
+    ],
+    [
+      'a list that moves again: each row is stored once',
+      [
+        { page: 1, pages: 2, results: rows('A', 'B') },
+        { page: 2, pages: 2, results: rows('B', 'C') },
+      ],
+      ['1', '2', '1', '2'],
+      ['A', 'B', 'C'],
+    ],
+  ])('%s is stored as such', async (_, pages, asked, codes, later) => {
+    const service = await pagedService(pages, later);
     try {
       await service.catalogue.syncDB();
       expect(service.asked().map((u) => new URL(u, 'http://x').searchParams.get('page'))).toEqual(
@@ -183,20 +276,13 @@ describe('syncDB', () => {
       ],
     ],
     [
-      'page 2 repeating rows of page 1',
+      'page 3 answering as page 2',
       [
-        { page: 1, pages: 2, results: rows('A', 'B') },
-        { page: 2, pages: 2, results: rows('B', 'C') },
+        { page: 1, pages: 3, results: rows('A', 'B') },
+        { page: 2, pages: 3, results: rows('C', 'D') },
+        { page: 2, pages: 3, results: rows('E') },
       ],
     ],
-    [
-      'pages adding up past their own "total"',
-      [
-        { page: 1, pages: 2, total: 3, results: rows('A', 'B') },
-        { page: 2, pages: 2, total: 3, results: rows('C', 'D') },
-      ],
-    ],
-    ['a page past its own "total"', [{ page: 1, pages: 0, total: 1, results: rows('A', 'B') }]],
   ])('%s: refused, the old catalogue stays', async (_, pages) => {
     const service = await pagedService(pages);
     try {
@@ -217,9 +303,6 @@ describe('syncDB', () => {
   test.each([
     ['an error envelope on page 1', '1', refusal, 'refused'],
     ['an error envelope on page 2', '2', refusal, 'refused'],
-    ['no "pages" on page 1', '1', page(undefined, fifteen), 'pages'],
-    ['no "pages" on page 3', '3', page(undefined, fifteen), 'pages'],
-    ['negative "pages" on page 2', '2', page(-1, fifteen), 'pages'],
     ['an empty page 2 of 3', '2', page(3, [], { page: 2 }), 'emptyPage'],
     ['a million pages', '1', page(1_000_000, fifteen, { total: undefined }), 'tooManyPages'],
     [

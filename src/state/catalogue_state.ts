@@ -8,7 +8,7 @@ import type { ResponsePagination } from '../models/response_pagination';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { cancelError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
-import type { PagePlan } from '../services/api/catalogue_page';
+import { CatalogueError } from '../services/api/catalogue_page';
 import { type DatabaseService, StoreError } from '../services/database';
 import type { CatalogueReplacement } from '../services/database/database_service';
 import type { StoreKeeping } from '../services/database/store_host';
@@ -319,12 +319,23 @@ export class CatalogueState extends ChangeNotifier {
     this._refreshing = this._fetchedProducts;
     this.startLoad();
     try {
-      try {
-        await this.copyCatalogue(signal);
-      } catch (error) {
-        // The store's file was damaged and made anew under the copy: it starts over, once.
-        if (!(error instanceof StoreError && error.reason === 'corrupt')) throw error;
-        await this.copyCatalogue(signal);
+      let madeAnew = false;
+      let dropRepeats = false;
+      for (;;) {
+        try {
+          await this.copyCatalogue(signal, dropRepeats);
+          break;
+        } catch (error) {
+          // The store's file was damaged and made anew under the copy: it starts over, once.
+          if (!madeAnew && error instanceof StoreError && error.reason === 'corrupt')
+            madeAnew = true;
+          // The list moved under the copy: it starts over once, and a list that moves again
+          // is stored with each row once.
+          else if (!dropRepeats && error instanceof CatalogueError && error.reason === 'moved')
+            dropRepeats = true;
+          else throw error;
+          debugLog('catalogue copy starts over:', String(error));
+        }
       }
     } catch (error) {
       this.failLoad(signal?.aborted ? cancelError() : error);
@@ -335,7 +346,10 @@ export class CatalogueState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async copyCatalogue(signal: AbortSignal | undefined): Promise<void> {
+  private async copyCatalogue(
+    signal: AbortSignal | undefined,
+    dropRepeats: boolean,
+  ): Promise<void> {
     const { api, database } = this.deps;
     // Also stops the pages still downloading once the copy ends, however it ends.
     const done = new AbortController();
@@ -350,11 +364,15 @@ export class CatalogueState extends ChangeNotifier {
     firstPage.catch(() => undefined);
     let replacement: CatalogueReplacement | undefined;
     try {
-      replacement = await database.beginReplacement();
+      replacement = await database.beginReplacement({ dropRepeats });
       const writing = replacement;
       let products = 0;
-      const add = async (bytes: ArrayBuffer, page: number, plan?: PagePlan) => {
-        const summary = await writing.addPage(bytes, page, plan);
+      // Each answer's count of pages is the one followed: the catalogue may grow or shrink
+      // while it is copied.
+      let pages = 1;
+      const add = async (bytes: ArrayBuffer, page: number) => {
+        const summary = await writing.addPage(bytes, page);
+        pages = summary.pages;
         products += summary.products;
         this.setProgress({
           pages: page,
@@ -363,11 +381,10 @@ export class CatalogueState extends ChangeNotifier {
           totalProducts: Math.max(summary.total, products),
           stored: 0,
         });
-        return summary;
       };
-      const first = await add(await firstPage, 1);
-      for await (const [page, bytes] of inOrder(2, first.pages, pagesInFlight, fetchPage))
-        await add(bytes, page, first);
+      await add(await firstPage, 1);
+      for await (const [page, bytes] of inOrder(2, () => pages, pagesInFlight, fetchPage))
+        await add(bytes, page);
       const fetchedGroups = await groups;
       if (fetchedGroups) await writing.setGroups(fetchedGroups);
       signal?.throwIfAborted();

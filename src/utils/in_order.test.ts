@@ -42,3 +42,21 @@ test('nothing to fetch for an empty range', async () => {
   const fetch = () => Promise.reject(new Error('never asked'));
   for await (const _ of inOrder(2, 1, 4, fetch)) throw new Error('nothing expected');
 });
+
+test.each([
+  ['grows', 7, [2, 3, 4, 5, 6, 7]],
+  ['shrinks', 3, [2, 3]],
+])('a range that %s while it is fetched is followed', async (_, later3, expected) => {
+  let to = 5;
+  const seen: number[] = [];
+  for await (const [n] of inOrder(
+    2,
+    () => to,
+    2,
+    async (n: number) => n,
+  )) {
+    seen.push(n);
+    if (n === 3) to = later3;
+  }
+  expect(seen).toEqual(expected);
+});

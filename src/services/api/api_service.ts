@@ -23,7 +23,7 @@ import type { QuotationPayload } from './quotations';
 import * as quotations from './quotations';
 
 export type { Cancellable, FetchProductsOptions } from './catalogue';
-export { CatalogueError, type CatalogueFault, type PagePlan } from './catalogue_page';
+export { CatalogueError, type CatalogueFault } from './catalogue_page';
 export { accessTokenKey, type HttpAnswer, type QueryParameters } from './http';
 export type { QuotationPayload } from './quotations';
 export { sapFailCode } from './quotations';

@@ -1,7 +1,8 @@
 // The checks every page of the signed-in catalogue passes before any of it may replace the
-// stored copy. A page that the service refused, or that contradicts itself or an earlier page,
-// stops the whole copy: a truncated, empty or doubled catalogue must never look like a
-// complete one. A figure the service may leave out or set to 0 is never a reason to refuse.
+// stored copy. Only what cannot be right stops the copy: a refusal, a body that is not a page
+// of products, a page that says it is another page or that contradicts itself. The figures
+// "total" and "page_size" only feed the progress shown, and a count of pages that changes
+// between two pages is followed: the catalogue may change while it is copied.
 // Pure code, so the store's worker runs the same checks on the pages it is handed.
 import { isMap, type JsonMap, ParseError } from '../../models/parse';
 import { ResponsePagination } from '../../models/response_pagination';
@@ -12,19 +13,17 @@ export type CatalogueFault =
   | 'refused'
   /** Not the paged shape: not JSON, a member of the wrong type, a product that does not parse. */
   | 'malformed'
-  /** "pages" is missing, negative, or (above 0) disagrees with "total" and "page_size". */
-  | 'pages'
-  /** A page before the last came without products. */
+  /** A page that announces more pages, yet brings no products. */
   | 'emptyPage'
-  /** More pages than the answer's own figures, or than any catalogue has. */
+  /** More pages than any catalogue has. */
   | 'tooManyPages'
-  /** A later page tells another page count than the first. */
-  | 'changed'
+  /** The answer names another page than the one asked. */
+  | 'contradicts'
   /**
-   * The answer contradicts itself or an earlier page: it names another page than the one
-   * asked, repeats rows of an earlier page, or brings more products than its own "total".
+   * A page brought a row an earlier page of the copy had brought: the list moved under the
+   * copy (a product added or removed before it), so the copy starts over.
    */
-  | 'contradicts';
+  | 'moved';
 
 export class CatalogueError extends Error {
   constructor(
@@ -42,7 +41,7 @@ export class CatalogueError extends Error {
 export const maxCataloguePages = 10_000;
 
 export interface CheckedPage {
-  /** The page count the service announced (0 for an empty catalogue). */
+  /** The page count the service announced (0 or less: this is the only page). */
   pages: number;
   /** Products in the whole catalogue, as the service says (0 when it does not). */
   total: number;
@@ -56,19 +55,11 @@ export function refusal(answer: unknown): CatalogueError | undefined {
   return new CatalogueError('refused', message, String(answer['status_code']));
 }
 
-function pageSizeOf(answer: JsonMap): number {
-  const size = answer['page_size'];
-  return typeof size === 'number' && Number.isInteger(size) ? size : 0;
-}
-
-/** What page 1 said, against which every later page is checked. */
-export type PagePlan = Pick<CheckedPage, 'pages' | 'total'>;
-
 /**
- * Checks page `page` of the catalogue; `first` is what page 1 said, for the later pages.
- * Answers the page, or throws a `CatalogueError` naming what was wrong.
+ * Checks page `page` of the catalogue. Answers the page, or throws a `CatalogueError` naming
+ * what was wrong.
  */
-export function checkCataloguePage(answer: unknown, page: number, first?: PagePlan): CheckedPage {
+export function checkCataloguePage(answer: unknown, page: number): CheckedPage {
   const refused = refusal(answer);
   if (refused) throw refused;
   let parsed: ResponsePagination;
@@ -79,73 +70,53 @@ export function checkCataloguePage(answer: unknown, page: number, first?: PagePl
     throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
   }
   const { pages, total, results } = parsed;
-  const map = answer as JsonMap;
-  // The record reads an absent member as 0 or empty; a page of the copy must say both.
-  if (!Array.isArray(map['results']))
-    throw new CatalogueError('malformed', `page ${page}: no "results" list`);
-  if (typeof map['pages'] !== 'number')
-    throw new CatalogueError('pages', `page ${page}: no "pages"`);
-  if (pages < 0) throw new CatalogueError('pages', `page ${page}: "pages" is ${pages}`);
-  const echoed = map['page'];
-  if (typeof echoed === 'number' && echoed !== page)
+  // An absent "page" reads as 0, which names no page.
+  const echoed = (answer as JsonMap)['page'];
+  if (typeof echoed === 'number' && echoed !== 0 && echoed !== page)
     throw new CatalogueError('contradicts', `page ${page} answered as page ${echoed}`);
-  if (typeof map['total'] === 'number' && results.length > total)
-    throw new CatalogueError('contradicts', `page ${page}: ${results.length} of ${total} products`);
-  if (first && pages !== first.pages)
-    throw new CatalogueError('changed', `page ${page}: ${pages} pages, page 1 said ${first.pages}`);
-  // "pages" 0 is a single page: its products are stored and nothing more is asked.
-  if (!first && pages > 0) {
-    const size = pageSizeOf(map);
-    if (pages > maxCataloguePages)
-      throw new CatalogueError('tooManyPages', `${pages} pages announced`);
-    if (total > 0 && size > 0) {
-      const expected = Math.ceil(total / size);
-      if (pages > expected)
-        throw new CatalogueError('tooManyPages', `${pages} pages for ${total} products of ${size}`);
-      if (pages < expected)
-        throw new CatalogueError('pages', `${pages} pages for ${total} products of ${size}`);
-    }
-  }
+  if (pages > maxCataloguePages)
+    throw new CatalogueError('tooManyPages', `${pages} pages announced`);
   if (results.length === 0 && page < pages)
     throw new CatalogueError('emptyPage', `page ${page} of ${pages} has no products`);
-  if (page > Math.max(pages, 1))
-    throw new CatalogueError('tooManyPages', `page ${page} asked of ${pages}`);
   return { pages, total, results };
 }
 
 /**
- * What the pages of one copy brought so far, to refuse a page that repeats rows of an earlier
- * one (a paging fault of the service: the catalogue would hold fewer distinct products than it
- * says) or that takes the sum past page 1's own "total". Two rows of one code are sound (two
- * stock rows of one item); only a row equal in every column to one of an earlier page is a
- * repeat. Rows are kept as 53-bit hashes, a few megabytes for 100,000 products.
+ * The rows the pages of one copy brought so far, to find a row that comes again on a later
+ * page: a row equal in every column to one of an earlier page (two rows of one code are sound:
+ * two stock rows of one item). The first time, the copy stops as `moved` and starts over; on
+ * the copy made over, the row is left out instead. Rows are kept as 53-bit hashes, a few
+ * megabytes for 100,000 products.
  */
 export class CopyLedger {
   private readonly earlier = new Set<number>();
-  private products = 0;
-  private total: number | undefined;
+
+  constructor(
+    /** Leave repeated rows out rather than stop the copy. */
+    private readonly dropRepeats = false,
+  ) {}
 
   /**
-   * Throws a `CatalogueError` when page `page` contradicts the pages before it. `rows` are the
-   * page's products as the store writes them, one list of column values each.
+   * The rows of page `page` to store (`rows` are its products as the store writes them, one
+   * list of column values each), and how many were left out as repeats. Throws `moved` for a
+   * repeat when repeats are not left out.
    */
-  addPage(page: number, answer: JsonMap, rows: readonly StoreRow[]): void {
-    if (page === 1 && typeof answer['total'] === 'number') this.total = answer['total'];
-    this.products += rows.length;
-    if (this.total !== undefined && this.products > this.total)
-      throw new CatalogueError(
-        'contradicts',
-        `page ${page}: ${this.products} products so far of ${this.total}`,
-      );
+  addPage<R extends StoreRow>(
+    page: number,
+    rows: readonly R[],
+  ): { kept: readonly R[]; repeats: number } {
     const hashes = rows.map(rowHash);
-    hashes.forEach((hash, i) => {
-      if (this.earlier.has(hash))
-        throw new CatalogueError(
-          'contradicts',
-          `page ${page}, entry ${i + 1}: a row of an earlier page again`,
-        );
-    });
+    const repeated = hashes.map((hash) => this.earlier.has(hash));
+    const first = repeated.indexOf(true);
+    if (first >= 0 && !this.dropRepeats)
+      throw new CatalogueError(
+        'moved',
+        `page ${page}, entry ${first + 1}: a row of an earlier page again`,
+      );
     for (const hash of hashes) this.earlier.add(hash);
+    if (first < 0) return { kept: rows, repeats: 0 };
+    const kept = rows.filter((_, i) => !repeated[i]);
+    return { kept, repeats: rows.length - kept.length };
   }
 }
 

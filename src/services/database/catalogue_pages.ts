@@ -1,20 +1,21 @@
 // A page of the catalogue as the service sent it (bytes), turned into store rows off the UI
 // thread: decoded, its envelope and paging checked, every product parsed by the record's rules.
 // The UI thread only moves the bytes and the rows.
-import type { JsonMap } from '../../models/parse';
 import { Product } from '../../models/product';
 import {
   CatalogueError,
   checkCataloguePage,
+  type CheckedPage,
   type CopyLedger,
-  type PagePlan,
   parseRecords,
 } from '../api/catalogue_page';
 import { productWriteRow } from './product_columns';
 
-export interface PageSummary extends PagePlan {
-  /** Products on this page. */
+export interface PageSummary extends Pick<CheckedPage, 'pages' | 'total'> {
+  /** Products of this page to store. */
   products: number;
+  /** Rows of this page left out because an earlier page of the copy had brought them. */
+  repeats: number;
 }
 
 /** A page's summary and its rows as one JSON array of arrays. */
@@ -25,12 +26,7 @@ export interface PageRows {
 
 const utf8 = new TextDecoder();
 
-export function pageRows(
-  bytes: ArrayBuffer,
-  page: number,
-  first?: PagePlan,
-  ledger?: CopyLedger,
-): PageRows {
+export function pageRows(bytes: ArrayBuffer, page: number, ledger?: CopyLedger): PageRows {
   let answer: unknown;
   try {
     answer = JSON.parse(utf8.decode(bytes));
@@ -38,13 +34,13 @@ export function pageRows(
     if (!(error instanceof SyntaxError)) throw error;
     throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
   }
-  const checked = checkCataloguePage(answer, page, first);
-  const rows = parseRecords(`page ${page}`, checked.results, (r) =>
+  const checked = checkCataloguePage(answer, page);
+  const parsed = parseRecords(`page ${page}`, checked.results, (r) =>
     productWriteRow(Product.fromMap(r)),
   );
-  ledger?.addPage(page, answer as JsonMap, rows);
+  const { kept: rows, repeats } = ledger?.addPage(page, parsed) ?? { kept: parsed, repeats: 0 };
   return {
-    summary: { pages: checked.pages, total: checked.total, products: rows.length },
+    summary: { pages: checked.pages, total: checked.total, products: rows.length, repeats },
     rowsJson: JSON.stringify(rows),
   };
 }

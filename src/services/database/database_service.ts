@@ -1,9 +1,9 @@
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
-import type { PagePlan } from '../api/catalogue_page';
+import { debugLog } from '../../utils/debug_log';
 import type { PageSummary } from './catalogue_pages';
 import type { Row, RowsText } from './catalogue_store';
-import { inlinePageReader, type PageCopy, type PageReader } from './page_reader';
+import { type CopyOptions, inlinePageReader, type PageCopy, type PageReader } from './page_reader';
 import { productReadColumns, productWriteRow } from './product_columns';
 import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
 import { StoreError } from './store_error';
@@ -82,12 +82,14 @@ export class CatalogueReplacement {
    * a thread of its own sends the rows to the store itself; only their count comes here. A page
    * that fails its checks, or rows the store refused, fail this or the next call.
    */
-  async addPage(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageSummary> {
+  async addPage(bytes: ArrayBuffer, page: number): Promise<PageSummary> {
     this.throwIfFailed();
     const { summary, rowsJson } = await this.pages
-      .read(bytes, page, first)
+      .read(bytes, page)
       .catch((error: unknown) => this.fail(error));
     this.throwIfFailed();
+    if (summary.repeats > 0)
+      debugLog(`page ${page}: ${summary.repeats} rows of earlier pages again, stored once`);
     if (summary.products > 0) {
       const rows = summary.products;
       const write =
@@ -314,7 +316,7 @@ export class DatabaseService {
    * Starts a page-by-page replacement, once every earlier one has ended; reads wait for it
    * to end. The caller commits or rolls it back.
    */
-  async beginReplacement(): Promise<CatalogueReplacement> {
+  async beginReplacement(options: CopyOptions = {}): Promise<CatalogueReplacement> {
     this.replacementsAsked++;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -324,7 +326,7 @@ export class DatabaseService {
     this.pageReader.warm();
     try {
       const store = await this.database;
-      const pages = this.pageReader.startCopy();
+      const pages = this.pageReader.startCopy(options);
       const line = pages.storeEnd;
       await store.call('syncBegin', line ?? null, { transfer: line ? [line] : [] });
       return new CatalogueReplacement(store, pages, end);

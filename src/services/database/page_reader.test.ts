@@ -55,8 +55,7 @@ async function storeWithOld(reader: PageReader) {
 async function copy(service: DatabaseService, pages: ArrayBuffer[]): Promise<unknown> {
   const replacement = await service.beginReplacement();
   try {
-    const first = await replacement.addPage(pages[0], 1);
-    for (let i = 1; i < pages.length; i++) await replacement.addPage(pages[i], i + 1, first);
+    for (let i = 0; i < pages.length; i++) await replacement.addPage(pages[i], i + 1);
     await replacement.commit();
     return 'committed';
   } catch (error) {
@@ -88,10 +87,10 @@ describe.each([
             return {
               storeEnd: pages.storeEnd,
               end: () => pages.end(),
-              read: (bytes, page, first) =>
+              read: (bytes, page) =>
                 page === 3
                   ? Promise.reject(new StoreError('worker', 'catalogue page worker failed'))
-                  : pages.read(bytes, page, first),
+                  : pages.read(bytes, page),
             };
           },
         };
@@ -131,6 +130,28 @@ describe.each([
     db.exec('PRAGMA max_page_count = 1073741823');
     expect(await copy(service, [pageBytes(1, 1, ['NEXT'])])).toBe('committed');
     expect(await codes()).toEqual(['NEXT']);
+  });
+
+  test('a copy made over leaves out the rows that come again, storing each once', async () => {
+    const { service, codes } = await storeWithOld(newReader());
+    const replacement = await service.beginReplacement({ dropRepeats: true });
+    const pages = [
+      ['A', 'B'],
+      ['B', 'C'],
+      ['C', 'D', 'A'],
+    ];
+    const stored: [number, number][] = [];
+    for (const [i, page] of pages.entries()) {
+      const summary = await replacement.addPage(pageBytes(i + 1, 3, page), i + 1);
+      stored.push([summary.products, summary.repeats]);
+    }
+    await replacement.commit();
+    expect(stored).toEqual([
+      [2, 0],
+      [1, 1],
+      [1, 2],
+    ]);
+    expect(await codes()).toEqual(['A', 'B', 'C', 'D']);
   });
 
   test('a replacement whose page failed cannot be committed', async () => {
@@ -211,7 +232,6 @@ describe('the reader checks each page against its own copy only', () => {
           bytes: pageBytes(page, 2, codes, 4),
           page,
           copy,
-          first: page > 1 ? { pages: 2, total: 4 } : undefined,
         },
         noChunks,
       ) as PageRead;

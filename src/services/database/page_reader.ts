@@ -2,7 +2,7 @@
 // its own, so that page n+1 is read while the store's worker writes page n: two cores work.
 // On its own thread the reader sends each page's rows straight to the store's (rows_line.ts);
 // the UI thread moves only the page's bytes there and a page summary back.
-import { CopyLedger, type PagePlan } from '../api/catalogue_page';
+import { CopyLedger } from '../api/catalogue_page';
 import { noChunks, type RpcHandlers } from '../worker_rpc';
 import { pageRows, type PageSummary } from './catalogue_pages';
 import type { LineEnd } from './rows_line';
@@ -17,16 +17,24 @@ export interface PageRead {
 /** One copy's pages, read one at a time in page order. */
 export interface PageCopy {
   /** The page's bytes (handed over, not copied) as rows for the store; throws on a bad page. */
-  read(bytes: ArrayBuffer, page: number, first?: PagePlan): Promise<PageRead>;
+  read(bytes: ArrayBuffer, page: number): Promise<PageRead>;
   /** The store's end of the line the rows are sent down; none when they come back instead. */
   readonly storeEnd?: MessagePort;
   /** The copy has ended, however it ended: what reading it took may be let go. */
   end(): void;
 }
 
+export interface CopyOptions {
+  /**
+   * A row that comes again on a later page is left out (a copy made over because the list
+   * moved under the first one), rather than stopping the copy as `moved`.
+   */
+  dropRepeats?: boolean;
+}
+
 export interface PageReader {
   /** A new copy: its pages are checked against each other, never against an earlier copy's. */
-  startCopy(): PageCopy;
+  startCopy(options?: CopyOptions): PageCopy;
   /** Gets ready ahead of the first page (starts the thread). */
   warm(): void;
 }
@@ -34,9 +42,10 @@ export interface PageReader {
 export interface ReadArgs {
   bytes: ArrayBuffer;
   page: number;
-  first?: PagePlan;
   /** Which copy the page belongs to; a later copy starts a new ledger. */
   copy: number;
+  /** With a copy's first page: how the copy's ledger treats repeated rows. */
+  dropRepeats?: boolean;
   /** With a copy's first page: where that copy's rows go instead of back with each read. */
   toStore?: LineEnd;
 }
@@ -51,16 +60,16 @@ export function pageReaderHandlers(): RpcHandlers<PageReaderProtocol> {
   let current: { copy: number; ledger: CopyLedger; toStore?: LineEnd } | undefined;
   return {
     warm: () => null,
-    read: ({ bytes, page, first, copy, toStore }) => {
+    read: ({ bytes, page, copy, dropRepeats, toStore }) => {
       if (current?.copy !== copy) {
         // A later page without the copy's ledger (a reader started anew mid-copy) could not
         // be checked against the pages before it.
         if (page !== 1 || (current && copy < current.copy))
           throw new Error(`page ${page} of copy ${copy} out of order`);
         current?.toStore?.close();
-        current = { copy, ledger: new CopyLedger(), toStore };
+        current = { copy, ledger: new CopyLedger(dropRepeats), toStore };
       }
-      const { summary, rowsJson } = pageRows(bytes, page, first, current.ledger);
+      const { summary, rowsJson } = pageRows(bytes, page, current.ledger);
       if (!current.toStore) return { summary, rowsJson };
       // Sent before the answer, so the rows are on their way when the store is asked for them.
       if (summary.products > 0) current.toStore.postMessage({ page, rowsJson });
@@ -74,11 +83,11 @@ export function inlinePageReader(): PageReader {
   const handlers = pageReaderHandlers();
   let copies = 0;
   return {
-    startCopy() {
+    startCopy({ dropRepeats } = {}) {
       const copy = ++copies;
       return {
-        read: async (bytes, page, first) =>
-          handlers.read({ bytes, page, first, copy }, noChunks) as PageRead,
+        read: async (bytes, page) =>
+          handlers.read({ bytes, page, copy, dropRepeats }, noChunks) as PageRead,
         end() {},
       };
     },
@@ -100,17 +109,20 @@ export function linedPageReader(
 ): PageReader {
   let copies = 0;
   return {
-    startCopy() {
+    startCopy({ dropRepeats } = {}) {
       const copy = ++copies;
       const line = new MessageChannel();
       let toStore: MessagePort | undefined = line.port1;
       return {
         storeEnd: line.port2,
-        read: (bytes, page, first) => {
+        read: (bytes, page) => {
           // The reader's end goes over once, with the copy's first read.
           const end = toStore;
           toStore = undefined;
-          return read({ bytes, page, first, copy, toStore: end }, end ? [bytes, end] : [bytes]);
+          return read(
+            { bytes, page, copy, dropRepeats, toStore: end },
+            end ? [bytes, end] : [bytes],
+          );
         },
         end: release,
       };
