@@ -352,14 +352,15 @@ describe('syncDB', () => {
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
   });
 
-  // Every company has the same group names, so a kept list and a fresh one look alike here;
-  // what a failure must not do is leave no groups.
-  test.each([
-    ['every request answered', []],
-    ['the groups failing with an HTTP 503', [{ path: '/api/groups', status: 503 }]],
-    ['the groups cut before the answer', [{ path: '/api/groups', dropConnection: true }]],
-  ])(
-    'a sign-in to a second company, %s, leaves only its products and the groups; the copy goes on',
+  // Every company has the same groups, so only their absence shows that none were kept.
+  const groupIds = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
+    db.selectArrays('SELECT id FROM groups ORDER BY id').map((r) => r[0]);
+  const failing = {
+    'an HTTP 503': [{ path: '/api/groups', status: 503 }],
+    'a cut before the answer': [{ path: '/api/groups', dropConnection: true }],
+  };
+  test.each(Object.entries(failing))(
+    'the groups failing with %s: a second company gets its products and no groups',
     async (_, rules) => {
       await testService().control('POST', 'products', {
         db: 'SBO_DorsaRepuestos',
@@ -368,12 +369,28 @@ describe('syncDB', () => {
       const { catalogue, signIn, db } = await makeApp();
       await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
       await catalogue.syncDB();
-      const groups = db.selectArrays('SELECT id, description FROM groups ORDER BY id');
+      expect(groupIds(db)).toHaveLength(12);
       await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
       await testService().control('POST', 'faults', { rules });
       await catalogue.syncDB();
       expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
-      expect(db.selectArrays('SELECT id, description FROM groups ORDER BY id')).toEqual(groups);
+      expect(groupIds(db)).toEqual([]);
+    },
+  );
+
+  test.each(Object.entries(failing))(
+    'the groups failing with %s: the same company keeps its stored groups',
+    async (_, rules) => {
+      const { catalogue, signIn, db } = await makeApp();
+      await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+      await catalogue.syncDB();
+      const groups = groupIds(db);
+      expect(groups).toHaveLength(12);
+      await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+      await testService().control('POST', 'faults', { rules });
+      await catalogue.syncDB();
+      expect(storedCodes(db)).toHaveLength(40);
+      expect(groupIds(db)).toEqual(groups);
     },
   );
 

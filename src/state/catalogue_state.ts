@@ -312,7 +312,7 @@ export class CatalogueState extends ChangeNotifier {
    * Copies the signed-in user's catalogue into the device store. The store checks and writes
    * each page while the next ones download; a refused or contradictory page or `signal` stops
    * the copy and the store keeps its previous catalogue. Groups that cannot be fetched keep
-   * the stored groups.
+   * the stored groups when they are the same company's, and are none otherwise.
    */
   async syncDB({ signal }: SyncOptions = {}): Promise<void> {
     // At sign-in the lists were emptied first; a refresh leaves them holding the copy in use.
@@ -355,16 +355,20 @@ export class CatalogueState extends ChangeNotifier {
     const done = new AbortController();
     const options = { signal: signal ? AbortSignal.any([signal, done.signal]) : done.signal };
     const fetchPage = (page: number) => api.fetchCataloguePageBytes(page, options);
-    // Groups that could not be fetched keep the stored ones; the copy goes on without them.
+    // Groups that could not be fetched leave the store's, if the same company's; the copy
+    // goes on without them.
     const groups = api.fetchGroups(options).catch((error: unknown) => {
-      debugLog('groups not fetched; the stored ones stay', String(error));
+      debugLog('groups not fetched', String(error));
       return undefined;
     });
     const firstPage = fetchPage(1);
     firstPage.catch(() => undefined);
     let replacement: CatalogueReplacement | undefined;
     try {
-      replacement = await database.beginReplacement({ dropRepeats });
+      replacement = await database.beginReplacement({
+        dropRepeats,
+        company: this.deps.selectedDB(),
+      });
       const writing = replacement;
       let products = 0;
       // Each answer's count of pages is the one followed: the catalogue may grow or shrink

@@ -376,3 +376,37 @@ describe('writing the catalogue', () => {
     expect(codes(await service.getProducts())).toEqual(['NEW-0', 'NEW-1', 'NEW-2']);
   });
 });
+
+describe('a replacement that sets no groups', () => {
+  const g = (id: number, description: string) => Group.fromMap({ id, description });
+  /** A page-by-page replacement of one product for `company`, with `groups` if given. */
+  async function replace(
+    service: Awaited<ReturnType<typeof memoryStore>>['service'],
+    company: string | undefined,
+    groups?: Group[],
+  ) {
+    const replacement = await service.beginReplacement({ company });
+    const page = { pages: 1, results: [{ code: `${company}-1` }] };
+    await replacement.addPage(new TextEncoder().encode(JSON.stringify(page)).buffer, 1);
+    if (groups) await replacement.setGroups(groups);
+    await replacement.commit();
+    return (await service.getGroups()).map((x) => x.description);
+  }
+
+  test.each<[string, string | undefined, string[]]>([
+    ['of the same company keeps the stored groups', 'SBO_A', ['Filtros']],
+    ['of another company leaves none', 'SBO_B', []],
+    ['of no named company leaves none', undefined, []],
+  ])('%s', async (_, company, expected) => {
+    const { service } = await memoryStore();
+    expect(await replace(service, 'SBO_A', [g(1, 'Filtros')])).toEqual(['Filtros']);
+    expect(await replace(service, company)).toEqual(expected);
+  });
+
+  test('on a file whose catalogue names no company (an earlier version), leaves none', async () => {
+    const { service } = await filled([p('OLD-1')], [g(1, 'Filtros')]);
+    expect(await replace(service, 'SBO_A')).toEqual([]);
+    expect(await replace(service, 'SBO_A', [g(2, 'Frenos')])).toEqual(['Frenos']);
+    expect(await replace(service, 'SBO_A')).toEqual(['Frenos']);
+  });
+});

@@ -114,6 +114,13 @@ function withSmallCache(db: Database, step: () => void): void {
 /** Where a replacement writes its rows until the commit swaps them in. */
 export const nextProductsTable = 'products_next';
 
+/**
+ * Whose catalogue the file holds: one row, the company's database name, written by each
+ * replacement that names it. Outside the versioned schema, like the search index; a file
+ * without it holds a catalogue of no known company.
+ */
+export const companyTable = 'catalogue_company';
+
 /** The CREATE statement of `table` as the file holds it (upgraded columns and all), renamed. */
 function createLike(db: Database, table: string, as: string): string {
   const sql = String(
@@ -235,6 +242,10 @@ export const rowsPerIndex = 10_000;
 /** The operations the app asks of the store; the worker and the tests call these. */
 export class CatalogueStore {
   private syncing = false;
+  /** The company of the replacement under way, when it names one. */
+  private replacingFor: string | undefined;
+  /** Whether the replacement under way has set the groups. */
+  private groupsSet = false;
   /** The last row of the replacement under way that the search index holds. */
   private indexedUpTo = 0;
   /** Rows of the replacement under way written and not yet in the index. */
@@ -306,11 +317,14 @@ export class CatalogueStore {
    * again): rows written into new pages cost the journal nothing, where emptying the table
    * and refilling it would first copy every page of the old catalogue into the journal.
    */
-  syncBegin(): void {
+  syncBegin(company?: string): void {
     if (this.syncing) this.syncRollback();
     this.db.exec('BEGIN');
     this.syncing = true;
+    this.replacingFor = company;
+    this.groupsSet = false;
     try {
+      this.db.exec(`CREATE TABLE IF NOT EXISTS ${companyTable} (db TEXT NOT NULL)`);
       this.log('_truncate ' + productsTable);
       this.db.exec(`DROP TABLE IF EXISTS ${nextProductsTable}`);
       this.db.exec(createLike(this.db, productsTable, nextProductsTable));
@@ -343,16 +357,33 @@ export class CatalogueStore {
     this.unindexed = 0;
   }
 
-  /** The groups of the replacement; a replacement that never sets them keeps the old ones. */
+  /**
+   * The groups of the replacement. One that never sets them keeps the old ones if they are
+   * the same company's, and else leaves no groups: another company's never stay beside the
+   * new products.
+   */
   syncGroups(rowsJson: string): void {
     this.guarded(() => {
       this.groups().truncateTable();
       this.groups().bulkInsert(rowsJson);
+      this.groupsSet = true;
     });
+  }
+
+  /** The company of the catalogue the file holds, if known. */
+  private storedCompany(): string | undefined {
+    const db = this.db.selectValue(`SELECT db FROM ${companyTable}`);
+    return typeof db === 'string' ? db : undefined;
   }
 
   syncCommit(): void {
     this.guarded(() => {
+      const company = this.replacingFor;
+      if (!this.groupsSet && (company === undefined || this.storedCompany() !== company))
+        this.groups().truncateTable();
+      this.db.exec(`DELETE FROM ${companyTable}`);
+      if (company !== undefined)
+        this.db.exec({ sql: `INSERT INTO ${companyTable} (db) VALUES (?)`, bind: [company] });
       this.indexNewRows();
       // Dropping the old table reads every page of it. Through a small cache those pages pass
       // by instead of piling up beside the new ones (the new pages still waiting to be written

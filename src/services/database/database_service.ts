@@ -9,6 +9,14 @@ import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './pro
 import { StoreError } from './store_error';
 import type { StoreKeeping } from './store_host';
 
+export interface ReplacementOptions extends CopyOptions {
+  /**
+   * The company whose catalogue this is (its database name). Groups the replacement does not
+   * set stay only when the stored ones are this same company's.
+   */
+  company?: string;
+}
+
 /** Products per message when the catalogue is written: small enough to keep the UI smooth. */
 export const rowsPerWrite = 5000;
 
@@ -316,7 +324,10 @@ export class DatabaseService {
    * Starts a page-by-page replacement, once every earlier one has ended; reads wait for it
    * to end. The caller commits or rolls it back.
    */
-  async beginReplacement(options: CopyOptions = {}): Promise<CatalogueReplacement> {
+  async beginReplacement({
+    company,
+    ...options
+  }: ReplacementOptions = {}): Promise<CatalogueReplacement> {
     this.replacementsAsked++;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -328,7 +339,11 @@ export class DatabaseService {
       const store = await this.database;
       const pages = this.pageReader.startCopy(options);
       const line = pages.storeEnd;
-      await store.call('syncBegin', line ?? null, { transfer: line ? [line] : [] });
+      await store.call(
+        'syncBegin',
+        { line: line ?? null, company: company ?? null },
+        { transfer: line ? [line] : [] },
+      );
       return new CatalogueReplacement(store, pages, end);
     } catch (error) {
       end();
@@ -371,7 +386,7 @@ export class DatabaseService {
     onWritten?: (written: number) => void,
   ): Promise<void> {
     const store = await this.database;
-    await store.call('syncBegin', null);
+    await store.call('syncBegin', { line: null, company: null });
     // Batches are sent without waiting for each other: the store writes one while this thread
     // prepares the next. The store takes them in order; after a failure it refuses the rest.
     const sent: Promise<void>[] = [];

@@ -37,8 +37,11 @@ export type StoreProtocol = {
   findProducts: Read<string>;
   filterProducts: Read<number>;
   getGroups: Read<null>;
-  /** With the end of the line the copy's page reader sends its rows down, if it does. */
-  syncBegin: Step<LineEnd | null>;
+  /**
+   * With the end of the line the copy's page reader sends its rows down, if it does, and the
+   * company whose catalogue it is, if known.
+   */
+  syncBegin: Step<{ line: LineEnd | null; company: string | null }>;
   /** A batch of product rows. */
   syncProducts: Step<ProductRows>;
   /** The rows of a page, which the page reader sent down the line. */
@@ -168,7 +171,7 @@ export function storeHandlers(
     inbox?.close();
     inbox = undefined;
   };
-  const begin = step((s) => done(s.syncBegin()), false);
+  const begin = step((s, company: string | null) => done(s.syncBegin(company ?? undefined)), false);
   const commit = step((s) => done(s.syncCommit()));
   const rollback = step((s) => done(s.syncRollback()), false);
   /** A search sends its first screenful as soon as it has it, then the rest behind it. */
@@ -225,10 +228,10 @@ export function storeHandlers(
       return null;
     },
     // Beginning, or giving up, loses nothing if the file has to be made anew meanwhile.
-    syncBegin: (line: LineEnd | null) => {
+    syncBegin: ({ line, company }) => {
       closeInbox();
       if (line) inbox = new RowsInbox(line);
-      return begin(null);
+      return begin(company);
     },
     syncProducts: writeRows,
     syncPageRows: async ({ page, rows }) => {
