@@ -1,58 +1,26 @@
 // The PDF viewer and the spreadsheet worker in real Chromium. No screen opens them yet, so
 // these tests build the small page under e2e/harness (only here, never with the app) and serve
 // it on a free port for the length of this file.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { expect, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import PDFDocument from 'pdfkit';
-import { build, preview, type PreviewServer } from 'vite';
 
 import type { Harness } from './harness/main';
+import { serveHarness } from './harness/serve';
 
 type HarnessWindow = Window & { __harness: Harness };
 
-const harnessRoot = fileURLToPath(new URL('./harness', import.meta.url));
-const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
-let outDir: string;
-let server: PreviewServer;
+let harness: Awaited<ReturnType<typeof serveHarness>> | undefined;
 let baseUrl: string;
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  outDir = mkdtempSync(join(tmpdir(), 'harness-'));
-  // The viewer's page changes go to the debug log, which a production build keeps silent.
-  const debugSetting = process.env.VITE_DEBUG_LOG;
-  process.env.VITE_DEBUG_LOG = 'true';
-  try {
-    await build({
-      configFile,
-      root: harnessRoot,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    if (debugSetting === undefined) delete process.env.VITE_DEBUG_LOG;
-    else process.env.VITE_DEBUG_LOG = debugSetting;
-  }
-  server = await preview({
-    configFile,
-    root: harnessRoot,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: true },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('harness server has no port');
-  baseUrl = `http://127.0.0.1:${address.port}/`;
+  harness = await serveHarness();
+  baseUrl = harness.baseUrl;
 });
 
 test.afterAll(async () => {
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 /** Three A4 pages, each with a big coloured block, an outside link on the first and a link

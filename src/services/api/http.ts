@@ -91,9 +91,14 @@ export function pathSegment(code: string): string {
   return encodeURIComponent(code);
 }
 
-/** Aborts a request when the answer does not begin, or stalls mid-body, for too long. */
+/**
+ * Aborts a request when the answer does not begin, or stalls mid-body, for too long. The wait
+ * for the answer is counted from the last piece of the request's body sent: sending takes the
+ * time it takes, with no limit but a pause as long as the wait's.
+ */
 class Watchdog {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
   fired = false;
 
   constructor(
@@ -106,6 +111,7 @@ class Watchdog {
 
   private arm(ms: number) {
     clearTimeout(this.timer);
+    if (this.stopped) return;
     this.timer = setTimeout(() => {
       this.fired = true;
       this.controller.abort();
@@ -117,6 +123,7 @@ class Watchdog {
   }
 
   stop() {
+    this.stopped = true;
     clearTimeout(this.timer);
   }
 }
@@ -303,6 +310,7 @@ export class Http {
         else signal.addEventListener('abort', cancel, { once: true });
       }
       request.signal = controller.signal;
+      request.onUploadProgress = () => watchdog.kick();
       request.onDownloadProgress = () => watchdog.kick();
       request.watchdog = watchdog;
       request.cancelled = () => cancelled;
