@@ -32,15 +32,6 @@ export interface FirebaseSettings {
   messagingSenderId?: string;
 }
 
-function parseJson<T>(text: string | undefined, name: string): T | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    throw new Error(`${name} is not valid JSON`);
-  }
-}
-
 export const config = {
   get apiBaseUrl(): string {
     return trimSlash(env.VITE_API_BASE_URL || onPageOrigin('/api', 'http://localhost:8000/api'));
@@ -61,6 +52,7 @@ export const config = {
   },
   /** The contact directory as set; read and checked by src/contact_directory.ts. */
   contactsJson: env.VITE_CONTACTS_JSON,
-  firebase: parseJson<FirebaseSettings>(env.VITE_FIREBASE_CONFIG_JSON, 'VITE_FIREBASE_CONFIG_JSON'),
+  /** The Firebase web settings as set; read and checked by src/platform/analytics. */
+  firebaseJson: env.VITE_FIREBASE_CONFIG_JSON,
   debugLog: env.VITE_DEBUG_LOG ? env.VITE_DEBUG_LOG === 'true' : !env.PROD,
 };

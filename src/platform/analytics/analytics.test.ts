@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { Product } from '../../models/product';
 import { FirebaseAnalyticsService } from '../../services/analytics';
@@ -20,6 +20,22 @@ describe('choosing the analytics sink', () => {
   test('the service is used when it starts', async () => {
     const recorder = new RecordingAnalytics();
     await expect(initAnalytics(settings, async () => recorder)).resolves.toBe(recorder);
+  });
+
+  test('events asked for while the library loads, however long, reach it once it runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const recorder = new RecordingAnalytics();
+      const slow = () =>
+        new Promise<RecordingAnalytics>((r) => setTimeout(() => r(recorder), 30_000));
+      const sink = deferredAnalytics(initAnalytics(settings, slow));
+      const sent = sink.logEvent('login', { method: 'email' });
+      await vi.advanceTimersByTimeAsync(30_000);
+      await sent;
+      expect(recorder.events).toEqual([{ name: 'login', params: { method: 'email' } }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('events sent before the sink is chosen reach it afterwards', async () => {

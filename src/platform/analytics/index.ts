@@ -1,22 +1,16 @@
-import { config, type FirebaseSettings } from '../../config';
+import type { FirebaseSettings } from '../../config';
 import { debugLog } from '../../utils/debug_log';
+import { firebaseSettings } from './settings';
 import type { AnalyticsSink } from './types';
 import { createFirebaseSink, LoggingSink } from './web';
 
-const initTimeoutMs = 4000;
-
-function timeout(ms: number): Promise<never> {
-  return new Promise((_, reject) =>
-    setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms),
-  );
-}
-
 /**
- * Picks the analytics sink. It never fails: without settings, or when the service cannot be
- * reached or is blocked, the app starts with analytics off.
+ * Picks the analytics sink. It never fails: without settings, or when the library cannot run
+ * here, analytics is off. However long the library takes to load, the events asked for
+ * meanwhile wait for it (the library itself queues them until its service answers).
  */
 export async function initAnalytics(
-  settings: FirebaseSettings | undefined = config.firebase,
+  settings: FirebaseSettings | undefined = firebaseSettings(),
   create: (s: FirebaseSettings) => Promise<AnalyticsSink> = createFirebaseSink,
 ): Promise<AnalyticsSink> {
   if (!settings) {
@@ -24,7 +18,7 @@ export async function initAnalytics(
     return new LoggingSink(debugLog);
   }
   try {
-    return await Promise.race([create(settings), timeout(initTimeoutMs)]);
+    return await create(settings);
   } catch (error) {
     debugLog('Analytics disabled:', error);
     return new LoggingSink(debugLog);

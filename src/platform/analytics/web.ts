@@ -9,7 +9,8 @@ export async function createFirebaseSink(settings: FirebaseSettings): Promise<An
   ]);
   if (!(await analyticsModule.isSupported())) throw new Error('analytics not supported here');
   const app = initializeApp(settings);
-  const analytics = analyticsModule.getAnalytics(app);
+  // Only the app's own events: no page view of the library's.
+  const analytics = analyticsModule.initializeAnalytics(app, { config: { send_page_view: false } });
   return {
     async logEvent(name: string, params?: AnalyticsParams) {
       analyticsModule.logEvent(analytics, name, params);
