@@ -32,6 +32,8 @@ export function CacheImageWidget({ imageUrl, alt = '', delayMs = 0 }: CacheImage
       setAsked(imageUrl);
       void fileCache()
         .getFile(imageUrl)
+        // A cache that fails shows the missing picture too, never a spinner that stays.
+        .catch(() => null)
         .then((blob) => {
           if (!alive) return;
           objectUrl = blob ? URL.createObjectURL(blob) : undefined;

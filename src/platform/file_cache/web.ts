@@ -41,11 +41,18 @@ export class WebFileCache implements FileCache {
   private async load(url: string, headers?: Record<string, string>): Promise<Blob | null> {
     const cache = await this.open();
     const hit = await cache?.match(url).catch(() => undefined);
-    if (hit) return hit.blob();
+    const kept = await hit?.blob().catch(() => undefined);
+    if (kept) return kept;
     const response = await download(url, headers);
     if (!response) return null;
-    if (cache) await cache.put(url, response.clone()).catch(() => undefined);
-    return response.blob();
+    // The whole body first: one that breaks on its way is no file, and is never kept.
+    const blob = await response.blob().catch(() => null);
+    if (!blob) return null;
+    if (cache)
+      await cache
+        .put(url, new Response(blob, { headers: response.headers }))
+        .catch(() => undefined);
+    return blob;
   }
 
   async download(url: string, headers?: Record<string, string>): Promise<Blob> {
