@@ -145,3 +145,8 @@ export function sendQuotationText(outcome: SendQuotationOutcome): string {
       return 'Ha ocurrido un error al enviar la cotización';
   }
 }
+
+/** A search, group filter or reset of the catalogue that the device store could not answer. */
+export function catalogueReadFailureText(error: unknown): string {
+  return `Error: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -15,6 +15,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
 import { brandRedText } from '../../theme';
 import { useScreenSize } from '../../utils/use_screen_size';
+import { readCatalogue } from './catalogue_reads';
 
 /** "Filtrar por grupos": a tap filters the catalogue by that group and closes the sheet. */
 export function GroupFilterSheet() {
@@ -45,7 +46,7 @@ export function GroupFilterSheet() {
             <ListItemButton
               onClick={() => {
                 catalogue.selectedGroup = group.id ?? -1;
-                void catalogue.filterProducts();
+                readCatalogue(catalogue.filterProducts());
                 close();
               }}
             >

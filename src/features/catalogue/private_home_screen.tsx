@@ -34,6 +34,7 @@ import { PrivateAppBar } from '../shell/app_bars';
 import { type DrawerHandles, openDrawer } from '../shell/drawer_app';
 import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { fabPosition, WhatsappButton } from '../shell/whatsapp_button';
+import { readCatalogue } from './catalogue_reads';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
 import { HomePage } from './home_page';
@@ -162,7 +163,7 @@ export function PrivateHomeScreen() {
             <Tooltip title="Reiniciar">
               <Fab
                 aria-label="Reiniciar"
-                onClick={() => void read.catalogue.resetFilterProduct()}
+                onClick={() => readCatalogue(read.catalogue.resetFilterProduct())}
                 sx={{ bgcolor: '#fff' }}
               >
                 <RefreshIcon color="primary" />

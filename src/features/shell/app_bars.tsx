@@ -22,6 +22,7 @@ import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppNotifier } from '../../state/app_notifier';
 import { useListen } from '../../state/core/use_notifier';
 import { useAppNotifierRead, useCatalogue, useSession } from '../../state/state_context';
+import { readCatalogue } from '../catalogue/catalogue_reads';
 import { showGroupFilter } from '../catalogue/group_filter_sheet';
 import { showAlertExitApp } from './alert_exit_app';
 import { CompanyLogo } from './company_logo';
@@ -215,11 +216,11 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
 
   if (searching) {
     const close = () => {
-      void catalogue.resetFilterProduct();
+      readCatalogue(catalogue.resetFilterProduct());
       catalogue.searchTextController.clear();
       catalogue.changeAppBar = false;
     };
-    const run = (text: string) => void catalogue.searchProducts(text);
+    const run = (text: string) => readCatalogue(catalogue.searchProducts(text));
     return (
       <Bar
         elevation={0}
