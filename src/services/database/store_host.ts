@@ -1,6 +1,8 @@
 // Owns the open catalogue file. When SQLite finds the file damaged ("malformed", "not a
-// database"), the file is deleted and made anew: the catalogue is copied from the service at
-// every sign-in, so an empty store loses nothing that cannot be fetched again.
+// database"), or the file was written by a newer version of the app (a schema above this
+// one's, which this version cannot read or upgrade), the file is deleted and made anew: the
+// catalogue is copied from the service at every sign-in, so an empty store loses nothing that
+// cannot be fetched again.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
@@ -78,13 +80,14 @@ export class StoreHost {
     await this.file.remove();
   }
 
-  /** The open store; opened, or made anew if damaged, on first use. */
+  /** The open store; opened, or made anew if damaged or newer, on first use. */
   current(): CatalogueStore {
     if (this.store) return this.store;
     try {
       this.store = this.open();
     } catch (error) {
-      if (!isDamagedFile(error)) throw error;
+      if (!isDamagedFile(error) && !(error instanceof StoreError && error.reason === 'version'))
+        throw error;
       this.startAnew(error);
       this.store = this.open();
     }
@@ -126,7 +129,13 @@ export class StoreHost {
   }
 
   private startAnew(error: unknown): void {
-    this.log('Damaged catalogue file, making it anew:', (error as Error).message);
+    const newer = error instanceof StoreError && error.reason === 'version';
+    this.log(
+      newer
+        ? 'Catalogue file of a newer version, making it anew:'
+        : 'Damaged catalogue file, making it anew:',
+      (error as Error).message,
+    );
     if (this.store) closeQuietly(this.store.db);
     this.store = undefined;
     // The new, empty file replaces what was kept at the next commit; a failure here only

@@ -51,6 +51,24 @@ describe('a damaged catalogue file', () => {
     expect(codes(await again.service.getProducts())).toEqual(['A-1', 'A-2']);
   });
 
+  test('a file of a newer version of the app is replaced by an empty one at version 5', async () => {
+    const file = await freshFile();
+    const newer = file.open();
+    newer.exec('CREATE TABLE products (id INTEGER PRIMARY KEY, code TEXT, future TEXT)');
+    newer.exec("INSERT INTO products (code) VALUES ('NEW-1')");
+    newer.exec('PRAGMA user_version = 6');
+    newer.close();
+    const log: string[] = [];
+    const { service, host } = storeOn(file, (...parts) => log.push(parts.join(' ')));
+    expect(await service.getProducts()).toEqual([]);
+    expect(host.current().db.selectValue('PRAGMA user_version')).toBe(5);
+    expect(
+      log.some((l) => l.startsWith('Catalogue file of a newer version, making it anew:')),
+    ).toBe(true);
+    await service.syncDB([g(1, 'Uno')], [p('A-1')]);
+    expect(codes(await storeOn(file).service.getProducts())).toEqual(['A-1']);
+  });
+
   test('found while reading: the read answers from the new, empty file', async () => {
     const file = await freshFile();
     const log: string[] = [];
