@@ -80,6 +80,56 @@ describe('the sign-in', () => {
     // The next attempt goes through.
     expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
   });
+
+  test.each<[string, string, Record<string, unknown>[], string]>([
+    ['the account has no access to the country', 'honduras', [], 'noCountryAccess'],
+    [
+      'the check answers something else than true',
+      'guatemala',
+      [{ path: '/api/users/check-country-access', body: '{"status_code": 200, "result": "si"}' }],
+      'noCountryAccess',
+    ],
+    [
+      'the check fails (HTTP 500)',
+      'guatemala',
+      [{ path: '/api/users/check-country-access', status: 500 }],
+      'failed',
+    ],
+    [
+      'the check gets no answer',
+      'guatemala',
+      [{ path: '/api/users/check-country-access', dropConnection: true }],
+      'failed',
+    ],
+  ])('%s: no token is left in the store', async (_, country, rules, kind) => {
+    const { app, store } = await makeApp();
+    app.session.setSelectedCountry(country);
+    await testService().control('POST', 'faults', { rules });
+    expect((await app.session.signIn(email, testPassword, false)).kind).toBe(kind);
+    expect(store.values.has('access_token')).toBe(false);
+    expect(app.session.signedIn).toBe(false);
+  });
+
+  test('a cancel that lands after the last page, while the groups load, ends as cancelled', async () => {
+    const { app } = await makeApp();
+    expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
+    const before = (await app.databaseService.getProducts()).map((p) => p.code);
+    await testService().control('POST', 'products', {
+      db: 'SBO_GrupoTesmar',
+      products: [{ code: 'NUEVO-1' }],
+    });
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/groups', delayMs: 3000 }],
+    });
+    const cancel = new AbortController();
+    const outcome = await app.session.signIn(email, testPassword, false, {
+      signal: cancel.signal,
+      // The last page is in: only the groups are still awaited.
+      onProgress: (p) => p.pages === p.totalPages && cancel.abort(),
+    });
+    expect(outcome).toEqual({ kind: 'cancelled' });
+    expect((await app.databaseService.getProducts()).map((p) => p.code)).toEqual(before);
+  });
 });
 
 describe('a sign-in that does not end signed in leaves the token another tab uses', () => {
