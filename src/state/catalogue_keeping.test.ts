@@ -89,4 +89,17 @@ describe('the sign-in and where the catalogue is kept', () => {
       expect((await offline.app.session.signIn(email, testPassword, true)).kind).toBe(kind);
     },
   );
+
+  test.each([
+    ['the remembered e-mail with another password', email, 'otra-clave-1'],
+    ['another e-mail with the remembered password', 'otro@tesmar.demo', testPassword],
+  ])('without the service, %s does not open the saved copy', async (_, typedEmail, password) => {
+    const online = await makeApp('file');
+    await online.app.session.signIn(email, testPassword, true);
+    await settle();
+    const offline = await makeApp('file', online.store, 'http://127.0.0.1:9/api');
+    const outcome = await offline.app.session.signIn(typedEmail, password, true);
+    expect(outcome.kind).toBe('failed');
+    expect(offline.app.session.signedIn).toBe(false);
+  });
 });

@@ -78,6 +78,16 @@ describe('what a reload comes back to', () => {
   });
 
   test.each([
+    [1, false],
+    [23, false],
+    [25, true],
+    [24 * 7, true],
+  ])('a copy %i hours old: a refresh offered, %s', async (hours, stale) => {
+    const store = await device({ copy: { email, db, ageMs: hours * 60 * 60 * 1000 } });
+    expect(await planRestore(mark(), store, now)).toMatchObject({ stale });
+  });
+
+  test.each([
     ['no token', { token: false }],
     ['no copy yet', { copy: null }],
     ['the copy of another account', { copy: { email: 'otro@tesmar.demo', db, ageMs: 0 } }],

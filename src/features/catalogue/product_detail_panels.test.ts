@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import { Product } from '../../models/product';
 import { ProductStock } from '../../models/product_stock';
+import { User } from '../../models/user';
 import {
   DetailPanelIndex,
   detailPanels,
@@ -142,6 +143,36 @@ describe('the detail panels by viewer', () => {
   ])('%s', (_, product, viewer, expected) => {
     expect(shown(product, viewer)).toEqual(expected);
   });
+
+  test.each([
+    [true, false],
+    [true, true],
+    [false, true],
+    [false, false],
+  ])(
+    'the cost flag %s and the stock flag %s: "Costo Unitario" shows by the cost flag alone',
+    (cost, stock) => {
+      // As the service sends the user, with the retail price on so the prices panel shows.
+      const user = User.fromMap({
+        id: 3,
+        email: 'cliente@tesmar.demo',
+        type: 'customer',
+        show_strategic_price: false,
+        show_retail_price: true,
+        show_preferential_price: false,
+        show_stock: stock,
+        show_cost: cost,
+        is_active: true,
+        is_admin: false,
+      });
+      const panels = detailPanels(full, { isPublic: false, user }, stocks, 'Q.');
+      const prices = panels.find((p) => p.index === DetailPanelIndex.prices)!;
+      expect(prices.rows.filter((r) => r.title === 'Costo Unitario')).toEqual(
+        cost ? [{ title: 'Costo Unitario', value: 'Q. 100.00' }] : [],
+      );
+      expect(panels.some((p) => p.index === DetailPanelIndex.stock)).toBe(stock);
+    },
+  );
 
   test('each panel carries its own index, whatever its place on screen', () => {
     const panels = detailPanels(full, signedIn('customer', { retail: true, stock: true }), [], 'L');

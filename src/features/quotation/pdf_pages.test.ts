@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { canvasPixels, keyTarget, linkBox } from './pdf_pages';
+import { canvasPixels, keyTarget, linkBox, pageChangeLine, pageLabel } from './pdf_pages';
 
 describe('keys move one page and stop at the ends', () => {
   test.each([
@@ -47,4 +47,13 @@ test('a link rectangle in PDF points lands on the drawn page, top-left based', (
     width: 150,
     height: 20,
   });
+});
+
+test.each([
+  [0, 3, 'Página 1 de 3', 'page change: 1/3'],
+  [1, 3, 'Página 2 de 3', 'page change: 2/3'],
+  [2, 3, 'Página 3 de 3', 'page change: 3/3'],
+])('page %i of %i is labelled "%s"', (index, count, label, line) => {
+  expect(pageLabel(index, count)).toBe(label);
+  expect(pageChangeLine(index, count)).toBe(line);
 });

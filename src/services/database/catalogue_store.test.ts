@@ -333,6 +333,41 @@ describe('writing the catalogue', () => {
     expect(back.id).toBeUndefined();
   });
 
+  // Four different amounts: a price read into, or written from, another field shows.
+  const priced = {
+    code: 'P-1',
+    retail_price: 11.5,
+    preferential_price: 22.25,
+    strategic_price: 33.75,
+    cost: 44.5,
+  };
+  test.each<
+    [string, (service: Awaited<ReturnType<typeof memoryStore>>['service']) => Promise<void>]
+  >([
+    ['written whole', (service) => service.syncDB([], [Product.fromMap(priced)])],
+    [
+      'written page by page',
+      async (service) => {
+        const replacement = await service.beginReplacement();
+        const page = JSON.stringify({ pages: 1, results: [priced] });
+        await replacement.addPage(new TextEncoder().encode(page).buffer, 1);
+        await replacement.commit();
+      },
+    ],
+  ])('each price and the cost come back in their own field and column (%s)', async (_, write) => {
+    const { service, db } = await memoryStore();
+    await write(service);
+    expect(
+      db.selectArray(
+        'SELECT retail_price, preferential_price, strategic_price, cost FROM products',
+      ),
+    ).toEqual([11.5, 22.25, 33.75, 44.5]);
+    const [back] = await service.getProducts();
+    expect([back.retailPrice, back.preferentialPrice, back.strategicPrice, back.cost]).toEqual([
+      11.5, 22.25, 33.75, 44.5,
+    ]);
+  });
+
   test('groups come back ordered by description, and a group filter by code', async () => {
     const groups = [
       Group.fromMap({ id: 2, description: 'Frenos' }),

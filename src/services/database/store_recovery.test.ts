@@ -7,6 +7,7 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { passingCacheKib } from './catalogue_store';
 import { engineFile, memoryStore, sqliteEngine, storeOn } from './memory';
+import { productWriteRow } from './product_columns';
 
 const p = (code: string) => Product.fromMap({ code, description: `Producto ${code}` });
 const g = (id: number, description: string) => Group.fromMap({ id, description });
@@ -113,6 +114,41 @@ describe('replacements at the same time', () => {
     expect(order).toEqual(['first', 'second']);
     expect(codes(await service.getProducts())).toEqual(['B-1', 'B-2']);
     expect((await service.getGroups()).map((x) => x.description)).toEqual(['Dos']);
+  });
+
+  test('a page-by-page replacement begun while another is under way waits, and only the new catalogue stays', async () => {
+    const { service } = await memoryStore();
+    await service.syncDB([g(1, 'Viejo')], [p('OLD-1')]);
+    const page = (...list: string[]) =>
+      new TextEncoder().encode(
+        JSON.stringify({ pages: 1, results: list.map((code) => ({ code })) }),
+      ).buffer;
+    const first = await service.beginReplacement();
+    await first.addPage(page('A-1', 'A-2'), 1);
+    let begun = false;
+    const second = service.beginReplacement().then((r) => ((begun = true), r));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(begun).toBe(false);
+    await first.commit();
+    const next = await second;
+    await next.addPage(page('B-1'), 1);
+    await next.setGroups([g(2, 'Nuevo')]);
+    await next.commit();
+    expect(codes(await service.getProducts())).toEqual(['B-1']);
+    expect((await service.getGroups()).map((x) => x.description)).toEqual(['Nuevo']);
+  });
+
+  test('the store, told to begin while a replacement is under way, drops it for the new one', async () => {
+    const { store, service } = await memoryStore();
+    await service.syncDB([], [p('OLD-1')]);
+    const rows = (...list: string[]) =>
+      JSON.stringify(list.map((code) => productWriteRow(p(code))));
+    store.syncBegin();
+    store.syncProducts(rows('A-1', 'A-2'), 2);
+    store.syncBegin();
+    store.syncProducts(rows('B-1'), 1);
+    store.syncCommit();
+    expect(codes(await service.getProducts())).toEqual(['B-1']);
   });
 
   test('a failed replacement does not stop the next one', async () => {
