@@ -28,4 +28,8 @@ describe('the built page’s policy', () => {
     // No wildcard host: a page's script may reach only the servers it was built for.
     expect(policy).not.toMatch(/\*/);
   });
+
+  test('frames may only hand a mail or phone address to its program', () => {
+    expect(directive(contentSecurityPolicy({}), 'frame-src')).toEqual(['mailto:', 'tel:']);
+  });
 });

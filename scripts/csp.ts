@@ -47,6 +47,8 @@ export function contentSecurityPolicy(settings: CspSettings, scriptNonce?: strin
     "font-src 'self' data:",
     `img-src ${sources("'self'", 'data:', 'blob:', images)}`,
     `connect-src ${sources("'self'", api, images)}${analytics}`,
+    // Mail and phone links open in a hidden frame of their own, never in the app's page.
+    'frame-src mailto: tel:',
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
