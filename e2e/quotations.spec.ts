@@ -150,6 +150,13 @@ function mailtoLaunch(page: Page): Promise<Request> {
   return page.waitForEvent('request', (r) => r.url().startsWith('mailto:'));
 }
 
+/** The mail's address, handed over in a frame of its own: the app's page never goes to it. */
+async function mailedTo(page: Page, launch: Promise<Request>): Promise<string> {
+  const request = await launch;
+  expect(request.frame()).not.toBe(page.mainFrame());
+  return request.url();
+}
+
 async function pdfBytes(download: Download): Promise<string> {
   return readFileSync(await download.path())
     .subarray(0, 5)
@@ -369,6 +376,9 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   expect(shared.suggestedFilename()).toBe(`cotizacion_${created.id}.pdf`);
   expect(await pdfBytes(shared)).toBe('%PDF-');
   await expect(shareDialog(page)).toHaveCount(0);
+  await expect(
+    snack(page, `Se guardó cotizacion_${created.id}.pdf en sus descargas.`),
+  ).toBeVisible();
 
   // "Ver" shows the stored quotation's PDF, fetched anew.
   const fetched = page.waitForResponse(
@@ -400,7 +410,10 @@ test('a new quotation for a customer found by two words, sent, viewed and shared
   await list.action('Reenviar').tap();
   await shareDialog(page).getByText('Correo').tap();
   expect((await resent).suggestedFilename()).toBe(`cotizacion_${created.id}.pdf`);
-  expect((await mail).url()).toBe('mailto:?subject=Cotizacion');
+  expect(await mailedTo(page, mail)).toBe('mailto:?subject=Cotizacion');
+  await expect(
+    snack(page, `Se guardó cotizacion_${created.id}.pdf en sus descargas: adjúntelo al correo.`),
+  ).toBeVisible();
   await expect(list.title).toHaveText(created.code);
 });
 
@@ -447,7 +460,7 @@ test('a new quotation for a customer typed in and corrected once, mailed to that
   const mail = mailtoLaunch(page);
   await shareDialog(page).getByText('Correo').tap();
   expect(await pdfBytes(await download)).toBe('%PDF-');
-  expect((await mail).url()).toBe('mailto:compras@lapaz.example.com?subject=Cotizacion');
+  expect(await mailedTo(page, mail)).toBe('mailto:compras@lapaz.example.com?subject=Cotizacion');
 
   const created = (await stored(page, token))[0];
   expect(created).toMatchObject({

@@ -14,7 +14,7 @@ import {
   sapFailureText,
   specialPriceFailureText,
 } from './failure_text';
-import { deliverQuotationPdf } from './quotation_delivery';
+import { deliverQuotationPdf, savedPdfText } from './quotation_delivery';
 
 const pdf = new File([new Uint8Array([37, 80, 68, 70])], 'cotizacion_7.pdf', {
   type: 'application/pdf',
@@ -48,6 +48,28 @@ describe('deliverQuotationPdf', () => {
         subject: 'Cotización COT-7',
       },
     ]);
+  });
+
+  test.each([
+    [ActionPick.Email, 'downloaded', 'shared', 'downloaded'],
+    [ActionPick.Email, 'composed', 'downloaded', 'composed'],
+    [ActionPick.Share, 'downloaded', 'shared', 'shared'],
+    [ActionPick.Share, 'shared', 'downloaded', 'downloaded'],
+  ] as const)(
+    '%s answers how the PDF left (mail %s, share %s): %s',
+    async (pick, mail, share, left) => {
+      const d = { email: new RecordingEmailComposer(mail), share: new RecordingShareSheet(share) };
+      await expect(
+        deliverQuotationPdf(pick, { pdf, code: 'COT-7', recipients: [] }, d),
+      ).resolves.toBe(left);
+    },
+  );
+
+  test.each([
+    [ActionPick.Email, 'Se guardó cotizacion_7.pdf en sus descargas: adjúntelo al correo.'],
+    [ActionPick.Share, 'Se guardó cotizacion_7.pdf en sus descargas.'],
+  ])('a PDF saved for %s is said so by name', (pick, text) => {
+    expect(savedPdfText(pick, 'cotizacion_7.pdf')).toBe(text);
   });
 
   test.each([ActionPick.Email, ActionPick.Share])(

@@ -1,8 +1,8 @@
 // A quotation's PDF leaving the device: by mail or through the share sheet. Where the device
 // cannot hand files to another app, both fall back to a download (and a mailto: mail).
 import { ActionPick } from '../models/quotation_enums';
-import { type EmailComposer, emailComposer } from '../platform/email_composer';
-import { type ShareSheet, shareSheet } from '../platform/share';
+import { type EmailComposer, emailComposer, type EmailOutcome } from '../platform/email_composer';
+import { type ShareOutcome, type ShareSheet, shareSheet } from '../platform/share';
 
 export interface QuotationPdf {
   pdf: File;
@@ -19,16 +19,27 @@ export interface DeliveryDevices {
 
 const pdfType = 'application/pdf';
 
-/** Fails with the composer's or the share sheet's error (a 'cancelled' one included). */
+/**
+ * Answers how the PDF left ('downloaded': saved on the device, the person takes it on from
+ * there); fails with the composer's or the share sheet's error (a 'cancelled' one included).
+ */
 export async function deliverQuotationPdf(
   pick: ActionPick,
   { pdf, code, recipients }: QuotationPdf,
   devices: DeliveryDevices = { email: emailComposer(), share: shareSheet() },
-): Promise<void> {
+): Promise<EmailOutcome | ShareOutcome> {
   const file = { name: pdf.name, type: pdfType, data: pdf };
-  if (pick === ActionPick.Email) {
-    await devices.email.compose({ subject: 'Cotizacion', recipients, body: '', attachment: file });
-  } else {
-    await devices.share.share({ files: [file], subject: `Cotización ${code}` });
-  }
+  if (pick === ActionPick.Email)
+    return devices.email.compose({ subject: 'Cotizacion', recipients, body: '', attachment: file });
+  return devices.share.share({ files: [file], subject: `Cotización ${code}` });
+}
+
+/**
+ * What a person is told when the PDF was saved because no app could take it: that it is in
+ * the downloads, under which name, and for a mail that it goes in by hand (the mail program,
+ * where one opened, starts without it).
+ */
+export function savedPdfText(pick: ActionPick, fileName: string): string {
+  const saved = `Se guardó ${fileName} en sus descargas`;
+  return pick === ActionPick.Email ? `${saved}: adjúntelo al correo.` : `${saved}.`;
 }

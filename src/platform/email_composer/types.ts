@@ -13,7 +13,8 @@ export interface EmailDraft {
 /**
  * How the draft left the app: 'composed' in a mail program with the attachment (a native
  * composer), 'shared' through the system share sheet, or 'downloaded' when the attachment was
- * saved as a download and a mail without it was opened.
+ * saved as a download and a mail without it was handed to the mail program, if there is one:
+ * the app cannot tell, so the person is told to attach the file by hand.
  */
 export type EmailOutcome = 'composed' | 'shared' | 'downloaded';
 
