@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 
 import puppeteer from 'puppeteer-core';
 
-import type { EngineDriver } from './driver';
+import type { EngineDriver, EngineOptions } from './driver';
+import { puppeteerDriver } from './puppeteer_driver';
 
 export function findFirefox(): string | undefined {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -19,48 +20,25 @@ export function findFirefox(): string | undefined {
 
 export async function openFirefox(
   executablePath: string,
-  viewport: { width: number; height: number },
+  options: EngineOptions,
   prefs: Record<string, unknown> = {},
 ): Promise<EngineDriver> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
-    extraPrefsFirefox: prefs,
+    // Downloads go to the walk's folder; what Firefox does with a saved file stays its own.
+    extraPrefsFirefox: {
+      'browser.download.folderList': 2,
+      'browser.download.dir': options.downloads,
+      ...prefs,
+    },
   });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
-  await page.setViewport(viewport);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => {
-    // Firefox also reports its own notices as page errors (a request that got no answer, a
-    // service worker refused by the user's settings); those come without a single stack frame.
-    // A script's error always has one, and the page's recorder sees those too.
-    if (!(error instanceof Error) || !error.stack?.includes('\n')) return;
-    errors.push(`uncaught: ${error.stack}`);
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  return {
+  return puppeteerDriver(browser, options, {
     name: `Firefox ${(await browser.version()).replace(/^firefox\//i, '')}`,
-    width: viewport.width,
-    async goto(url) {
-      await page.goto(url);
-    },
-    async reload() {
-      await page.reload();
-    },
-    run: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-    click: (x, y) => page.mouse.click(x, y),
-    async type(text) {
-      for (const part of text.split(/(\n)/))
-        if (part === '\n') await page.keyboard.press('Enter');
-        else if (part) await page.keyboard.type(part);
-    },
-    driverErrors: () => errors,
-    async screenshot(path) {
-      await page.screenshot({ path });
-    },
-    close: () => browser.close(),
-  };
+    // Firefox also reports its own notices as page errors (a request that got no answer, a
+    // service worker refused by the user's settings); those come without a single stack
+    // frame. A script's error always has one, and the page's recorder sees those too.
+    enginesOwnError: (error) => !error.stack?.includes('\n'),
+  });
 }

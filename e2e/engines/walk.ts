@@ -1,8 +1,9 @@
-// One user's road through the app, the same in every engine: country, company, public grid,
+// A customer's road through the app, the same in every engine: country, company, public grid,
 // sign-in with the catalogue stored, a search, a product's prices, a refresh of the catalogue
-// that is cancelled, a reload, and the entry without the service. Elements are found in the page by role and name, and clicked with the
-// driver's real pointer.
-import type { EngineDriver } from './driver';
+// that is cancelled, a reload, and the entry without the service. Elements are found in the
+// page by role and name, and clicked with the driver's real pointer; any uncaught error or
+// console error of the page fails the step it happened in.
+import type { EngineDriver, Point } from './driver';
 
 export interface WalkAccount {
   email: string;
@@ -46,7 +47,7 @@ export const walkSteps = [
 export type WalkStep = (typeof walkSteps)[number];
 
 export interface StepResult {
-  step: WalkStep;
+  step: string;
   ok: boolean;
   ms: number;
   note?: string;
@@ -60,8 +61,10 @@ const visible = (el) => {
   if (el.closest('[inert], [aria-hidden="true"]')) return false;
   return getComputedStyle(el).visibility !== 'hidden';
 };
+const labelledBy = (el) => (el.getAttribute('aria-labelledby') || '').split(' ')
+  .map((id) => id && document.getElementById(id)).filter(Boolean).map((l) => l.textContent).join(' ');
 const nameOf = (el) => {
-  const label = el.getAttribute('aria-label') || (el.labels && el.labels[0] && el.labels[0].textContent) || el.textContent || '';
+  const label = el.getAttribute('aria-label') || labelledBy(el) || (el.labels && el.labels[0] && el.labels[0].textContent) || el.textContent || '';
   return label.replace(/\\s+/g, ' ').replace(/\\s*\\*$/, '').trim();
 };
 const find = (css, name, exact) => {
@@ -107,10 +110,26 @@ const selected = (tab: string) =>
   `find('.MuiBottomNavigationAction-root.Mui-selected', ${q(tab)}, true)`;
 
 export class Walk {
+  /** What the page recorded before it was reloaded or left, for the step under way. */
+  readonly errors: string[] = [];
+
   constructor(
-    private readonly driver: EngineDriver,
+    readonly driver: EngineDriver,
+    private readonly screenshots?: string,
     private readonly timeoutMs = 30_000,
   ) {}
+
+  /** Keeps the page's errors so far; called before anything that replaces the page. */
+  async collect(): Promise<void> {
+    this.errors.push(...(await this.pageErrors().catch(() => [])));
+  }
+
+  async shot(name: string): Promise<void> {
+    if (this.screenshots)
+      await this.driver.screenshot(
+        `${this.screenshots}/${this.driver.name.split(' ')[0]}-${name}.png`,
+      );
+  }
 
   /** Waits until the expression (run with the helpers) is truthy, and answers it. */
   async until<T>(expression: string, what: string, timeoutMs = this.timeoutMs): Promise<T> {
@@ -172,6 +191,14 @@ export class Walk {
     );
   }
 
+  /** Where the element is on screen, once it stands still. */
+  at(css: string, name?: string, exact = true): Promise<Point> {
+    return this.until<Point>(
+      `(() => { const el = find(${q(css)}, ${q(name ?? null)}, ${exact}); return el && point(el); })()`,
+      `${css} "${name ?? ''}"`,
+    );
+  }
+
   async fill(label: string, text: string): Promise<void> {
     await this.tap('input', label);
     await this.until(
@@ -208,21 +235,54 @@ export class Walk {
   }
 }
 
-/** Runs the walk; a failed step ends it, and the rest are reported as not reached. */
+/** From the country screen into Grupo Tesmar's public home. */
+export async function enterCompany(w: Walk): Promise<void> {
+  await w.until(
+    `find('.nav-layer[data-route="/"] button', 'Continuar', true)`,
+    'the country screen',
+  );
+  await w.tap(button, 'Guatemala');
+  await w.tap('[role="dialog"] *', 'Grupo Tesmar');
+  await w.until(`!find('[role="dialog"]')`, 'the dialog to close');
+  await w.tap(button, 'Continuar');
+}
+
 /** Where a failed step leaves its picture, with or without --screenshots. */
 const failures = 'test-results';
 
-export async function walk(driver: EngineDriver, context: WalkContext): Promise<StepResult[]> {
-  const w = new Walk(driver);
+/** Runs the steps in order; a failed step ends the road, and the rest count as not reached. */
+export async function runSteps<S extends string>(
+  w: Walk,
+  order: readonly S[],
+  steps: Record<S, () => Promise<string | void>>,
+): Promise<StepResult[]> {
+  const { driver } = w;
   const results: StepResult[] = [];
-  const errors: string[] = [];
-  const collect = async () => {
-    errors.push(...(await w.pageErrors().catch(() => [])));
-  };
-  const shot = async (name: string) => {
-    if (context.screenshots)
-      await driver.screenshot(`${context.screenshots}/${driver.name.split(' ')[0]}-${name}.png`);
-  };
+  for (const step of order) {
+    const start = Date.now();
+    try {
+      const note = await steps[step]();
+      await w.collect();
+      const seen = [...driver.driverErrors(), ...w.errors];
+      if (seen.length > 0) throw new Error(`errors: ${[...new Set(seen)].join(' / ')}`);
+      results.push({ step, ok: true, ms: Date.now() - start, note: note || undefined });
+    } catch (error) {
+      await driver
+        .screenshot(
+          `${failures}/${driver.name.split(' ')[0]}-failed-${step.replace(/\W+/g, '-')}.png`,
+        )
+        .catch(() => {});
+      results.push({ step, ok: false, ms: Date.now() - start, note: String(error) });
+      break;
+    }
+  }
+  return results;
+}
+
+export async function walk(driver: EngineDriver, context: WalkContext): Promise<StepResult[]> {
+  const w = new Walk(driver, context.screenshots);
+  const shot = (name: string) => w.shot(name);
+  const collect = () => w.collect();
   let before: string[] = [];
   /** The tiles on screen when a refresh begins. */
   let shown: string[] = [];
@@ -433,10 +493,7 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
     },
     'offline entry': async () => {
       await context.stopService();
-      await w.tap(button, 'Guatemala');
-      await w.tap('[role="dialog"] *', 'Grupo Tesmar');
-      await w.until(`!find('[role="dialog"]')`, 'the dialog to close');
-      await w.tap(button, 'Continuar');
+      await enterCompany(w);
       await w.tap(button, 'Iniciar sesión');
       await w.until(`find('.nav-layer[data-route="/login"] input')`, 'the sign-in form');
       if (context.keepsNothing) {
@@ -474,23 +531,5 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       return `${after.length} tiles from the saved copy`;
     },
   };
-  for (const step of walkSteps) {
-    const start = Date.now();
-    try {
-      const note = await steps[step]();
-      await collect();
-      const seen = [...driver.driverErrors(), ...errors];
-      if (seen.length > 0) throw new Error(`errors: ${[...new Set(seen)].join(' / ')}`);
-      results.push({ step, ok: true, ms: Date.now() - start, note: note || undefined });
-    } catch (error) {
-      await driver
-        .screenshot(
-          `${failures}/${driver.name.split(' ')[0]}-failed-${step.replace(/\W+/g, '-')}.png`,
-        )
-        .catch(() => {});
-      results.push({ step, ok: false, ms: Date.now() - start, note: String(error) });
-      break;
-    }
-  }
-  return results;
+  return runSteps(w, walkSteps, steps);
 }

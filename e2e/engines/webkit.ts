@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 
 import { Builder, Capabilities, Origin, type WebDriver } from 'selenium-webdriver';
 
-import type { EngineDriver } from './driver';
+import { type EngineDriver, type EngineOptions, pathBetween } from './driver';
 
 export function findMiniBrowser(): string | undefined {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
@@ -52,9 +52,12 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
-async function startDriver(port: number, display: string): Promise<ChildProcess> {
+async function startDriver(port: number, display: string, home: string): Promise<ChildProcess> {
+  // MiniBrowser saves downloads in its home's folder for them, or in the home itself. It paints
+  // on the CPU: Skia's GPU painting over Mesa's software GL crashes its web process now and
+  // then in a virtual display.
   const child = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-    env: { ...process.env, DISPLAY: display },
+    env: { ...process.env, DISPLAY: display, HOME: home, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const deadline = Date.now() + 20_000;
@@ -73,10 +76,10 @@ async function startDriver(port: number, display: string): Promise<ChildProcess>
 export async function openWebKit(
   binary: string,
   port: number,
-  viewport: { width: number; height: number },
+  { viewport, downloads }: EngineOptions,
 ): Promise<EngineDriver> {
   const xvfb = await startXvfb();
-  const server = await startDriver(port, xvfb.display);
+  const server = await startDriver(port, xvfb.display, downloads);
   let driver: WebDriver;
   try {
     driver = await new Builder()
@@ -99,6 +102,7 @@ export async function openWebKit(
     .window()
     .setRect({ x: 0, y: 0, ...viewport });
   const width = await driver.executeScript<number>('return window.innerWidth');
+  const own = await driver.getWindowHandle();
   const caps = await driver.getCapabilities();
   return {
     name: `WebKitGTK ${String(caps.get('browserVersion') ?? '')}`.trim(),
@@ -113,10 +117,37 @@ export async function openWebKit(
         .click()
         .perform();
     },
+    async drag(from, to) {
+      let actions = driver
+        .actions()
+        .move({ x: Math.round(from.x), y: Math.round(from.y), origin: Origin.VIEWPORT })
+        .press();
+      for (const at of pathBetween(from, to))
+        actions = actions.move({ ...at, origin: Origin.VIEWPORT, duration: 16 });
+      await actions.release().perform();
+    },
     async type(text) {
       await driver.actions().sendKeys(text.replace(/\n/g, '\uE007')).perform();
     },
     driverErrors: () => [],
+    async otherTabs() {
+      const urls: string[] = [];
+      for (const handle of await driver.getAllWindowHandles()) {
+        if (handle === own) continue;
+        await driver.switchTo().window(handle);
+        urls.push(await driver.getCurrentUrl());
+      }
+      await driver.switchTo().window(own);
+      return urls;
+    },
+    async closeOtherTabs() {
+      for (const handle of await driver.getAllWindowHandles()) {
+        if (handle === own) continue;
+        await driver.switchTo().window(handle);
+        await driver.close();
+      }
+      await driver.switchTo().window(own);
+    },
     async screenshot(path) {
       const { writeFileSync } = await import('node:fs');
       writeFileSync(path, await driver.takeScreenshot(), 'base64');
