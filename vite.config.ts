@@ -36,7 +36,14 @@ export default defineConfig(({ command, mode, isPreview }) => {
     // Every browser the app runs in preloads modules itself.
     build: { assetsDir: 'static', target: 'es2022', modulePreload: { polyfill: false } },
     worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    // The development server bundles every dependency before the first page asks for one. It
+    // finds them from the page and the workers (which it cannot reach from the page): one found
+    // later, such as the spreadsheet library in its worker at the first cart sent, reloads the
+    // page in the middle of a tap.
+    optimizeDeps: {
+      entries: ['index.html', 'src/**/*worker.ts', '!src/services/test_workers/**'],
+      exclude: ['@sqlite.org/sqlite-wasm'],
+    },
     ...(scriptNonce ? { html: { cspNonce: scriptNonce } } : {}),
     server: {
       host: true,
