@@ -1,4 +1,5 @@
 import { Button } from '@mui/material';
+import type { SnackbarKey as Key } from 'notistack';
 import { createElement } from 'react';
 
 export const snackBarDurationMs = 5000;
@@ -31,24 +32,87 @@ function withToolkit(run: (toolkit: Toolkit) => void): void {
   });
 }
 
-// The toolkit's own queue cuts a message short when the next one arrives; ours lets each
-// message stay its full time and shows the next only once the previous has gone.
-const waiting: string[] = [];
-let showing = false;
+/** A button on a message (an undo); a press closes the message and runs `onAction`. */
+export interface SnackBarAction {
+  label: string;
+  onAction: () => void;
+}
 
-function showNext(): void {
-  const text = waiting.shift();
-  showing = text !== undefined;
-  if (text === undefined) return;
-  withToolkit(({ enqueueSnackbar }) =>
-    enqueueSnackbar(text, { autoHideDuration: snackBarDurationMs, onExited: showNext }),
+function actionButton(
+  closeSnackbar: Toolkit['closeSnackbar'],
+  { label, onAction }: SnackBarAction,
+): (key: Key) => ReturnType<typeof createElement> {
+  return (key) =>
+    createElement(
+      Button,
+      {
+        color: 'inherit',
+        onClick: (event: { currentTarget: HTMLElement }) => {
+          // The button goes with its message: it must not keep the focus meanwhile.
+          event.currentTarget.blur();
+          closeSnackbar(key);
+          onAction();
+        },
+      },
+      label,
+    );
+}
+
+/** How long a message stays at least, when a newer one is waiting to answer a later action. */
+export const snackBarShortestMs = 1000;
+
+// Messages are shown one at a time, in the order asked. A message stays its full time while
+// nothing waits behind it; once one waits, the message on show goes after about a second, so
+// the latest action is answered at once instead of after every older message's 5 s. The
+// toolkit's own queue would drop the older ones with no time to read them at all.
+interface Message {
+  text: string;
+  action?: SnackBarAction;
+}
+const waiting: Message[] = [];
+let showing = false;
+/** The message on screen, once the toolkit has shown it. */
+let onScreen: { key: Key; since: number } | undefined;
+let cut: ReturnType<typeof setTimeout> | undefined;
+
+function cutShortIfWaited(): void {
+  if (!onScreen || waiting.length === 0 || cut !== undefined) return;
+  const { key, since } = onScreen;
+  cut = setTimeout(
+    () => withToolkit(({ closeSnackbar }) => closeSnackbar(key)),
+    Math.max(0, since + snackBarShortestMs - Date.now()),
   );
 }
 
-/** The one way to show a short message; messages wait their turn, 5 seconds each. */
-export function showSnackBar(text: string): void {
-  waiting.push(text);
+function showNext(): void {
+  clearTimeout(cut);
+  cut = undefined;
+  onScreen = undefined;
+  const message = waiting.shift();
+  showing = message !== undefined;
+  if (message === undefined) return;
+  withToolkit(({ closeSnackbar, enqueueSnackbar }) => {
+    const key = enqueueSnackbar(message.text, {
+      autoHideDuration: snackBarDurationMs,
+      action: message.action ? actionButton(closeSnackbar, message.action) : undefined,
+      // Timed from when it is on screen: the toolkit may hold it behind another message.
+      onEnter: () => {
+        onScreen = { key, since: Date.now() };
+        cutShortIfWaited();
+      },
+      onExited: showNext,
+    });
+  });
+}
+
+/**
+ * The one way to show a short message, 5 seconds; a message asked for while another shows
+ * follows it once that one has been on screen about a second.
+ */
+export function showSnackBar(text: string, action?: SnackBarAction): void {
+  waiting.push({ text, action });
   if (!showing) showNext();
+  else cutShortIfWaited();
 }
 
 /**
@@ -64,20 +128,7 @@ export function showSnackBarAction(
   withToolkit(({ closeSnackbar, enqueueSnackbar }) =>
     enqueueSnackbar(text, {
       autoHideDuration: durationMs,
-      action: (key) =>
-        createElement(
-          Button,
-          {
-            color: 'inherit',
-            onClick: (event: { currentTarget: HTMLElement }) => {
-              // The button goes with its message: it must not keep the focus meanwhile.
-              event.currentTarget.blur();
-              closeSnackbar(key);
-              onAction();
-            },
-          },
-          label,
-        ),
+      action: actionButton(closeSnackbar, { label, onAction }),
     }),
   );
 }
@@ -85,6 +136,8 @@ export function showSnackBarAction(
 /** Closes the message on show and drops those waiting (they speak of a screen now gone). */
 export function dismissAll(): void {
   waiting.length = 0;
+  clearTimeout(cut);
+  cut = undefined;
   // The closed message's exit finds the queue empty and leaves the host idle.
   if (showing) withToolkit(({ closeSnackbar }) => closeSnackbar());
 }

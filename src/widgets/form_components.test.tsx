@@ -9,11 +9,17 @@ import {
   showSnackBar,
   snackBarDurationMs,
   snackBarHostMounted,
+  snackBarShortestMs,
 } from '../state/show_snackbar';
 import { customTextField } from './custom_text_field';
 import { PrimaryButtonWidget } from './primary_button_widget';
 
-afterEach(() => {
+afterEach(async () => {
+  // Messages are one queue for the whole app: each test leaves it empty and idle.
+  if (vi.isFakeTimers()) {
+    act(() => dismissAll());
+    await advance(3000);
+  }
   cleanup();
   vi.useRealTimers();
 });
@@ -63,50 +69,96 @@ test('a disabled primary button ignores presses', () => {
   expect(pressed).not.toHaveBeenCalled();
 });
 
-test('snack-bar messages are shown one after another, 5 seconds each', async () => {
+/** The host of the app, and which of `texts` it shows now. */
+function snackHost(texts: string[]) {
   vi.useFakeTimers();
   render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
   snackBarHostMounted();
-  // The toolkit loads with the first message.
+  return () => texts.filter((t) => screen.queryByText(t));
+}
+
+// Small steps let React commit between the transition's timers.
+async function advance(ms: number) {
+  for (let t = 0; t < ms; t += 100)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+}
+
+/** How long, in steps of 100 ms, until `text` is on show (at most 10 s). */
+async function msUntilShown(text: string): Promise<number> {
+  let ms = 0;
+  while (!screen.queryByText(text) && ms < 10_000) {
+    await advance(100);
+    ms += 100;
+  }
+  return ms;
+}
+
+// Between two messages the first one's exit runs, under a second.
+const exitMs = 1000;
+
+test('a lone message stays its 5 seconds', async () => {
+  const visible = snackHost(['uno']);
+  await act(async () => showSnackBar('uno'));
+  expect(visible()).toEqual(['uno']);
+  await advance(snackBarDurationMs - 200);
+  expect(visible()).toEqual(['uno']);
+  await advance(exitMs + 200);
+  expect(visible()).toEqual([]);
+});
+
+test('messages asked in quick succession each show, in order, about a second each but the last', async () => {
+  const visible = snackHost(['uno', 'dos', 'tres']);
   await act(async () => {
     showSnackBar('uno');
     showSnackBar('dos');
     showSnackBar('tres');
   });
-  const visible = () => ['uno', 'dos', 'tres'].filter((t) => screen.queryByText(t));
   expect(visible()).toEqual(['uno']);
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(snackBarDurationMs - 100);
-  });
-  expect(visible()).toEqual(['uno']);
-  // Small steps let React commit between the transition's timers.
-  const advance = async (ms: number) => {
-    for (let t = 0; t < ms; t += 250)
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(250);
-      });
-  };
-  // Between two messages the first one's exit animation runs (under 2.5 s).
-  await advance(2500);
-  expect(visible()).toEqual(['dos']);
-  // The second message gets its full time although the third is waiting.
-  await advance(snackBarDurationMs - 1000);
-  expect(visible()).toEqual(['dos']);
-  await advance(2500);
+  for (const next of ['dos', 'tres']) {
+    const shown = await msUntilShown(next);
+    expect(shown).toBeGreaterThanOrEqual(snackBarShortestMs);
+    expect(shown).toBeLessThan(snackBarShortestMs + exitMs);
+    expect(visible()).toEqual([next]);
+  }
+  // Nothing waits behind the last one: it gets its full time.
+  await advance(snackBarDurationMs - 200);
   expect(visible()).toEqual(['tres']);
-  await advance(snackBarDurationMs + 2500);
+  await advance(exitMs + 200);
   expect(visible()).toEqual([]);
 });
 
+test('a message asked for after the one on show has had its second replaces it at once', async () => {
+  const visible = snackHost(['Artículo agregado', 'Solicitud enviada']);
+  await act(async () => showSnackBar('Artículo agregado'));
+  await advance(2000);
+  await act(async () => showSnackBar('Solicitud enviada'));
+  // Only the first one's exit stands between them.
+  expect(await msUntilShown('Solicitud enviada')).toBeLessThan(exitMs);
+  expect(visible()).toEqual(['Solicitud enviada']);
+  await advance(snackBarDurationMs - 200);
+  expect(visible()).toEqual(['Solicitud enviada']);
+});
+
+test('the action of a message runs once, closes it, and the next one follows', async () => {
+  const visible = snackHost(['Quitado', 'otro']);
+  const undo = vi.fn();
+  await act(async () => showSnackBar('Quitado', { label: 'Deshacer', onAction: undo }));
+  fireEvent.click(screen.getByRole('button', { name: 'Deshacer' }));
+  expect(undo).toHaveBeenCalledTimes(1);
+  await advance(exitMs);
+  expect(visible()).toEqual([]);
+  act(() => showSnackBar('otro'));
+  expect(visible()).toEqual(['otro']);
+});
+
 test('dismissAll closes the message on show and drops the waiting ones; the next one shows', async () => {
-  vi.useFakeTimers();
-  render(<SnackbarProvider maxSnack={1} autoHideDuration={snackBarDurationMs} />);
-  snackBarHostMounted();
+  const visible = snackHost(['uno', 'dos', 'tres']);
   await act(async () => {
     showSnackBar('uno');
     showSnackBar('dos');
   });
-  const visible = () => ['uno', 'dos', 'tres'].filter((t) => screen.queryByText(t));
   expect(visible()).toEqual(['uno']);
   act(() => dismissAll());
   for (let t = 0; t < 2500; t += 250)
