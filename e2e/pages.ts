@@ -332,8 +332,9 @@ export class CartPage {
   line(code: string): Locator {
     return this.list.getByRole('listitem', { name: code, exact: true });
   }
+  /** The line's quantity field. */
   quantity(code: string): Locator {
-    return this.line(code).getByTestId('quantity');
+    return this.line(code).getByRole('textbox', { name: `Cantidad de ${code}` });
   }
   plus(code: string): Locator {
     return this.line(code).getByRole('button', { name: `Una unidad más de ${code}` });
@@ -351,7 +352,7 @@ export class CartPage {
       .evaluateAll((items) =>
         items.map(
           (i) =>
-            `${i.getAttribute('data-code')}×${i.querySelector('[data-testid="quantity"]')?.textContent}`,
+            `${i.getAttribute('data-code')}×${i.querySelector<HTMLInputElement>('[data-testid="quantity"]')?.value}`,
         ),
       );
   }

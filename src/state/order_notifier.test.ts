@@ -70,7 +70,11 @@ async function uploads(): Promise<JournalEntry[]> {
 }
 
 describe('the cart', () => {
-  type Step = ['add' | 'remove', string] | ['reset'];
+  type Step =
+    | ['add' | 'remove', string]
+    | ['reset']
+    | ['set', string, number]
+    | ['putBack', string, number, number];
   test.each<[string, Step[], (string | number)[][]]>([
     [
       'the same product twice is one line of 2',
@@ -120,15 +124,81 @@ describe('the cart', () => {
       [['A', 1]],
     ],
     ['reset empties every line', [['add', 'A'], ['add', 'B'], ['reset']], []],
+    [
+      'a typed quantity replaces the line’s, in its place; plus and minus go on from it',
+      [
+        ['add', 'A'],
+        ['add', 'B'],
+        ['set', 'A', 50],
+        ['add', 'A'],
+        ['set', 'B', 9999],
+        ['remove', 'B'],
+      ],
+      [
+        ['A', 51],
+        ['B', 9998],
+      ],
+    ],
+    [
+      'a line taken away at 1 is put back where it was',
+      [
+        ['add', 'A'],
+        ['add', 'B'],
+        ['add', 'C'],
+        ['remove', 'B'],
+        ['putBack', 'B', 1, 1],
+      ],
+      [
+        ['A', 1],
+        ['B', 1],
+        ['C', 1],
+      ],
+    ],
+    [
+      'a line put back after the cart shrank goes last',
+      [
+        ['add', 'A'],
+        ['add', 'B'],
+        ['remove', 'B'],
+        ['remove', 'A'],
+        ['putBack', 'B', 1, 1],
+      ],
+      [['B', 1]],
+    ],
   ])('%s', async (_, steps, expected) => {
     const { order, notified } = await makeOrder();
     for (const step of steps) {
       if (step[0] === 'reset') order.reset();
       else if (step[0] === 'add') order.addProduct(product(step[1]));
+      else if (step[0] === 'set') expect(order.setQuantity(product(step[1]), step[2])).toBe(true);
+      else if (step[0] === 'putBack') order.putBack(product(step[1]), step[2], step[3]);
       else order.removeProduct(product(step[1]));
     }
     expect(lines(order)).toEqual(expected);
     expect(notified()).toBe(steps.length);
+  });
+
+  test.each([0, -3, 2.5, Number.NaN])(
+    'a typed quantity of %s is refused: the line keeps its own and no one is told',
+    async (typed) => {
+      const { order, notified } = await makeOrder();
+      order.addProduct(product('A'));
+      order.addProduct(product('A'));
+      expect(order.setQuantity(product('A'), typed)).toBe(false);
+      expect(order.setQuantity(product('Z'), 5)).toBe(false);
+      expect(lines(order)).toEqual([['A', 2]]);
+      expect(notified()).toBe(2);
+    },
+  );
+
+  test('a product added again before the undo keeps the line it has now', async () => {
+    const { order } = await makeOrder();
+    order.addProduct(product('A'));
+    order.removeProduct(product('A'));
+    order.addProduct(product('A'));
+    order.addProduct(product('A'));
+    order.putBack(product('A'), 1, 0);
+    expect(lines(order)).toEqual([['A', 2]]);
   });
 
   test('a line keeps the product as it was first added; codes, not records, are compared', async () => {
@@ -147,6 +217,8 @@ describe('sending the cart', () => {
     order.addProduct(product('0000123', 'Filtro de aceite'));
     order.addProduct(product('FRE-00002', 'Pastillas'));
     order.addProduct(product('0000123', 'Filtro de aceite'));
+    order.addProduct(product('LUB-7', 'Aceite'));
+    order.setQuantity(product('LUB-7'), 9999);
     const outcome = await order.sendQuotation();
     expect(outcome).toEqual({ kind: 'sent' });
     expect(sendQuotationText(outcome)).toBe(
@@ -159,6 +231,7 @@ describe('sending the cart', () => {
       'CODIGO\tDESCRIPCION\tCANTIDAD',
       '0000123\tFiltro de aceite\t2',
       'FRE-00002\tPastillas\t1',
+      'LUB-7\tAceite\t9999',
     ]);
     expect(analytics.events).toContainEqual({
       name: 'request_quotation',

@@ -49,6 +49,36 @@ export class OrderNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The line's quantity as typed; false, and no change, for anything but a whole number of at
+   * least 1 or a product not in the cart.
+   */
+  setQuantity(product: Product, quantity: number): boolean {
+    const line = this.lineOf(product);
+    if (!line || !Number.isSafeInteger(quantity) || quantity < 1) return false;
+    this._products = this._products.map((l) =>
+      l === line ? new ShoppingItem(l.product, quantity) : l,
+    );
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Puts a removed line back at its place (an undo). A product added again meanwhile keeps
+   * the line it has now.
+   */
+  putBack(product: Product, quantity: number, index: number): void {
+    if (this.lineOf(product) || !Number.isSafeInteger(quantity) || quantity < 1) return;
+    const lines = [...this._products];
+    lines.splice(
+      Math.min(Math.max(index, 0), lines.length),
+      0,
+      new ShoppingItem(product, quantity),
+    );
+    this._products = lines;
+    this.notifyListeners();
+  }
+
   /** The lines of a cart kept for this tab's session, in their order. */
   restore(lines: readonly { product: Product; quantity: number }[]): void {
     this._products = lines

@@ -70,7 +70,8 @@ interface Message {
   action?: SnackBarAction;
 }
 const waiting: Message[] = [];
-let showing = false;
+/** The message asked for last that is on show or waiting; none when the host is idle. */
+let showing: Message | undefined;
 /** The message on screen, once the toolkit has shown it. */
 let onScreen: { key: Key; since: number } | undefined;
 let cut: ReturnType<typeof setTimeout> | undefined;
@@ -89,7 +90,7 @@ function showNext(): void {
   cut = undefined;
   onScreen = undefined;
   const message = waiting.shift();
-  showing = message !== undefined;
+  showing = message;
   if (message === undefined) return;
   withToolkit(({ closeSnackbar, enqueueSnackbar }) => {
     const key = enqueueSnackbar(message.text, {
@@ -110,6 +111,9 @@ function showNext(): void {
  * follows it once that one has been on screen about a second.
  */
 export function showSnackBar(text: string, action?: SnackBarAction): void {
+  // The same words again, with nothing else between, would only make the next one wait.
+  const last = waiting.at(-1) ?? showing;
+  if (last && !last.action && !action && last.text === text) return;
   waiting.push({ text, action });
   if (!showing) showNext();
   else cutShortIfWaited();

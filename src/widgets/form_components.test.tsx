@@ -141,6 +141,27 @@ test('a message asked for after the one on show has had its second replaces it a
   expect(visible()).toEqual(['Solicitud enviada']);
 });
 
+test('the same words asked again while they show or wait are not shown twice', async () => {
+  const visible = snackHost(['igual', 'otro']);
+  await act(async () => {
+    showSnackBar('igual');
+    showSnackBar('igual');
+  });
+  // Nothing else waits: the one message keeps its full time.
+  await advance(snackBarDurationMs - 200);
+  expect(visible()).toEqual(['igual']);
+  await advance(exitMs + 200);
+  expect(visible()).toEqual([]);
+  await act(async () => {
+    showSnackBar('otro');
+    showSnackBar('igual');
+    showSnackBar('igual');
+  });
+  expect(await msUntilShown('igual')).toBeLessThan(snackBarShortestMs + exitMs);
+  await advance(snackBarDurationMs - 200);
+  expect(visible()).toEqual(['igual']);
+});
+
 test('the action of a message runs once, closes it, and the next one follows', async () => {
   const visible = snackHost(['Quitado', 'otro']);
   const undo = vi.fn();

@@ -2,7 +2,8 @@
 // quotation of them.
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, IconButton, InputBase, Typography } from '@mui/material';
+import { type FocusEvent, type RefObject, useRef, useState } from 'react';
 
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ShoppingItem } from '../../models/shopping_item';
@@ -12,10 +13,11 @@ import { sendQuotationText } from '../../state/failure_text';
 import type { OrderNotifier } from '../../state/order_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';
-import { brandRedText } from '../../theme';
+import { brandRedText, touchTarget } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
 import { keepClear } from '../shell/snackbar_clearance';
+import { parseCartQuantity, refusedQuantityText, removedLineText } from './cart_quantity';
 
 const roundButton = {
   width: 32,
@@ -25,9 +27,41 @@ const roundButton = {
   '&:hover': { bgcolor: 'primary.dark' },
 } as const;
 
-function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier }) {
+/** A quantity being typed on one line, not yet taken. */
+interface Typing {
+  code: string;
+  text: string;
+}
+
+interface CartLineProps {
+  line: ShoppingItem;
+  index: number;
+  order: OrderNotifier;
+  /** The text in the line's quantity field while it is being typed. */
+  typing: string | undefined;
+  onType: (text: string) => void;
+  /** Takes the typed quantity; see `takeTyped`. */
+  onTyped: () => void;
+  /** A tap here takes the typed quantity itself, as part of what it does. */
+  sendBar: RefObject<HTMLButtonElement | null>;
+}
+
+function CartLine({ line, index, order, typing, onType, onTyped, sendBar }: CartLineProps) {
   const app = useAppNotifierRead();
   const { product } = line;
+  const minus = () => {
+    // Read before the change: the last unit takes the line away, and the undo puts it back.
+    const last = line.quantity === 1;
+    order.removeProduct(product);
+    if (last)
+      showSnackBar(removedLineText(product.code), {
+        label: 'Deshacer',
+        onAction: () => order.putBack(product, 1, index),
+      });
+  };
+  const blur = (event: FocusEvent) => {
+    if (event.relatedTarget !== sendBar.current) onTyped();
+  };
   return (
     <Card
       role="listitem"
@@ -66,16 +100,37 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
         >
           <AddIcon sx={{ fontSize: 18 }} />
         </IconButton>
-        <Typography
-          aria-label={`Cantidad de ${product.code}`}
-          data-testid="quantity"
-          sx={{ fontWeight: 'bold', fontSize: 18 }}
-        >
-          {line.quantity}
-        </Typography>
+        <InputBase
+          value={typing ?? String(line.quantity)}
+          onChange={(e) => onType(e.target.value)}
+          onBlur={blur}
+          onFocus={(e) => e.target.select()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') (e.target as HTMLInputElement).blur();
+          }}
+          error={typing !== undefined && parseCartQuantity(typing) === undefined}
+          inputProps={{
+            'aria-label': `Cantidad de ${product.code}`,
+            'data-testid': 'quantity',
+            inputMode: 'numeric',
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+          }}
+          sx={{
+            width: 72,
+            minHeight: touchTarget,
+            fontWeight: 'bold',
+            fontSize: 18,
+            borderBottom: 1,
+            borderColor: 'grey.400',
+            '&.Mui-focused': { borderColor: 'primary.main' },
+            '&.Mui-error': { borderColor: 'error.main' },
+            '& input': { textAlign: 'center', p: '4px 0' },
+          }}
+        />
         <IconButton
           aria-label={`Una unidad menos de ${product.code}`}
-          onClick={() => order.removeProduct(product)}
+          onClick={minus}
           sx={roundButton}
         >
           <RemoveIcon sx={{ fontSize: 18 }} />
@@ -88,8 +143,31 @@ function CartLine({ line, order }: { line: ShoppingItem; order: OrderNotifier })
 export function ShoppingCartPage() {
   const order = useOrderNotifier();
   const send = useCommand(() => order.sendQuotation());
-  // Every ending of the request has its own message.
+  const [typing, setTyping] = useState<Typing>();
+  const sendBar = useRef<HTMLButtonElement>(null);
+
+  /**
+   * Takes the quantity being typed, when there is one: false when it is refused, the line
+   * keeping its quantity and the message saying why.
+   */
+  const takeTyped = (): boolean => {
+    if (!typing) return true;
+    setTyping(undefined);
+    const line = order.products.find((l) => l.product.code === typing.code);
+    if (!line || typing.text.trim() === String(line.quantity)) return true;
+    const quantity = parseCartQuantity(typing.text);
+    if (quantity === undefined) {
+      showSnackBar(refusedQuantityText(line.quantity));
+      return false;
+    }
+    order.setQuantity(line.product, quantity);
+    return true;
+  };
+
+  // Every ending of the request has its own message. A quantity being typed goes with it, and
+  // one refused keeps the request from going with a quantity other than the one on screen.
   const sendQuotation = async () => {
+    if (!takeTyped()) return;
     const outcome = await hostCommand(send, [], { name: 'order request' });
     if (outcome) showSnackBar(sendQuotationText(outcome));
   };
@@ -125,13 +203,23 @@ export function ShoppingCartPage() {
             bgcolor: 'grey.100',
           }}
         >
-          {lines.map((line) => (
-            <CartLine key={line.product.code} line={line} order={order} />
+          {lines.map((line, index) => (
+            <CartLine
+              key={line.product.code}
+              line={line}
+              index={index}
+              order={order}
+              typing={typing?.code === line.product.code ? typing.text : undefined}
+              onType={(text) => setTyping({ code: line.product.code, text })}
+              onTyped={() => void takeTyped()}
+              sendBar={sendBar}
+            />
           ))}
         </Box>
       )}
       <ButtonBase
         {...keepClear}
+        ref={sendBar}
         disabled={empty}
         aria-disabled={empty}
         onClick={() => void sendQuotation()}
