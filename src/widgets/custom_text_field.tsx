@@ -14,6 +14,8 @@ export interface CustomTextFieldOptions {
   obscureText?: boolean;
   prefixIcon?: ReactNode;
   prefixText?: ReactNode;
+  /** Why the text cannot be taken, shown under the input, which is then marked invalid. */
+  errorText?: string;
   /** Not part of the look: lets forms name the input for autofill and tests. */
   name?: string;
   autoComplete?: string;
@@ -35,6 +37,7 @@ function CustomTextField({
   obscureText = false,
   prefixIcon,
   prefixText,
+  errorText,
   name,
   autoComplete,
 }: CustomTextFieldOptions & { controller: TextController; label: string }) {
@@ -51,9 +54,12 @@ function CustomTextField({
       type={obscureText ? 'password' : 'text'}
       multiline={maxLines > 1}
       rows={maxLines > 1 ? maxLines : undefined}
-      helperText={maxLength !== undefined ? `${text.length}/${maxLength}` : undefined}
+      error={errorText !== undefined}
+      helperText={
+        errorText ?? (maxLength !== undefined ? `${text.length}/${maxLength}` : undefined)
+      }
       slotProps={{
-        formHelperText: { sx: { textAlign: 'right', mx: 0 } },
+        formHelperText: { sx: { textAlign: errorText === undefined ? 'right' : 'left', mx: 0 } },
         htmlInput: {
           maxLength,
           inputMode: inputMode[keyboardType],

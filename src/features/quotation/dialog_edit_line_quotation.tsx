@@ -1,6 +1,6 @@
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
@@ -12,7 +12,7 @@ import { TextController } from '../../state/core/text_controller';
 import type { QuotationDraft } from '../../state/quotation_draft';
 import { customTextField } from '../../widgets/custom_text_field';
 import { DialogSaveButton } from './dialog_save_button';
-import { parseLinePrice, parseLineQuantity, priceInputText } from './line_inputs';
+import { type LineInputProblems, priceInputText, readLineInputs } from './line_inputs';
 
 /** Which reference prices the signed-in user may see. */
 export interface ReferencePriceFlags {
@@ -55,13 +55,28 @@ export function DialogEditLineQuotation({
   const [priceText] = useState(() => new TextController(priceInputText(price)));
   const [quantityText] = useState(() => new TextController(String(quantity)));
 
+  const [problems, setProblems] = useState<LineInputProblems>({});
+  const form = useRef<HTMLFormElement>(null);
+  // A reason goes as soon as its input is changed.
+  useEffect(() => {
+    const stops = [
+      priceText.addListener(() => setProblems((p) => ({ ...p, price: undefined }))),
+      quantityText.addListener(() => setProblems((p) => ({ ...p, quantity: undefined }))),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [priceText, quantityText]);
+
   const save = () => {
-    const newPrice = parseLinePrice(priceText.text);
-    const newQuantity = parseLineQuantity(quantityText.text);
-    // Anything that is not a number, or is below zero, keeps the dialog open; zero is taken.
-    if (newPrice === undefined || newQuantity === undefined) return;
-    if (newPrice < 0 || newQuantity < 0) return;
-    onSave(newPrice, newQuantity);
+    // Anything that is not a number, or is below zero, keeps the dialog open and says so under
+    // its input, which takes the focus; zero is taken.
+    const read = readLineInputs(priceText.text, quantityText.text);
+    if (!read.ok) {
+      setProblems(read.problems);
+      const field = read.problems.price ? 'price' : 'quantity';
+      form.current?.querySelector<HTMLInputElement>(`input[name="${field}"]`)?.focus();
+      return;
+    }
+    onSave(read.price, read.quantity);
     close();
   };
 
@@ -76,6 +91,7 @@ export function DialogEditLineQuotation({
         Editar
       </DialogTitle>
       <Box
+        ref={form}
         component="form"
         noValidate
         onSubmit={(e) => {
@@ -91,8 +107,13 @@ export function DialogEditLineQuotation({
             </Box>
           ),
           name: 'price',
+          errorText: problems.price,
         })}
-        {customTextField(quantityText, 'Cantidad', { prefixIcon: <EditIcon />, name: 'quantity' })}
+        {customTextField(quantityText, 'Cantidad', {
+          prefixIcon: <EditIcon />,
+          name: 'quantity',
+          errorText: problems.quantity,
+        })}
         <Box data-testid="reference-prices">
           <ReferenceRow
             label="Precio Especial"

@@ -16,6 +16,7 @@ import {
 } from './dialog_edit_line_quotation';
 import { showDialogPickShare } from './dialog_pick_share';
 import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
+import { lineInputProblem, type LineInputProblems } from './line_inputs';
 
 beforeAll(async () => {
   await loadModalEntry();
@@ -82,36 +83,66 @@ describe('DialogEditLineQuotation', () => {
     expect((screen.getAllByLabelText('Precio')[1] as HTMLInputElement).value).toBe('12.75');
   });
 
-  test.each([
+  const { priceNotNumber, priceNegative, quantityNotWhole, quantityNegative } = lineInputProblem;
+  test.each<[string, string, [number, number] | LineInputProblems]>([
     ['12.5', '3', [12.5, 3]],
     [' 7 ', '2', [7, 2]],
     ['0', '0', [0, 0]],
-    ['-5', '1', undefined],
-    ['5', '-1', undefined],
-    ['-0.01', '0', undefined],
+    ['-5', '1', { price: priceNegative }],
+    ['5', '-1', { quantity: quantityNegative }],
+    ['-0.01', '0', { price: priceNegative }],
     ['.5', '+4', [0.5, 4]],
     ['1e2', '1', [100, 1]],
-    ['abc', '1', undefined],
-    ['', '1', undefined],
-    ['10', '', undefined],
-    ['10', '2.5', undefined],
-    ['1,5', '1', undefined],
-    ['1.234,50', '1', undefined],
-    ['Infinity', '1', undefined],
-    ['10', '1e3', undefined],
-    ['10', '0x10', undefined],
-  ])('price "%s", quantity "%s" saves %j', (price, quantity, saved) => {
+    ['abc', '1', { price: priceNotNumber }],
+    ['', '1', { price: priceNotNumber }],
+    ['10', '', { quantity: quantityNotWhole }],
+    ['10', '2.5', { quantity: quantityNotWhole }],
+    ['1,5', '1', { price: priceNotNumber }],
+    ['1.234,50', '1', { price: priceNotNumber }],
+    ['Infinity', '1', { price: priceNotNumber }],
+    ['10', '1e3', { quantity: quantityNotWhole }],
+    ['10', '0x10', { quantity: quantityNotWhole }],
+    ['-1', '2.5', { price: priceNegative, quantity: quantityNotWhole }],
+  ])('price "%s", quantity "%s" saves %j', (price, quantity, outcome) => {
     const { onSave, type, save, isOpen } = openLine();
     type('Precio', price);
     type('Cantidad', quantity);
     save();
-    if (saved === undefined) {
+    if (!Array.isArray(outcome)) {
       expect(onSave).not.toHaveBeenCalled();
       expect(isOpen()).toBe(true);
+      // Each input says why it keeps the dialog open; the first such input has the focus.
+      for (const [label, problem] of [
+        ['Precio', outcome.price],
+        ['Cantidad', outcome.quantity],
+      ] as const) {
+        const input = screen.getByLabelText(label);
+        expect(input.getAttribute('aria-invalid')).toBe(String(problem !== undefined));
+        const said = input.getAttribute('aria-describedby');
+        expect(said ? document.getElementById(said)?.textContent : undefined).toBe(problem);
+      }
+      expect(document.activeElement).toBe(
+        screen.getByLabelText(outcome.price ? 'Precio' : 'Cantidad'),
+      );
     } else {
-      expect(onSave).toHaveBeenCalledExactlyOnceWith(...saved);
+      expect(onSave).toHaveBeenCalledExactlyOnceWith(...outcome);
       expect(isOpen()).toBe(false);
     }
+  });
+
+  test('a reason goes once its input is changed, and the corrected line saves', () => {
+    const { onSave, type, save, isOpen } = openLine();
+    type('Precio', 'abc');
+    type('Cantidad', '-2');
+    save();
+    type('Precio', '15');
+    expect(screen.queryByText(priceNotNumber)).toBeNull();
+    expect(screen.getByText(quantityNegative)).toBeTruthy();
+    type('Cantidad', '4');
+    expect(screen.queryByText(quantityNegative)).toBeNull();
+    save();
+    expect(onSave).toHaveBeenCalledExactlyOnceWith(15, 4);
+    expect(isOpen()).toBe(false);
   });
 
   test.each<[string, ReferencePriceFlags, string[]]>([
