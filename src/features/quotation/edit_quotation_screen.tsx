@@ -16,7 +16,7 @@ import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
 import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
-import { commentField, SubmitFab } from './quotation_form_parts';
+import { commentField, floatingButtonRoom, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 /** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */
@@ -88,7 +88,10 @@ export function EditQuotationScreen() {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <BackArrowAppBar title="Editar cotización" onBack={() => close()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: floatingButtonRoom }}
+      >
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <CustomerCard
             customer={customer}

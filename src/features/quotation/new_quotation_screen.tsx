@@ -26,7 +26,7 @@ import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
-import { commentField, SubmitFab } from './quotation_form_parts';
+import { commentField, floatingButtonRoom, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
 
 const selectClientText = 'Error debe seleccionar un cliente';
@@ -261,7 +261,10 @@ export function NewQuotationScreen() {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <BackArrowAppBar title="Nueva cotización" onBack={() => close()} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: floatingButtonRoom }}
+      >
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box>{customerSection}</Box>
           <ProductSearchField onSelected={(p) => void onSelected(p)} />

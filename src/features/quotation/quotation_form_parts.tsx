@@ -17,6 +17,16 @@ export function commentField(comment: TextController) {
   });
 }
 
+const fabBottom = 'calc(16px + env(safe-area-inset-bottom))';
+
+/**
+ * The room a list leaves under its last row for the floating button over it: the button's
+ * height and margin, and a gap. Given as the list's bottom padding and as its scroller's
+ * scroll padding, so neither scrolling to the end nor a row brought into view by the
+ * keyboard's focus ends under the button.
+ */
+export const floatingButtonRoom = 'calc(96px + env(safe-area-inset-bottom))';
+
 /** The button that sends the new or edited quotation, over the bottom right corner. */
 export function SubmitFab({
   icon,
@@ -36,7 +46,7 @@ export function SubmitFab({
       sx={{
         position: 'absolute',
         right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        bottom: fabBottom,
         textTransform: 'none',
         fontSize: 16,
         bgcolor: brandRedText,

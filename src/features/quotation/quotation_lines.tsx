@@ -5,6 +5,7 @@ import { useNavigator } from '../../navigation/context';
 import { useAppNotifierRead, useAppState, useQuotationDraft } from '../../state/state_context';
 import { showDialogEditLine } from './dialog_edit_line_quotation';
 import { ListTileQuotationProduct } from './list_tile_quotation_product';
+import { floatingButtonRoom } from './quotation_form_parts';
 
 /** The lines of the quotation in progress: tap to edit, swipe away to remove. */
 export function QuotationLines() {
@@ -19,7 +20,8 @@ export function QuotationLines() {
       sx={{
         listStyle: 'none',
         m: 0,
-        p: '20px 5px 96px',
+        p: '20px 5px 0',
+        pb: floatingButtonRoom,
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
         gap: '5px',

@@ -33,6 +33,7 @@ import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { pickAndDeliverPdf } from './deliver_pdf';
 import { showDialogPickStatusCustomer } from './dialog_pick_status_customer_new_quotation';
 import { ListTileQuotationWidget } from './list_tile_quotation_widget';
+import { floatingButtonRoom } from './quotation_form_parts';
 
 /** The menu's opening and closing. */
 export const menuAnimationMs = 260;
@@ -96,7 +97,7 @@ function Body({
         listStyle: 'none',
         m: 0,
         p: '10px',
-        pb: '96px',
+        pb: floatingButtonRoom,
         display: 'grid',
         gridTemplateColumns: 'minmax(0, 1fr)',
         gap: '10px',
@@ -224,7 +225,16 @@ export function QuotationScreen() {
           ) : undefined
         }
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', bgcolor: '#fafafa' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          scrollPaddingBottom: floatingButtonRoom,
+          bgcolor: '#fafafa',
+        }}
+      >
         <Body quotation={quotation} selectedId={selected?.id} onSelect={(q) => select(q.id)} />
       </Box>
       {selected ? (
