@@ -1,6 +1,7 @@
 // A full-screen PDF view: one page per screen width, changed by a horizontal swipe that snaps
 // to whole pages and never flings past one. Only the page shown and its neighbours hold pixels.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ShareIcon from '@mui/icons-material/Share';
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { PDFPageProxy } from 'pdfjs-dist';
@@ -23,6 +24,8 @@ export interface PdfViewerWidgetProps {
   bytes: ArrayBuffer | Uint8Array;
   /** The back arrow; by default it closes the navigator entry the widget is shown in. */
   onBack?: () => void;
+  /** Sends the document on screen on (mail, share sheet or download); no button without it. */
+  onShare?: () => void;
 }
 
 type LoadState =
@@ -236,8 +239,8 @@ function Pager({ pdf }: { pdf: OpenedPdf }) {
   );
 }
 
-/** The quotation's PDF, full screen on grey, with a back arrow. */
-export function PdfViewerWidget({ bytes, onBack }: PdfViewerWidgetProps) {
+/** The quotation's PDF, full screen on grey, with a back arrow and a share button. */
+export function PdfViewerWidget({ bytes, onBack, onShare }: PdfViewerWidgetProps) {
   const back = useBack(onBack);
   // Keyed by the bytes, so new bytes show the spinner until they are open.
   const [loaded, setLoaded] = useState<{
@@ -287,6 +290,11 @@ export function PdfViewerWidget({ bytes, onBack }: PdfViewerWidgetProps) {
           <IconButton aria-label="Volver" onClick={back} sx={{ color: '#fff' }}>
             <ArrowBackIcon />
           </IconButton>
+          {onShare && (
+            <IconButton aria-label="Compartir" onClick={onShare} sx={{ color: '#fff', ml: 'auto' }}>
+              <ShareIcon />
+            </IconButton>
+          )}
         </Toolbar>
       </AppBar>
       {state.kind === 'ready' ? (

@@ -131,13 +131,17 @@ export function QuotationScreen() {
   const postToSap = useCommand((id: number) => quotation.saveQuotationSap(id));
   const screen = useSnackbarClearance();
 
-  /** "Ver": the PDF as the service renders it now; a failed download shows nothing. */
+  /**
+   * "Ver": the PDF as the service renders it now; a failed download shows nothing. The viewer
+   * sends on the very file it shows, as "Reenviar" does.
+   */
   const viewPdf = async (q: Quotation) => {
     const pdf = await hostCommand(download, [q.id], { name: 'view quotation pdf' });
     if (!pdf) return;
     const bytes = await pdf.arrayBuffer();
     const { PdfViewerWidget } = await import('./pdf_viewer_widget');
-    void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} />);
+    const share = () => void pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
+    void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} onShare={share} />);
   };
 
   /** "Reenviar": the PDF again, by mail (no address) or through the share sheet. */
