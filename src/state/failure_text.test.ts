@@ -11,7 +11,15 @@ import {
 } from '../services/api/api_error';
 import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
-import { loginErrorText, sapFailureText } from './failure_text';
+import {
+  catalogueLoadFailureText,
+  connectionLostText,
+  loginErrorText,
+  quotationDeliveryFailureText,
+  quotationSaveFailureText,
+  sapFailureText,
+  sendQuotationText,
+} from './failure_text';
 import { SignInRequestFailed } from './session_state';
 
 /** The sign-in request's own failure: with the answer's status, or none when no answer came. */
@@ -83,5 +91,51 @@ describe('"Guardar en SAP" failure texts', () => {
     [new TypeError('answer: expected an object'), general],
   ])('%s: %s', (error, text) => {
     expect(sapFailureText(error)).toBe(text);
+  });
+});
+
+describe('a request that got no answer is called a lost connection; other failures keep their text', () => {
+  const cart = (error: unknown) => sendQuotationText({ kind: 'failed', error });
+  test.each<[string, (error: unknown) => string, unknown, string]>([
+    ['public home', catalogueLoadFailureText, noAnswerError(), connectionLostText.catalogue],
+    ['public home', catalogueLoadFailureText, timeoutError(), 'Tiempo de espera excedido'],
+    [
+      'public home',
+      catalogueLoadFailureText,
+      httpStatusError(500, {}),
+      'No se pudo cargar el catálogo',
+    ],
+    [
+      'public home',
+      catalogueLoadFailureText,
+      unknownError(new SyntaxError('x')),
+      'Ha ocurrido un error, intenlo de nuevo.',
+    ],
+    ['cart', cart, noAnswerError(), connectionLostText.cart],
+    ['cart', cart, timeoutError(), 'Ha ocurrido un error al enviar la cotización'],
+    ['cart', cart, httpStatusError(500, {}), 'Ha ocurrido un error al enviar la cotización'],
+    [
+      'cart',
+      cart,
+      new TypeError('Failed to fetch dynamically imported module'),
+      'Ha ocurrido un error al enviar la cotización',
+    ],
+    ['quotation saved', quotationSaveFailureText, noAnswerError(), connectionLostText.draft],
+    [
+      'quotation saved',
+      quotationSaveFailureText,
+      new ApiError('400', 'Cliente sin NIT'),
+      'Cliente sin NIT',
+    ],
+    [
+      'quotation saved',
+      quotationSaveFailureText,
+      httpStatusError(502, {}),
+      'Ha ocurrido un error al crear la cotizacion',
+    ],
+    ['quotation PDF', quotationDeliveryFailureText, noAnswerError(), connectionLostText.pdf],
+    ['quotation PDF', quotationDeliveryFailureText, timeoutError(), 'Tiempo de espera excedido'],
+  ])('%s, case %#', (_, text, error, shown) => {
+    expect(text(error)).toBe(shown);
   });
 });

@@ -44,8 +44,26 @@ export function loginErrorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * The request got no answer at all: the device is offline, or the connection dropped or could
+ * not be made. Its texts say so, and what was kept, instead of a general error.
+ */
+export function isConnectionLost(error: unknown): boolean {
+  return error instanceof ApiError && error.reason === 'noAnswer';
+}
+
+export const connectionLostText = {
+  catalogue:
+    'Sin conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión.',
+  cart: 'Sin conexión: la solicitud no se envió. El carrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+  draft:
+    'Sin conexión: la cotización no se guardó. Lo escrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+  pdf: 'Sin conexión: no se pudo descargar el PDF. Inténtelo de nuevo cuando vuelva la conexión.',
+} as const;
+
 /** The public home's message when its catalogue could not be loaded. */
 export function catalogueLoadFailureText(error: unknown): string {
+  if (isConnectionLost(error)) return connectionLostText.catalogue;
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
@@ -69,6 +87,7 @@ export function isDeliveryCancelled(error: unknown): boolean {
 
 /** "Enviar" of a new quotation and "Guardar" of an edited one, before the service stored it. */
 export function quotationSaveFailureText(error: unknown): string {
+  if (isConnectionLost(error)) return connectionLostText.draft;
   return recordText(error) ?? 'Ha ocurrido un error al crear la cotizacion';
 }
 
@@ -78,6 +97,7 @@ export const quotationPdfMissingText =
 
 /** Sending a stored quotation's PDF ("Reenviar", or the mail or share after "Enviar"). */
 export function quotationDeliveryFailureText(error: unknown): string {
+  if (isConnectionLost(error)) return connectionLostText.pdf;
   return recordText(error) ?? 'Ha ocurrido un error';
 }
 
@@ -142,7 +162,9 @@ export function sendQuotationText(outcome: SendQuotationOutcome): string {
     case 'notSent':
       return 'Error al enviar la cotización';
     case 'failed':
-      return 'Ha ocurrido un error al enviar la cotización';
+      return isConnectionLost(outcome.error)
+        ? connectionLostText.cart
+        : 'Ha ocurrido un error al enviar la cotización';
   }
 }
 
