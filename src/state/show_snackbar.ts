@@ -64,13 +64,13 @@ export const snackBarShortestMs = 1000;
 // Messages are shown one at a time, in the order asked. A message stays its full time while
 // nothing waits behind it; once one waits, the message on show goes after about a second, so
 // the latest action is answered at once instead of after every older message's 5 s. The
-// toolkit's own queue would drop the older ones with no time to read them at all.
+// toolkit's own queue would close the older one the moment the next arrives, unread.
 interface Message {
   text: string;
   action?: SnackBarAction;
 }
 const waiting: Message[] = [];
-/** The message asked for last that is on show or waiting; none when the host is idle. */
+/** The message on show, or about to be; none while the host is idle. */
 let showing: Message | undefined;
 /** The message on screen, once the toolkit has shown it. */
 let onScreen: { key: Key; since: number } | undefined;
