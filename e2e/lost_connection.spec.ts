@@ -17,10 +17,10 @@ import { customer, demoPassword, outbox, replaceProducts, requestsTo, scenario }
 
 const noConnection = {
   catalogue:
-    'Sin conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión.',
-  cart: 'Sin conexión: la solicitud no se envió. El carrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+    'No hay conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión.',
+  cart: 'No hay conexión: la solicitud no se envió. El carrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
   draft:
-    'Sin conexión: la cotización no se guardó. Lo escrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+    'No hay conexión: la cotización no se guardó. Lo escrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
 };
 
 test.beforeEach(async ({ request }) => {

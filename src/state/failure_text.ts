@@ -54,11 +54,11 @@ export function isConnectionLost(error: unknown): boolean {
 
 export const connectionLostText = {
   catalogue:
-    'Sin conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión.',
-  cart: 'Sin conexión: la solicitud no se envió. El carrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+    'No hay conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión.',
+  cart: 'No hay conexión: la solicitud no se envió. El carrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
   draft:
-    'Sin conexión: la cotización no se guardó. Lo escrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
-  pdf: 'Sin conexión: no se pudo descargar el PDF. Inténtelo de nuevo cuando vuelva la conexión.',
+    'No hay conexión: la cotización no se guardó. Lo escrito se conserva; inténtelo de nuevo cuando vuelva la conexión.',
+  pdf: 'No hay conexión: no se pudo descargar el PDF. Inténtelo de nuevo cuando vuelva la conexión.',
 } as const;
 
 /** The public home's message when its catalogue could not be loaded. */
