@@ -120,7 +120,7 @@ test('a first session on a cold development server walks every lazy screen witho
   await expect(cart.line(code)).toBeVisible();
   await cart.send.tap();
   await expect(page.getByText(requestSent)).toBeVisible({ timeout: 20_000 });
-  await page.screenshot({ path: 'test-results/dev-server-first-cart-sent.png' });
+  await page.screenshot({ path: 'test-results/shots/7-dev-server-first-cart-sent.png' });
   await expect(cart.list).toHaveCount(0);
   await home.tab('Productos').tap();
   await page.getByRole('button', { name: 'Buscar' }).tap();
