@@ -80,8 +80,8 @@ type W = Window & {
   __bench: Probe;
   __e2eState: {
     state: {
-      app: {
-        catalogue: { fetchedProducts: boolean; products: unknown[] };
+      catalogue: { fetchedProducts: boolean; products: unknown[] };
+      services: {
         databaseService: {
           findProducts(text: string): Promise<{ code: string }[]>;
           getProducts(): Promise<unknown[]>;
@@ -300,7 +300,7 @@ export async function signInThroughScreens(
     if (!clickAt) throw new Error('the tap on "Iniciar sesión" was not seen');
     await screens.until(
       (n) => {
-        const { catalogue } = (window as unknown as W).__e2eState.state.app;
+        const { catalogue } = (window as unknown as W).__e2eState.state;
         return catalogue.fetchedProducts && catalogue.products.length === n;
       },
       size,
@@ -433,7 +433,7 @@ export async function scrollThrough(page: Page): Promise<Tasks & { screens: numb
 /** The codes the app's store answers for each input, in order. */
 export function storeAnswers(page: Page, inputs: string[]): Promise<string[][]> {
   return page.evaluate(async (texts) => {
-    const db = (window as unknown as W).__e2eState.state.app.databaseService;
+    const db = (window as unknown as W).__e2eState.state.services.databaseService;
     const out: string[][] = [];
     for (const t of texts) out.push((await db.findProducts(t)).map((p) => p.code));
     return out;
@@ -448,7 +448,7 @@ export function storeFigures(
 ): Promise<{ writeMs: number; searches: Record<string, number[]> }> {
   return page.evaluate(
     async ({ queries, repeat }) => {
-      const db = (window as unknown as W).__e2eState.state.app.databaseService;
+      const db = (window as unknown as W).__e2eState.state.services.databaseService;
       const [groups, products] = await Promise.all([db.getGroups(), db.getProducts()]);
       const started = performance.now();
       await db.syncDB(groups, products);

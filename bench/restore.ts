@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 type W = Window & {
   __bench: { paintedWhen(ready: () => boolean): Promise<number> };
   __e2eState?: {
-    state: { app: { catalogue: { fetchedProducts: boolean; products: unknown[] } } };
+    state: { catalogue: { fetchedProducts: boolean; products: unknown[] } };
   };
 };
 
@@ -30,7 +30,7 @@ export async function reloadToRestoredHome(page: Page, size: number): Promise<Re
   );
   await page.waitForFunction(
     (n) => {
-      const catalogue = (window as unknown as W).__e2eState?.state.app.catalogue;
+      const catalogue = (window as unknown as W).__e2eState?.state.catalogue;
       return (
         catalogue !== undefined && catalogue.fetchedProducts && catalogue.products.length === n
       );

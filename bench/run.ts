@@ -241,9 +241,9 @@ async function measure(
         (n) =>
           (
             window as unknown as {
-              __e2eState: { state: { app: { catalogue: { products: unknown[] } } } };
+              __e2eState: { state: { catalogue: { products: unknown[] } } };
             }
-          ).__e2eState.state.app.catalogue.products.length === n,
+          ).__e2eState.state.catalogue.products.length === n,
         size,
       );
       const scroll = await scrollThrough(page);

@@ -363,11 +363,11 @@ test.describe('account deletion', () => {
       const { state } = (
         window as unknown as {
           __e2eState: {
-            state: { app: { databaseService: { getProducts(): Promise<unknown[]> } } };
+            state: { services: { databaseService: { getProducts(): Promise<unknown[]> } } };
           };
         }
       ).__e2eState;
-      return (await state.app.databaseService.getProducts()).length;
+      return (await state.services.databaseService.getProducts()).length;
     });
   const cachedFiles = (page: Page) =>
     page.evaluate(async () => (await (await caches.open('file-cache-v1')).keys()).length);

@@ -17,12 +17,12 @@ function storedCodes(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     type W = Window & {
       __e2eState: {
-        state: { app: { databaseService: { getProducts(): Promise<{ code: string }[]> } } };
+        state: { services: { databaseService: { getProducts(): Promise<{ code: string }[]> } } };
       };
     };
     const products = await (
       window as unknown as W
-    ).__e2eState.state.app.databaseService.getProducts();
+    ).__e2eState.state.services.databaseService.getProducts();
     return products.map((p) => p.code);
   });
 }
@@ -72,9 +72,10 @@ test.describe('an odd catalogue answer never replaces the catalogue', () => {
 function storedGroups(page: Page): Promise<number> {
   return page.evaluate(async () => {
     type W = Window & {
-      __e2eState: { state: { app: { databaseService: { getGroups(): Promise<unknown[]> } } } };
+      __e2eState: { state: { services: { databaseService: { getGroups(): Promise<unknown[]> } } } };
     };
-    return (await (window as unknown as W).__e2eState.state.app.databaseService.getGroups()).length;
+    return (await (window as unknown as W).__e2eState.state.services.databaseService.getGroups())
+      .length;
   });
 }
 

@@ -181,9 +181,9 @@ function copiedPages(page: Page): Promise<number | undefined> {
     () =>
       (
         window as unknown as {
-          __e2eState: { state: { app: { catalogue: { syncProgress?: { pages: number } } } } };
+          __e2eState: { state: { catalogue: { syncProgress?: { pages: number } } } };
         }
-      ).__e2eState.state.app.catalogue.syncProgress?.pages,
+      ).__e2eState.state.catalogue.syncProgress?.pages,
   );
 }
 

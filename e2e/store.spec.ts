@@ -25,13 +25,13 @@ function storeGroups(page: Page) {
   return page.evaluate(async () => {
     type W = Window & {
       __e2eState: {
-        state: { app: { databaseService: { getGroups(): Promise<unknown[]> } } };
+        state: { services: { databaseService: { getGroups(): Promise<unknown[]> } } };
       };
     };
     try {
       const groups = await (
         window as unknown as W
-      ).__e2eState.state.app.databaseService.getGroups();
+      ).__e2eState.state.services.databaseService.getGroups();
       return { groups: groups.length };
     } catch (error) {
       const e = error as { name: string; reason?: string; message: string };

@@ -15,13 +15,15 @@ const deviceData = (page: Page) =>
   page.evaluate(async () => {
     const { state } = (
       window as unknown as {
-        __e2eState: { state: { app: { databaseService: { getProducts(): Promise<unknown[]> } } } };
+        __e2eState: {
+          state: { services: { databaseService: { getProducts(): Promise<unknown[]> } } };
+        };
       }
     ).__e2eState;
     const store = (window as unknown as { __e2e: E2eHooks }).__e2e.secureStore;
     return {
       files: (await (await caches.open('file-cache-v1')).keys()).length,
-      products: (await state.app.databaseService.getProducts()).length,
+      products: (await state.services.databaseService.getProducts()).length,
       copy: (await store.read('catalogue_copy')) !== null,
       token: (await store.read('access_token')) !== null,
     };

@@ -334,7 +334,7 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       );
       if (signedIn !== 'home') throw new Error(`the sign-in answered "${signedIn}"`);
       const keeping = await w.until<string>(
-        'window.__e2eState.state.app.databaseService.keeping()',
+        'window.__e2eState.state.services.databaseService.keeping()',
         'where the store keeps the catalogue',
       );
       const copy = await w.until<string>(
@@ -443,7 +443,7 @@ export async function walk(driver: EngineDriver, context: WalkContext): Promise<
       );
       // Once the new copy's first page is written, the grid still shows the copy in use.
       await w.until(
-        'window.__e2eState.state.app.catalogue.syncProgress?.pages === 1',
+        'window.__e2eState.state.catalogue.syncProgress?.pages === 1',
         "the new copy's first page",
       );
       const behind = await w.until<string[]>('codesBehind()', 'the tiles behind the overlay');

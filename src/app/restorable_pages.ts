@@ -4,6 +4,7 @@
 import { Customer, type CustomerFields, NewQuotationScreenArguments } from '../models/customer';
 import type { Quotation } from '../models/quotation';
 import type { AppState } from '../state/app_state';
+import { hostCommand } from '../state/command_host';
 
 /** An argument that cannot be kept or rebuilt. */
 export const cannot = Symbol('cannot');
@@ -40,6 +41,9 @@ const optionalCustomer = (wrap: (c: Customer) => unknown, unwrap: (a: unknown) =
   },
 });
 
+const loadQuotations = (state: AppState) =>
+  hostCommand(state.quotation.list, [], { name: 'load quotations', overlay: false });
+
 const codecs: Readonly<Record<string, PageCodec>> = {
   '/': noArgument,
   '/public-home': noArgument,
@@ -52,7 +56,7 @@ const codecs: Readonly<Record<string, PageCodec>> = {
   '/quotation-screen': {
     encode: noArgument.encode,
     decode: async (_, state) => {
-      void state.quotation.fetch();
+      void loadQuotations(state);
       return undefined;
     },
   },
@@ -74,9 +78,8 @@ const codecs: Readonly<Record<string, PageCodec>> = {
     decode: async (kept, state) => {
       const id = (kept as { id?: unknown } | null)?.id;
       if (typeof id !== 'number') return cannot;
-      const quotation = state.quotation;
-      await quotation.fetch();
-      return quotation.quotations.find((q) => q.id === id) ?? cannot;
+      await loadQuotations(state);
+      return state.quotation.quotations.find((q) => q.id === id) ?? cannot;
     },
   },
 };

@@ -5,55 +5,43 @@ import { expect, test } from 'vitest';
 import { serviceForTests, testPassword } from '../../server/test_service';
 import { Product } from '../models/product';
 import { Navigator } from '../navigation/navigator';
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { MemorySessionStorage } from '../platform/session_storage/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
-import { EventService } from '../services/event';
-import { AppState } from '../state/app_state';
+import type { AppState } from '../state/app_state';
+import { ok } from '../state/core/result';
 import { cartKey, quotationLinesKey } from '../state/session_drafts';
 import { sessionMarkKey } from '../state/session_mark';
+import { appForTests } from '../state/test_app';
 import { SessionKeeper } from './session_keeper';
 
 const testService = serviceForTests();
 
 async function signedInTab() {
-  const store = new RecordingSecureStore();
   const memory = await memoryStore();
-  const state = new AppState(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      secureStore: store,
-      apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
-      databaseService: memory.service,
-    },
-  );
+  const { state } = appForTests({ apiUrl: testService().apiUrl, database: memory.service });
   const navigator = new Navigator({ '/': () => null });
   const storage = new MemorySessionStorage();
   await new SessionKeeper(state, navigator, storage).start();
-  const { session } = state.app;
+  const { session } = state;
   session.setSelectedCountry('guatemala');
   session.setSelectedDB('SBO_GrupoTesmar');
-  expect(await session.signIn('cliente@tesmar.demo', testPassword, false)).toEqual({
-    kind: 'signedIn',
-  });
+  expect(await session.signIn('cliente@tesmar.demo', testPassword, false)).toEqual(
+    ok({ kind: 'online', catalogueNotKept: false }),
+  );
   const product = Product.fromMap({ code: 'FIL-00001', description: 'Filtro' });
-  state.order.addProduct(product);
+  state.cart.addProduct(product);
   state.quotation.draft.add(product, { quantity: 2, price: 10 });
   return { state, storage };
 }
 
-const cartCodes = (state: AppState) => state.order.products.map((i) => i.product.code);
+const cartCodes = (state: AppState) => state.cart.products.map((i) => i.product.code);
 
 test('a change of the session part while signed in keeps the cart, the quotation and the mark', async () => {
   const { state, storage } = await signedInTab();
   expect(cartCodes(state)).toEqual(['FIL-00001']);
   // The same company chosen again, as the drawer's country screen may do: the session goes on.
-  state.app.session.setSelectedCountry('guatemala');
-  state.app.session.setSelectedDB('SBO_GrupoTesmar');
+  state.session.setSelectedCountry('guatemala');
+  state.session.setSelectedDB('SBO_GrupoTesmar');
   expect(cartCodes(state)).toEqual(['FIL-00001']);
   expect(state.quotation.draft.selectedProducts).toHaveLength(1);
   expect([cartKey, quotationLinesKey, sessionMarkKey].map((k) => storage.values.has(k))).toEqual([
@@ -65,7 +53,7 @@ test('a change of the session part while signed in keeps the cart, the quotation
 
 test('"Salir" empties the cart and the quotation, and forgets them and the mark', async () => {
   const { state, storage } = await signedInTab();
-  await state.app.session.signOut();
+  await state.session.signOut();
   expect(cartCodes(state)).toEqual([]);
   expect(state.quotation.draft.selectedProducts).toHaveLength(0);
   expect([cartKey, quotationLinesKey, sessionMarkKey].map((k) => storage.values.has(k))).toEqual([
@@ -74,10 +62,10 @@ test('"Salir" empties the cart and the quotation, and forgets them and the mark'
     false,
   ]);
   // A new sign-in starts with an empty cart that is kept again.
-  state.app.session.setSelectedCountry('guatemala');
-  state.app.session.setSelectedDB('SBO_GrupoTesmar');
-  await state.app.session.signIn('cliente@tesmar.demo', testPassword, false);
+  state.session.setSelectedCountry('guatemala');
+  state.session.setSelectedDB('SBO_GrupoTesmar');
+  await state.session.signIn('cliente@tesmar.demo', testPassword, false);
   expect(cartCodes(state)).toEqual([]);
-  state.order.addProduct(Product.fromMap({ code: 'FIL-00002' }));
+  state.cart.addProduct(Product.fromMap({ code: 'FIL-00002' }));
   expect(storage.values.has(cartKey)).toBe(true);
 });

@@ -4,8 +4,10 @@
 import type { Navigator } from '../navigation/navigator';
 import type { SessionStorage } from '../platform/session_storage';
 import type { AppState } from '../state/app_state';
+import { hostCommand } from '../state/command_host';
+import { Command } from '../state/core/command';
 import { catalogueLoadFailureText } from '../state/failure_text';
-import { loadingOverlay } from '../state/loading_overlay';
+import { HomeTab } from '../state/home_tabs';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
   forgetDrafts,
@@ -31,12 +33,13 @@ export const refreshCopyLabel = 'Actualizar catálogo';
 export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
 
-/** The collaborator's quotation tab opens a page of its own, which the mark already holds. */
-const quotationTab = 3;
-
 export class SessionKeeper {
   private staleOffered = false;
   private started: Promise<void> | undefined;
+  /** The refresh of a copy over a day old, offered once a session. */
+  private readonly refreshing = new Command((signal: AbortSignal) =>
+    this.state.session.refreshCatalogue({ signal }),
+  );
 
   constructor(
     private readonly state: AppState,
@@ -55,7 +58,7 @@ export class SessionKeeper {
 
   private async run(): Promise<void> {
     // An earlier version kept the remembered password itself: reading the entry replaces it.
-    void readRememberedCredentials(this.state.secureStore).catch(debugLog);
+    void readRememberedCredentials(this.state.services.secureStore).catch(debugLog);
     const mark = readSessionMark(this.storage);
     if (mark) {
       try {
@@ -70,9 +73,8 @@ export class SessionKeeper {
   }
 
   private async restore(mark: SessionMark): Promise<void> {
-    const { app } = this.state;
-    const plan = await planRestore(mark, this.state.secureStore);
-    const session = app.session;
+    const { session, catalogue, cart, quotation, tabs } = this.state;
+    const plan = await planRestore(mark, this.state.services.secureStore);
     session.setSelectedCountry(mark.country);
     session.setSelectedDB(mark.db);
     this.staleOffered = mark.staleOffered === true;
@@ -88,13 +90,14 @@ export class SessionKeeper {
       return;
     }
     session.resume(mark.country, plan.copy);
-    const byCodes = (codes: string[]) => app.databaseService.getProductsByCodes(codes);
+    const byCodes = (codes: string[]) => catalogue.productsByCodes(codes);
     await Promise.all([
-      restoreCart(this.state.order, this.storage, byCodes),
-      restoreQuotationLines(this.state.quotation, this.storage, byCodes),
+      restoreCart(cart, this.storage, byCodes),
+      restoreQuotationLines(quotation, this.storage, byCodes),
     ]);
+    // The collaborator's quotation tab opens a page of its own, which the mark already holds.
     const collaborator = plan.copy.user.type === 'collaborator';
-    app.tabs.goTo(collaborator && mark.tab === quotationTab ? 0 : mark.tab);
+    tabs.goTo(collaborator && mark.tab === HomeTab.quotation ? HomeTab.home : mark.tab);
     await this.rebuild(plan.pages);
     if (plan.stale && !this.staleOffered) this.offerRefresh();
   }
@@ -124,39 +127,33 @@ export class SessionKeeper {
   }
 
   private async refresh(): Promise<void> {
-    const { session, catalogue } = this.state.app;
     const cancel = new AbortController();
-    loadingOverlay.show('Actualizando catálogo', {
-      label: 'Cancelar',
-      onPress: () => cancel.abort(),
+    // On any failure the copy already on the device stays in use.
+    await hostCommand(this.refreshing, [cancel.signal], {
+      name: 'refresh the catalogue copy',
+      overlay: 'Actualizando catálogo',
+      action: { label: 'Cancelar', onPress: () => cancel.abort() },
+      failureText: (error) =>
+        cancel.signal.aborted ? refreshCancelledText : catalogueLoadFailureText(error),
     });
-    try {
-      await session.refreshCatalogue({ signal: cancel.signal });
-    } catch (error) {
-      showSnackBar(cancel.signal.aborted ? refreshCancelledText : catalogueLoadFailureText(error));
-      // The copy already on the device stays in use.
-      await catalogue.resetFilterProduct().catch(debugLog);
-    } finally {
-      loadingOverlay.dismiss();
-    }
   }
 
   /** From here on, every change is written to the tab's session storage. */
   private keep(): void {
-    const { app, order, quotation, tokenRefusals } = this.state;
+    const { session, tabs, cart, quotation, tokenRefusals } = this.state;
     const write = () => this.writeMark();
-    let signedIn = app.session.signedIn;
+    let signedIn = session.signedIn;
     // Kept for the life of the page, like the state objects.
     this.navigator.addListener(write);
-    app.session.addListener(() => {
+    session.addListener(() => {
       const was = signedIn;
-      signedIn = app.session.signedIn;
+      signedIn = session.signedIn;
       // A session that ended (signed out, deleted, refused) leaves no drafts to the next.
       if (was && !signedIn) this.end();
       write();
     });
-    app.tabs.pageController.addListener(write);
-    keepCart(order, this.storage);
+    tabs.addListener(write);
+    keepCart(cart, this.storage);
     keepQuotationLines(quotation, this.storage);
     tokenRefusals.addListener(() => void this.refused());
     write();
@@ -164,9 +161,7 @@ export class SessionKeeper {
 
   /** The service refused the token: back to the sign-in of the same company. */
   private async refused(): Promise<void> {
-    const { session } = this.state.app;
-    if (!(await session.tokenRefused())) return;
-    loadingOverlay.dismiss();
+    if (!(await this.state.session.tokenRefused())) return;
     await this.rebuild([{ name: '/' }, { name: '/public-home' }, { name: '/login' }]);
     showSnackBar(sessionEndedText);
   }
@@ -175,7 +170,7 @@ export class SessionKeeper {
     this.staleOffered = false;
     forgetDrafts(this.storage);
     removeSessionMark(this.storage);
-    this.state.order.reset();
+    this.state.cart.reset();
     this.state.quotation.draft.clear();
   }
 
@@ -191,7 +186,7 @@ export class SessionKeeper {
   }
 
   private writeMark(): void {
-    const { session, tabs } = this.state.app;
+    const { session, tabs } = this.state;
     const pages = this.markedPages();
     const account = session.account;
     // The first screen with nothing chosen is what a new session starts on anyway.
@@ -204,7 +199,7 @@ export class SessionKeeper {
       db: session.selectedDB,
       email: account,
       pages,
-      tab: tabs.pageController.page,
+      tab: tabs.tab,
       staleOffered: this.staleOffered,
     });
   }

@@ -1,12 +1,6 @@
 import { describe, expect, test } from 'vitest';
 
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingSecureStore } from '../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
-import { DatabaseService } from '../services/database';
-import { EventService } from '../services/event';
-import { AppNotifier } from '../state/app_notifier';
+import { SelectedCompany } from '../state/selected_company';
 import {
   companyProfile,
   countryChoices,
@@ -16,21 +10,9 @@ import {
 } from './company_profiles';
 import { formatPrice } from './format_price';
 
-function appFor(db: string): AppNotifier {
-  const store = new RecordingSecureStore();
-  const app = new AppNotifier(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      secureStore: store,
-      apiService: new ApiService({ store }),
-      databaseService: new DatabaseService(() => {
-        throw new Error('no store in these tests');
-      }),
-    },
-  );
-  app.session.setSelectedDB(db);
-  return app;
+/** The profile values the screens read, for the company `db`. */
+function appFor(db: string): SelectedCompany {
+  return new SelectedCompany(() => db);
 }
 
 describe('company records', () => {

@@ -45,38 +45,7 @@ function reqLines(map: JsonMap): JsonMap[] {
 
 /** A quotation as the service stores it. */
 export class Quotation {
-  private readonly _id: number;
-  private readonly _code: string;
-  private readonly _createdAt: CalendarDateTime;
-  private readonly _description: string;
-  /** The one field that changes: set once the quotation is posted to SAP. */
-  sap: boolean;
-  private readonly _clientId: string;
-  private readonly _clientName: string;
-  private readonly _clientEmail: string;
-  private readonly _clientNit: string;
-  private readonly _clientAddress: string;
-  private readonly _clientPhone: string;
-  private readonly _products: readonly JsonMap[];
-  private readonly _total: number;
-  private readonly _currency: string;
-
-  private constructor(f: QuotationFields) {
-    this._id = f.id;
-    this._code = f.code;
-    this._createdAt = f.createdAt;
-    this._description = f.description;
-    this.sap = f.sap;
-    this._clientId = f.clientId;
-    this._clientName = f.clientName;
-    this._clientEmail = f.clientEmail;
-    this._clientNit = f.clientNit;
-    this._clientAddress = f.clientAddress;
-    this._clientPhone = f.clientPhone;
-    this._products = f.products;
-    this._total = f.total;
-    this._currency = f.currency;
-  }
+  private constructor(private readonly fields: QuotationFields) {}
 
   /** Members are read in a fixed order, so the first wrong one is the one named. */
   static fromMap(value: unknown): Quotation {
@@ -126,50 +95,58 @@ export class Quotation {
 
   /** −1 when the service gave none. */
   get id(): number {
-    return this._id;
+    return this.fields.id;
   }
   get code(): string {
-    return this._code;
+    return this.fields.code;
   }
   /** The creation time by the fields it was written with (no time-zone conversion). */
   get createdAt(): CalendarDateTime {
-    return this._createdAt;
+    return this.fields.createdAt;
   }
   /** 5 March 2024 reads 5/3/2024. */
   get createdAtFormat(): string {
-    return formatDayMonthYear(this._createdAt);
+    return formatDayMonthYear(this.fields.createdAt);
+  }
+  /** Posted to SAP; a posted quotation can no longer be changed. */
+  get sap(): boolean {
+    return this.fields.sap;
+  }
+  /** The same quotation, posted to SAP. */
+  postedToSap(): Quotation {
+    return new Quotation({ ...this.fields, sap: true });
   }
   /** The note, entered as "Comentario". */
   get description(): string {
-    return this._description;
+    return this.fields.description;
   }
   get clientId(): string {
-    return this._clientId;
+    return this.fields.clientId;
   }
   get clientName(): string {
-    return this._clientName;
+    return this.fields.clientName;
   }
   get clientEmail(): string {
-    return this._clientEmail;
+    return this.fields.clientEmail;
   }
   get clientNit(): string {
-    return this._clientNit;
+    return this.fields.clientNit;
   }
   get clientAddress(): string {
-    return this._clientAddress;
+    return this.fields.clientAddress;
   }
   get clientPhone(): string {
-    return this._clientPhone;
+    return this.fields.clientPhone;
   }
   /** The lines as the service stores them; read them with `readStoredLine`. */
   get products(): readonly JsonMap[] {
-    return this._products;
+    return this.fields.products;
   }
   get total(): number {
-    return this._total;
+    return this.fields.total;
   }
   get currency(): string {
-    return this._currency;
+    return this.fields.currency;
   }
 }
 

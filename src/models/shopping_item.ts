@@ -1,22 +1,19 @@
 import type { Product } from './product';
 
-/** One cart line: the product as it was first added, and how many. */
+/** One cart line: the product as it was first added, and how many. Never changed: replaced. */
 export class ShoppingItem {
   constructor(
     readonly product: Product,
-    private _quantity = 1,
+    readonly quantity = 1,
   ) {}
 
-  get quantity(): number {
-    return this._quantity;
+  /** The line with one unit more. */
+  increased(): ShoppingItem {
+    return new ShoppingItem(this.product, this.quantity + 1);
   }
 
-  increase(): void {
-    this._quantity++;
-  }
-
-  /** Never below 0; the cart removes a line as soon as it reaches 0. */
-  decrease(): void {
-    if (this._quantity > 0) this._quantity--;
+  /** The line with one unit less, never below 0; the cart removes a line as it reaches 0. */
+  decreased(): ShoppingItem {
+    return new ShoppingItem(this.product, Math.max(0, this.quantity - 1));
   }
 }

@@ -5,36 +5,33 @@ import { describe, expect, test, vi } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
-import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { accessTokenKey, ApiService } from '../services/api/api_service';
+import { accessTokenKey } from '../services/api/api_service';
 import { engineFile, sqliteEngine, storeOn } from '../services/database/memory';
 import type { StoreFile } from '../services/database/store_host';
-import { EventService } from '../services/event';
 import { type RegistrationForm, registrationProblem } from './account_forms';
-import { AppNotifier } from './app_notifier';
+import type { AppState } from './app_state';
 import { catalogueCopyKey, writeCatalogueCopy } from './catalogue_copy';
+import { fail, ok } from './core/result';
 import { recoveryFailureText, registerFailureText } from './failure_text';
+import { HomeTab } from './home_tabs';
 import { credentialsKey, MissingResetToken } from './session_state';
+import { appForTests } from './test_app';
 
 const testService = serviceForTests();
 
-async function makeApp(baseUrl = testService().apiUrl) {
-  const store = new RecordingSecureStore();
-  const analytics = new RecordingAnalytics();
+async function makeApp(apiUrl = testService().apiUrl) {
   const files = new RecordingFileCache();
   // A real file, so that its deletion can be seen.
   const file = await engineFile(`/account-${++files_made}.db`);
   const { service } = storeOn(file);
-  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), new EventService(), {
-    apiService: new ApiService({ baseUrl, store, log: () => {} }),
-    databaseService: service,
-    secureStore: store,
+  const { state, store, analytics } = appForTests({
+    apiUrl,
+    database: service,
     fileCache: files,
   });
-  return { app, store, analytics, files, file };
+  return { app: state, store, analytics, files, file };
 }
 let files_made = 0;
 
@@ -51,10 +48,10 @@ async function storedProducts(file: StoreFile): Promise<number> {
 }
 
 /** A visitor picks a country and its company; the public home loads its catalogue. */
-async function visit(app: AppNotifier, country: string, db: string) {
+async function visit(app: AppState, country: string, db: string) {
   app.session.setSelectedCountry(country);
   app.session.setSelectedDB(db);
-  await app.catalogue.fetchPublicProducts();
+  expect(await app.catalogue.publicLoad.execute()).toEqual(ok());
 }
 
 /** A stand-in service that answers every request with `body` and HTTP `status`. */
@@ -72,9 +69,10 @@ async function answering(body: unknown, status = 200) {
 }
 
 /** The service's answer to the first step of a sign-in to the selected company. */
-function login(app: AppNotifier, email: string, password: string): Promise<string> {
-  app.apiService.setQueryParameters({ db: app.session.selectedDB });
-  return app.apiService.login(email, password);
+function login(app: AppState, email: string, password: string): Promise<string> {
+  const api = app.services.apiService;
+  api.setQueryParameters({ db: app.session.selectedDB });
+  return api.login(email, password);
 }
 
 const journal = async (path: string) =>
@@ -155,12 +153,12 @@ describe('registration against the service', () => {
   test('an accepted request, as typed with the country, makes an account that cannot sign in yet', async () => {
     const { app, analytics } = await makeApp();
     await visit(app, 'honduras', 'SBO_QueltaRepuestos');
-    const outcome = await app.session.registerAccount({
+    const registered = await app.session.registerAccount({
       ...filled,
       lastName: ' Gómez ',
       company: '',
     });
-    expect(outcome).toEqual({ kind: 'accepted' });
+    expect(registered).toEqual(ok());
     expect(analytics.events.map((e) => e.name)).toEqual(['sign_up']);
     const [sent] = await journal('/api/auth/register');
     expect(Object.keys(sent.body as object)).toEqual([
@@ -187,20 +185,22 @@ describe('registration against the service', () => {
   test('an address already registered is refused with the service message', async () => {
     const { app } = await makeApp();
     await visit(app, 'guatemala', 'SBO_GrupoTesmar');
-    const outcome = await app.session.registerAccount({ ...filled, email: 'cliente@tesmar.demo' });
-    expect(outcome).toEqual({
-      kind: 'refused',
-      message: 'El correo electrónico ya está registrado',
+    const registered = await app.session.registerAccount({
+      ...filled,
+      email: 'cliente@tesmar.demo',
     });
+    expect(registered).toEqual(
+      fail({ kind: 'refused', message: 'El correo electrónico ya está registrado' }),
+    );
   });
 
   test("after a sign-out and another company's choice, registration and recovery name that company", async () => {
     const { app, store } = await makeApp();
     await visit(app, 'honduras', 'SBO_QueltaRepuestos');
     await store.write('access_token', await login(app, 'cliente@quelta.demo', testPassword));
-    await app.session.signOut();
+    expect(await app.session.signOut()).toEqual(ok());
     await visit(app, 'costa_rica', 'SBO_DorsaRepuestos');
-    expect(await app.session.registerAccount(filled)).toEqual({ kind: 'accepted' });
+    expect(await app.session.registerAccount(filled)).toEqual(ok());
     expect((await app.session.requestRecoveryCode('cliente@dorsa.demo')).ok).toBe(true);
     const sent = [
       ...(await journal('/api/auth/register')),
@@ -225,9 +225,8 @@ describe('registration against the service', () => {
     const server = await answering(body, status);
     try {
       const { app, analytics } = await makeApp(server.url);
-      const outcome = await app.session.registerAccount(filled);
-      expect(outcome.kind).not.toBe('accepted');
-      if (outcome.kind !== 'accepted') expect(registerFailureText(outcome)).toBe(text);
+      const registered = await app.session.registerAccount(filled);
+      expect(!registered.ok && registerFailureText(registered.error)).toBe(text);
       expect(analytics.events.some((e) => e.name === 'sign_up')).toBe(event);
     } finally {
       server.close();
@@ -317,8 +316,8 @@ describe('account deletion', () => {
     const remembered = { email: 'cliente@tesmar.demo', remember: true };
     await store.write(credentialsKey, JSON.stringify(remembered));
     await store.write(accessTokenKey, await login(app, 'cliente@tesmar.demo', testPassword));
-    await app.catalogue.syncDB();
-    await app.catalogue.fetchProducts();
+    expect(await app.catalogue.copy.execute()).toEqual(ok());
+    expect(await app.catalogue.lists.execute()).toEqual(ok());
     expect(store.values.size).toBe(2);
     return made;
   }
@@ -336,8 +335,7 @@ describe('account deletion', () => {
   test('the right code forgets credentials, token, the catalogue file, files and selection', async () => {
     const { app, store, files, file } = await signedIn();
     const removed = vi.spyOn(file, 'remove');
-    const products = app.catalogue.allProducts;
-    expect(products.length).toBeGreaterThan(0);
+    expect(app.catalogue.allProducts.length).toBeGreaterThan(0);
     app.catalogue.selectedGroup = 3;
     await app.session.requestAccountDeletionCode();
     const outcome = await app.session.deleteAccount(await latestCode('cliente@tesmar.demo'));
@@ -352,8 +350,8 @@ describe('account deletion', () => {
     // what is at its path now is a new file without products.
     expect(removed).toHaveBeenCalledOnce();
     expect(await storedProducts(file)).toBeLessThanOrEqual(0);
-    expect(await app.databaseService.getProducts()).toEqual([]);
-    expect(products).toEqual([]);
+    expect(await app.services.databaseService.getProducts()).toEqual([]);
+    expect([app.catalogue.products, app.catalogue.allProducts]).toEqual([[], []]);
     expect(files.cleared).toBe(1);
     expect([
       app.session.selectedCountry,
@@ -376,11 +374,11 @@ describe('account deletion', () => {
       email: 'cliente@tesmar.demo',
       db: 'SBO_GrupoTesmar',
       completedAt: new Date(),
-      user: await app.apiService.fetchUser(),
+      user: await app.services.apiService.fetchUser(),
     });
     if (!remembered) await store.delete(credentialsKey);
     const removed = vi.spyOn(file, 'remove');
-    await app.session.signOut();
+    expect(await app.session.signOut()).toEqual(ok());
     expect(files.cleared).toBe(1);
     expect(store.values.has('access_token')).toBe(false);
     expect(store.values.has(catalogueCopyKey)).toBe(remembered);
@@ -405,9 +403,9 @@ describe('a refused token', () => {
       const { app, store, files, file } = await makeApp();
       app.session.setSelectedCountry('guatemala');
       app.session.setSelectedDB('SBO_GrupoTesmar');
-      expect(await app.session.signIn('cliente@tesmar.demo', testPassword, remembered)).toEqual({
-        kind: 'signedIn',
-      });
+      expect(await app.session.signIn('cliente@tesmar.demo', testPassword, remembered)).toEqual(
+        ok({ kind: 'online', catalogueNotKept: false }),
+      );
       await expect.poll(() => store.values.has(catalogueCopyKey)).toBe(true);
       const removed = vi.spyOn(file, 'remove');
       expect(await app.session.tokenRefused()).toBe(true);
@@ -430,21 +428,15 @@ describe('sign-out', () => {
   test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
     const { app } = await makeApp();
     const secure = new RecordingSecureStore({ access_token: 'tok', credentials: '{}' });
-    const signedOut = new AppNotifier(
-      new FirebaseAnalyticsService(new RecordingAnalytics()),
-      new EventService(),
-      {
-        apiService: app.apiService,
-        databaseService: app.databaseService,
-        secureStore: secure,
-      },
-    );
-    signedOut.session.setSelectedCountry('guatemala');
-    signedOut.session.setSelectedDB('SBO_GrupoTesmar');
+    const { state: signedOut } = appForTests({
+      apiUrl: testService().apiUrl,
+      database: app.services.databaseService,
+      store: secure,
+      company: { country: 'guatemala', db: 'SBO_GrupoTesmar' },
+    });
     signedOut.catalogue.selectedGroup = 4;
-    signedOut.tabs.pageController.jumpToPage(2);
-    signedOut.tabs.bottomNavigationController.value = 2;
-    await signedOut.session.signOut();
+    signedOut.tabs.goTo(HomeTab.favorites);
+    expect(await signedOut.session.signOut()).toEqual(ok());
     expect(secure.values.has('access_token')).toBe(false);
     expect(secure.values.has('credentials')).toBe(true);
     expect([
@@ -452,9 +444,6 @@ describe('sign-out', () => {
       signedOut.session.selectedDB,
       signedOut.catalogue.selectedGroup,
     ]).toEqual(['', '', -1]);
-    expect([
-      signedOut.tabs.pageController.page,
-      signedOut.tabs.bottomNavigationController.value,
-    ]).toEqual([0, 0]);
+    expect(signedOut.tabs.tab).toBe(HomeTab.home);
   });
 });

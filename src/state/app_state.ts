@@ -1,40 +1,69 @@
+// The root of the application state, the one object screens reach (`useAppState`). It builds
+// the services once and each part on first use, handing each only what it uses, and keeps
+// them for the life of the page. A screen follows a part's values through that part's hook.
 import { ResolutionType } from '../domain/company_profiles';
+import { type FileCache, fileCache } from '../platform/file_cache';
+import { type PasswordManager, passwordManager } from '../platform/password_manager';
 import { type SecureStore, secureStore } from '../platform/secure_store';
+import { type StoragePersistence, storagePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
-import { createDatabaseService } from '../services/database';
+import { createDatabaseService, type DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
-import { AppNotifier, type AppServices } from './app_notifier';
+import { CatalogueState } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
+import { CustomerDesk } from './customer_desk';
+import { FavoritesState } from './favorites_state';
+import { HomeTabs } from './home_tabs';
 import { NewsFeed } from './news_feed';
 import { OrderNotifier } from './order_notifier';
 import { ProductDetailNotifier } from './product_detail_notifier';
 import { QuotationDraft } from './quotation_draft';
 import { QuotationNotifier } from './quotation_notifier';
+import { SelectedCompany } from './selected_company';
+import { SessionState } from './session_state';
 
-/**
- * The shared state objects, each created on first use and kept for the life of the page.
- * The services are built here once and handed to the objects that use them.
- */
+/** What the parts are built with; built on first use unless given (tests). */
+export interface AppServices {
+  apiService: ApiService;
+  databaseService: DatabaseService;
+  secureStore: SecureStore;
+  /** The device's file cache; the platform's own when not given. */
+  fileCache?: FileCache;
+  /** Asks the browser to keep the site's data; the platform's own when not given. */
+  storage?: StoragePersistence;
+  /** The browser's password manager; the platform's own when not given. */
+  passwords?: PasswordManager;
+}
+
 export class AppState {
   /** Notifies each time the service refuses the stored token (an HTTP 401). */
-  readonly tokenRefusals = new Refusals();
+  readonly tokenRefusals = new TokenRefusals();
   private _services: AppServices | undefined;
-  private _app: AppNotifier | undefined;
-  private _order: OrderNotifier | undefined;
+  private _session: SessionState | undefined;
+  private _catalogue: CatalogueState | undefined;
+  private _favorites: FavoritesState | undefined;
+  private _customers: CustomerDesk | undefined;
+  private _company: SelectedCompany | undefined;
+  private _cart: OrderNotifier | undefined;
   private _quotation: QuotationNotifier | undefined;
   private _productDetail: ProductDetailNotifier | undefined;
   private _news: NewsFeed | undefined;
+  readonly tabs = new HomeTabs();
 
   constructor(
-    private readonly analytics: FirebaseAnalyticsService,
+    readonly analytics: FirebaseAnalyticsService,
     private readonly events: EventService,
     services?: AppServices,
   ) {
     this._services = services;
   }
 
-  private get services(): AppServices {
+  /**
+   * The services, for the code below the screens that reads the device's store directly (the
+   * session keeper, the browser tests' hooks). Screens reach them only through the parts.
+   */
+  get services(): AppServices {
     if (!this._services) {
       const store = secureStore();
       this._services = {
@@ -46,24 +75,91 @@ export class AppState {
     return this._services;
   }
 
-  /** The device's encrypted store, where the token and the catalogue copy's record live. */
-  get secureStore(): SecureStore {
-    return this.services.secureStore;
+  /** Who is signed in, for which country and company; the sign-in and its kin. */
+  get session(): SessionState {
+    const { apiService, secureStore, fileCache: files, storage, passwords } = this.services;
+    this._session ??= new SessionState({
+      api: apiService,
+      secureStore,
+      passwords: passwords ?? passwordManager(),
+      fileCache: files ?? fileCache(),
+      storage: storage ?? storagePersistence(),
+      analytics: this.analytics,
+      catalogue: this.catalogue,
+      favorites: this.favorites,
+      tabs: this.tabs,
+    });
+    return this._session;
   }
 
-  get app(): AppNotifier {
-    this._app ??= new AppNotifier(this.analytics, this.events, this.services);
-    return this._app;
+  get catalogue(): CatalogueState {
+    this._catalogue ??= new CatalogueState({
+      api: this.services.apiService,
+      database: this.services.databaseService,
+      analytics: this.analytics,
+      events: this.events,
+      selectedDB: () => this.session.selectedDB,
+      userId: () => this.session.user.id,
+    });
+    return this._catalogue;
   }
 
-  get order(): OrderNotifier {
-    this._order ??= new OrderNotifier(this.app);
-    return this._order;
+  get favorites(): FavoritesState {
+    this._favorites ??= new FavoritesState({
+      api: this.services.apiService,
+      database: this.services.databaseService,
+      analytics: this.analytics,
+    });
+    return this._favorites;
   }
 
+  /** The customer search and contacts, the quotations' PDFs, the cart's upload. */
+  get customers(): CustomerDesk {
+    this._customers ??= new CustomerDesk({
+      api: this.services.apiService,
+      events: this.events,
+      userId: () => this.session.user.id,
+    });
+    return this._customers;
+  }
+
+  /** The selected company's labels, logos, numbers and picture addresses. */
+  get company(): SelectedCompany {
+    this._company ??= new SelectedCompany(() => this.session.selectedDB);
+    return this._company;
+  }
+
+  /** The customer's cart and its request for a quotation. */
+  get cart(): OrderNotifier {
+    this._cart ??= new OrderNotifier({
+      desk: this.customers,
+      orderEmail: () => this.company.contactEmail,
+      analytics: this.analytics,
+      userId: () => this.session.user.id,
+    });
+    return this._cart;
+  }
+
+  /** The staff member's quotations and the one being written (`draft`). */
   get quotation(): QuotationNotifier {
-    this._quotation ??= quotationNotifier(this.app);
+    this._quotation ??= new QuotationNotifier({
+      draft: new QuotationDraft({ companyDatabase: () => this.session.selectedDB }),
+      requests: this.services.apiService,
+      desk: this.customers,
+      allProducts: () => this.catalogue.allProducts,
+      imageUrl: (code) => this.company.getUrlImage(code, ResolutionType.LOW),
+    });
     return this._quotation;
+  }
+
+  get productDetail(): ProductDetailNotifier {
+    const api = this.services.apiService;
+    const db = () => ({ db: this.session.selectedDB });
+    this._productDetail ??= new ProductDetailNotifier({
+      images: (code) => api.fetchProductImages(code, db()),
+      stock: (code) => api.fetchProductStock(code, db()),
+    });
+    return this._productDetail;
   }
 
   /** The news have a service client of their own, without the company of the sign-in. */
@@ -71,26 +167,9 @@ export class AppState {
     this._news ??= new NewsFeed(new ApiService({ store: this.services.secureStore }));
     return this._news;
   }
-
-  get productDetail(): ProductDetailNotifier {
-    this._productDetail ??= new ProductDetailNotifier();
-    return this._productDetail;
-  }
 }
 
-/** The quotations and their draft, each handed only what it uses of the hub. */
-export function quotationNotifier(app: AppNotifier): QuotationNotifier {
-  const draft = new QuotationDraft({ companyDatabase: () => app.session.selectedDB });
-  return new QuotationNotifier({
-    draft,
-    requests: app.apiService,
-    desk: app.customers,
-    allProducts: () => app.catalogue.allProducts,
-    imageUrl: (code) => app.getUrlImage(code, ResolutionType.LOW),
-  });
-}
-
-class Refusals extends ChangeNotifier {
+class TokenRefusals extends ChangeNotifier {
   refused(): void {
     this.notifyListeners();
   }

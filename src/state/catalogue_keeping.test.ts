@@ -4,18 +4,14 @@
 import { describe, expect, test } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FakeStoragePersistence } from '../platform/storage_persistence/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
 import type { StoreKeeping } from '../services/database/store_host';
-import { EventService } from '../services/event';
-import { AppNotifier } from './app_notifier';
 import { catalogueCopyKey } from './catalogue_copy';
+import { ok } from './core/result';
 import { credentialsKey } from './remembered_credentials';
+import { appForTests, tesmar } from './test_app';
 
 const testService = serviceForTests();
 const email = 'cliente@tesmar.demo';
@@ -24,32 +20,28 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 async function makeApp(
   keeping: StoreKeeping,
   store = new RecordingSecureStore(),
-  baseUrl = testService().apiUrl,
+  apiUrl = testService().apiUrl,
 ) {
   const storage = new FakeStoragePersistence();
   const memory = await memoryStore(() => {}, keeping);
-  const app = new AppNotifier(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      apiService: new ApiService({ baseUrl, store, log: () => {} }),
-      databaseService: memory.service,
-      secureStore: store,
-      fileCache: new RecordingFileCache(),
-      storage,
-    },
-  );
-  app.session.setSelectedCountry('guatemala');
-  app.session.setSelectedDB('SBO_GrupoTesmar');
-  return { app, store, storage };
+  const { state } = appForTests({
+    apiUrl,
+    database: memory.service,
+    store,
+    storage,
+    company: tesmar,
+  });
+  return { app: state, store, storage };
 }
+
+const online = (catalogueNotKept = false) => ok({ kind: 'online', catalogueNotKept });
 
 describe('the sign-in and where the catalogue is kept', () => {
   test.each([['file'], ['copy']] as const)(
     'kept (%s): the copy record is written and the browser asked to keep the data',
     async (keeping) => {
       const { app, store, storage } = await makeApp(keeping);
-      expect(await app.session.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
+      expect(await app.session.signIn(email, testPassword, true)).toEqual(online());
       await settle();
       expect(store.values.has(catalogueCopyKey)).toBe(true);
       expect(storage.asked).toBe(1);
@@ -63,22 +55,19 @@ describe('the sign-in and where the catalogue is kept', () => {
       'memory',
       new RecordingSecureStore({ [catalogueCopyKey]: old }),
     );
-    expect(await app.session.signIn(email, testPassword, true)).toEqual({
-      kind: 'signedIn',
-      catalogueNotKept: true,
-    });
+    expect(await app.session.signIn(email, testPassword, true)).toEqual(online(true));
     await settle();
     expect(store.values.has(catalogueCopyKey)).toBe(false);
     expect(storage.asked).toBe(0);
-    expect(await app.session.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
+    expect(await app.session.signIn(email, testPassword, true)).toEqual(online());
   });
 
   test.each([
-    ['file', 'offline'],
-    ['memory', 'failed'],
+    ['file', { ok: true, value: { kind: 'offline' } }],
+    ['memory', { ok: false, error: { kind: 'requestFailed' } }],
   ] as const)(
-    'without the service, a store that keeps %s answers the sign-in with %s',
-    async (keeping, kind) => {
+    'without the service, a store that keeps %s answers the sign-in with %o',
+    async (keeping, answer) => {
       const online = await makeApp('file');
       await online.app.session.signIn(email, testPassword, true);
       // The password's check is written once its slow hash is done.
@@ -86,7 +75,7 @@ describe('the sign-in and where the catalogue is kept', () => {
       // A new page on the same device, the service out of reach.
       const offline = await makeApp(keeping, online.store, 'http://127.0.0.1:9/api');
       offline.app.session.setSelectedDB('SBO_GrupoTesmar');
-      expect((await offline.app.session.signIn(email, testPassword, true)).kind).toBe(kind);
+      expect(await offline.app.session.signIn(email, testPassword, true)).toMatchObject(answer);
     },
   );
 
@@ -98,8 +87,8 @@ describe('the sign-in and where the catalogue is kept', () => {
     await online.app.session.signIn(email, testPassword, true);
     await settle();
     const offline = await makeApp('file', online.store, 'http://127.0.0.1:9/api');
-    const outcome = await offline.app.session.signIn(typedEmail, password, true);
-    expect(outcome.kind).toBe('failed');
+    const signedIn = await offline.app.session.signIn(typedEmail, password, true);
+    expect(signedIn).toMatchObject({ ok: false, error: { kind: 'requestFailed' } });
     expect(offline.app.session.signedIn).toBe(false);
   });
 });

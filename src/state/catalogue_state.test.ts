@@ -15,7 +15,8 @@ import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import { CatalogueState, visitorPrefetchMs } from './catalogue_state';
+import { CatalogueState, type SyncOptions, visitorPrefetchMs } from './catalogue_state';
+import { ok } from './core/result';
 
 const testService = serviceForTests();
 
@@ -51,6 +52,18 @@ async function makeApp(baseUrl = testService().apiUrl, database?: DatabaseServic
   return { catalogue, api, company, analytics, db: memory.db, signIn, notified: () => notified };
 }
 
+/** A copy that must go through. */
+async function copied(catalogue: CatalogueState, options?: SyncOptions): Promise<void> {
+  expect(await catalogue.copy.execute(options)).toEqual(ok());
+}
+
+/** A copy that must fail, answering its error. */
+async function copyFailure(catalogue: CatalogueState): Promise<unknown> {
+  const result = await catalogue.copy.execute();
+  if (result?.ok !== false) throw new Error(`the copy did not fail: ${JSON.stringify(result)}`);
+  return result.error;
+}
+
 const storedCodes = (db: Awaited<ReturnType<typeof makeApp>>['db']) =>
   db.selectArrays('SELECT code FROM products ORDER BY id').map((r) => r[0]);
 
@@ -61,13 +74,13 @@ async function journal(path: string): Promise<JournalEntry[]> {
 
 // The catalogue against the development service and a real store: the copy at sign-in, the
 // visitor's catalogue, and the lists the grid shows.
-describe('syncDB', () => {
+describe('the copy into the store', () => {
   test('asks for pages 1, 2, 3 in order and stores the products in that order', async () => {
     const { catalogue, signIn, db, api } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     const flags: boolean[] = [];
-    catalogue.addListener(() => flags.push(catalogue.syncProducts));
-    await catalogue.syncDB();
+    catalogue.addListener(() => flags.push(catalogue.loadingList));
+    await copied(catalogue);
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1', '2', '3']);
     const publicOrder = (
       await api.fetchProducts({ db: 'SBO_GrupoTesmar' }, { public: true })
@@ -76,7 +89,7 @@ describe('syncDB', () => {
     expect(db.selectValue('SELECT min(id) FROM products')).toBe(1);
     expect(flags[0]).toBe(true);
     expect(flags[flags.length - 1]).toBe(false);
-    expect(catalogue.syncProducts).toBe(false);
+    expect(catalogue.loadingList).toBe(false);
     expect(catalogue.syncProgress).toBeUndefined();
   });
 
@@ -89,22 +102,22 @@ describe('syncDB', () => {
       if (p && p.stored === 0)
         seen.push(`${p.pages}/${p.totalPages} ${p.products}/${p.totalProducts}`);
     });
-    await catalogue.syncDB();
+    await copied(catalogue);
     expect([...new Set(seen)]).toEqual(['1/3 15/40', '2/3 30/40', '3/3 40/40']);
   });
 
-  test('a page that fails keeps the old catalogue, lowers the flag and reaches the caller', async () => {
+  test('a page that fails keeps the old catalogue, ends the load and reaches the caller', async () => {
     const { catalogue, signIn, db } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
+    await copied(catalogue);
     const before = storedCodes(db);
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', status: 500, times: 1 }],
     });
-    await expect(catalogue.syncDB()).rejects.toMatchObject({ code: '500' });
+    expect(await copyFailure(catalogue)).toMatchObject({ code: '500' });
     expect(storedCodes(db)).toEqual(before);
-    expect(catalogue.syncProducts).toBe(false);
-    expect(catalogue.loadError).toMatchObject({ code: '500' });
+    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.loadFailure).toMatchObject({ code: '500' });
   });
 
   /**
@@ -255,7 +268,7 @@ describe('syncDB', () => {
   ])('%s is stored as such', async (_, pages, asked, codes, later) => {
     const service = await pagedService(pages, later);
     try {
-      await service.catalogue.syncDB();
+      await copied(service.catalogue);
       expect(service.asked().map((u) => new URL(u, 'http://x').searchParams.get('page'))).toEqual(
         asked,
       );
@@ -286,7 +299,7 @@ describe('syncDB', () => {
   ])('%s: refused, the old catalogue stays', async (_, pages) => {
     const service = await pagedService(pages);
     try {
-      await expect(service.catalogue.syncDB()).rejects.toMatchObject({
+      expect(await copyFailure(service.catalogue)).toMatchObject({
         name: 'CatalogueError',
         reason: 'contradicts',
       });
@@ -315,16 +328,16 @@ describe('syncDB', () => {
   ])('%s: nothing is replaced', async (_, pageNo, body, reason) => {
     const { catalogue, signIn, db } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
+    await copied(catalogue);
     const before = storedCodes(db);
     const groups = db.selectValue('SELECT count(*) FROM groups');
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', query: { page: pageNo }, body }],
     });
-    await expect(catalogue.syncDB()).rejects.toMatchObject({ name: 'CatalogueError', reason });
+    expect(await copyFailure(catalogue)).toMatchObject({ name: 'CatalogueError', reason });
     expect(storedCodes(db)).toEqual(before);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(groups);
-    expect(catalogue.syncProducts).toBe(false);
+    expect(catalogue.loadingList).toBe(false);
   });
 
   test.each([
@@ -335,7 +348,7 @@ describe('syncDB', () => {
     const { catalogue, signIn } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await testService().control('POST', 'faults', { rules: [{ path: '/api/products', body }] });
-    await expect(catalogue.syncDB()).rejects.toMatchObject({ name: 'CatalogueError' });
+    expect(await copyFailure(catalogue)).toMatchObject({ name: 'CatalogueError' });
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1']);
   });
 
@@ -347,7 +360,7 @@ describe('syncDB', () => {
     const { catalogue, signIn, db } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await testService().control('POST', 'faults', { rules: [{ path: '/api/groups', body }] });
-    await catalogue.syncDB();
+    await copied(catalogue);
     expect(storedCodes(db)).toHaveLength(40);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(0);
   });
@@ -368,11 +381,11 @@ describe('syncDB', () => {
       });
       const { catalogue, signIn, db } = await makeApp();
       await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-      await catalogue.syncDB();
+      await copied(catalogue);
       expect(groupIds(db)).toHaveLength(12);
       await signIn('SBO_DorsaRepuestos', 'cliente@dorsa.demo');
       await testService().control('POST', 'faults', { rules });
-      await catalogue.syncDB();
+      await copied(catalogue);
       expect(storedCodes(db)).toEqual(['CR-1', 'CR-2']);
       expect(groupIds(db)).toEqual([]);
     },
@@ -383,12 +396,12 @@ describe('syncDB', () => {
     async (_, rules) => {
       const { catalogue, signIn, db } = await makeApp();
       await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-      await catalogue.syncDB();
+      await copied(catalogue);
       const groups = groupIds(db);
       expect(groups).toHaveLength(12);
       await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
       await testService().control('POST', 'faults', { rules });
-      await catalogue.syncDB();
+      await copied(catalogue);
       expect(storedCodes(db)).toHaveLength(40);
       expect(groupIds(db)).toEqual(groups);
     },
@@ -397,17 +410,17 @@ describe('syncDB', () => {
   test('a cancelled copy stops asking, keeps the old catalogue and fails with the cancel record', async () => {
     const { catalogue, signIn, db } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
+    await copied(catalogue);
     const before = storedCodes(db);
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products', query: { page: '2' }, delayMs: 3000 }],
     });
     const cancel = new AbortController();
-    const copying = catalogue.syncDB({ signal: cancel.signal });
+    const copying = catalogue.copy.execute({ signal: cancel.signal });
     await expect.poll(() => catalogue.syncProgress?.pages).toBe(1);
     const started = Date.now();
     cancel.abort();
-    await expect(copying).rejects.toMatchObject({ code: 'REQUEST_CANCEL' });
+    expect(await copying).toMatchObject({ ok: false, error: { code: 'REQUEST_CANCEL' } });
     expect(Date.now() - started).toBeLessThan(1000);
     expect(storedCodes(db)).toEqual(before);
   });
@@ -432,7 +445,7 @@ test('a store file damaged in the middle of a copy is made anew and the copy sta
   };
   const { catalogue, signIn } = await makeApp(undefined, new DatabaseService(() => channel));
   await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-  await catalogue.syncDB();
+  await copied(catalogue);
   expect(pages).toBeGreaterThan(3);
   expect((await journal('/api/products')).map((j) => j.query.page)).toEqual([
     '1',
@@ -454,10 +467,10 @@ describe('catalogue lists', () => {
     });
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_QueltaRepuestos';
-    await catalogue.fetchPublicProducts();
+    await catalogue.publicLoad.execute();
     expect(catalogue.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
     expect(catalogue.allProducts).toBe(catalogue.products);
-    expect([catalogue.syncProducts, catalogue.fetchedProducts]).toEqual([false, true]);
+    expect([catalogue.loadingList, catalogue.fetchedProducts]).toEqual([false, true]);
   });
 
   test('the home shows the answer asked for when its company was chosen, asking once', async () => {
@@ -469,11 +482,11 @@ describe('catalogue lists', () => {
     company.db = 'SBO_QueltaRepuestos';
     catalogue.prefetchPublicProducts();
     catalogue.prefetchPublicProducts();
-    await catalogue.fetchPublicProducts();
+    await catalogue.publicLoad.execute();
     expect(catalogue.products.map((p) => p.code)).toEqual(['Q1', 'Q2']);
     expect(await journal('/api/public/products')).toHaveLength(1);
     // Taken once: the next load asks the service again.
-    await catalogue.fetchPublicProducts();
+    await catalogue.publicLoad.execute();
     expect(await journal('/api/public/products')).toHaveLength(2);
   });
 
@@ -484,7 +497,7 @@ describe('catalogue lists', () => {
     try {
       catalogue.prefetchPublicProducts();
       vi.setSystemTime(Date.now() + visitorPrefetchMs + 1);
-      await catalogue.fetchPublicProducts();
+      await catalogue.publicLoad.execute();
     } finally {
       vi.useRealTimers();
     }
@@ -500,7 +513,7 @@ describe('catalogue lists', () => {
     company.db = 'SBO_QueltaRepuestos';
     catalogue.prefetchPublicProducts();
     company.db = 'SBO_GrupoTesmar';
-    await catalogue.fetchPublicProducts();
+    await catalogue.publicLoad.execute();
     expect(catalogue.products.map((p) => p.code)).not.toContain('Q1');
     expect((await journal('/api/public/products')).map((j) => j.query.db)).toEqual([
       'SBO_QueltaRepuestos',
@@ -508,45 +521,50 @@ describe('catalogue lists', () => {
     ]);
   });
 
-  test('a failing public catalogue lowers the flag, keeps the lists and the failure', async () => {
+  test('a failing public catalogue ends the load, keeps the lists and the failure', async () => {
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_QueltaRepuestos';
-    await catalogue.fetchPublicProducts();
+    await catalogue.publicLoad.execute();
     const shown = catalogue.products;
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/public/products', status: 503, times: 1 }],
     });
-    await expect(catalogue.fetchPublicProducts()).rejects.toMatchObject({ code: '503' });
+    expect(await catalogue.publicLoad.execute()).toMatchObject({
+      ok: false,
+      error: { code: '503' },
+    });
     expect(catalogue.products).toBe(shown);
-    expect(catalogue.syncProducts).toBe(false);
-    expect(catalogue.loadError).toMatchObject({ code: '503' });
-    await catalogue.fetchPublicProducts();
-    expect(catalogue.loadError).toBeUndefined();
+    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.loadFailure).toMatchObject({ code: '503' });
+    await catalogue.publicLoad.execute();
+    expect(catalogue.loadFailure).toBeUndefined();
   });
 
-  test('fetchProducts loads once and notifies once; onLogin empties lists taken earlier', async () => {
+  test('the lists are read once a sign-in; onLogin replaces them, leaving lists taken earlier as they were', async () => {
     const { catalogue, signIn, notified } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
-    const before = notified();
-    await catalogue.fetchProducts();
-    await catalogue.fetchProducts();
-    expect(notified() - before).toBe(1);
+    await copied(catalogue);
+    expect(await catalogue.lists.execute()).toEqual(ok());
     const taken = catalogue.products;
     expect(taken).toHaveLength(40);
+    await catalogue.lists.execute();
+    expect(catalogue.products).toBe(taken);
+    const before = notified();
     catalogue.onLogin();
-    expect(taken).toHaveLength(0);
-    expect(catalogue.allProducts).toHaveLength(0);
-    await catalogue.fetchProducts();
+    expect(notified() - before).toBe(1);
+    expect(taken).toHaveLength(40);
+    expect([catalogue.products, catalogue.allProducts]).toEqual([[], []]);
+    await catalogue.lists.execute();
     expect(catalogue.products).toHaveLength(40);
+    expect(catalogue.products).not.toBe(taken);
   });
 
   test('filter, search and reset; search records its events', async () => {
     const { catalogue, signIn, analytics } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
-    await catalogue.syncDB();
-    catalogue.selectedGroup = 1;
-    await catalogue.filterProducts();
+    await copied(catalogue);
+    await catalogue.filterByGroup(1);
+    expect(catalogue.selectedGroup).toBe(1);
     expect(catalogue.products.length).toBeGreaterThan(0);
     expect(catalogue.products.every((p) => p.groupId === 1)).toBe(true);
     await catalogue.searchProducts('filtro');

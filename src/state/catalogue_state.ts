@@ -1,9 +1,8 @@
-// The catalogue the screens show: the lists, the groups and their filter, the search, and the
-// two loads (the visitor's catalogue from the service, the signed-in copy into the store).
+// The catalogue the screens show: the lists, the groups and their filter, the search, and its
+// loads: the visitor's catalogue from the service, the signed-in lists from the device's store,
+// and the signed-in user's catalogue copied into that store (at sign-in, or as a refresh).
 import type { Group } from '../models/group';
 import { Product } from '../models/product';
-import type { ProductImage } from '../models/product_image';
-import type { ProductStock } from '../models/product_stock';
 import type { ResponsePagination } from '../models/response_pagination';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { cancelError } from '../services/api/api_error';
@@ -17,6 +16,8 @@ import { debugLog } from '../utils/debug_log';
 import { inOrder } from '../utils/in_order';
 import { mapInSlices } from '../utils/in_slices';
 import { ChangeNotifier } from './core/change_notifier';
+import { Command } from './core/command';
+import { attempt, fail, ok, type Result } from './core/result';
 import { TextController } from './core/text_controller';
 
 /** How long an answer asked for ahead of the visitor's home stays good enough to show. */
@@ -64,17 +65,44 @@ export class CatalogueState extends ChangeNotifier {
   /** Changes whenever a list is set or a search starts, so a late preview is dropped. */
   private listVersion = 0;
   private _allProducts: Product[] = [];
-  private _syncProducts = false;
-  /** The running syncDB replaces the catalogue that the lists already hold. */
-  private _refreshing = false;
   private _syncProgress: SyncProgress | undefined;
-  private _loadError: unknown;
   /** The visitor's catalogue asked for when the company was chosen, for its home to take. */
   private visitorPrefetch:
     { db: string; at: number; page: Promise<ResponsePagination> } | undefined;
+  /** The load started last, whose failure the visitor's home shows. */
+  private lastLoad: { readonly error: unknown } | undefined;
+
+  /** The visitor's catalogue: one request, sorted by code in code-unit order. */
+  readonly publicLoad = this.load(() => attempt(() => this.fetchPublicProducts()));
+  /** The signed-in lists and groups, read from the device's store once per sign-in. */
+  readonly lists = this.own(
+    new Command(() =>
+      attempt(async () => {
+        await Promise.all([this.fetchProducts(), this.fetchGroups()]);
+      }),
+    ),
+  );
+  /** The sign-in's copy into the device's store; the lists were emptied before it. */
+  readonly copy = this.load((options: SyncOptions = {}) => this.syncDB(options));
+  /**
+   * A copy again over the one in use: the lists keep the old copy until the new one is in
+   * (`takeNewCopy`), so the grid goes on showing it meanwhile.
+   */
+  readonly refresh = this.load((options: SyncOptions = {}) => this.syncDB(options));
 
   constructor(private readonly deps: CatalogueDeps) {
     super();
+  }
+
+  /** A load whose start forgets the failure of the one before. */
+  private load<A extends unknown[]>(action: (...args: A) => Promise<Result<void>>) {
+    const command: Command<A, void> = this.own(
+      new Command((...args: A) => {
+        this.lastLoad = command;
+        return action(...args);
+      }),
+    );
+    return command;
   }
 
   get changeAppBar(): boolean {
@@ -113,43 +141,36 @@ export class CatalogueState extends ChangeNotifier {
   get allProducts(): Product[] {
     return this._allProducts;
   }
-  get syncProducts(): boolean {
-    return this._syncProducts;
+  /** A list is being loaded that the grid waits for (a refresh keeps the copy in use shown). */
+  get loadingList(): boolean {
+    return this.publicLoad.running || this.copy.running;
   }
-  /**
-   * True while syncDB replaces the catalogue the lists already hold (a refresh of the copy in
-   * use): the lists keep it until the new copy is in, so the grid goes on showing it.
-   */
-  get refreshing(): boolean {
-    return this._refreshing;
+  /** Why the last load failed, until the next load starts. */
+  get loadFailure(): unknown {
+    return this.lastLoad?.error;
   }
   get fetchedProducts(): boolean {
     return this._fetchedProducts;
   }
-  /** Progress of the running catalogue copy, while syncDB runs. */
+  /** Progress of the running catalogue copy. */
   get syncProgress(): SyncProgress | undefined {
     return this._syncProgress;
   }
-  /** Why the last catalogue load failed, until the next load starts. */
-  get loadError(): unknown {
-    return this._loadError;
-  }
 
-  /** Empties the product lists in place, so lists taken earlier are emptied too. */
+  /** Empties the product lists: a new account's are read from its own copy. */
   onLogin(): void {
-    this._products.length = 0;
-    this._searchPreview = undefined;
-    this._allProducts.length = 0;
+    this.setProducts([]);
+    this._allProducts = [];
     this._fetchedProducts = false;
+    this.notifyListeners();
   }
 
   /** Deletes the device store's file and empties the lists read from it. */
   async deleteLocalCatalogue(): Promise<void> {
     await this.deps.database.deleteFile();
-    this.onLogin();
     this._groups = [];
     this._fetchedGroups = false;
-    this.notifyListeners();
+    this.onLogin();
   }
 
   /** Where the device keeps the catalogue between visits ("memory": nowhere). */
@@ -167,7 +188,7 @@ export class CatalogueState extends ChangeNotifier {
     return this.deps.database.open();
   }
 
-  async fetchProducts(): Promise<void> {
+  private async fetchProducts(): Promise<void> {
     if (this._fetchedProducts) return;
     const all = await this.deps.database.getProducts();
     this._allProducts = all;
@@ -176,24 +197,36 @@ export class CatalogueState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchGroups(): Promise<void> {
+  private async fetchGroups(): Promise<void> {
     if (this._fetchedGroups) return;
     this._groups = await this.deps.database.getGroups();
     this._fetchedGroups = true;
     this.notifyListeners();
   }
 
-  async searchProducts(text: string): Promise<void> {
+  // Search, filter and reset are started and forgotten: each answers its failure, the list
+  // shown staying as it was, and none rejects.
+
+  async searchProducts(text: string): Promise<Result<void>> {
     const version = ++this.listVersion;
-    const found = await this.deps.database.findProducts(text, (first) => {
-      if (version !== this.listVersion) return;
-      this._searchPreview = first;
-      this.notifyListeners();
-    });
-    this.setProducts(found);
+    const found = await attempt(() =>
+      this.deps.database.findProducts(text, (first) => {
+        if (version !== this.listVersion) return;
+        this._searchPreview = first;
+        this.notifyListeners();
+      }),
+    );
+    if (!found.ok) return found;
+    this.setProducts(found.value);
     void this.deps.analytics.search(text).catch(debugLog);
     void this.deps.events.sendEvent({ user_id: this.deps.userId(), query: text });
     this.notifyListeners();
+    return ok();
+  }
+
+  /** The products of `codes` in the device's catalogue (a kept cart's, a kept quotation's). */
+  productsByCodes(codes: string[]): Promise<Product[]> {
+    return this.deps.database.getProductsByCodes(codes);
   }
 
   findProducts(text: string): Promise<Product[]> {
@@ -201,14 +234,21 @@ export class CatalogueState extends ChangeNotifier {
     return this.deps.database.findProducts(text);
   }
 
-  async filterProducts(): Promise<void> {
-    this.setProducts(await this.deps.database.filterProducts(this._selectedGroup));
+  /** Shows the products of one group. */
+  async filterByGroup(group: number): Promise<Result<void>> {
+    this.selectedGroup = group;
+    const found = await attempt(() => this.deps.database.filterProducts(group));
+    if (!found.ok) return found;
+    this.setProducts(found.value);
     this.notifyListeners();
+    return ok();
   }
 
-  async resetFilterProduct(): Promise<void> {
-    const [products, groups] = await this.readStore();
-    this.showAll(products, groups);
+  /** The whole catalogue and its groups again, the filter off. */
+  async resetFilterProduct(): Promise<Result<void>> {
+    const read = await attempt(() => this.readStore());
+    if (read.ok) this.showAll(...read.value);
+    return read.ok ? ok() : read;
   }
 
   /**
@@ -231,32 +271,6 @@ export class CatalogueState extends ChangeNotifier {
     this._groups = groups;
     this._selectedGroup = -1;
     this.notifyListeners();
-  }
-
-  fetchProductStock(code: string): Promise<ProductStock[]> {
-    return this.deps.api.fetchProductStock(code, { db: this.deps.selectedDB() });
-  }
-
-  fetchProductImages(code: string): Promise<ProductImage[]> {
-    return this.deps.api.fetchProductImages(code, { db: this.deps.selectedDB() });
-  }
-
-  // Loading
-
-  private startLoad(): void {
-    this._syncProducts = true;
-    this._loadError = undefined;
-    this.notifyListeners();
-  }
-
-  /** A failed load lowers the flag too and keeps the failure for the screen. */
-  private failLoad(error: unknown): never {
-    this._syncProducts = false;
-    this._refreshing = false;
-    this._syncProgress = undefined;
-    this._loadError = error;
-    this.notifyListeners();
-    throw error;
   }
 
   /** Readies the visitor's catalogue request while the visitor picks a company. */
@@ -288,23 +302,15 @@ export class CatalogueState extends ChangeNotifier {
     return prefetch.page;
   }
 
-  /** The visitor's catalogue: one request, sorted by code in code-unit order. */
-  async fetchPublicProducts(): Promise<void> {
-    this.startLoad();
-    let products: Product[];
-    try {
-      const db = this.deps.selectedDB();
-      const page = await (this.takePrefetch(db) ?? this.requestPublicProducts(db));
-      // 2,000 products and more: built in slices, so the screen stays responsive meanwhile.
-      products = await mapInSlices(page.results, (r) => Product.fromMap(r));
-    } catch (error) {
-      this.failLoad(error);
-    }
+  private async fetchPublicProducts(): Promise<void> {
+    const db = this.deps.selectedDB();
+    const page = await (this.takePrefetch(db) ?? this.requestPublicProducts(db));
+    // 2,000 products and more: built in slices, so the screen stays responsive meanwhile.
+    const products = await mapInSlices(page.results, (r) => Product.fromMap(r));
     products.sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
     this._allProducts = products;
     this.setProducts(products);
     this._fetchedProducts = true;
-    this._syncProducts = false;
     this.notifyListeners();
   }
 
@@ -314,10 +320,7 @@ export class CatalogueState extends ChangeNotifier {
    * the copy and the store keeps its previous catalogue. Groups that cannot be fetched keep
    * the stored groups when they are the same company's, and are none otherwise.
    */
-  async syncDB({ signal }: SyncOptions = {}): Promise<void> {
-    // At sign-in the lists were emptied first; a refresh leaves them holding the copy in use.
-    this._refreshing = this._fetchedProducts;
-    this.startLoad();
+  private async syncDB({ signal }: SyncOptions): Promise<Result<void>> {
     try {
       let madeAnew = false;
       let dropRepeats = false;
@@ -338,12 +341,11 @@ export class CatalogueState extends ChangeNotifier {
         }
       }
     } catch (error) {
-      this.failLoad(signal?.aborted ? cancelError() : error);
+      return fail(signal?.aborted ? cancelError() : error);
+    } finally {
+      this._syncProgress = undefined;
     }
-    this._syncProducts = false;
-    this._refreshing = false;
-    this._syncProgress = undefined;
-    this.notifyListeners();
+    return ok();
   }
 
   private async copyCatalogue(

@@ -4,6 +4,7 @@
 import type { UserContact, UserSearch } from '../models/user_search';
 import type { ApiService } from '../services/api/api_service';
 import type { EventService } from '../services/event';
+import { attempt, type Result } from './core/result';
 
 export interface CustomerDeskDeps {
   api: ApiService;
@@ -26,8 +27,8 @@ export class CustomerDesk {
   }
 
   /** The quotation's PDF as the service renders it now. */
-  downloadPDF(id: number): Promise<File> {
-    return this.deps.api.downloadPDFQuotation(id);
+  downloadPDF(id: number): Promise<Result<File>> {
+    return attempt(() => this.deps.api.downloadPDFQuotation(id));
   }
 
   eventSendQuotation(quotationId: number): Promise<void> {

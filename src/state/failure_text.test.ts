@@ -14,22 +14,31 @@ import { StoreError } from '../services/database';
 import {
   catalogueLoadFailureText,
   connectionLostText,
-  loginErrorText,
+  orderRequestFailureText,
   quotationDeliveryFailureText,
   quotationSaveFailureText,
   sapFailureText,
-  sendQuotationText,
+  signInFailureText,
 } from './failure_text';
-import { SignInRequestFailed } from './session_state';
+import type { SignInFailure } from './session_state';
 
 /** The sign-in request's own failure: with the answer's status, or none when no answer came. */
-function signInFailure(status?: number): SignInRequestFailed {
-  return new SignInRequestFailed(
-    status === undefined ? noAnswerError() : httpStatusError(status, {}),
-  );
-}
+const requestFailed = (status?: number): SignInFailure => ({ kind: 'requestFailed', status });
 
 describe('sign-in failure texts', () => {
+  test.each<[SignInFailure, string]>([
+    [{ kind: 'noCountryAccess' }, 'No tienes acceso a este pais'],
+    [{ kind: 'cancelled', copying: false }, 'Inicio de sesión cancelado'],
+    [{ kind: 'cancelled', copying: true }, 'Sincronización cancelada'],
+    [requestFailed(401), 'Credenciales invalidas'],
+    [requestFailed(500), 'Internal error'],
+    [requestFailed(403), 'Error desconocido [403]'],
+    [requestFailed(), 'Error desconocido [null]'],
+  ])('%o', (failure, text) => {
+    expect(signInFailureText(failure)).toBe(text);
+  });
+
+  // A step after the sign-in request shows its own record's text.
   test.each([
     [
       new StoreError('statement', 'disk full'),
@@ -51,12 +60,7 @@ describe('sign-in failure texts', () => {
       new CatalogueError('emptyPage', 'page 2 of 3 has no products'),
       'El catálogo recibido del servidor está incompleto o dañado. Se conserva el catálogo anterior.',
     ],
-    [signInFailure(401), 'Credenciales invalidas'],
-    [signInFailure(500), 'Internal error'],
-    [signInFailure(403), 'Error desconocido [403]'],
-    [signInFailure(), 'Error desconocido [null]'],
-    [new SignInRequestFailed(timeoutError()), 'Error desconocido [null]'],
-    // A later step (the country check, the user) shows its record's own text.
+    // The country check or the user.
     [httpStatusError(401, {}), 'Error [401]'],
     [timeoutError(), 'Tiempo de espera excedido [REQUEST_TIMEOUT]'],
     [new ApiError('404', 'No encontrado', undefined, 404), 'No encontrado [404]'],
@@ -71,7 +75,7 @@ describe('sign-in failure texts', () => {
       'Este dispositivo no permite guardar la sesión de forma segura. Abra la aplicación con https.',
     ],
   ])('%s', (error, text) => {
-    expect(loginErrorText(error)).toBe(text);
+    expect(signInFailureText({ kind: 'failed', error })).toBe(text);
   });
 });
 
@@ -95,7 +99,7 @@ describe('"Guardar en SAP" failure texts', () => {
 });
 
 describe('a request that got no answer is called a lost connection; other failures keep their text', () => {
-  const cart = (error: unknown) => sendQuotationText({ kind: 'failed', error });
+  const cart = (error: unknown) => orderRequestFailureText({ kind: 'failed', error });
   test.each<[string, (error: unknown) => string, unknown, string]>([
     ['public home', catalogueLoadFailureText, noAnswerError(), connectionLostText.catalogue],
     ['public home', catalogueLoadFailureText, timeoutError(), 'Tiempo de espera excedido'],

@@ -10,8 +10,8 @@ import {
 import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
-import type { SendQuotationOutcome } from './order_request';
-import { MissingResetToken, type RegisterOutcome, SignInRequestFailed } from './session_state';
+import type { OrderRequestFailure } from './order_request';
+import { MissingResetToken, type RegisterFailure, type SignInFailure } from './session_state';
 
 const keptCatalogue = 'Se conserva el catálogo anterior.';
 
@@ -24,8 +24,25 @@ function catalogueErrorText(error: CatalogueError): string {
   return `El catálogo recibido del servidor está incompleto o dañado. ${keptCatalogue}`;
 }
 
-/** The sign-in screen's message for a failure of the sign-in sequence. */
-export function loginErrorText(error: unknown): string {
+/** The sign-in screen's message for a sign-in that did not go through. */
+export function signInFailureText(failure: SignInFailure): string {
+  switch (failure.kind) {
+    case 'noCountryAccess':
+      return 'No tienes acceso a este pais';
+    case 'cancelled':
+      return failure.copying ? 'Sincronización cancelada' : 'Inicio de sesión cancelado';
+    // The sign-in request's own failure is read by its HTTP status; later steps show their record.
+    case 'requestFailed':
+      if (failure.status === 401) return 'Credenciales invalidas';
+      if (failure.status === 500) return 'Internal error';
+      return `Error desconocido [${failure.status ?? 'null'}]`;
+    case 'failed':
+      return signInStepText(failure.error);
+  }
+}
+
+/** A step of the sign-in after its request: the store, the catalogue copy, the token. */
+function signInStepText(error: unknown): string {
   if (error instanceof CatalogueError) return catalogueErrorText(error);
   if (error instanceof StoreError && error.reason === 'busy') return storeBusyText;
   if (error instanceof StoreError)
@@ -35,12 +52,6 @@ export function loginErrorText(error: unknown): string {
     (error instanceof ApiError && error.code === secureStoreUnavailableCode)
   )
     return secureStoreUnavailableText;
-  // The sign-in request's own failure is read by its HTTP status; later steps show their record.
-  if (error instanceof SignInRequestFailed) {
-    if (error.status === 401) return 'Credenciales invalidas';
-    if (error.status === 500) return 'Internal error';
-    return `Error desconocido [${error.status ?? 'null'}]`;
-  }
   return String(error);
 }
 
@@ -85,6 +96,11 @@ export function isDeliveryCancelled(error: unknown): boolean {
   );
 }
 
+/** A product's share ("Compartir"): its photos not gathered, or the share sheet failing. */
+export function productShareFailureText(error: unknown): string | undefined {
+  return isDeliveryCancelled(error) ? undefined : 'Ha ocurrido un error';
+}
+
 /** "Enviar" of a new quotation and "Guardar" of an edited one, before the service stored it. */
 export function quotationSaveFailureText(error: unknown): string {
   if (isConnectionLost(error)) return connectionLostText.draft;
@@ -118,10 +134,10 @@ export function sapFailureText(error: unknown): string {
 }
 
 /** The registration screen's message for a registration that did not go through. */
-export function registerFailureText(outcome: Exclude<RegisterOutcome, { kind: 'accepted' }>) {
-  switch (outcome.kind) {
+export function registerFailureText(failure: RegisterFailure): string {
+  switch (failure.kind) {
     case 'refused':
-      return outcome.message;
+      return failure.message;
     case 'serviceFault':
       return 'Internal error';
     case 'unknownStatus':
@@ -129,7 +145,7 @@ export function registerFailureText(outcome: Exclude<RegisterOutcome, { kind: 'a
     case 'httpStatus':
       return 'Ha ocurrido un error al momento de registrar';
     case 'failed':
-      return String(outcome.error);
+      return String(failure.error);
   }
 }
 
@@ -154,18 +170,16 @@ export function accountDeletionFailureText(): string {
   return 'Error validación OTP';
 }
 
-/** The cart page's message for the end of a request for a quotation. */
-export function sendQuotationText(outcome: SendQuotationOutcome): string {
-  switch (outcome.kind) {
-    case 'sent':
-      return 'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
-    case 'notSent':
-      return 'Error al enviar la cotización';
-    case 'failed':
-      return isConnectionLost(outcome.error)
-        ? connectionLostText.cart
-        : 'Ha ocurrido un error al enviar la cotización';
-  }
+/** The cart page's message once the request for a quotation went out. */
+export const orderRequestSentText =
+  'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
+
+/** The cart page's message for a request for a quotation that did not go out. */
+export function orderRequestFailureText(failure: OrderRequestFailure): string {
+  if (failure.kind === 'notSent') return 'Error al enviar la cotización';
+  return isConnectionLost(failure.error)
+    ? connectionLostText.cart
+    : 'Ha ocurrido un error al enviar la cotización';
 }
 
 /** A search, group filter or reset of the catalogue that the device store could not answer. */

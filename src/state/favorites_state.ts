@@ -5,6 +5,8 @@ import type { ApiService } from '../services/api/api_service';
 import type { DatabaseService } from '../services/database';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './core/change_notifier';
+import { Command } from './core/command';
+import { attempt } from './core/result';
 
 export interface FavoritesDeps {
   api: ApiService;
@@ -15,6 +17,8 @@ export interface FavoritesDeps {
 /** The signed-in user's favourites, kept as marked copies of catalogue products. */
 export class FavoritesState extends ChangeNotifier {
   private _favorites: Product[] = [];
+  /** The list's load: the service's favourites, found in the device's catalogue. */
+  readonly load = this.own(new Command(() => attempt(() => this.fetchFavorites())));
 
   constructor(private readonly deps: FavoritesDeps) {
     super();
@@ -24,7 +28,7 @@ export class FavoritesState extends ChangeNotifier {
     return this._favorites;
   }
 
-  async fetchFavorites(): Promise<void> {
+  private async fetchFavorites(): Promise<void> {
     const favorites = await this.deps.api.fetchFavoriteProducts();
     const codes = favorites
       .map((f) => f['product_code'])

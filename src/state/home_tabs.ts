@@ -1,18 +1,27 @@
-import { PageController, type ValueNotifier } from './core/value_notifier';
+import { ChangeNotifier } from './core/change_notifier';
+
+/** The private home's tabs, by their place on the bottom bar. */
+export const HomeTab = { home: 0, products: 1, favorites: 2, quotation: 3 } as const;
+export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];
+
+export function isHomeTab(value: unknown): value is HomeTab {
+  return Object.values<unknown>(HomeTab).includes(value);
+}
 
 /**
  * The private home's tab and page are one value: the bottom bar and the pager both follow
- * `pageController`, so they can never disagree.
+ * `tab`, so they can never disagree.
  */
-export class HomeTabs {
-  readonly pageController = new PageController(0);
+export class HomeTabs extends ChangeNotifier {
+  private _tab: HomeTab = HomeTab.home;
 
-  /** The selected tab: the same value as the page in view. */
-  get bottomNavigationController(): ValueNotifier<number> {
-    return this.pageController;
+  get tab(): HomeTab {
+    return this._tab;
   }
 
-  goTo(page: number): void {
-    this.pageController.jumpToPage(page);
+  goTo(tab: HomeTab): void {
+    if (tab === this._tab) return;
+    this._tab = tab;
+    this.notifyListeners();
   }
 }

@@ -12,6 +12,12 @@ function feed(baseUrl = testService().apiUrl, store = new RecordingSecureStore()
   return new NewsFeed(new ApiService({ baseUrl, store, log: () => {} }));
 }
 
+/** The feed as a load of it ends: the items, or undefined when it failed. */
+async function news(baseUrl?: string, store?: RecordingSecureStore) {
+  const loaded = await feed(baseUrl, store).feed.execute();
+  return loaded?.ok ? loaded.value : undefined;
+}
+
 const item = (over: Record<string, unknown> = {}) => ({
   title: 'Aviso',
   body: 'Texto',
@@ -23,13 +29,13 @@ const item = (over: Record<string, unknown> = {}) => ({
 
 describe('the news feed', () => {
   test('comes in the service order, with pictures on the image server and dates as written', async () => {
-    const news = await feed().fetchNews();
-    expect(news?.map((n) => [n.title, n.onlyImage, n.dateFormatted])).toEqual([
+    const items = await news();
+    expect(items?.map((n) => [n.title, n.onlyImage, n.dateFormatted])).toEqual([
       ['Nuevo centro de distribución en Escuintla', false, '5/3/2024'],
       ['Temporada de lubricantes', true, '1/1/2024'],
       ['Talleres móviles', false, '20/11/2023'],
     ]);
-    const url = feed().imageUrl(news![1]);
+    const url = feed().imageUrl(items![1]);
     const picture = await fetch(url.replace(/^http:\/\/[^/]+/, testService().imageUrl));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
@@ -42,7 +48,7 @@ describe('the news feed', () => {
     });
     api.setQueryParameters({ db: 'SBO_GrupoTesmar' });
     const token = await api.login('cliente@tesmar.demo', testPassword);
-    await feed(undefined, new RecordingSecureStore({ access_token: token })).fetchNews();
+    await news(undefined, new RecordingSecureStore({ access_token: token }));
     const { result } = await testService().control<{ result: JournalEntry[] }>(
       'GET',
       'requests?path=/api/news',
@@ -56,7 +62,7 @@ describe('the news feed', () => {
     ['an impossible date', { publishedAt: '2024-02-30T10:00:00Z' }],
   ])('one item with %s empties the whole feed', async (_, bad) => {
     await testService().control('POST', 'news', { items: [item(), item(bad)] });
-    expect(await feed().fetchNews()).toEqual([]);
+    expect(await news()).toEqual([]);
   });
 
   test('dates in the other forms of ISO 8601 keep the feed and show the day written', async () => {
@@ -67,7 +73,7 @@ describe('the news feed', () => {
         item({ publishedAt: '2023-11-20T23:30:00.1234567-06:00' }),
       ],
     });
-    expect((await feed().fetchNews())?.map((n) => n.dateFormatted)).toEqual([
+    expect((await news())?.map((n) => n.dateFormatted)).toEqual([
       '5/3/2024',
       '1/1/2024',
       '20/11/2023',
@@ -76,7 +82,7 @@ describe('the news feed', () => {
 
   test('an empty feed is an empty list, and an unreachable service no list at all', async () => {
     await testService().control('POST', 'news', { items: [] });
-    expect(await feed().fetchNews()).toEqual([]);
-    expect(await feed('http://127.0.0.1:9/api').fetchNews()).toBeUndefined();
+    expect(await news()).toEqual([]);
+    expect(await news('http://127.0.0.1:9/api')).toBeUndefined();
   });
 });

@@ -1,23 +1,21 @@
 import { config } from '../config';
 import type { News } from '../models/news';
 import type { ApiService } from '../services/api/api_service';
-import { debugLog } from '../utils/debug_log';
+import { ChangeNotifier } from './core/change_notifier';
+import { Command } from './core/command';
+import { attempt } from './core/result';
 
 /**
- * The news screen's source. Its service client is its own: the sign-in sets the company on
- * the app's client, and the news never name a company.
+ * The news screen's source, loaded anew each time the screen opens. Its service client is its
+ * own: the sign-in sets the company on the app's client, and the news never name a company.
  */
-export class NewsFeed {
-  constructor(private readonly api: ApiService) {}
+export class NewsFeed extends ChangeNotifier {
+  /** The feed in the service's order. */
+  readonly feed: Command<[], News[]>;
 
-  /** The feed in the service's order, or undefined when the request failed. */
-  async fetchNews(): Promise<News[] | undefined> {
-    try {
-      return await this.api.fetchNews();
-    } catch (error) {
-      debugLog('news not loaded', String(error));
-      return undefined;
-    }
+  constructor(api: Pick<ApiService, 'fetchNews'>) {
+    super();
+    this.feed = this.own(new Command(() => attempt(() => api.fetchNews())));
   }
 
   /** The item's picture on the image server. */

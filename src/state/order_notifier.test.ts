@@ -1,26 +1,17 @@
 import { describe, expect, test } from 'vitest';
 
-import { serviceForTests, testPassword } from '../../server/test_service';
+import { serviceForTests } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { Product } from '../models/product';
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingSecureStore } from '../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
+import { ShoppingItem } from '../models/shopping_item';
 import { memoryStore } from '../services/database/memory';
-import { EventService } from '../services/event';
-import { AppNotifier } from './app_notifier';
-import { sendQuotationText } from './failure_text';
+import { fail, ok } from './core/result';
+import { orderRequestFailureText } from './failure_text';
 import { OrderNotifier } from './order_notifier';
+import { type OrderRequestDeps, sendOrderRequest } from './order_request';
+import { appForTests, type RecordingEvents, signInForTests, tesmar } from './test_app';
 
 const testService = serviceForTests();
-
-class RecordingEvents extends EventService {
-  readonly sent: Record<string, unknown>[] = [];
-  override async sendEvent(parameters: Record<string, unknown>): Promise<void> {
-    this.sent.push(parameters);
-  }
-}
 
 type Spreadsheet = typeof import('../services/spreadsheet');
 const realSpreadsheet = () => import('../services/spreadsheet');
@@ -30,25 +21,34 @@ const product = (code: string, description = `Producto ${code}`) =>
 
 async function makeOrder(
   spreadsheet: () => Promise<Spreadsheet> = realSpreadsheet,
-  loadRequest?: ConstructorParameters<typeof OrderNotifier>[2],
+  loadRequest?: () => Promise<typeof import('./order_request')>,
 ) {
-  const store = new RecordingSecureStore();
-  const analytics = new RecordingAnalytics();
-  const events = new RecordingEvents();
-  const app = new AppNotifier(new FirebaseAnalyticsService(analytics), events, {
-    apiService: new ApiService({ baseUrl: testService().apiUrl, store, log: () => {} }),
-    databaseService: (await memoryStore()).service,
-    secureStore: store,
+  const app = appForTests({
+    apiUrl: testService().apiUrl,
+    database: (await memoryStore()).service,
+    company: tesmar,
   });
-  app.session.setSelectedCountry('guatemala');
-  app.session.setSelectedDB('SBO_GrupoTesmar');
-  expect(await app.session.signIn('cliente@tesmar.demo', testPassword, false)).toEqual({
-    kind: 'signedIn',
-  });
-  const order = new OrderNotifier(app, spreadsheet, loadRequest);
+  const { state } = app;
+  await signInForTests(state, 'cliente@tesmar.demo');
+  // The cart as the root builds it, with the writer and the request's code of the test.
+  const deps: OrderRequestDeps = {
+    desk: state.customers,
+    orderEmail: () => state.company.contactEmail,
+    analytics: state.analytics,
+    userId: () => state.session.user.id,
+    spreadsheet,
+  };
+  const order = new OrderNotifier({ ...deps, loadRequest });
   let notified = 0;
   order.addListener(() => notified++);
-  return { app, order, analytics, events, notified: () => notified };
+  return {
+    state,
+    order,
+    deps,
+    analytics: app.analytics,
+    events: app.events as RecordingEvents,
+    notified: () => notified,
+  };
 }
 
 const lines = (order: OrderNotifier) => order.products.map((l) => [l.product.code, l.quantity]);
@@ -201,6 +201,19 @@ describe('the cart', () => {
     expect(lines(order)).toEqual([['A', 2]]);
   });
 
+  test('a change replaces the list and its line: what was read before stays as it was', async () => {
+    const { order } = await makeOrder();
+    order.addProduct(product('A'));
+    order.addProduct(product('B'));
+    const before = order.products;
+    const [a, b] = before;
+    order.addProduct(product('A'));
+    order.removeProduct(product('B'));
+    expect(order.products).not.toBe(before);
+    expect([a.quantity, b.quantity, before.length]).toEqual([1, 1, 2]);
+    expect(lines(order)).toEqual([['A', 2]]);
+  });
+
   test('a line keeps the product as it was first added; codes, not records, are compared', async () => {
     const { order } = await makeOrder();
     const first = product('A', 'primera');
@@ -213,17 +226,13 @@ describe('the cart', () => {
 
 describe('sending the cart', () => {
   test('one row per line goes to the company’s order address; then the cart is empty', async () => {
-    const { order, analytics, events, app } = await makeOrder();
+    const { order, analytics, events, state } = await makeOrder();
     order.addProduct(product('0000123', 'Filtro de aceite'));
     order.addProduct(product('FRE-00002', 'Pastillas'));
     order.addProduct(product('0000123', 'Filtro de aceite'));
     order.addProduct(product('LUB-7', 'Aceite'));
     order.setQuantity(product('LUB-7'), 9999);
-    const outcome = await order.sendQuotation();
-    expect(outcome).toEqual({ kind: 'sent' });
-    expect(sendQuotationText(outcome)).toBe(
-      'Solicitud enviada.  Pronto recibirá un correo con la cotización.',
-    );
+    expect(await order.sendQuotation()).toEqual(ok());
     expect(lines(order)).toEqual([]);
     const [mail] = await orderMails();
     expect(mail.recipient).toBe('pedidos.gt@example.com');
@@ -235,16 +244,16 @@ describe('sending the cart', () => {
     ]);
     expect(analytics.events).toContainEqual({
       name: 'request_quotation',
-      params: { user: app.session.user.id },
+      params: { user: state.session.user.id },
     });
-    expect(events.sent).toEqual([{ user_id: app.session.user.id }]);
+    expect(events.sent).toEqual([{ user_id: state.session.user.id }]);
   });
 
   test('the file is named by the local time with milliseconds, and never twice alike', async () => {
     const { order } = await makeOrder();
     for (let i = 0; i < 2; i++) {
       order.addProduct(product('A'));
-      expect((await order.sendQuotation()).kind).toBe('sent');
+      expect(await order.sendQuotation()).toEqual(ok());
     }
     const names = (await orderMails()).map((m) => /^Archivo: (.*)$/m.exec(m.body)?.[1]);
     expect(names).toHaveLength(2);
@@ -252,14 +261,17 @@ describe('sending the cart', () => {
     expect(names[0]).not.toBe(names[1]);
   });
 
-  test('a line brought to 0 from outside is never sent as a row of 0', async () => {
-    const { order } = await makeOrder();
-    order.addProduct(product('A'));
-    order.addProduct(product('B'));
-    order.products[1].decrease();
-    expect((await order.sendQuotation()).kind).toBe('sent');
+  test('a line without units is never sent as a row of 0', async () => {
+    const { deps } = await makeOrder();
+    let reset = 0;
+    const cart = {
+      products: [new ShoppingItem(product('A')), new ShoppingItem(product('B'), 0)],
+      reset: () => reset++,
+    };
+    expect(await sendOrderRequest(cart, deps)).toEqual(ok());
     const [mail] = await orderMails();
     expect(mail.body.split('\n').slice(3)).toEqual(['A\tProducto A\t1']);
+    expect(reset).toBe(1);
   });
 
   const withWriter =
@@ -312,9 +324,9 @@ describe('sending the cart', () => {
     order.addProduct(product('A'));
     order.addProduct(product('A'));
     order.addProduct(product('B'));
-    const outcome = await order.sendQuotation();
-    expect(outcome).toMatchObject(kind);
-    expect(sendQuotationText(outcome)).toBe(text);
+    const sent = await order.sendQuotation();
+    expect(sent).toMatchObject({ ok: false, error: kind });
+    expect(!sent.ok && orderRequestFailureText(sent.error)).toBe(text);
     expect(lines(order)).toEqual([
       ['A', 2],
       ['B', 1],
@@ -324,12 +336,11 @@ describe('sending the cart', () => {
   });
 
   test('a cart whose only line is at 0 sends nothing', async () => {
-    const { order } = await makeOrder();
-    order.addProduct(product('A'));
-    order.products[0].decrease();
-    const outcome = await order.sendQuotation();
-    expect(outcome).toEqual({ kind: 'notSent', reason: 'empty' });
-    expect(sendQuotationText(outcome)).toBe('Error al enviar la cotización');
+    const { deps } = await makeOrder();
+    const cart = { products: [new ShoppingItem(product('A'), 0)], reset: () => {} };
+    const sent = await sendOrderRequest(cart, deps);
+    expect(sent).toEqual(fail({ kind: 'notSent', reason: 'empty' }));
+    expect(!sent.ok && orderRequestFailureText(sent.error)).toBe('Error al enviar la cotización');
     expect(await uploads()).toEqual([]);
   });
 
@@ -338,19 +349,23 @@ describe('sending the cart', () => {
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     );
     order.addProduct(product('A'));
-    const outcome = await order.sendQuotation();
-    expect(outcome).toMatchObject({ kind: 'failed' });
-    expect(sendQuotationText(outcome)).toBe('Ha ocurrido un error al enviar la cotización');
+    const sent = await order.sendQuotation();
+    expect(sent).toMatchObject({ ok: false, error: { kind: 'failed' } });
+    expect(!sent.ok && orderRequestFailureText(sent.error)).toBe(
+      'Ha ocurrido un error al enviar la cotización',
+    );
     expect(lines(order)).toEqual([['A', 1]]);
     expect(await uploads()).toEqual([]);
   });
 
   test('a company without an order address fails before anything is sent', async () => {
-    const { order, app } = await makeOrder();
-    app.session.setSelectedDB('SBO_Desconocida');
+    const { order, state } = await makeOrder();
+    state.session.setSelectedDB('SBO_Desconocida');
     order.addProduct(product('A'));
-    const outcome = await order.sendQuotation();
-    expect(sendQuotationText(outcome)).toBe('Ha ocurrido un error al enviar la cotización');
+    const sent = await order.sendQuotation();
+    expect(!sent.ok && orderRequestFailureText(sent.error)).toBe(
+      'Ha ocurrido un error al enviar la cotización',
+    );
     expect(lines(order)).toEqual([['A', 1]]);
     expect(await uploads()).toEqual([]);
   });

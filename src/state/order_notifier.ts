@@ -3,23 +3,21 @@
 import type { Product } from '../models/product';
 import { ShoppingItem } from '../models/shopping_item';
 import { debugLog } from '../utils/debug_log';
-import type { AppNotifier } from './app_notifier';
 import { ChangeNotifier } from './core/change_notifier';
-import type { SendQuotationOutcome, Spreadsheet } from './order_request';
+import { fail, type Result } from './core/result';
+import type { OrderRequestDeps, OrderRequestFailure } from './order_request';
 
 type OrderRequestModule = typeof import('./order_request');
 
-export class OrderNotifier extends ChangeNotifier {
-  private _products: ShoppingItem[] = [];
+export interface OrderDeps extends OrderRequestDeps {
+  /** The code that sends a request, loaded with the first one. */
+  loadRequest?: () => Promise<OrderRequestModule>;
+}
 
-  constructor(
-    readonly app: AppNotifier,
-    /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
-    private readonly spreadsheet?: () => Promise<Spreadsheet>,
-    /** The code that sends a request, loaded with the first one. */
-    private readonly loadRequest: () => Promise<OrderRequestModule> = () =>
-      import('./order_request'),
-  ) {
+export class OrderNotifier extends ChangeNotifier {
+  private _products: readonly ShoppingItem[] = [];
+
+  constructor(private readonly deps: OrderDeps) {
     super();
   }
 
@@ -32,9 +30,13 @@ export class OrderNotifier extends ChangeNotifier {
     return this._products.find((l) => l.product.code === product.code);
   }
 
+  private replace(old: ShoppingItem, next: ShoppingItem): void {
+    this._products = this._products.map((l) => (l === old ? next : l));
+  }
+
   addProduct(product: Product): void {
     const line = this.lineOf(product);
-    if (line) line.increase();
+    if (line) this.replace(line, line.increased());
     else this._products = [...this._products, new ShoppingItem(product)];
     this.notifyListeners();
   }
@@ -43,8 +45,9 @@ export class OrderNotifier extends ChangeNotifier {
   removeProduct(product: Product): void {
     const line = this.lineOf(product);
     if (line) {
-      line.decrease();
-      if (line.quantity <= 0) this._products = this._products.filter((l) => l !== line);
+      const next = line.decreased();
+      if (next.quantity > 0) this.replace(line, next);
+      else this._products = this._products.filter((l) => l !== line);
     }
     this.notifyListeners();
   }
@@ -93,15 +96,16 @@ export class OrderNotifier extends ChangeNotifier {
   }
 
   /** Sends the cart as a request for a quotation; see `sendOrderRequest`. */
-  async sendQuotation(): Promise<SendQuotationOutcome> {
-    let request: OrderRequestModule;
+  async sendQuotation(): Promise<Result<void, OrderRequestFailure>> {
+    const { loadRequest = () => import('./order_request'), ...request } = this.deps;
+    let code: OrderRequestModule;
     try {
-      request = await this.loadRequest();
+      code = await loadRequest();
     } catch (error) {
       // Offline, the code may not be on the device yet: a failure like any other.
       debugLog('order request code not loaded', error);
-      return { kind: 'failed', error };
+      return fail({ kind: 'failed', error });
     }
-    return request.sendOrderRequest(this, this.app, this.spreadsheet);
+    return code.sendOrderRequest(this, request);
   }
 }

@@ -1,16 +1,29 @@
 // The request for a quotation of the cart, loaded only when a customer sends one.
 import type { ShoppingItem } from '../models/shopping_item';
+import type { FirebaseAnalyticsService } from '../services/analytics';
 import { debugLog } from '../utils/debug_log';
-import type { AppNotifier } from './app_notifier';
+import { fail, ok, type Result } from './core/result';
+import type { CustomerDesk } from './customer_desk';
 
 export type Spreadsheet = typeof import('../services/spreadsheet');
 
-/** How a request for a quotation ended; the cart page turns each into its message. */
-export type SendQuotationOutcome =
-  | { kind: 'sent' }
+/** Why a request for a quotation did not go out; the cart page has a message for each. */
+export type OrderRequestFailure =
   /** The writer produced no file, or the service answered but did not accept it. */
-  | { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'notSent'; reason: 'noFile' | 'refused' | 'empty' } | { kind: 'failed'; error: unknown };
+
+/** What the cart's request uses, and nothing more. */
+export interface OrderRequestDeps {
+  /** The upload of the spreadsheet, and the report that a request went out. */
+  desk: Pick<CustomerDesk, 'uploadAndSendQuotation' | 'eventRequestQuotation'>;
+  /** The selected company's order mailbox; it fails when the company has none. */
+  orderEmail: () => string;
+  analytics: Pick<FirebaseAnalyticsService, 'quotation'>;
+  /** The signed-in user's id, for the analytics event. */
+  userId: () => number;
+  /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
+  spreadsheet?: () => Promise<Spreadsheet>;
+}
 
 /** What the request reads of the cart, and empties once the service has it. */
 export interface Cart {
@@ -31,9 +44,14 @@ function generateFileQuotation(bytes: ArrayBuffer, name: string): File {
  */
 export async function sendOrderRequest(
   order: Cart,
-  app: AppNotifier,
-  loadSpreadsheet: () => Promise<Spreadsheet> = () => import('../services/spreadsheet'),
-): Promise<SendQuotationOutcome> {
+  {
+    desk,
+    orderEmail,
+    analytics,
+    userId,
+    spreadsheet: loadSpreadsheet = () => import('../services/spreadsheet'),
+  }: OrderRequestDeps,
+): Promise<Result<void, OrderRequestFailure>> {
   const lines = order.products
     .filter((l) => l.quantity > 0)
     .map((l) => ({
@@ -41,21 +59,20 @@ export async function sendOrderRequest(
       description: l.product.description,
       quantity: l.quantity,
     }));
-  if (lines.length === 0) return { kind: 'notSent', reason: 'empty' };
+  if (lines.length === 0) return fail({ kind: 'notSent', reason: 'empty' });
   try {
     const spreadsheet = await loadSpreadsheet();
     const bytes = await spreadsheet.writeOrderRequestXlsx(lines);
-    if (bytes.byteLength === 0) return { kind: 'notSent', reason: 'noFile' };
+    if (bytes.byteLength === 0) return fail({ kind: 'notSent', reason: 'noFile' });
     const file = generateFileQuotation(bytes, spreadsheet.orderRequestFileName());
-    const ok = await app.customers.uploadAndSendQuotation(file, app.contactEmail);
-    if (!ok) return { kind: 'notSent', reason: 'refused' };
-    const userId = app.session.user.id;
-    void app.analyticsService.quotation(userId).catch(debugLog);
-    void app.customers.eventRequestQuotation().catch(debugLog);
+    const accepted = await desk.uploadAndSendQuotation(file, orderEmail());
+    if (!accepted) return fail({ kind: 'notSent', reason: 'refused' });
+    void analytics.quotation(userId()).catch(debugLog);
+    void desk.eventRequestQuotation().catch(debugLog);
     order.reset();
-    return { kind: 'sent' };
+    return ok();
   } catch (error) {
     debugLog('order request failed', error);
-    return { kind: 'failed', error };
+    return fail({ kind: 'failed', error });
   }
 }

@@ -12,15 +12,9 @@ import { DrawerApp } from '../features/shell/drawer_app';
 import { SelectCountryScreen } from '../features/start/select_country_screen';
 import { Navigator } from '../navigation/navigator';
 import { loadModalEntry, NavigatorHost } from '../navigation/navigator_host';
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingSecureStore } from '../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
-import { DatabaseService } from '../services/database';
-import { EventService } from '../services/event';
-import { AppState } from './app_state';
 import type { SyncProgress } from './catalogue_state';
 import { AppStateContext } from './state_context';
+import { appForTests, tesmar } from './test_app';
 
 beforeAll(async () => {
   await loadModalEntry();
@@ -28,20 +22,7 @@ beforeAll(async () => {
 afterEach(cleanup);
 
 test('a catalogue page stored redraws none of the screens open under the sign-in', async () => {
-  const store = new RecordingSecureStore();
-  const state = new AppState(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      secureStore: store,
-      apiService: new ApiService({ store }),
-      databaseService: new DatabaseService(() => {
-        throw new Error('no store in this test');
-      }),
-    },
-  );
-  state.app.session.setSelectedCountry('guatemala');
-  state.app.session.setSelectedDB('SBO_GrupoTesmar');
+  const { state } = appForTests({ company: tesmar });
   const redraws = new Map<string, number>();
   const counted = (id: string, node: ReactNode) => (
     <Profiler id={id} onRender={() => redraws.set(id, (redraws.get(id) ?? 0) + 1)}>
@@ -72,7 +53,7 @@ test('a catalogue page stored redraws none of the screens open under the sign-in
   const before = new Map(redraws);
 
   // What the copy does after each page it stores.
-  const catalogue = state.app.catalogue as unknown as { setProgress(p: SyncProgress): void };
+  const catalogue = state.catalogue as unknown as { setProgress(p: SyncProgress): void };
   act(() => {
     for (let page = 1; page <= 3; page++)
       catalogue.setProgress({
@@ -86,6 +67,6 @@ test('a catalogue page stored redraws none of the screens open under the sign-in
   expect(redraws).toEqual(before);
 
   // A change a screen shows still redraws it.
-  act(() => state.app.session.setSelectedCountry('honduras'));
+  act(() => state.session.setSelectedCountry('honduras'));
   expect(redraws.get('country')).toBeGreaterThan(before.get('country')!);
 });

@@ -1,22 +1,17 @@
 import { describe, expect, test } from 'vitest';
 
 import { pdfText } from '../../server/pdf_text';
-import { serviceForTests, testPassword } from '../../server/test_service';
+import { serviceForTests } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { ResolutionType } from '../domain/company_profiles';
 import { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
-import { RecordingAnalytics } from '../platform/analytics/fake';
 import { WebFileCache } from '../platform/file_cache/web';
-import { RecordingSecureStore } from '../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
-import { EventService } from '../services/event';
-import { AppNotifier } from './app_notifier';
-import { quotationNotifier } from './app_state';
+import type { Result } from './core/result';
 import { linesChangedCode, type QuotationNotifier } from './quotation_notifier';
+import { appForTests, type RecordingEvents, signInForTests } from './test_app';
 
 const testService = serviceForTests();
 const tesmar = 'SBO_GrupoTesmar';
@@ -25,41 +20,33 @@ const tesmar = 'SBO_GrupoTesmar';
 const customerA = 'C00001';
 const customerB = 'C00002';
 
-class RecordingEvents extends EventService {
-  readonly sent: Record<string, unknown>[] = [];
-  override async sendEvent(parameters: Record<string, unknown>): Promise<void> {
-    this.sent.push(parameters);
-  }
-}
-
 async function staffApp(email = 'colaborador@tesmar.demo', company = tesmar) {
-  const store = new RecordingSecureStore();
-  const memory = await memoryStore();
-  const events = new RecordingEvents();
-  const app = new AppNotifier(new FirebaseAnalyticsService(new RecordingAnalytics()), events, {
-    apiService: new ApiService({
-      baseUrl: testService().apiUrl,
-      store,
-      log: () => {},
-      files: new WebFileCache(),
-    }),
-    databaseService: memory.service,
-    secureStore: store,
+  const app = appForTests({
+    apiUrl: testService().apiUrl,
+    apiFiles: new WebFileCache(),
+    database: (await memoryStore()).service,
+    company: { country: 'guatemala', db: company },
   });
-  app.session.setSelectedCountry('guatemala');
-  app.session.setSelectedDB(company);
-  expect(await app.session.signIn(email, testPassword, false)).toEqual({ kind: 'signedIn' });
-  await app.catalogue.fetchProducts();
-  const quotation = quotationNotifier(app);
+  const { state } = app;
+  await signInForTests(state, email);
+  await state.catalogue.lists.execute();
+  const { quotation } = state;
   let notified = 0;
   quotation.addListener(() => notified++);
   quotation.draft.addListener(() => notified++);
   const product = (code: string): Product => {
-    const found = app.catalogue.allProducts.find((p) => p.code === code);
+    const found = state.catalogue.allProducts.find((p) => p.code === code);
     if (!found) throw new Error(`no product ${code}`);
     return found;
   };
-  return { app, quotation, events, product, notified: () => notified };
+  const events = app.events as RecordingEvents;
+  return { state, quotation, events, product, notified: () => notified };
+}
+
+/** The value of a result that must be a success. */
+function value<T>(result: Result<T> | undefined): T {
+  if (!result?.ok) throw new Error(`expected a success: ${JSON.stringify(result)}`);
+  return result.value;
 }
 
 async function journal(path: string): Promise<JournalEntry[]> {
@@ -95,12 +82,13 @@ describe('create and edit', () => {
     const { quotation, product, notified } = await staffApp();
     if (withLine) quotation.draft.add(product('FIL-00001'));
     const before = notified();
-    await expect(quotation.create(customer, 'nota')).rejects.toMatchObject({
-      code: 'error',
-      message: 'Debe completar el formulario',
+    expect(await quotation.create(customer, 'nota')).toMatchObject({
+      ok: false,
+      error: { code: 'error', message: 'Debe completar el formulario' },
     });
-    await expect(quotation.edit(1, customer, 'nota')).rejects.toMatchObject({
-      message: 'Debe completar el formulario',
+    expect(await quotation.edit(1, customer, 'nota')).toMatchObject({
+      ok: false,
+      error: { message: 'Debe completar el formulario' },
     });
     expect(await journal('/api/quotation/')).toEqual([]);
     expect(await journal('/api/quotation/1/')).toEqual([]);
@@ -109,13 +97,13 @@ describe('create and edit', () => {
   });
 
   test('create sends the body in member order with each line’s picture, empties the lines and notifies no one', async () => {
-    const { app, quotation, product, notified } = await staffApp();
+    const { state, quotation, product, notified } = await staffApp();
     quotation.draft.add(product('FIL-00001'), { price: 10, quantity: 2 });
     quotation.draft.add(product('0000003'), { price: 2.5 });
-    await quotation.fetch();
+    await quotation.list.execute();
     const list = quotation.quotations;
     const before = notified();
-    const stored = await quotation.create(someone, 'Urgente');
+    const stored = value(await quotation.create(someone, 'Urgente'));
     expect(notified()).toBe(before);
     expect(quotation.draft.selectedProducts).toEqual([]);
     expect(quotation.quotations).toBe(list);
@@ -148,8 +136,8 @@ describe('create and edit', () => {
       'image',
     ]);
     expect(body.lines.map((l) => [l.code, l.quantity, l.price, l.total, l.image])).toEqual([
-      ['FIL-00001', 2, 10, 20, app.getUrlImage('FIL-00001', ResolutionType.LOW)],
-      ['0000003', 1, 2.5, 2.5, app.getUrlImage('0000003', ResolutionType.LOW)],
+      ['FIL-00001', 2, 10, 20, state.company.getUrlImage('FIL-00001', ResolutionType.LOW)],
+      ['0000003', 1, 2.5, 2.5, state.company.getUrlImage('0000003', ResolutionType.LOW)],
     ]);
     expect(body.lines[0].image).toMatch(/\/Tesmar\/720x576\/FIL-00001\.jpg$/);
   });
@@ -160,14 +148,17 @@ describe('create and edit', () => {
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/', status: 500, times: 1 }],
     });
-    await expect(quotation.create(someone, '')).rejects.toMatchObject({ code: '500' });
+    expect(await quotation.create(someone, '')).toMatchObject({
+      ok: false,
+      error: { code: '500' },
+    });
     expect(lines(quotation)).toEqual([['FIL-00001', 1, product('FIL-00001').retailPrice]]);
-    expect((await quotation.create(someone, '')).total).toBe(product('FIL-00001').retailPrice);
+    expect(value(await quotation.create(someone, '')).total).toBe(product('FIL-00001').retailPrice);
   });
 
   test('edit puts the stored quotation in its place, empties the lines and notifies', async () => {
     const { quotation, product, notified } = await staffApp();
-    await quotation.fetch();
+    await quotation.list.execute();
     const ids = quotation.quotations.map((q) => q.id);
     const target = quotation.quotations[1];
     await quotation.bulkAdd(target.products);
@@ -175,7 +166,7 @@ describe('create and edit', () => {
     quotation.draft.add(product('0000013'), { price: 1 });
     const sent = quotation.draft.selectedProducts.reduce((s, l) => s + l.quantity * l.price, 0);
     const before = notified();
-    await quotation.edit(target.id, Customer.fromQuotation(target), 'Revisada');
+    value(await quotation.edit(target.id, Customer.fromQuotation(target), 'Revisada'));
     // The emptied draft and the list, once each.
     expect(notified() - before).toBe(2);
     expect(quotation.draft.selectedProducts).toEqual([]);
@@ -186,81 +177,82 @@ describe('create and edit', () => {
     expect(edited.products[0]).toMatchObject({ quantity: 3, price: 7 });
   });
 
-  test('edit of a quotation the list no longer holds succeeds and fetches the list again', async () => {
+  test('edit of a quotation the list no longer holds succeeds and loads the list again', async () => {
     const { quotation } = await staffApp();
-    await quotation.fetch();
+    await quotation.list.execute();
     const target = quotation.quotations[0];
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/', method: 'GET', status: 500, times: 1 }],
     });
-    await quotation.fetch();
+    await quotation.list.execute();
     expect(quotation.quotations).toEqual([]);
     await quotation.bulkAdd(target.products);
-    await quotation.edit(target.id, Customer.fromQuotation(target), 'Otra vez');
-    expect(quotation.fetching.failed).toBe(false);
+    value(await quotation.edit(target.id, Customer.fromQuotation(target), 'Otra vez'));
+    expect(quotation.list.failed).toBe(false);
     expect(quotation.quotations.find((q) => q.id === target.id)?.description).toBe('Otra vez');
   });
 });
 
 describe('the quotation list', () => {
-  test('fetch runs while it loads; a failure empties the list and a later success clears the error', async () => {
+  test('the load runs while it loads; a failure empties the list and a later success clears the error', async () => {
     const { quotation } = await staffApp();
     const seen: string[] = [];
-    const see = () =>
+    // The part tells of its load: one listener sees both.
+    quotation.addListener(() =>
       seen.push(
-        `${quotation.fetching.running}/${quotation.fetching.failed}/${quotation.quotations.length > 0}`,
-      );
-    quotation.addListener(see);
-    quotation.fetching.addListener(see);
-    const first = quotation.fetch();
-    // A second start while one runs sends nothing.
-    await quotation.fetch();
+        `${quotation.list.running}/${quotation.list.failed}/${quotation.quotations.length > 0}`,
+      ),
+    );
+    const first = quotation.list.execute();
+    // A second start while one runs joins it and sends nothing.
+    await quotation.list.execute();
     await first;
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/quotation/', status: 401, times: 1 }],
     });
-    await quotation.fetch();
-    await quotation.fetch();
+    await quotation.list.execute();
+    await quotation.list.execute();
+    // The list is in place as the run ends: no finished load with the old list.
     expect(seen).toEqual([
       'true/false/false',
-      // The list is in place before the run ends.
-      'true/false/true',
       'false/false/true',
       'true/false/true',
-      'true/false/false',
       'false/true/false',
       'true/false/false',
-      'true/false/true',
       'false/false/true',
     ]);
     expect((await journal('/api/quotation/')).filter((j) => j.method === 'GET')).toHaveLength(3);
   });
 
-  test('SAP: true marks that quotation only, in place; false and a refusal change nothing', async () => {
+  test('SAP: true replaces that quotation only by its posted form; false and a refusal change nothing', async () => {
     const { quotation } = await staffApp();
-    await quotation.fetch();
+    await quotation.list.execute();
     const order = quotation.quotations.map((q) => [q.id, q.sap]);
     const target = quotation.quotations.find((q) => !q.sap)!;
 
     await testService().control('POST', 'sap', { outcome: 'false', times: 1 });
     let notifications = 0;
     quotation.addListener(() => notifications++);
-    expect(await quotation.saveQuotationSap(target.id)).toBe(false);
+    expect(value(await quotation.saveQuotationSap(target.id))).toBe(false);
     await testService().control('POST', 'sap', { outcome: 'refuse', message: 'Sin crédito' });
-    await expect(quotation.saveQuotationSap(target.id)).rejects.toMatchObject({
-      code: 'QUOTATION_SAP_FAIL',
-      message: 'Sin crédito',
+    expect(await quotation.saveQuotationSap(target.id)).toMatchObject({
+      ok: false,
+      error: { code: 'QUOTATION_SAP_FAIL', message: 'Sin crédito' },
     });
     expect(notifications).toBe(0);
     expect(quotation.quotations.map((q) => [q.id, q.sap])).toEqual(order);
 
     await testService().control('POST', 'sap', { outcome: 'post' });
-    expect(await quotation.saveQuotationSap(target.id)).toBe(true);
+    const list = quotation.quotations;
+    expect(value(await quotation.saveQuotationSap(target.id))).toBe(true);
     expect(notifications).toBe(1);
     expect(quotation.quotations.map((q) => [q.id, q.sap])).toEqual(
       order.map(([id, sap]) => [id, id === target.id ? true : sap]),
     );
-    await quotation.fetch();
+    // What was read before stays as it was; the others are the same records.
+    expect([target.sap, list.find((q) => q.id === target.id)?.sap]).toEqual([false, false]);
+    expect(quotation.quotations.filter((q) => list.includes(q))).toHaveLength(list.length - 1);
+    await quotation.list.execute();
     expect(quotation.quotations.find((q) => q.id === target.id)?.sap).toBe(true);
   });
 });
@@ -274,13 +266,13 @@ describe('re-pricing for a chosen customer', () => {
   });
 
   test('one request at a time in line order; lines follow the list, never the special price', async () => {
-    const { app, quotation, product, notified } = await staffApp();
+    const { state, quotation, product, notified } = await staffApp();
     const codes = ['FIL-00001', 'LUB-00003', 'FRE-00002'];
     for (const code of codes) quotation.draft.add(product(code), { price: 1 });
     await testService().control('POST', 'faults', {
       rules: [{ path: '/api/products/*', delayMs: 60 }],
     });
-    const api = app.apiService;
+    const api = state.services.apiService;
     const original = api.fetchProductPrices.bind(api);
     let inFlight = 0;
     let most = 0;
@@ -328,8 +320,9 @@ describe('re-pricing for a chosen customer', () => {
       rules: [{ path: '/api/products/FRE-00002/prices', status: 500 }],
     });
     const before = notified();
-    await expect(quotation.updateQuotationProducts(customerA, 6)).rejects.toMatchObject({
-      code: '500',
+    expect(await quotation.updateQuotationProducts(customerA, 6)).toMatchObject({
+      ok: false,
+      error: { code: '500' },
     });
     expect(lines(quotation)).toEqual([
       ['FIL-00001', 1, product('FIL-00001').strategicPrice],
@@ -340,9 +333,9 @@ describe('re-pricing for a chosen customer', () => {
   });
 
   test('lines that change during the run end it with an error; each line keeps the price it had reached', async () => {
-    const { app, quotation, product } = await staffApp();
+    const { state, quotation, product } = await staffApp();
     for (const code of ['FIL-00001', 'FRE-00002', 'LUB-00003']) quotation.draft.add(product(code));
-    const api = app.apiService;
+    const api = state.services.apiService;
     const original = api.fetchProductPrices.bind(api);
     let calls = 0;
     api.fetchProductPrices = async (code, client) => {
@@ -350,9 +343,12 @@ describe('re-pricing for a chosen customer', () => {
       if (++calls === 2) quotation.draft.add(product('ENC-00005'));
       return original(code, client);
     };
-    await expect(quotation.updateQuotationProducts(customerA, 5)).rejects.toMatchObject({
-      code: linesChangedCode,
-      message: 'Las líneas de la cotización cambiaron mientras se actualizaban los precios',
+    expect(await quotation.updateQuotationProducts(customerA, 5)).toMatchObject({
+      ok: false,
+      error: {
+        code: linesChangedCode,
+        message: 'Las líneas de la cotización cambiaron mientras se actualizaban los precios',
+      },
     });
     expect(calls).toBe(2);
     expect(lines(quotation)).toEqual([
@@ -370,18 +366,18 @@ describe('special prices stay with their customer', () => {
     const p = product('FIL-00001');
     // Customer A: chosen, then the product picked with A's special price.
     await quotation.updateQuotationProducts(customerA, 4);
-    const special = await quotation.fetchPrices(p.code, customerA);
+    value(await quotation.pick(p, { id: customerA, priceList: 4 }));
+    const special = quotation.draft.knownSpecialPrice(customerA, p.code);
     expect(special).toBeGreaterThan(0);
-    quotation.draft.add(p, { customer: customerA, priceList: 4 });
     expect(lines(quotation)).toEqual([[p.code, 1, special]]);
     expect(quotation.draft.specialPrice(p)).toBe(special);
-    await quotation.create(someone, 'para A');
+    value(await quotation.create(someone, 'para A'));
     expect(p.specialPrice).toBe(-1);
 
     // Customer B, same product: B has no special price, so B's price list prices it.
     await quotation.updateQuotationProducts(customerB, 5);
-    expect(await quotation.fetchPrices(p.code, customerB)).toBe(-1);
-    quotation.draft.add(p, { customer: customerB, priceList: 5 });
+    value(await quotation.pick(p, { id: customerB, priceList: 5 }));
+    expect(quotation.draft.knownSpecialPrice(customerB, p.code)).toBe(-1);
     expect(lines(quotation)).toEqual([[p.code, 1, p.preferentialPrice]]);
     expect(quotation.draft.specialPrice(p)).toBe(-1);
     quotation.draft.clear();
@@ -395,8 +391,8 @@ describe('special prices stay with their customer', () => {
   test('a price asked for one pick is not used by a later add of the product from elsewhere', async () => {
     const { quotation, product } = await staffApp();
     const p = product('FIL-00001');
-    const special = await quotation.fetchPrices(p.code, customerA);
-    quotation.draft.add(p, { customer: customerA, priceList: 4 });
+    value(await quotation.pick(p, { id: customerA, priceList: 4 }));
+    const special = quotation.draft.knownSpecialPrice(customerA, p.code);
     quotation.draft.remove(p);
     // From the product detail, with no price asked for.
     quotation.draft.add(p);
@@ -408,7 +404,8 @@ describe('special prices stay with their customer', () => {
 
 describe('the staff road', () => {
   test('search a customer, price the lines for them, send, print, list, edit and post to SAP', async () => {
-    const { app, quotation, events, product } = await staffApp();
+    const { state, quotation, events, product } = await staffApp();
+    const app = { customers: state.customers };
     // A line added earlier from the product detail.
     quotation.draft.add(product('MOT-00006'));
 
@@ -424,30 +421,32 @@ describe('the staff road', () => {
 
     await quotation.updateQuotationProducts(user.id, user.priceList);
     const filter = product('FIL-00001');
-    const special = await quotation.fetchPrices(filter.code, user.id);
-    quotation.draft.add(filter, { customer: user.id, priceList: user.priceList });
-    quotation.draft.add(filter, { customer: user.id, priceList: user.priceList });
+    value(await quotation.pick(filter, user));
+    value(await quotation.pick(filter, user));
+    const special = quotation.draft.knownSpecialPrice(user.id, filter.code);
     expect(lines(quotation)).toEqual([
       ['MOT-00006', 1, product('MOT-00006').retailPrice],
       ['FIL-00001', 2, special],
     ]);
 
-    const stored = await quotation.create(
-      Customer.fromSelection(user, contacts[0]),
-      'Entrega en bodega',
+    const stored = value(
+      await quotation.create(Customer.fromSelection(user, contacts[0]), 'Entrega en bodega'),
     );
     const total = product('MOT-00006').retailPrice + 2 * special;
     expect(stored.total).toBeCloseTo(total, 6);
     expect([stored.clientId, stored.clientEmail]).toEqual([user.id, contacts[0].email]);
 
-    const pdf = await app.customers.downloadPDF(stored.id);
+    const pdf = value(await app.customers.downloadPDF(stored.id));
     const text = (await pdfText(new Uint8Array(await pdf.arrayBuffer()))).join('\n');
     expect(text).toContain(stored.code);
     expect(text).toContain(`FIL-00001 ${filter.description} 2`);
     await app.customers.eventSendQuotation(stored.id);
-    expect(events.sent).toContainEqual({ user_id: app.session.user.id, quotation_id: stored.id });
+    expect(events.sent).toContainEqual({
+      user_id: state.session.user.id,
+      quotation_id: stored.id,
+    });
 
-    await quotation.fetch();
+    await quotation.list.execute();
     const listed = quotation.quotations.find((q) => q.id === stored.id)!;
     expect(listed.total).toBeCloseTo(total, 6);
 
@@ -458,12 +457,12 @@ describe('the staff road', () => {
       ['FIL-00001', 2, special],
     ]);
     quotation.draft.editLine(special, filter, 5);
-    await quotation.edit(listed.id, Customer.fromQuotation(listed), 'Cinco filtros');
+    value(await quotation.edit(listed.id, Customer.fromQuotation(listed), 'Cinco filtros'));
     const edited = quotation.quotations.find((q) => q.id === stored.id)!;
     expect(edited.total).toBeCloseTo(product('MOT-00006').retailPrice + 5 * special, 6);
 
-    expect(await quotation.saveQuotationSap(stored.id)).toBe(true);
-    await quotation.fetch();
+    expect(value(await quotation.saveQuotationSap(stored.id))).toBe(true);
+    await quotation.list.execute();
     expect(quotation.quotations.find((q) => q.id === stored.id)?.sap).toBe(true);
   });
 });

@@ -5,11 +5,13 @@ import type { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
 import type { Quotation, QuotationLine } from '../models/quotation';
+import type { UserContact } from '../models/user_search';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService, QuotationPayload } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
+import { attempt, fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
 import type { QuotationDraft } from './quotation_draft';
 
@@ -19,11 +21,19 @@ export const linesChangedCode = 'QUOTATION_LINES_CHANGED';
 export const linesChangedMessage =
   'Las líneas de la cotización cambiaron mientras se actualizaban los precios';
 
-/** What "Enviar" came to: the stored quotation and its PDF, or how far it got. */
-export type SendQuotationOutcome =
+/**
+ * A quotation "Enviar" stored: with its PDF, or without it when the PDF could not be fetched.
+ * Either way it is stored, so the form must not invite sending it again.
+ */
+export type SentQuotation =
   | { kind: 'sent'; quotation: Quotation; pdf: File }
-  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown }
-  | { kind: 'notStored'; error: unknown };
+  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown };
+
+/** The customer a picked product is for, when one is chosen. */
+export interface PickedFor {
+  id: string;
+  priceList: number;
+}
 
 /** The service requests the quotations need, and nothing more. */
 export type QuotationRequests = Pick<
@@ -38,8 +48,8 @@ export type QuotationRequests = Pick<
 export interface QuotationDeps {
   draft: QuotationDraft;
   requests: QuotationRequests;
-  /** The PDF of a stored quotation and the report that it was sent. */
-  desk: Pick<CustomerDesk, 'downloadPDF' | 'eventSendQuotation'>;
+  /** A customer's contacts, the PDF of a stored quotation and the report that it was sent. */
+  desk: Pick<CustomerDesk, 'fetchContacts' | 'downloadPDF' | 'eventSendQuotation'>;
   /** The whole catalogue as last loaded, where stored lines find their product. */
   allProducts: () => readonly Product[];
   /** The address of a product's picture, sent with its line. */
@@ -49,35 +59,33 @@ export interface QuotationDeps {
 export class QuotationNotifier extends ChangeNotifier {
   readonly draft: QuotationDraft;
   private _quotations: readonly Quotation[] = [];
-  /** The list's refresh: running while it loads, failed when the last load failed. */
-  readonly fetching: Command<[], void>;
+  /** The list's load: running while it loads, failed when the last load failed. */
+  readonly list: Command<[], void>;
+  /** The contacts of the customer chosen for a new quotation; the latest choice's answer wins. */
+  readonly contacts: Command<[string], UserContact[]>;
 
   constructor(private readonly deps: QuotationDeps) {
     super();
     this.draft = deps.draft;
     // The list is in place before the command says it has finished, so no screen ever sees a
     // finished load with the old list.
-    this.fetching = new Command(async () => {
-      try {
-        this._quotations = await deps.requests.fetchQuotations();
-      } catch (error) {
-        this._quotations = [];
-        throw error;
-      } finally {
-        this.notifyListeners();
-      }
-    });
+    this.list = this.own(
+      new Command(async () => {
+        const fetched = await attempt(() => deps.requests.fetchQuotations());
+        this._quotations = fetched.ok ? fetched.value : [];
+        return fetched.ok ? ok() : fetched;
+      }),
+    );
+    this.contacts = this.own(
+      new Command((clientId) => attempt(() => deps.desk.fetchContacts(clientId)), {
+        latest: true,
+      }),
+    );
   }
 
-  /** The staff member's quotations as the last `fetch` returned them. */
+  /** The staff member's quotations as the last load returned them. */
   get quotations(): readonly Quotation[] {
     return this._quotations;
-  }
-
-  /** Refreshes the list; a failure empties it and shows in `fetching`, never as a rejection. */
-  async fetch(): Promise<void> {
-    const outcome = await this.fetching.execute();
-    if (outcome?.ok === false) debugLog('fetch quotations', outcome.error);
   }
 
   /** Loads a stored quotation's lines into the draft; lines whose product is unknown are left out. */
@@ -94,10 +102,13 @@ export class QuotationNotifier extends ChangeNotifier {
    * failing request, or lines changed while it waits, ends the run with an error: the lines
    * re-priced so far keep their new price, the others their old one.
    */
-  async updateQuotationProducts(clientId: string | undefined, priceList: number): Promise<void> {
+  async updateQuotationProducts(
+    clientId: string | undefined,
+    priceList: number,
+  ): Promise<Result<void>> {
     const { draft } = this;
     const lines = draft.selectedProducts;
-    if (lines.length === 0) return;
+    if (lines.length === 0) return ok();
     const done = new Set<string>();
     try {
       for (const line of lines) {
@@ -105,79 +116,94 @@ export class QuotationNotifier extends ChangeNotifier {
         if (clientId !== undefined) {
           await this.fetchPrices(code, clientId);
           if (draft.selectedProducts !== lines)
-            throw new ApiError(linesChangedCode, linesChangedMessage);
+            return fail(new ApiError(linesChangedCode, linesChangedMessage));
         }
         done.add(code);
       }
+      return ok();
+    } catch (error) {
+      return fail(error);
     } finally {
       draft.reprice(done, priceList, clientId);
     }
   }
 
+  /**
+   * A product picked for the quotation: with a customer, their special price is asked first
+   * and the new line takes it; a failed request adds no line.
+   */
+  async pick(product: Product, customer: PickedFor | undefined): Promise<Result<void>> {
+    if (customer) {
+      const asked = await attempt(() => this.fetchPrices(product.code, customer.id));
+      if (!asked.ok) return asked;
+    }
+    this.draft.add(product, { customer: customer?.id, priceList: customer?.priceList ?? -1 });
+    return ok();
+  }
+
   /** The customer's special price of the product, kept in the draft; −1 for none. */
-  async fetchPrices(productCode: string, clientId: string): Promise<number> {
+  private async fetchPrices(productCode: string, clientId: string): Promise<number> {
     const price = await this.deps.requests.fetchProductPrices(productCode, clientId);
     this.draft.setSpecialPrice(clientId, productCode, price);
     return price;
   }
 
   /** Stores a new quotation; the draft is emptied without a notification (the screen closes). */
-  async create(customer: Customer | undefined, note: string): Promise<Quotation> {
-    const body = this.requestBody(customer, note);
-    const stored = await this.deps.requests.createQuotation(body);
-    this.draft.sent();
-    return stored;
+  create(customer: Customer | undefined, note: string): Promise<Result<Quotation>> {
+    return attempt(async () => {
+      const stored = await this.deps.requests.createQuotation(this.requestBody(customer, note));
+      this.draft.sent();
+      return stored;
+    });
   }
 
   /**
    * Stores the change of a quotation and puts the answer in its place in the list. When the
-   * list no longer holds it, the change is stored all the same, so the list is fetched again.
+   * list no longer holds it, the change is stored all the same, so the list is loaded again.
    */
-  async edit(quotationId: number, customer: Customer | undefined, note: string): Promise<void> {
-    const body = this.requestBody(customer, note);
-    const stored = await this.deps.requests.editQuotation(quotationId, body);
+  async edit(
+    quotationId: number,
+    customer: Customer | undefined,
+    note: string,
+  ): Promise<Result<void>> {
+    const stored = await attempt(() =>
+      this.deps.requests.editQuotation(quotationId, this.requestBody(customer, note)),
+    );
+    if (!stored.ok) return stored;
     this.draft.clear();
-    const index = this._quotations.findIndex((q) => q.id === stored.id);
+    const index = this._quotations.findIndex((q) => q.id === stored.value.id);
     if (index >= 0) {
-      this._quotations = this._quotations.map((q, i) => (i === index ? stored : q));
+      this._quotations = this._quotations.map((q, i) => (i === index ? stored.value : q));
       this.notifyListeners();
     } else {
-      await this.fetch();
+      await this.list.execute();
     }
+    return ok();
   }
 
   /**
    * "Enviar": stores a new quotation, fetches its PDF and reports the sending. Once the service
-   * has stored it the outcome says so, whatever fails after, so the quotation is never built
-   * and sent twice.
+   * has stored it the result is a success, whatever fails after, so the quotation is never
+   * built and sent twice; it fails only when nothing was stored.
    */
-  async send(customer: Customer | undefined, note: string): Promise<SendQuotationOutcome> {
-    let quotation: Quotation;
-    try {
-      quotation = await this.create(customer, note);
-    } catch (error) {
-      return { kind: 'notStored', error };
-    }
-    let pdf: File;
-    try {
-      pdf = await this.deps.desk.downloadPDF(quotation.id);
-    } catch (error) {
-      return { kind: 'storedWithoutPdf', quotation, error };
-    }
+  async send(customer: Customer | undefined, note: string): Promise<Result<SentQuotation>> {
+    const stored = await this.create(customer, note);
+    if (!stored.ok) return stored;
+    const quotation = stored.value;
+    const pdf = await this.deps.desk.downloadPDF(quotation.id);
+    if (!pdf.ok) return ok({ kind: 'storedWithoutPdf', quotation, error: pdf.error });
     // The report is for the backend's statistics; the user's PDF does not wait on its fate.
     await this.deps.desk.eventSendQuotation(quotation.id).catch(debugLog);
-    return { kind: 'sent', quotation, pdf };
+    return ok({ kind: 'sent', quotation, pdf: pdf.value });
   }
 
-  /** Posts a quotation to SAP; a true answer marks that quotation as posted. */
-  async saveQuotationSap(quotationId: number): Promise<boolean> {
-    const posted = await this.deps.requests.saveQuotationSap({ quotation_id: quotationId });
-    if (posted) {
-      const quotation = this._quotations.find((q) => q.id === quotationId);
-      if (quotation) {
-        quotation.sap = true;
-        this._quotations = [...this._quotations];
-      }
+  /** Posts a quotation to SAP; a true answer marks that quotation as posted in the list. */
+  async saveQuotationSap(quotationId: number): Promise<Result<boolean>> {
+    const posted = await attempt(() =>
+      this.deps.requests.saveQuotationSap({ quotation_id: quotationId }),
+    );
+    if (posted.ok && posted.value) {
+      this._quotations = this._quotations.map((q) => (q.id === quotationId ? q.postedToSap() : q));
       this.notifyListeners();
     }
     return posted;

@@ -5,18 +5,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
-import { RecordingAnalytics } from '../platform/analytics/fake';
-import { RecordingFileCache } from '../platform/file_cache/fake';
 import { RecordingPasswordManager } from '../platform/password_manager/fake';
 import { WebSecureStore } from '../platform/secure_store/web';
-import { FakeStoragePersistence } from '../platform/storage_persistence/fake';
-import { FirebaseAnalyticsService } from '../services/analytics';
-import { ApiService } from '../services/api/api_service';
 import { memoryStore } from '../services/database/memory';
-import { EventService } from '../services/event';
 import { passwordMatches } from '../utils/password_check';
-import { AppNotifier } from './app_notifier';
+import { ok, type Result } from './core/result';
 import { credentialsKey, readRememberedCredentials } from './remembered_credentials';
+import type { SignedIn, SignInFailure } from './session_state';
+import { appForTests, tesmar } from './test_app';
 
 const testService = serviceForTests();
 const email = 'cliente@tesmar.demo';
@@ -69,22 +65,19 @@ async function page(
   baseUrl = testService().apiUrl,
 ) {
   const memory = await memoryStore(() => {}, 'file');
-  const app = new AppNotifier(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    {
-      apiService: new ApiService({ baseUrl, store, log: () => {} }),
-      databaseService: memory.service,
-      secureStore: store,
-      passwords,
-      fileCache: new RecordingFileCache(),
-      storage: new FakeStoragePersistence(),
-    },
-  );
-  app.session.setSelectedCountry('guatemala');
-  app.session.setSelectedDB('SBO_GrupoTesmar');
-  return { app, store, passwords, memory };
+  const { state } = appForTests({
+    apiUrl: baseUrl,
+    database: memory.service,
+    store,
+    passwords,
+    company: tesmar,
+  });
+  return { app: state, store, passwords, memory };
 }
+
+/** How a sign-in ended, by the name of its kind. */
+const kind = (signedIn: Result<SignedIn, SignInFailure>) =>
+  signedIn.ok ? signedIn.value.kind : signedIn.error.kind;
 
 /** Until the check of the accepted password is written (its slow hash runs in the background). */
 async function checkWritten(store: WebSecureStore) {
@@ -96,7 +89,9 @@ async function checkWritten(store: WebSecureStore) {
 describe('remembered credentials', () => {
   test('keep nothing of the password that can be read back; the browser keeps the password', async () => {
     const { app, store, passwords } = await page();
-    expect(await app.session.signIn(email, testPassword, true)).toEqual({ kind: 'signedIn' });
+    expect(await app.session.signIn(email, testPassword, true)).toEqual(
+      ok({ kind: 'online', catalogueNotKept: false }),
+    );
     await checkWritten(store);
     const readable = await everythingReadable();
     expect(readable).toContain(`${credentialsKey}: `);
@@ -127,14 +122,14 @@ describe('remembered credentials', () => {
 
   test.each([
     ['the password the service accepted opens the copy', testPassword, 'offline'],
-    ['another password does not', `${testPassword}x`, 'failed'],
-    ['nor does its first letter in capitals', `C${testPassword.slice(1)}`, 'failed'],
-  ] as const)('without the service, %s', async (_, typed, kind) => {
+    ['another password does not', `${testPassword}x`, 'requestFailed'],
+    ['nor does its first letter in capitals', `C${testPassword.slice(1)}`, 'requestFailed'],
+  ] as const)('without the service, %s', async (_, typed, expected) => {
     const online = await page();
     await online.app.session.signIn(email, testPassword, true);
     await checkWritten(online.store);
     const offline = await page(online.store, online.passwords, unreachable);
-    expect((await offline.app.session.signIn(email, typed, true)).kind).toBe(kind);
+    expect(kind(await offline.app.session.signIn(email, typed, true))).toBe(expected);
   });
 
   test('a wrong password typed with the box ticked never becomes the one the copy opens with', async () => {
@@ -142,10 +137,10 @@ describe('remembered credentials', () => {
     await online.app.session.signIn(email, testPassword, true);
     await checkWritten(online.store);
     const wrong = `${testPassword}-guessed`;
-    expect((await online.app.session.signIn(email, wrong, true)).kind).toBe('failed');
+    expect(kind(await online.app.session.signIn(email, wrong, true))).toBe('requestFailed');
     const offline = await page(online.store, online.passwords, unreachable);
-    expect((await offline.app.session.signIn(email, wrong, true)).kind).toBe('failed');
-    expect((await offline.app.session.signIn(email, testPassword, true)).kind).toBe('offline');
+    expect(kind(await offline.app.session.signIn(email, wrong, true))).toBe('requestFailed');
+    expect(kind(await offline.app.session.signIn(email, testPassword, true))).toBe('offline');
   });
 });
 
@@ -166,8 +161,8 @@ describe('a record of an earlier version, which held the password', () => {
     expect(readable).not.toContain('"password"');
     const offline = await page(store, online.passwords, unreachable);
     const { session } = offline.app;
-    expect((await session.signIn(email, `${testPassword}x`, true)).kind).toBe('failed');
-    expect((await session.signIn(email, testPassword, true)).kind).toBe('offline');
+    expect(kind(await session.signIn(email, `${testPassword}x`, true))).toBe('requestFailed');
+    expect(kind(await session.signIn(email, testPassword, true))).toBe('offline');
   });
 
   test('is removed when it cannot be turned into a hash', async () => {

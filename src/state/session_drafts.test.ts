@@ -2,14 +2,13 @@ import { expect, test } from 'vitest';
 
 import { Product } from '../models/product';
 import { MemorySessionStorage } from '../platform/session_storage/fake';
-import type { AppNotifier } from './app_notifier';
-import { OrderNotifier } from './order_notifier';
 import { cartKey, forgetDrafts, keepCart, restoreCart } from './session_drafts';
+import { appForTests } from './test_app';
 
 const catalogue = ['A-1', 'B-2', 'C-3'].map((code) => Product.fromMap({ code }));
 const byCodes = async (codes: string[]) => catalogue.filter((p) => codes.includes(p.code));
-// The cart sends nothing here, so it needs no hub.
-const cart = () => new OrderNotifier(undefined as unknown as AppNotifier);
+// The cart sends nothing here: no service, no store.
+const cart = () => appForTests().state.cart;
 
 test('the cart comes back in its order with its quantities; a product gone from the catalogue is left out', async () => {
   const storage = new MemorySessionStorage();

@@ -4,6 +4,7 @@
 // the first screen. Only page names and rebuildable arguments are kept, never a token.
 import type { SessionStorage } from '../platform/session_storage';
 import { debugLog } from '../utils/debug_log';
+import { type HomeTab, isHomeTab } from './home_tabs';
 
 export const sessionMarkKey = 'session_mark';
 
@@ -21,7 +22,7 @@ export interface SessionMark {
   /** The pages from the first screen up, as far as each can be rebuilt. */
   pages: MarkedPage[];
   /** The home's tab. */
-  tab: number;
+  tab: HomeTab;
   /** The offer to refresh an old catalogue copy was made in this session. */
   staleOffered?: boolean;
 }
@@ -47,8 +48,7 @@ export function readSessionMark(storage: SessionStorage): SessionMark | undefine
       (email !== undefined && typeof email !== 'string') ||
       !Array.isArray(pages) ||
       !pages.every(isPage) ||
-      typeof tab !== 'number' ||
-      !Number.isInteger(tab)
+      !isHomeTab(tab)
     )
       return undefined;
     return { country, db, email, pages, tab, staleOffered: staleOffered === true };

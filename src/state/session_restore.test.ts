@@ -111,6 +111,7 @@ describe('the session mark', () => {
     ['no pages', JSON.stringify({ country: 'gt', db, tab: 0 })],
     ['a page without a name', JSON.stringify({ country: 'gt', db, tab: 0, pages: [{}] })],
     ['a tab that is no whole number', JSON.stringify({ country: 'gt', db, tab: 1.5, pages: [] })],
+    ['a tab the home does not have', JSON.stringify({ country: 'gt', db, tab: 4, pages: [] })],
     [
       'an e-mail that is no text',
       JSON.stringify({ country: 'gt', db, tab: 0, pages: [], email: 1 }),

@@ -17,10 +17,11 @@ import {
   readCatalogueCopy,
   writeCatalogueCopy,
 } from './catalogue_copy';
-import type { CatalogueState, SyncOptions, SyncProgress } from './catalogue_state';
+import type { CatalogueState, SyncOptions } from './catalogue_state';
 import { ChangeNotifier } from './core/change_notifier';
+import { attempt, fail, logFailure, ok, type Result } from './core/result';
 import type { FavoritesState } from './favorites_state';
-import type { HomeTabs } from './home_tabs';
+import { HomeTab, type HomeTabs } from './home_tabs';
 import {
   forgetRememberedCredentials,
   readRememberedCredentials,
@@ -36,23 +37,28 @@ export interface SavedCredentials {
   remember: boolean;
 }
 
-/** How a sign-in ended; the screen turns each into its message or its navigation. */
-export type SignInOutcome =
+/** A sign-in that went through. */
+export type SignedIn =
   /**
-   * `catalogueNotKept`: the browser keeps nothing of the catalogue on this device (set on the
+   * `catalogueNotKept`: the browser keeps nothing of the catalogue on this device (true on the
    * first such sign-in of the page only, so the user is told once).
    */
-  | { kind: 'signedIn'; catalogueNotKept?: boolean }
+  | { kind: 'online'; catalogueNotKept: boolean }
   /** The service could not be reached; the home opens on this device's saved copy. */
-  | { kind: 'offline'; savedAt: Date }
+  | { kind: 'offline'; savedAt: Date };
+
+/** Why a sign-in did not go through; each kind has its own message. */
+export type SignInFailure =
   | { kind: 'noCountryAccess' }
-  /** Given up through the signal while the catalogue was copied; the old copy stays. */
-  | { kind: 'cancelled' }
+  /** Given up through the signal; `copying` once the catalogue copy had begun (the old stays). */
+  | { kind: 'cancelled'; copying: boolean }
+  /** The sign-in request itself failed: its answer's HTTP status, absent when none came. */
+  | { kind: 'requestFailed'; status: number | undefined }
+  /** A later step failed: its record's own text. */
   | { kind: 'failed'; error: unknown };
 
-/** How a registration ended; only `accepted` leaves the form. */
-export type RegisterOutcome =
-  | { kind: 'accepted' }
+/** Why a registration did not go through. */
+export type RegisterFailure =
   /** The service refused with a reason ("status_code" 409), shown as it comes. */
   | { kind: 'refused'; message: string }
   /** "status_code" 500. */
@@ -64,24 +70,6 @@ export type RegisterOutcome =
   /** The request itself failed. */
   | { kind: 'failed'; error: unknown };
 
-/** The outcome of one exchange of the password recovery or the account deletion. */
-export type StepOutcome<T = void> = { ok: true; value: T } | { ok: false; error: unknown };
-
-/**
- * The sign-in request itself failed: the screen tells the cases apart by the answer's HTTP
- * status (absent when no answer came), where a later step shows its record's own text.
- */
-export class SignInRequestFailed extends Error {
-  constructor(override readonly cause: unknown) {
-    super(String(cause));
-    this.name = 'SignInRequestFailed';
-  }
-
-  get status(): number | undefined {
-    return this.cause instanceof ApiError ? this.cause.status : undefined;
-  }
-}
-
 /** The code check answered without a reset token: no new password could ever be set with it. */
 export class MissingResetToken extends Error {
   constructor() {
@@ -91,11 +79,7 @@ export class MissingResetToken extends Error {
 }
 
 export interface SignInOptions {
-  /** Progress of the catalogue copy. */
-  onProgress?: (progress: SyncProgress) => void;
-  /** The catalogue copy begins. */
-  onSyncStart?: () => void;
-  /** Stops the sign-in request or the catalogue copy; the sign-in then answers `cancelled`. */
+  /** Stops the sign-in request or the catalogue copy; the sign-in then fails `cancelled`. */
   signal?: AbortSignal;
 }
 
@@ -123,8 +107,7 @@ export class SessionState extends ChangeNotifier {
   /** The account signed in, or whose sign-in has reached the catalogue copy. */
   private _account: string | undefined;
   private _signedIn = false;
-  /** The e-mail the sign-in form starts with when nothing is remembered: a session that ended. */
-  suggestedEmail: string | undefined;
+  private _suggestedEmail: string | undefined;
   /** Writes of the remembered credentials, one after another, so the last one started stays. */
   private credentialsWrites: Promise<void> = Promise.resolve();
 
@@ -164,6 +147,10 @@ export class SessionState extends ChangeNotifier {
   /** The e-mail of the account signed in, or signing in once its catalogue copy has begun. */
   get account(): string | undefined {
     return this._account;
+  }
+  /** The e-mail the sign-in form starts with when nothing is remembered: a session that ended. */
+  get suggestedEmail(): string | undefined {
+    return this._suggestedEmail;
   }
   /** From a completed sign-in (or a restored session) until it ends. */
   get signedIn(): boolean {
@@ -289,19 +276,19 @@ export class SessionState extends ChangeNotifier {
   // Use-cases
 
   /**
-   * The whole sign-in: credentials, token, country check, user, catalogue copy (progress
-   * through `onProgress`), then favourites, analytics and the filter in the background.
+   * The whole sign-in: credentials, token, country check, user, catalogue copy (its progress
+   * is the catalogue's), then favourites, analytics and the filter in the background.
    */
   async signIn(
     email: string,
     password: string,
     remember: boolean,
-    { onProgress, onSyncStart, signal }: SignInOptions = {},
-  ): Promise<SignInOutcome> {
+    { signal }: SignInOptions = {},
+  ): Promise<Result<SignedIn, SignInFailure>> {
     const { catalogue, favorites, analytics, secureStore } = this.deps;
     // Where no token could be kept, say so before the password leaves the device.
     if (!secureStore.available)
-      return { kind: 'failed', error: new SecureStoreError('not a secure page') };
+      return fail({ kind: 'failed', error: new SecureStoreError('not a secure page') });
     // Read before the form replaces them: they decide whether the saved copy may open offline.
     const remembered = await this.remembered().catch(() => undefined);
     void this.rememberCredentials(email, remember, remembered).catch(debugLog);
@@ -311,11 +298,15 @@ export class SessionState extends ChangeNotifier {
     // The store is shared by the app's tabs: what another tab's session uses comes back if this
     // sign-in does not end signed in.
     const previousToken = await secureStore.read(accessTokenKey).catch(() => null);
+    const failed = { email, password, remembered, signal, copying: false, previousToken };
+    let token: string;
+    try {
+      token = await this.login(email, password, signal);
+    } catch (error) {
+      return this.signInFailed(error, { ...failed, request: true, tokenWritten: false });
+    }
     let tokenWritten = false;
     try {
-      const token = await this.login(email, password, signal).catch((error: unknown) => {
-        throw new SignInRequestFailed(error);
-      });
       if (check) void this.rememberAccepted(email, check).catch(debugLog);
       // Only the tab that owns the catalogue store may sign in: while another tab does, its
       // session's token must not be replaced by one it would then send.
@@ -325,21 +316,15 @@ export class SessionState extends ChangeNotifier {
       if ((await this.hasCountryAccess()) !== true) {
         tokenWritten = false;
         await this.restoreToken(previousToken);
-        return { kind: 'noCountryAccess' };
+        return fail({ kind: 'noCountryAccess' });
       }
       await this.fetchUserInfo();
       catalogue.onLogin();
-      const stop = catalogue.addListener(() => {
-        if (catalogue.syncProgress) onProgress?.(catalogue.syncProgress);
-      });
-      try {
-        this._account = email;
-        this.notifyListeners();
-        onSyncStart?.();
-        await catalogue.syncDB({ signal });
-      } finally {
-        stop();
-      }
+      this._account = email;
+      this.notifyListeners();
+      failed.copying = true;
+      const copied = await catalogue.copy.execute({ signal });
+      if (!copied?.ok) throw copied ? copied.error : new Error('the catalogue copy was dropped');
       this._offlineSince = undefined;
       this._signedIn = true;
       this.notifyListeners();
@@ -357,32 +342,58 @@ export class SessionState extends ChangeNotifier {
         void forgetCatalogueCopy(secureStore).catch(debugLog);
       }
       if (remember) void this.deps.passwords.save(email, password).catch(debugLog);
-      void favorites.fetchFavorites().catch(debugLog);
+      void favorites.load.execute();
       const userId = String(this.user.id);
       void analytics
         .login()
         .then(() => analytics.setUser(userId))
         .catch(debugLog);
-      void catalogue.resetFilterProduct().catch(debugLog);
-      if (kept || this.toldNotKept) return { kind: 'signedIn' };
-      this.toldNotKept = true;
-      return { kind: 'signedIn', catalogueNotKept: true };
+      void catalogue.resetFilterProduct().then(logFailure('filter reset'));
+      const notKept = !kept && !this.toldNotKept;
+      if (notKept) this.toldNotKept = true;
+      return ok({ kind: 'online', catalogueNotKept: notKept });
     } catch (error) {
-      // A sign-in that did not end signed in leaves no account for this tab to come back to,
-      // and the token that was stored before it.
-      this._account = undefined;
-      this.notifyListeners();
-      if (tokenWritten) await this.restoreToken(previousToken).catch(debugLog);
-      const cause = error instanceof SignInRequestFailed ? error.cause : error;
-      if (signal?.aborted && cause instanceof ApiError && cause.code === cancelError().code)
-        return { kind: 'cancelled' };
-      debugLog('sign-in failed', String(error));
-      if (isUnreachable(error)) {
-        const copy = await this.offlineCopy(email, password, remembered);
-        if (copy) return copy;
-      }
-      return { kind: 'failed', error };
+      return this.signInFailed(error, { ...failed, request: false, tokenWritten });
     }
+  }
+
+  /**
+   * Names how a sign-in failed, once: cancelled, the saved copy when the service could not be
+   * reached, the sign-in request's own failure by its status, or a later step's error.
+   */
+  private async signInFailed(
+    error: unknown,
+    how: {
+      email: string;
+      password: string;
+      remembered: RememberedCredentials | undefined;
+      signal: AbortSignal | undefined;
+      copying: boolean;
+      /** The sign-in request itself failed, before any later step. */
+      request: boolean;
+      /** This sign-in's token was stored: the one stored before it comes back. */
+      tokenWritten: boolean;
+      previousToken: string | null;
+    },
+  ): Promise<Result<SignedIn, SignInFailure>> {
+    // A sign-in that did not end signed in leaves no account for this tab to come back to,
+    // and the token that was stored before it.
+    this._account = undefined;
+    this.notifyListeners();
+    if (how.tokenWritten) await this.restoreToken(how.previousToken).catch(debugLog);
+    if (how.signal?.aborted && error instanceof ApiError && error.code === cancelError().code)
+      return fail({ kind: 'cancelled', copying: how.copying });
+    debugLog('sign-in failed', String(error));
+    if (isUnreachable(error)) {
+      const copy = await this.offlineCopy(how.email, how.password, how.remembered);
+      if (copy) return ok(copy);
+    }
+    if (how.request)
+      return fail({
+        kind: 'requestFailed',
+        status: error instanceof ApiError ? error.status : undefined,
+      });
+    return fail({ kind: 'failed', error });
   }
 
   /**
@@ -393,7 +404,7 @@ export class SessionState extends ChangeNotifier {
     email: string,
     password: string,
     remembered: RememberedCredentials | undefined,
-  ): Promise<SignInOutcome | undefined> {
+  ): Promise<SignedIn | undefined> {
     if (remembered?.email !== email || !remembered.check) return undefined;
     if (!(await passwordMatches(remembered.check, password).catch(() => false))) return undefined;
     const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
@@ -401,7 +412,7 @@ export class SessionState extends ChangeNotifier {
     // A record left from a visit when the catalogue was kept names nothing that is here now.
     if ((await this.deps.catalogue.keeping().catch(() => 'memory')) === 'memory') return undefined;
     this.openCopy(copy, copy.completedAt);
-    void this.deps.catalogue.resetFilterProduct().catch(debugLog);
+    void this.deps.catalogue.resetFilterProduct().then(logFailure('filter reset'));
     return { kind: 'offline', savedAt: copy.completedAt };
   }
 
@@ -415,7 +426,7 @@ export class SessionState extends ChangeNotifier {
     this._selectedDB = copy.db;
     this.deps.api.setQueryParameters({ db: copy.db });
     this.openCopy(copy, undefined);
-    void this.deps.favorites.fetchFavorites().catch(debugLog);
+    void this.deps.favorites.load.execute();
     const userId = String(copy.user.id);
     void this.deps.analytics.setUser(userId).catch(debugLog);
   }
@@ -435,19 +446,25 @@ export class SessionState extends ChangeNotifier {
 
   /**
    * Copies the catalogue again for the account signed in, as the sign-in does; on any failure
-   * the copy already on the device stays.
+   * the copy already on the device stays, and the lists show it again, the filter off.
    */
-  async refreshCatalogue(options: SyncOptions = {}): Promise<void> {
+  async refreshCatalogue(options: SyncOptions = {}): Promise<Result<void>> {
     const email = this._account;
-    if (!this._signedIn || email === undefined) return;
-    await this.deps.catalogue.syncDB(options);
-    await writeCatalogueCopy(this.deps.secureStore, {
-      email,
-      db: this._selectedDB,
-      completedAt: new Date(),
-      user: this.user,
+    if (!this._signedIn || email === undefined) return ok();
+    const { catalogue, secureStore } = this.deps;
+    const refreshed = await attempt(async () => {
+      const copied = await catalogue.refresh.execute(options);
+      if (!copied?.ok) throw copied ? copied.error : new Error('the refresh was dropped');
+      await writeCatalogueCopy(secureStore, {
+        email,
+        db: this._selectedDB,
+        completedAt: new Date(),
+        user: this.user,
+      });
+      await catalogue.takeNewCopy();
     });
-    await this.deps.catalogue.takeNewCopy();
+    if (!refreshed.ok) await catalogue.resetFilterProduct();
+    return refreshed;
   }
 
   /**
@@ -455,7 +472,7 @@ export class SessionState extends ChangeNotifier {
    * its token goes, and the sign-in form starts with its e-mail.
    */
   async endCutOffSignIn(email: string): Promise<void> {
-    this.suggestedEmail = email;
+    this._suggestedEmail = email;
     await this.removeToken().catch(debugLog);
   }
 
@@ -466,7 +483,7 @@ export class SessionState extends ChangeNotifier {
    */
   async tokenRefused(): Promise<boolean> {
     if (!this._signedIn) return false;
-    this.suggestedEmail = this._account;
+    this._suggestedEmail = this._account;
     this._account = undefined;
     this._signedIn = false;
     this._offlineSince = undefined;
@@ -478,43 +495,43 @@ export class SessionState extends ChangeNotifier {
 
   /**
    * Asks for an account with the selected company. The sign-up event goes out for every
-   * answer; the answer's "status_code" decides the outcome.
+   * answer; the answer's "status_code" decides the result.
    */
-  async registerAccount(form: RegistrationForm): Promise<RegisterOutcome> {
+  async registerAccount(form: RegistrationForm): Promise<Result<void, RegisterFailure>> {
     let answer: HttpAnswer;
     try {
       answer = await this.register(registrationBody(form, this._selectedCountry));
     } catch (error) {
       debugLog('registration failed', String(error));
-      return { kind: 'failed', error };
+      return fail({ kind: 'failed', error });
     }
     if (answer.status !== 200) {
       debugLog('registration answer', answer.status, JSON.stringify(answer.data));
-      return { kind: 'httpStatus', status: answer.status };
+      return fail({ kind: 'httpStatus', status: answer.status });
     }
     void this.deps.analytics.register().catch(debugLog);
     const body = isMap(answer.data) ? answer.data : {};
     const status = body['status_code'];
-    if (status === 200) return { kind: 'accepted' };
+    if (status === 200) return ok();
     if (status === 409) {
       const message = body['message'];
-      return { kind: 'refused', message: typeof message === 'string' ? message : '' };
+      return fail({ kind: 'refused', message: typeof message === 'string' ? message : '' });
     }
-    if (status === 500) return { kind: 'serviceFault' };
+    if (status === 500) return fail({ kind: 'serviceFault' });
     debugLog('registration answer', JSON.stringify(answer.data));
-    return { kind: 'unknownStatus' };
+    return fail({ kind: 'unknownStatus' });
   }
 
   /** Password recovery, first exchange: the service e-mails a code to `email` as typed. */
-  async requestRecoveryCode(email: string): Promise<StepOutcome> {
-    return step('recovery code request', async () => {
+  async requestRecoveryCode(email: string): Promise<Result<void>> {
+    return attempt(async () => {
       await this.requestOTP(email);
     });
   }
 
   /** Second exchange: the code, with the address it was asked for, for the reset token. */
-  async checkRecoveryCode(code: string, email: string): Promise<StepOutcome<string>> {
-    return step('recovery code check', async () => {
+  async checkRecoveryCode(code: string, email: string): Promise<Result<string>> {
+    return attempt(async () => {
       const token = (await this.verifyOTP(code, email))['token'];
       if (typeof token !== 'string') throw new MissingResetToken();
       return token;
@@ -522,13 +539,13 @@ export class SessionState extends ChangeNotifier {
   }
 
   /** Last exchange: the new password with the reset token. */
-  async changePassword(password: string, token: string): Promise<StepOutcome> {
-    return step('password reset', () => this.resetPassword(password, token));
+  async changePassword(password: string, token: string): Promise<Result<void>> {
+    return attempt(() => this.resetPassword(password, token));
   }
 
   /** Account deletion, first exchange: the service e-mails a code to the account. */
-  async requestAccountDeletionCode(): Promise<StepOutcome> {
-    return step('deletion code request', async () => {
+  async requestAccountDeletionCode(): Promise<Result<void>> {
+    return attempt(async () => {
       await this.requestDeleteAccount('request', {});
     });
   }
@@ -538,8 +555,8 @@ export class SessionState extends ChangeNotifier {
    * device to the account goes: saved credentials, token, local catalogue, downloaded files,
    * filter and selection. The caller empties the cart and clears the navigation.
    */
-  async deleteAccount(code: string): Promise<StepOutcome> {
-    return step('account deletion', async () => {
+  async deleteAccount(code: string): Promise<Result<void>> {
+    return attempt(async () => {
       await this.requestDeleteAccount('validation', { otp: code });
       await this.forgetCredentials();
       await this.removeToken();
@@ -567,10 +584,12 @@ export class SessionState extends ChangeNotifier {
    * Leaves the account: the token goes first (a failure there stops everything), then the
    * filter and the selection. The caller clears the navigation back to the first screen.
    */
-  async signOut(): Promise<void> {
-    await this.removeToken();
-    await this.forgetAccountFiles();
-    this.forgetSelection();
+  signOut(): Promise<Result<void>> {
+    return attempt(async () => {
+      await this.removeToken();
+      await this.forgetAccountFiles();
+      this.forgetSelection();
+    });
   }
 
   /**
@@ -599,31 +618,20 @@ export class SessionState extends ChangeNotifier {
     this._offlineSince = undefined;
     this._signedIn = false;
     this._account = undefined;
-    void catalogue.resetFilterProduct().catch(debugLog);
+    void catalogue.resetFilterProduct().then(logFailure('filter reset'));
     catalogue.selectedGroup = -1;
     this.setSelectedCompany('');
     this.setSelectedCountry('');
     this.setSelectedDB('');
     // The next sign-in starts again on "Inicio", as a fresh home would.
-    tabs.goTo(0);
+    tabs.goTo(HomeTab.home);
   }
 }
 
 /** No answer came at all (refused connection, no network, time-out), as opposed to a refusal. */
 function isUnreachable(error: unknown): boolean {
-  const record = error instanceof SignInRequestFailed ? error.cause : error;
   return (
-    record instanceof ApiError &&
-    (record.reason === 'noAnswer' || record.reason === 'unknown' || record.reason === 'timeout')
+    error instanceof ApiError &&
+    (error.reason === 'noAnswer' || error.reason === 'unknown' || error.reason === 'timeout')
   );
-}
-
-/** Runs one exchange; a failure is logged and answered, never thrown. */
-async function step<T>(what: string, run: () => Promise<T>): Promise<StepOutcome<T>> {
-  try {
-    return { ok: true, value: await run() };
-  } catch (error) {
-    debugLog(`${what} failed`, String(error));
-    return { ok: false, error };
-  }
 }

@@ -1,79 +1,81 @@
+// How screens reach the state: `useAppState()` gives the root, read without redrawing, for the
+// operations of its parts; each part's hook follows one value of it, so a screen redraws only
+// when that value changes. A part notifies when its commands do, so a load's `running` or
+// `result` is selected the same way.
 import { createContext, useContext } from 'react';
 
-import type { AppNotifier } from './app_notifier';
 import type { AppState } from './app_state';
 import type { CatalogueState } from './catalogue_state';
-import { useListen, useSelect } from './core/use_notifier';
+import { useSelect } from './core/use_notifier';
 import type { FavoritesState } from './favorites_state';
+import type { HomeTab } from './home_tabs';
 import type { NewsFeed } from './news_feed';
 import type { OrderNotifier } from './order_notifier';
 import type { ProductDetailNotifier } from './product_detail_notifier';
 import type { QuotationDraft } from './quotation_draft';
 import type { QuotationNotifier } from './quotation_notifier';
+import type { SelectedCompany } from './selected_company';
 import type { SessionState } from './session_state';
 
 export const AppStateContext = createContext<AppState | null>(null);
 
+/** The root of the application state and its parts, read without redrawing. */
 export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('no AppState above this component');
   return state;
 }
 
-/**
- * The root of the application state and its parts, read without redrawing: a component that
- * shows a value follows it through the part's own hook below.
- */
-export function useAppNotifierRead(): AppNotifier {
-  return useAppState().app;
-}
-
-/** One value of the session (selection, user); redrawn only when that value changes. */
+/** One value of the session (selection, user). */
 export function useSession<V>(select: (session: SessionState) => V): V {
-  return useSelect(useAppState().app.session, select);
+  return useSelect(useAppState().session, select);
 }
 
-/** One value of the catalogue (lists, groups, filter, loads); redrawn only when it changes. */
+/** One value of the catalogue (lists, groups, filter, loads). */
 export function useCatalogue<V>(select: (catalogue: CatalogueState) => V): V {
-  return useSelect(useAppState().app.catalogue, select);
+  return useSelect(useAppState().catalogue, select);
 }
 
-/** One value of the favourites; redrawn only when it changes. */
+/** One value of the favourites. */
 export function useFavorites<V>(select: (favorites: FavoritesState) => V): V {
-  return useSelect(useAppState().app.favoritesState, select);
+  return useSelect(useAppState().favorites, select);
 }
 
 /**
  * One value of the selected company's profile (logos, labels, addresses): it follows the
  * session, where the company is chosen.
  */
-export function useCompanyProfile<V>(select: (app: AppNotifier) => V): V {
-  const app = useAppState().app;
-  return useSelect(app.session, () => select(app));
+export function useCompanyProfile<V>(select: (company: SelectedCompany) => V): V {
+  const state = useAppState();
+  return useSelect(state.session, () => select(state.company));
 }
 
 /** The private home's tab in view. */
-export function useHomeTab(): number {
-  return useSelect(useAppState().app.tabs.pageController, (c) => c.page);
+export function useHomeTab(): HomeTab {
+  return useSelect(useAppState().tabs, (t) => t.tab);
 }
 
-export function useOrderNotifier(): OrderNotifier {
-  return useListen(useAppState().order);
+/** One value of the cart (its lines). */
+export function useCart<V>(select: (cart: OrderNotifier) => V): V {
+  return useSelect(useAppState().cart, select);
 }
 
-export function useQuotationNotifier(): QuotationNotifier {
-  return useListen(useAppState().quotation);
+/** One value of the staff member's quotations (the list, its load, a customer's contacts). */
+export function useQuotations<V>(select: (quotations: QuotationNotifier) => V): V {
+  return useSelect(useAppState().quotation, select);
 }
 
-/** One value of the quotation being built; redrawn only when that value changes. */
+/** One value of the quotation being built. */
 export function useQuotationDraft<V>(select: (draft: QuotationDraft) => V): V {
   return useSelect(useAppState().quotation.draft, select);
 }
 
-export function useProductDetailNotifier(): ProductDetailNotifier {
-  return useListen(useAppState().productDetail);
+/** One value of the product detail on screen (its panels, its photo and stock loads). */
+export function useProductDetail<V>(select: (detail: ProductDetailNotifier) => V): V {
+  return useSelect(useAppState().productDetail, select);
 }
 
-export function useNewsFeed(): NewsFeed {
-  return useAppState().news;
+/** One value of the news (the feed's load). */
+export function useNews<V>(select: (news: NewsFeed) => V): V {
+  return useSelect(useAppState().news, select);
 }

@@ -9,10 +9,9 @@ import { ResolutionType } from '../../domain/company_profiles';
 import type { ShoppingItem } from '../../models/shopping_item';
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
-import { sendQuotationText } from '../../state/failure_text';
-import type { OrderNotifier } from '../../state/order_notifier';
+import { orderRequestFailureText, orderRequestSentText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifierRead, useOrderNotifier } from '../../state/state_context';
+import { useAppState, useCart } from '../../state/state_context';
 import { brandRedText, touchTarget } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
@@ -36,7 +35,6 @@ interface Typing {
 interface CartLineProps {
   line: ShoppingItem;
   index: number;
-  order: OrderNotifier;
   /** The text in the line's quantity field while it is being typed. */
   typing: string | undefined;
   onType: (text: string) => void;
@@ -46,8 +44,8 @@ interface CartLineProps {
   sendBar: RefObject<HTMLButtonElement | null>;
 }
 
-function CartLine({ line, index, order, typing, onType, onTyped, sendBar }: CartLineProps) {
-  const app = useAppNotifierRead();
+function CartLine({ line, index, typing, onType, onTyped, sendBar }: CartLineProps) {
+  const { cart: order, company } = useAppState();
   const { product } = line;
   const minus = () => {
     // Read before the change: the last unit takes the line away, and the undo puts it back.
@@ -72,7 +70,7 @@ function CartLine({ line, index, order, typing, onType, onTyped, sendBar }: Cart
       <Box sx={{ width: '70%', display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Box sx={{ width: 80, height: 80, flexShrink: 0 }}>
           <CacheImageWidget
-            imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+            imageUrl={company.getUrlImage(product.code, ResolutionType.LOW)}
             alt={product.description}
           />
         </Box>
@@ -141,7 +139,9 @@ function CartLine({ line, index, order, typing, onType, onTyped, sendBar }: Cart
 }
 
 export function ShoppingCartPage() {
-  const order = useOrderNotifier();
+  const { cart: order } = useAppState();
+  // A line's change replaces the list, so this follows every change of the lines.
+  const lines = useCart((c) => c.products);
   const send = useCommand(() => order.sendQuotation());
   const [typing, setTyping] = useState<Typing>();
   const sendBar = useRef<HTMLButtonElement>(null);
@@ -168,10 +168,12 @@ export function ShoppingCartPage() {
   // one refused keeps the request from going with a quantity other than the one on screen.
   const sendQuotation = async () => {
     if (!takeTyped()) return;
-    const outcome = await hostCommand(send, [], { name: 'order request' });
-    if (outcome) showSnackBar(sendQuotationText(outcome));
+    const sent = await hostCommand(send, [], {
+      name: 'order request',
+      failureText: orderRequestFailureText,
+    });
+    if (sent?.ok) showSnackBar(orderRequestSentText);
   };
-  const lines = order.products;
   const empty = lines.length === 0;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -208,7 +210,6 @@ export function ShoppingCartPage() {
               key={line.product.code}
               line={line}
               index={index}
-              order={order}
               typing={typing?.code === line.product.code ? typing.text : undefined}
               onType={(text) => setTyping({ code: line.product.code, text })}
               onTyped={() => void takeTyped()}

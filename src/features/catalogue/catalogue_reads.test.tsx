@@ -7,14 +7,9 @@ import { Group } from '../../models/group';
 import { Product } from '../../models/product';
 import { Navigator } from '../../navigation/navigator';
 import { loadModalEntry, NavigatorHost } from '../../navigation/navigator_host';
-import { RecordingAnalytics } from '../../platform/analytics/fake';
-import { RecordingSecureStore } from '../../platform/secure_store/fake';
-import { FirebaseAnalyticsService } from '../../services/analytics';
-import { ApiService } from '../../services/api/api_service';
 import { memoryStore } from '../../services/database/memory';
-import { EventService } from '../../services/event';
-import { AppState } from '../../state/app_state';
 import { AppStateContext } from '../../state/state_context';
+import { appForTests } from '../../state/test_app';
 import { PrivateAppBar } from '../shell/app_bars';
 import { GroupFilterSheet } from './group_filter_sheet';
 
@@ -39,13 +34,8 @@ async function signedInBar() {
     [Group.fromMap({ id: 2, description: 'Frenos' })],
     [Product.fromMap({ code: 'FRE-1', description: 'Disco de freno', group_id: 2 })],
   );
-  const store = new RecordingSecureStore();
-  const state = new AppState(
-    new FirebaseAnalyticsService(new RecordingAnalytics()),
-    new EventService(),
-    { secureStore: store, apiService: new ApiService({ store }), databaseService: memory.service },
-  );
-  const { catalogue } = state.app;
+  const { state } = appForTests({ database: memory.service });
+  const { catalogue } = state;
   await catalogue.resetFilterProduct();
   const navigator = new Navigator({ '/': () => <PrivateAppBar onMenu={() => {}} /> });
   render(

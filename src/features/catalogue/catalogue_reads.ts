@@ -1,14 +1,16 @@
+import { hostCommand } from '../../state/command_host';
+import { Command } from '../../state/core/command';
+import type { Result } from '../../state/core/result';
 import { catalogueReadFailureText } from '../../state/failure_text';
-import { showSnackBar } from '../../state/show_snackbar';
-import { debugLog } from '../../utils/debug_log';
 
 /**
- * Starts a search, a group filter or a reset of the catalogue from the screen. The list stays
- * as it was when the store fails; the failure is shown, never left unhandled.
+ * Starts a search, a group filter or a reset of the catalogue from the screen and forgets it:
+ * the host logs a failure of the store and shows it; the list stays as it was.
  */
-export function readCatalogue(read: Promise<void>): void {
-  read.catch((error: unknown) => {
-    debugLog('catalogue read failed', error);
-    showSnackBar(catalogueReadFailureText(error));
+export function readCatalogue(name: string, read: () => Promise<Result<void>>): void {
+  void hostCommand(new Command(read), [], {
+    name,
+    overlay: false,
+    failureText: catalogueReadFailureText,
   });
 }

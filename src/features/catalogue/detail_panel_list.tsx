@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
+import { useAppState, useProductDetail } from '../../state/state_context';
 import { type DetailPanel, DetailPanelIndex } from './product_detail_panels';
 
 const icons: Record<DetailPanelIndex, ReactNode> = {
@@ -25,13 +25,9 @@ const icons: Record<DetailPanelIndex, ReactNode> = {
 };
 
 /** The detail's collapsible panels; each header toggles its own panel's flag. */
-export function DetailPanelList({
-  panels,
-  notifier,
-}: {
-  panels: DetailPanel[];
-  notifier: ProductDetailNotifier;
-}) {
+export function DetailPanelList({ panels }: { panels: DetailPanel[] }) {
+  const detail = useAppState().productDetail;
+  const open = useProductDetail((d) => d.panels);
   return (
     <div>
       {panels.map((panel) => {
@@ -42,8 +38,8 @@ export function DetailPanelList({
             disableGutters
             elevation={0}
             square
-            expanded={notifier.panels[panel.index]}
-            onChange={(_, expanded) => notifier.changePanelStatus(panel.index, expanded)}
+            expanded={open[panel.index]}
+            onChange={(_, expanded) => detail.changePanelStatus(panel.index, expanded)}
             slotProps={{ transition: { timeout: 200 } }}
             sx={{ '&::before': { display: 'none' } }}
           >

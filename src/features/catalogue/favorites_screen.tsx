@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { hostCommand } from '../../state/command_host';
-import { useCommand } from '../../state/core/use_command';
-import { useAppNotifierRead, useFavorites, useHomeTab } from '../../state/state_context';
+import { HomeTab } from '../../state/home_tabs';
+import { useAppState, useFavorites, useHomeTab } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid } from './product_grid';
 
@@ -14,16 +14,15 @@ export function favoritesItemHeight(width: number, height: number): number {
 /** Page 2 of the private home: the user's favourites, reloaded each time it comes into view. */
 export function FavoritesScreen() {
   const favorites = useFavorites((f) => f.favorites);
-  const { favoritesState } = useAppNotifierRead();
-  const page = useHomeTab();
-  // A failed reload keeps the list shown; the next visit of the tab asks again.
-  const load = useCommand(() => favoritesState.fetchFavorites());
+  const { load } = useAppState().favorites;
+  const tab = useHomeTab();
   const { width, height } = useScreenSize();
 
   useEffect(() => {
-    if (page !== 2) return;
+    if (tab !== HomeTab.favorites) return;
+    // A failed reload keeps the list shown; the next visit of the tab asks again.
     queueMicrotask(() => void hostCommand(load, [], { name: 'load favourites', overlay: false }));
-  }, [page, load]);
+  }, [tab, load]);
 
   return (
     <ProductGrid

@@ -12,14 +12,14 @@ import {
 
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
+import { useAppState, useCatalogue } from '../../state/state_context';
 import { brandRedText } from '../../theme';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { readCatalogue } from './catalogue_reads';
 
 /** "Filtrar por grupos": a tap filters the catalogue by that group and closes the sheet. */
 export function GroupFilterSheet() {
-  const { catalogue } = useAppNotifierRead();
+  const { catalogue } = useAppState();
   const groups = useCatalogue((c) => c.groups);
   const close = usePopSelf();
   const { height } = useScreenSize();
@@ -45,8 +45,7 @@ export function GroupFilterSheet() {
           <ListItem key={group.id ?? group.description} disablePadding>
             <ListItemButton
               onClick={() => {
-                catalogue.selectedGroup = group.id ?? -1;
-                readCatalogue(catalogue.filterProducts());
+                readCatalogue('group filter', () => catalogue.filterByGroup(group.id ?? -1));
                 close();
               }}
             >

@@ -10,7 +10,7 @@ import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import { ResolutionType } from '../../domain/company_profiles';
 import type { ProductImage } from '../../models/product_image';
 import { usePopSelf } from '../../navigation/context';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 
 const plugins = [Inline, Zoom];
 const hidden = () => null;
@@ -31,10 +31,10 @@ export interface HeroPhotoViewProps {
 }
 
 export function HeroPhotoView({ images }: HeroPhotoViewProps) {
-  const app = useAppNotifierRead();
+  const { company } = useAppState();
   const close = usePopSelf();
   const slides = images.map((image, i) => ({
-    src: app.getUrlImage(image.code, ResolutionType.HIGH),
+    src: company.getUrlImage(image.code, ResolutionType.HIGH),
     alt: `Foto ${i + 1} de ${images.length}`,
   }));
   const single = slides.length <= 1;

@@ -7,7 +7,7 @@ import { ResolutionType } from '../../domain/company_profiles';
 import { FavoriteAction } from '../../models/favorite_action';
 import type { Product } from '../../models/product';
 import { useNavigator } from '../../navigation/context';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { brandRed } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
@@ -28,13 +28,10 @@ export const ItemProduct = memo(function ItemProduct({
   showFavoriteButton,
   isPublic,
 }: ItemProductProps) {
-  const app = useAppNotifierRead();
+  const { favorites, company } = useAppState();
   const navigator = useNavigator();
-  const handleFav = () =>
-    app.favoritesState.actionFavorite(
-      product.fav ? FavoriteAction.delete : FavoriteAction.add,
-      product,
-    );
+  const toggleFavorite = () =>
+    favorites.actionFavorite(product.fav ? FavoriteAction.delete : FavoriteAction.add, product);
 
   return (
     <Card
@@ -60,7 +57,7 @@ export const ItemProduct = memo(function ItemProduct({
         <Box sx={{ flex: 4, minHeight: 0, overflow: 'hidden' }}>
           {/* The texts below name the tile; the picture would only repeat them. */}
           <CacheImageWidget
-            imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+            imageUrl={company.getUrlImage(product.code, ResolutionType.LOW)}
             delayMs={pictureDelayMs}
           />
         </Box>
@@ -84,7 +81,7 @@ export const ItemProduct = memo(function ItemProduct({
       </ButtonBase>
       {showFavoriteButton ? (
         <IconButton
-          onClick={handleFav}
+          onClick={toggleFavorite}
           aria-label={product.fav ? 'Quitar de favoritos' : 'Agregar a favoritos'}
           sx={{
             position: 'absolute',

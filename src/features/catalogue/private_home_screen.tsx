@@ -17,17 +17,12 @@ import { type ReactNode, useEffect, useRef } from 'react';
 
 import { useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import type { AppState } from '../../state/app_state';
 import { copyDateText } from '../../state/catalogue_copy';
 import { hostCommand } from '../../state/command_host';
-import { useCommand } from '../../state/core/use_command';
 import { catalogueLoadFailureText } from '../../state/failure_text';
-import {
-  useAppNotifierRead,
-  useAppState,
-  useCatalogue,
-  useHomeTab,
-  useSession,
-} from '../../state/state_context';
+import { HomeTab } from '../../state/home_tabs';
+import { useAppState, useCatalogue, useHomeTab, useSession } from '../../state/state_context';
 import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
@@ -41,20 +36,23 @@ import { HomePage } from './home_page';
 import { ImageHomeWidget } from './image_home_widget';
 
 interface Tab {
+  tab: HomeTab;
   label: string;
   icon: ReactNode;
 }
 
+/** The bar's tabs, in their order: each one's place is its `HomeTab`. */
 export function tabsFor(userType: string): Tab[] {
   const tabs: Tab[] = [
-    { label: 'Inicio', icon: <HomeIcon /> },
-    { label: 'Productos', icon: <ViewModuleIcon /> },
-    { label: 'Favoritos', icon: <ThumbUpIcon /> },
+    { tab: HomeTab.home, label: 'Inicio', icon: <HomeIcon /> },
+    { tab: HomeTab.products, label: 'Productos', icon: <ViewModuleIcon /> },
+    { tab: HomeTab.favorites, label: 'Favoritos', icon: <ThumbUpIcon /> },
   ];
+  const quotation = HomeTab.quotation;
   if (userType === 'collaborator')
-    tabs.push({ label: 'Cotizar', icon: <BookIcon data-icon="quotations" /> });
+    tabs.push({ tab: quotation, label: 'Cotizar', icon: <BookIcon data-icon="quotations" /> });
   if (userType === 'customer')
-    tabs.push({ label: 'Cotizar', icon: <ShoppingCartIcon data-icon="cart" /> });
+    tabs.push({ tab: quotation, label: 'Cotizar', icon: <ShoppingCartIcon data-icon="cart" /> });
   return tabs;
 }
 
@@ -72,11 +70,14 @@ function OfflineNotice() {
   );
 }
 
+const loadQuotations = (quotation: AppState['quotation']) =>
+  hostCommand(quotation.list, [], { name: 'load quotations', overlay: false });
+
 /** The signed-in home: four pages behind the bottom bar. */
 export function PrivateHomeScreen() {
-  const read = useAppNotifierRead();
+  const state = useAppState();
+  const { catalogue, quotation, tabs: homeTabs } = state;
   const navigator = useNavigator();
-  const quotation = useAppState().quotation;
   // The bar and the pager follow one value: the tab is the page in view.
   const page = useHomeTab();
   // The lists the pages show redraw those pages only, not the whole home.
@@ -85,28 +86,26 @@ export function PrivateHomeScreen() {
   const tabs = tabsFor(userType);
 
   // The lists come from the device's store; a store that cannot be read says so.
-  const loadLists = useCommand(() =>
-    Promise.all([read.catalogue.fetchProducts(), read.catalogue.fetchGroups()]),
-  );
   useEffect(() => {
-    void hostCommand(loadLists, [], {
+    void hostCommand(catalogue.lists, [], {
       name: 'load the catalogue lists',
       overlay: false,
       failureText: catalogueLoadFailureText,
     });
-  }, [loadLists]);
+  }, [catalogue]);
 
   // A collaborator's "Cotizar" is the quotation list, over the home; back from it is "Inicio".
   const openingQuotations = useRef(false);
   useEffect(() => {
-    if (page !== 3 || userType !== 'collaborator' || openingQuotations.current) return;
+    if (page !== HomeTab.quotation || userType !== 'collaborator' || openingQuotations.current)
+      return;
     openingQuotations.current = true;
-    void quotation.fetch();
+    void loadQuotations(quotation);
     void navigator.push('/quotation-screen').then(() => {
       openingQuotations.current = false;
-      read.tabs.goTo(0);
+      homeTabs.goTo(HomeTab.home);
     });
-  }, [page, userType, read, quotation, navigator]);
+  }, [page, userType, homeTabs, quotation, navigator]);
 
   useAskBeforeLeaving(navigator);
 
@@ -115,24 +114,25 @@ export function PrivateHomeScreen() {
 
   const handles: DrawerHandles = {
     products: ({ close }) => {
-      read.tabs.goTo(1);
+      homeTabs.goTo(HomeTab.products);
       close();
     },
     favorites: ({ close }) => {
-      read.tabs.goTo(2);
+      homeTabs.goTo(HomeTab.favorites);
       close();
     },
     quotation: ({ navigator: nav, drawerId }) => {
-      void quotation.fetch();
+      void loadQuotations(quotation);
       void nav.replaceEntry(drawerId, '/quotation-screen');
     },
   };
 
+  // By `HomeTab`, in the bar's order.
   const pages = [
     <ImageHomeWidget key="home" />,
     <HomePage key="grid" isPublic={false} />,
     <FavoritesScreen key="favorites" />,
-    // Collaborators never reach page 3: their tab opens the quotation list.
+    // Collaborators never reach this page: their tab opens the quotation list.
     userType === 'customer' ? <ShoppingCartPage key="cart" /> : null,
   ];
 
@@ -163,16 +163,16 @@ export function PrivateHomeScreen() {
             <Tooltip title="Reiniciar">
               <Fab
                 aria-label="Reiniciar"
-                onClick={() => readCatalogue(read.catalogue.resetFilterProduct())}
+                onClick={() => readCatalogue('filter reset', () => catalogue.resetFilterProduct())}
                 sx={{ bgcolor: '#fff' }}
               >
                 <RefreshIcon color="primary" />
               </Fab>
             </Tooltip>
           </Box>
-        ) : page === 3 ? null : (
+        ) : page === HomeTab.quotation ? null : (
           <Box {...keepClear} sx={{ ...fabPosition, bottom: 16 }}>
-            <WhatsappButton onClick={() => void openWhatsapp(read)} />
+            <WhatsappButton onClick={() => void openWhatsapp(state)} />
           </Box>
         )}
       </Box>
@@ -180,10 +180,10 @@ export function PrivateHomeScreen() {
         <BottomNavigation
           showLabels
           value={Math.min(page, tabs.length - 1)}
-          onChange={(_, next: number) => read.tabs.goTo(next)}
+          onChange={(_, next: HomeTab) => homeTabs.goTo(next)}
         >
           {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+            <BottomNavigationAction key={t.label} value={t.tab} label={t.label} icon={t.icon} />
           ))}
         </BottomNavigation>
       </Paper>

@@ -14,10 +14,11 @@ import type { Product } from '../../models/product';
 import type { ProductImage } from '../../models/product_image';
 import { useEntry, useNavigator, usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import type { AppNotifier } from '../../state/app_notifier';
-import { useListen } from '../../state/core/use_notifier';
+import { useSelect } from '../../state/core/use_notifier';
+import type { SelectedCompany } from '../../state/selected_company';
+import type { SessionState } from '../../state/session_state';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppState, useProductDetailNotifier } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { brandRed } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { useScreenSize } from '../../utils/use_screen_size';
@@ -44,18 +45,18 @@ function openPhotos(navigator: Navigator, product: Product, images: readonly Pro
   return navigator.pushPage(() => <HeroPhotoView images={shown} />);
 }
 
-function viewerOf(app: AppNotifier, isPublic: boolean): DetailViewer {
-  return isPublic ? { isPublic: true } : { isPublic: false, user: app.session.user };
+function viewerOf(session: SessionState, isPublic: boolean): DetailViewer {
+  return isPublic ? { isPublic: true } : { isPublic: false, user: session.user };
 }
 
 function PhotoArea({
-  app,
+  company,
   product,
   images,
   loading,
   covered,
 }: {
-  app: AppNotifier;
+  company: SelectedCompany;
   product: Product;
   images: readonly ProductImage[];
   loading: boolean;
@@ -74,7 +75,7 @@ function PhotoArea({
     return (
       <Box data-testid="main-photo" sx={{ height: 0.35 * height }}>
         <CacheImageWidget
-          imageUrl={app.getUrlImage(product.code, ResolutionType.LOW)}
+          imageUrl={company.getUrlImage(product.code, ResolutionType.LOW)}
           alt={product.description}
         />
       </Box>
@@ -82,7 +83,7 @@ function PhotoArea({
   return (
     <Suspense fallback={spinner}>
       <PhotoCarousel
-        urls={images.map((i) => app.getUrlProductImage(i.filename))}
+        urls={images.map((i) => company.getUrlProductImage(i.filename))}
         height={0.35 * height}
         paused={covered}
       />
@@ -92,44 +93,34 @@ function PhotoArea({
 
 export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps) {
   const state = useAppState();
-  // What the screen shows of the state is read once: the user and the company do not change
-  // while it is open, and the favourite mark is its own.
-  const app = state.app;
-  const detail = useProductDetailNotifier();
+  // What the screen shows of the session and the company is read once: the user and the
+  // company do not change while it is open, and the favourite mark is its own.
+  const { session, company, favorites } = state;
   const navigator = useNavigator();
   const entry = useEntry();
   const close = usePopSelf();
-  useListen(navigator);
-  const covered = navigator.top?.id !== entry.id;
-  const [isFavorite, setIsFavorite] = useState(() => app.favoritesState.isFavorite(data));
-  const { images, stocks, loadingImages } = useProductMedia(
-    app.catalogue,
-    detail,
-    data.code,
-    isPublic,
-  );
+  const covered = useSelect(navigator, (n) => n.top?.id !== entry.id);
+  const [isFavorite, setIsFavorite] = useState(() => favorites.isFavorite(data));
+  const { images, stocks, loadingImages } = useProductMedia(data.code, isPublic);
 
   const viewed = useRef(false);
   useEffect(() => {
     if (viewed.current) return;
     viewed.current = true;
-    void app.analyticsService.viewProduct(data).catch(debugLog);
-  }, [app, data]);
+    void state.analytics.viewProduct(data).catch(debugLog);
+  }, [state, data]);
 
-  const panels = detailPanels(data, viewerOf(app, isPublic), stocks, app.currencySymbol);
-  const staff = !isPublic && app.session.user.type !== 'customer';
-  const collaborator = !isPublic && app.session.user.type === 'collaborator';
+  const panels = detailPanels(data, viewerOf(session, isPublic), stocks, company.currencySymbol);
+  const staff = !isPublic && session.user.type !== 'customer';
+  const collaborator = !isPublic && session.user.type === 'collaborator';
 
-  const handleFav = () => {
-    app.favoritesState.actionFavorite(
-      isFavorite ? FavoriteAction.delete : FavoriteAction.add,
-      data,
-    );
+  const toggleFavorite = () => {
+    favorites.actionFavorite(isFavorite ? FavoriteAction.delete : FavoriteAction.add, data);
     setIsFavorite(!isFavorite);
   };
   const add = () => {
     if (collaborator) state.quotation.draft.add(data);
-    else state.order.addProduct(data);
+    else state.cart.addProduct(data);
     showSnackBar('Artículo agregado');
   };
 
@@ -152,7 +143,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
         {/* Over the photo and scrolling with it, so it never covers the text below. */}
         <RoundBackButton onClick={() => close()} />
         <PhotoArea
-          app={app}
+          company={company}
           product={data}
           images={images}
           loading={loadingImages}
@@ -166,7 +157,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
             </Typography>
             <Typography sx={{ fontSize: 16 }}>{data.description}</Typography>
           </Box>
-          <DetailPanelList panels={panels} notifier={detail} />
+          <DetailPanelList panels={panels} />
         </Box>
       </Box>
       {isPublic ? null : (
@@ -191,16 +182,14 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
               label="Compartir"
               onClick={() =>
                 void shareProduct(data, images, {
-                  photoUrl: (f) => app.getUrlProductImage(f),
-                }).then((outcome) => {
-                  if (outcome === 'failed') showSnackBar('Ha ocurrido un error');
+                  photoUrl: (f) => company.getUrlProductImage(f),
                 })
               }
             >
               <ShareIcon sx={{ color: brandRed }} />
             </RoundButton>
           ) : null}
-          <RoundButton label="Favorito" pressed={isFavorite} onClick={handleFav}>
+          <RoundButton label="Favorito" pressed={isFavorite} onClick={toggleFavorite}>
             <ThumbUpIcon sx={{ color: isFavorite ? brandRed : 'grey.600' }} />
           </RoundButton>
           <RoundButton

@@ -2,9 +2,9 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 
 import { useNavigator } from '../../navigation/context';
+import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
-import { useAppNotifierRead, useCatalogue } from '../../state/state_context';
-import { debugLog } from '../../utils/debug_log';
+import { useAppState, useCatalogue } from '../../state/state_context';
 import { DialogConfirmLogin } from '../session/dialog_confirm_login';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PublicAppBar } from '../shell/app_bars';
@@ -38,16 +38,14 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
 
 /** The visitor's home: the company's public catalogue. */
 export function PublicHomeScreen() {
-  const read = useAppNotifierRead();
+  const state = useAppState();
   // Only a failed load redraws the screen; the grid follows the list by itself.
-  const loadError = useCatalogue((c) => (c.syncProducts ? undefined : c.loadError));
+  const loadFailure = useCatalogue((c) => (c.loadingList ? undefined : c.loadFailure));
   const navigator = useNavigator();
 
   const load = useCallback(() => {
-    read.catalogue
-      .fetchPublicProducts()
-      .catch((error: unknown) => debugLog('public catalogue', error));
-  }, [read]);
+    void hostCommand(state.catalogue.publicLoad, [], { name: 'public catalogue', overlay: false });
+  }, [state]);
 
   // The request starts in a task of its own, after the screen's first frame is built.
   useEffect(() => {
@@ -63,18 +61,18 @@ export function PublicHomeScreen() {
     favorites: ({ close }) => close(),
   };
 
-  const failed = loadError !== undefined;
+  const failed = loadFailure !== undefined;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <PublicAppBar onMenu={() => void openDrawer(navigator, handles, true)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         <HomePage
           isPublic
-          failure={failed ? <LoadFailure error={loadError} retry={load} /> : undefined}
+          failure={failed ? <LoadFailure error={loadFailure} retry={load} /> : undefined}
         />
       </Box>
       <Box sx={fabPosition}>
-        <WhatsappButton onClick={() => void openWhatsapp(read)} />
+        <WhatsappButton onClick={() => void openWhatsapp(state)} />
       </Box>
     </Box>
   );

@@ -1,9 +1,11 @@
 import type { Product } from '../../models/product';
 import type { ProductImage } from '../../models/product_image';
 import { type FileCache, fileCache } from '../../platform/file_cache';
-import { ShareError, type ShareSheet, shareSheet } from '../../platform/share';
-import { loadingOverlay } from '../../state/loading_overlay';
-import { debugLog } from '../../utils/debug_log';
+import { type SharedFile, type ShareSheet, shareSheet } from '../../platform/share';
+import { hostCommand } from '../../state/command_host';
+import { Command } from '../../state/core/command';
+import { attempt, type Result } from '../../state/core/result';
+import { productShareFailureText } from '../../state/failure_text';
 
 export interface ShareProductDeps {
   files: FileCache;
@@ -16,22 +18,12 @@ export function shareText(product: Product): string {
   return `Código: ${product.code}\nDescripción: ${product.description}`;
 }
 
-/** How a share ended; only 'failed' has a message, a cancel is the user's own choice. */
-export type ShareProductOutcome = 'none' | 'shared' | 'cancelled' | 'failed';
-
-/**
- * Hands the product's photos (from the device's image cache) and its code and description to
- * the share sheet, with the overlay shown while the photos are gathered.
- */
-export async function shareProduct(
-  product: Product,
+/** The photos from the device's image cache; a later one of the same name replaces an earlier. */
+function gatherPhotos(
   images: readonly ProductImage[],
-  deps: Pick<ShareProductDeps, 'photoUrl'> & Partial<ShareProductDeps>,
-): Promise<ShareProductOutcome> {
-  if (images.length === 0) return 'none';
-  const { files = fileCache(), sheet = shareSheet(), photoUrl } = deps;
-  loadingOverlay.show();
-  try {
+  { files, photoUrl }: Pick<ShareProductDeps, 'files' | 'photoUrl'>,
+): Promise<Result<SharedFile[]>> {
+  return attempt(async () => {
     const pairs = await Promise.all(
       images.map(async (image) => {
         const blob = await files.getFile(photoUrl(image.filename));
@@ -39,21 +31,32 @@ export async function shareProduct(
         return [image.filename, blob] as const;
       }),
     );
-    // A later photo of the same name replaces an earlier one, in the earlier one's place.
-    const byName = new Map(pairs);
-    loadingOverlay.dismiss();
-    const text = shareText(product);
-    await sheet.share({
-      files: [...byName].map(([name, data]) => ({ name, type: 'image/jpg', data })),
-      text,
-      subject: text,
-    });
-    return 'shared';
-  } catch (error) {
-    if (error instanceof ShareError && error.reason === 'cancelled') return 'cancelled';
-    debugLog('share product', error);
-    return 'failed';
-  } finally {
-    loadingOverlay.dismiss();
-  }
+    return [...new Map(pairs)].map(([name, data]) => ({ name, type: 'image/jpg', data }));
+  });
+}
+
+/**
+ * Hands the product's photos and its code and description to the share sheet: the overlay
+ * covers the gathering of the photos and is gone before the sheet opens. A failure says so; a
+ * cancel is the user's own choice and says nothing.
+ */
+export async function shareProduct(
+  product: Product,
+  images: readonly ProductImage[],
+  deps: Pick<ShareProductDeps, 'photoUrl'> & Partial<ShareProductDeps>,
+): Promise<void> {
+  if (images.length === 0) return;
+  const { files = fileCache(), sheet = shareSheet(), photoUrl } = deps;
+  const failureText = productShareFailureText;
+  const gathered = await hostCommand(
+    new Command(() => gatherPhotos(images, { files, photoUrl })),
+    [],
+    { name: 'gather the product photos', failureText },
+  );
+  if (!gathered?.ok) return;
+  const text = shareText(product);
+  const share = new Command(() =>
+    attempt(() => sheet.share({ files: gathered.value, text, subject: text })),
+  );
+  await hostCommand(share, [], { name: 'share the product', overlay: false, failureText });
 }

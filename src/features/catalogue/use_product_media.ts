@@ -1,63 +1,46 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { ProductImage } from '../../models/product_image';
 import type { ProductStock } from '../../models/product_stock';
-import type { CatalogueState } from '../../state/catalogue_state';
-import type { ProductDetailNotifier } from '../../state/product_detail_notifier';
-import { debugLog } from '../../utils/debug_log';
+import { hostCommand } from '../../state/command_host';
+import { useAppState, useProductDetail } from '../../state/state_context';
 
 export interface ProductMedia {
-  images: ProductImage[];
-  stocks: ProductStock[];
+  images: readonly ProductImage[];
+  stocks: readonly ProductStock[];
   loadingImages: boolean;
 }
 
+const none: readonly never[] = [];
+
 /**
  * The detail's opening, once the first frame is scheduled: panels reset, then the photo list
- * and (signed-in only) the stock, side by side. Answers that arrive after the screen closed
- * are dropped. A photo list that fails in any way ends like an empty one, so the spinner
- * always gives way to the product's main photo.
+ * and (signed-in only) the stock, side by side; both are forgotten as the screen closes. A
+ * photo list that fails in any way ends like an empty one, so the spinner always gives way to
+ * the product's main photo.
  */
-export function useProductMedia(
-  catalogue: Pick<CatalogueState, 'fetchProductImages' | 'fetchProductStock'>,
-  detail: ProductDetailNotifier,
-  code: string,
-  isPublic: boolean,
-): ProductMedia {
-  const [images, setImages] = useState<ProductImage[]>([]);
-  const [stocks, setStocks] = useState<ProductStock[]>([]);
-  // Starts true so the first frame shows the spinner, not the main photo for an instant.
-  const [loadingImages, setLoadingImages] = useState(true);
+export function useProductMedia(code: string, isPublic: boolean): ProductMedia {
+  const detail = useAppState().productDetail;
+  const images = useProductDetail((d) => d.images.value) ?? none;
+  const stocks = useProductDetail((d) => d.stock.value) ?? none;
+  // Loading until the photo list has come, so the first frame shows the spinner, not the
+  // main photo for an instant.
+  const loadingImages = useProductDetail((d) => d.images.result === undefined);
 
   useEffect(() => {
-    let alive = true;
+    let open = true;
     queueMicrotask(() => {
-      if (!alive) return;
+      if (!open) return;
       detail.resetPanel();
-      setLoadingImages(true);
-      catalogue.fetchProductImages(code).then(
-        (list) => {
-          if (!alive) return;
-          setImages(list);
-          setLoadingImages(false);
-        },
-        (error: unknown) => {
-          debugLog('product images failed', error);
-          if (alive) setLoadingImages(false);
-        },
-      );
+      void hostCommand(detail.images, [code], { name: 'product images', overlay: false });
       if (!isPublic)
-        catalogue.fetchProductStock(code).then(
-          (list) => {
-            if (alive) setStocks(list);
-          },
-          (error: unknown) => debugLog('product stock failed', error),
-        );
+        void hostCommand(detail.stock, [code], { name: 'product stock', overlay: false });
     });
     return () => {
-      alive = false;
+      open = false;
+      detail.forget();
     };
-  }, [catalogue, detail, code, isPublic]);
+  }, [detail, code, isPublic]);
 
   return { images, stocks, loadingImages };
 }

@@ -1,39 +1,34 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-import type { News } from '../../models/news';
 import { useNavigator } from '../../navigation/context';
-import { useNewsFeed } from '../../state/state_context';
+import { hostCommand } from '../../state/command_host';
+import { useAppState, useNews } from '../../state/state_context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { ItemNew } from './item_new';
-
-type Feed = { kind: 'loading' } | { kind: 'done'; news: News[] | undefined };
 
 /** The group's news, fetched anew each time the screen opens. */
 export function NewsScreen() {
   const navigator = useNavigator();
-  const newsFeed = useNewsFeed();
-  const [feed, setFeed] = useState<Feed>({ kind: 'loading' });
+  const { news } = useAppState();
+  // Loading until this opening's answer has come; a failed load shows as no news.
+  const loading = useNews((n) => n.feed.result === undefined);
+  const items = useNews((n) => n.feed.value);
 
   useEffect(() => {
-    let alive = true;
-    void newsFeed.fetchNews().then((news) => {
-      if (alive) setFeed({ kind: 'done', news });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [newsFeed]);
+    void hostCommand(news.feed, [], { name: 'load news', overlay: false });
+    return () => news.feed.clear();
+  }, [news]);
 
   const center = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   let body;
-  if (feed.kind === 'loading')
+  if (loading)
     body = (
       <Box sx={center}>
         <CircularProgress aria-label="Cargando noticias" />
       </Box>
     );
-  else if (!feed.news || feed.news.length === 0)
+  else if (!items || items.length === 0)
     body = (
       <Box sx={center}>
         <Typography>No hay noticias</Typography>
@@ -49,8 +44,8 @@ export function NewsScreen() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        {feed.news.map((n, i) => (
-          <ItemNew key={`${i}:${n.id}`} news={n} imageUrl={newsFeed.imageUrl(n)} />
+        {items.map((n, i) => (
+          <ItemNew key={`${i}:${n.id}`} news={n} imageUrl={news.imageUrl(n)} />
         ))}
       </Box>
     );

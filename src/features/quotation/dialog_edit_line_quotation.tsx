@@ -7,9 +7,8 @@ import type { Product } from '../../models/product';
 import type { QuotationLine } from '../../models/quotation';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import type { AppNotifier } from '../../state/app_notifier';
+import type { AppState } from '../../state/app_state';
 import { TextController } from '../../state/core/text_controller';
-import type { QuotationDraft } from '../../state/quotation_draft';
 import { customTextField } from '../../widgets/custom_text_field';
 import { DialogSaveButton } from './dialog_save_button';
 import { type LineInputProblems, priceInputText, readLineInputs } from './line_inputs';
@@ -132,11 +131,11 @@ export function DialogEditLineQuotation({
 /** Opens the line dialog; its "Guardar" changes the line in the quotation in progress. */
 export function showDialogEditLine(
   navigator: Navigator,
-  app: AppNotifier,
-  draft: QuotationDraft,
+  { session, company, quotation }: Pick<AppState, 'session' | 'company' | 'quotation'>,
   line: QuotationLine,
 ): Promise<unknown> {
-  const user = app.session.hasUser ? app.session.user : undefined;
+  const { draft } = quotation;
+  const user = session.hasUser ? session.user : undefined;
   const flags: ReferencePriceFlags = {
     retail: user?.showRetailPrice ?? false,
     preferential: user?.showPreferentialPrice ?? false,
@@ -149,7 +148,7 @@ export function showDialogEditLine(
       price={line.price}
       quantity={line.quantity}
       specialPrice={draft.specialPrice(product)}
-      symbol={app.currencySymbol}
+      symbol={company.currencySymbol}
       flags={flags}
       onSave={(price, quantity) => draft.editLine(price, product, quantity)}
     />

@@ -1,6 +1,6 @@
 import SaveIcon from '@mui/icons-material/Save';
 import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { Customer } from '../../models/customer';
 import { useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
@@ -8,8 +8,7 @@ import { hostCommand } from '../../state/command_host';
 import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
 import { quotationSaveFailureText } from '../../state/failure_text';
-import { useAppNotifierRead, useAppState } from '../../state/state_context';
-import { debugLog } from '../../utils/debug_log';
+import { useAppState } from '../../state/state_context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerCard } from './customer_card';
@@ -22,8 +21,7 @@ import { QuotationLines } from './quotation_lines';
 /** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */
 export function EditQuotationScreen() {
   const stored = useRouteArgs('/edit-quotation-screen');
-  const app = useAppNotifierRead();
-  const quotation = useAppState().quotation;
+  const { catalogue, company, quotation } = useAppState();
   const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
   const screen = useSnackbarClearance();
@@ -42,42 +40,38 @@ export function EditQuotationScreen() {
     customer: customerMap(customer),
   });
 
-  // Products picked before the stored lines are in; the lines made of them stay.
-  const [pickedEarly] = useState(() => ({ loaded: false, codes: new Set<string>() }));
+  // Products picked before the stored lines are in (undefined once they are): their lines stay.
+  const pickedEarly = useRef<ReadonlySet<string> | undefined>(new Set());
   useEffect(() => {
     if (restored) {
-      pickedEarly.loaded = true;
+      pickedEarly.current = undefined;
       return;
     }
     let alive = true;
     // The lines are looked up in the catalogue, so it must be loaded first (once per run).
-    void app.catalogue
-      .fetchProducts()
-      .catch((error: unknown) => debugLog('load catalogue for editing', error))
-      .then(() => {
-        if (!alive) return;
-        const kept = quotation.draft.selectedProducts.filter((l) =>
-          pickedEarly.codes.has(l.product.code),
-        );
-        pickedEarly.loaded = true;
-        return quotation.bulkAdd(stored.products, kept);
-      });
+    void hostCommand(catalogue.lists, [], {
+      name: 'load catalogue for editing',
+      overlay: false,
+    }).then(() => {
+      if (!alive) return;
+      const picked = pickedEarly.current ?? new Set<string>();
+      const kept = quotation.draft.selectedProducts.filter((l) => picked.has(l.product.code));
+      pickedEarly.current = undefined;
+      return quotation.bulkAdd(stored.products, kept);
+    });
     return () => {
       alive = false;
     };
-  }, [app, quotation, stored, pickedEarly, restored]);
+  }, [catalogue, quotation, stored, restored]);
 
-  const save = useCommand(async () => {
-    await quotation.edit(stored.id, customer, comment.text);
-    return true;
-  });
+  const save = useCommand(() => quotation.edit(stored.id, customer, comment.text));
   const saveQuotation = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
     const saved = await hostCommand(save, [], {
       name: 'edit quotation',
       failureText: quotationSaveFailureText,
     });
-    if (!saved) return;
+    if (!saved?.ok) return;
     quotationForm.clear();
     close();
   };
@@ -95,14 +89,15 @@ export function EditQuotationScreen() {
         <Box sx={{ px: '20px', pt: '30px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <CustomerCard
             customer={customer}
-            nitLabel={app.labelNits}
+            nitLabel={company.labelNits}
             onEdit={() =>
-              void showDialogEditCustomer(navigator, customer, app.labelNits, setCustomer)
+              void showDialogEditCustomer(navigator, customer, company.labelNits, setCustomer)
             }
           />
           <ProductSearchField
             onSelected={(p) => {
-              if (!pickedEarly.loaded) pickedEarly.codes.add(p.code);
+              const picked = pickedEarly.current;
+              if (picked) pickedEarly.current = new Set([...picked, p.code]);
               quotation.draft.add(p);
             }}
           />

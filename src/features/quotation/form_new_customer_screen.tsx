@@ -3,7 +3,7 @@ import { Box, Fab } from '@mui/material';
 
 import { NewQuotationScreenArguments } from '../../models/customer';
 import { useEntry, useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerFields, useCustomerInputs } from './customer_fields';
@@ -16,7 +16,7 @@ const formId = 'new-customer-form';
 
 export function FormNewCustomerScreen() {
   const from = useRouteArgs('/form-new-customer');
-  const app = useAppNotifierRead();
+  const { company } = useAppState();
   const navigator = useNavigator();
   const screen = useSnackbarClearance();
   const entry = useEntry();
@@ -59,7 +59,7 @@ export function FormNewCustomerScreen() {
             gap: '10px',
           }}
         >
-          <CustomerFields inputs={inputs} nitLabel={app.labelNits} />
+          <CustomerFields inputs={inputs} nitLabel={company.labelNits} />
         </Box>
       </Box>
       <Fab

@@ -17,7 +17,7 @@ import {
   specialPriceFailureText,
 } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifierRead, useAppState } from '../../state/state_context';
+import { useAppState, useQuotations } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { TextFieldSearch } from '../../widgets/text_field_search';
@@ -30,6 +30,7 @@ import { commentField, floatingButtonRoom, SubmitFab } from './quotation_form_pa
 import { QuotationLines } from './quotation_lines';
 
 const selectClientText = 'Error debe seleccionar un cliente';
+const noContacts: readonly UserContact[] = [];
 
 function UserSuggestion({ user }: { user: UserSearch }) {
   return (
@@ -58,7 +59,7 @@ function ContactPicker({
   selected,
   onSelect,
 }: {
-  contacts: UserContact[];
+  contacts: readonly UserContact[];
   selected: UserContact | undefined;
   onSelect: (contact: UserContact) => void;
 }) {
@@ -98,8 +99,7 @@ function ContactPicker({
 /** A quotation for an existing customer (searched) or a new one (typed in the form). */
 export function NewQuotationScreen() {
   const args = useRouteArgs('/new-quotation-screen');
-  const app = useAppNotifierRead();
-  const quotation = useAppState().quotation;
+  const { customers, company, quotation } = useAppState();
   const quotationForm = quotationFormKeeper();
   const navigator = useNavigator();
   const screen = useSnackbarClearance();
@@ -110,9 +110,10 @@ export function NewQuotationScreen() {
   const isNewCustomer = args instanceof NewQuotationScreenArguments;
   const [customer, setCustomer] = useState<Customer | undefined>(kept.customer ?? args?.customer);
   const [selectedUser, setSelectedUser] = useState<UserSearch | undefined>(kept.user);
-  const [contacts, setContacts] = useState<UserContact[]>([]);
+  // The chosen customer's; a later choice's answer replaces an earlier one's.
+  const contacts = useQuotations((q) => q.contacts.value) ?? noContacts;
   const [selectedContact, setSelectedContact] = useState<UserContact | undefined>(kept.contact);
-  // The customer chosen now, for answers that arrive after it may have been dropped.
+  // The customer chosen now, for a product picked from a suggestion list drawn before.
   const chosen = useRef<UserSearch | undefined>(kept.user);
 
   useKeepForm(quotationForm, comment, {
@@ -122,42 +123,40 @@ export function NewQuotationScreen() {
     contact: selectedContact?.toMap(),
   });
 
-  // A customer chosen before a reload gets its contacts again; the kept one stays chosen.
+  const loadContacts = useCallback(
+    (user: UserSearch) =>
+      hostCommand(quotation.contacts, [user.id], { name: 'fetch contacts', overlay: false }),
+    [quotation],
+  );
+  // A customer chosen before a reload gets its contacts again; the kept one stays chosen, as
+  // its entry in the list that came.
   useEffect(() => {
     const user = kept.user;
     if (!user) return;
-    app.customers.fetchContacts(user.id).then(
-      (found) => {
-        if (chosen.current !== user) return;
-        setContacts(found);
-        setSelectedContact((c) => (c ? found.find((f) => f.email === c.email) : c));
-      },
-      (error: unknown) => debugLog('fetch contacts', error),
-    );
-  }, [app, kept]);
+    void loadContacts(user).then((found) => {
+      if (found?.ok)
+        setSelectedContact((c) => (c ? found.value.find((f) => f.email === c.email) : c));
+    });
+  }, [loadContacts, kept]);
+  // The form's contacts go with it.
+  useEffect(() => () => quotation.contacts.clear(), [quotation]);
 
   const reprice = useCommand((user: UserSearch) =>
     quotation.updateQuotationProducts(user.id, user.priceList),
   );
-  const pick = useCommand(async (product: Product, user: UserSearch | undefined) => {
-    if (user) await quotation.fetchPrices(product.code, user.id);
-    quotation.draft.add(product, { customer: user?.id, priceList: user?.priceList ?? -1 });
-  });
+  const pick = useCommand((product: Product, user: UserSearch | undefined) =>
+    quotation.pick(product, user),
+  );
   const send = useCommand((customer: Customer | undefined, note: string) =>
     quotation.send(customer, note),
   );
 
-  const findUsers = useCallback((text: string) => app.customers.findUsers(text), [app]);
+  const findUsers = useCallback((text: string) => customers.findUsers(text), [customers]);
 
   const chooseCustomer = async (user: UserSearch) => {
     chosen.current = user;
     setSelectedUser(user);
-    app.customers.fetchContacts(user.id).then(
-      (found) => {
-        if (chosen.current === user) setContacts(found);
-      },
-      (error: unknown) => debugLog('fetch contacts', error),
-    );
+    void loadContacts(user);
     await hostCommand(reprice, [user], {
       name: 're-price quotation lines',
       overlay: 'Actualizando productos',
@@ -167,7 +166,7 @@ export function NewQuotationScreen() {
   const dropCustomer = () => {
     chosen.current = undefined;
     setSelectedUser(undefined);
-    setContacts([]);
+    quotation.contacts.clear();
     setSelectedContact(undefined);
     quotation.draft.clear();
   };
@@ -191,24 +190,24 @@ export function NewQuotationScreen() {
     const sentFor = isNewCustomer
       ? customer
       : Customer.fromSelection(selectedUser, selectedContact);
-    const outcome = await hostCommand(send, [sentFor, comment.text], { name: 'send quotation' });
-    if (!outcome) return;
-    if (outcome.kind === 'notStored') {
-      debugLog('create quotation', outcome.error);
-      return showSnackBar(quotationSaveFailureText(outcome.error));
-    }
+    const sent = await hostCommand(send, [sentFor, comment.text], {
+      name: 'send quotation',
+      failureText: quotationSaveFailureText,
+    });
+    if (!sent?.ok) return;
     // Stored: whatever fails from here on, the form must not invite sending it again.
     quotationForm.clear();
     close();
-    void quotation.fetch();
-    if (outcome.kind === 'storedWithoutPdf') {
-      debugLog('quotation pdf', outcome.error);
+    void hostCommand(quotation.list, [], { name: 'load quotations', overlay: false });
+    const stored = sent.value;
+    if (stored.kind === 'storedWithoutPdf') {
+      debugLog('quotation pdf', stored.error);
       return showSnackBar(quotationPdfMissingText);
     }
     await pickAndDeliverPdf(navigator, {
-      pdf: outcome.pdf,
-      code: outcome.quotation.code,
-      recipients: [outcome.quotation.clientEmail],
+      pdf: stored.pdf,
+      code: stored.quotation.code,
+      recipients: [stored.quotation.clientEmail],
     });
   };
 
@@ -217,7 +216,7 @@ export function NewQuotationScreen() {
     customerSection = customer ? (
       <CustomerCard
         customer={customer}
-        nitLabel={app.labelNits}
+        nitLabel={company.labelNits}
         onEdit={() => void editCustomer()}
       />
     ) : null;

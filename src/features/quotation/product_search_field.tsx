@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useCallback } from 'react';
 
 import type { Product } from '../../models/product';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { TextFieldSearch } from '../../widgets/text_field_search';
 
 function ProductSuggestion({ product }: { product: Product }) {
@@ -17,8 +17,8 @@ function ProductSuggestion({ product }: { product: Product }) {
 
 /** "Producto": suggestions from the local catalogue, description over code. */
 export function ProductSearchField({ onSelected }: { onSelected: (product: Product) => void }) {
-  const app = useAppNotifierRead();
-  const load = useCallback((text: string) => app.catalogue.findProducts(text), [app]);
+  const { catalogue } = useAppState();
+  const load = useCallback((text: string) => catalogue.findProducts(text), [catalogue]);
   return (
     <TextFieldSearch<Product>
       label="Producto"

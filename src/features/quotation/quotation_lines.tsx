@@ -2,16 +2,16 @@ import { Box } from '@mui/material';
 
 import { ResolutionType } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
-import { useAppNotifierRead, useAppState, useQuotationDraft } from '../../state/state_context';
+import { useAppState, useQuotationDraft } from '../../state/state_context';
 import { showDialogEditLine } from './dialog_edit_line_quotation';
 import { ListTileQuotationProduct } from './list_tile_quotation_product';
 import { floatingButtonRoom } from './quotation_form_parts';
 
 /** The lines of the quotation in progress: tap to edit, swipe away to remove. */
 export function QuotationLines() {
-  const draft = useAppState().quotation.draft;
+  const state = useAppState();
+  const { draft } = state.quotation;
   const lines = useQuotationDraft((d) => d.selectedProducts);
-  const app = useAppNotifierRead();
   const navigator = useNavigator();
   return (
     <Box
@@ -33,9 +33,9 @@ export function QuotationLines() {
             product={line.product}
             quantity={line.quantity}
             price={line.price}
-            imageUrl={app.getUrlImage(line.product.code, ResolutionType.LOW)}
-            symbol={app.currencySymbol}
-            onTap={() => void showDialogEditLine(navigator, app, draft, line)}
+            imageUrl={state.company.getUrlImage(line.product.code, ResolutionType.LOW)}
+            symbol={state.company.currencySymbol}
+            onTap={() => void showDialogEditLine(navigator, state, line)}
             onRemove={() => draft.remove(line.product)}
           />
         </li>

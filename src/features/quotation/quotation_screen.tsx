@@ -23,11 +23,10 @@ import { CustomerStatus } from '../../models/quotation_enums';
 import { useNavigator, usePopSelf } from '../../navigation/context';
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
-import { useSelect } from '../../state/core/use_notifier';
 import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
-import type { QuotationNotifier } from '../../state/quotation_notifier';
-import { useAppNotifierRead, useQuotationNotifier } from '../../state/state_context';
+import { useAppState, useQuotations } from '../../state/state_context';
 import { brandRedText } from '../../theme';
+import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
 import { pickAndDeliverPdf } from './deliver_pdf';
@@ -59,16 +58,15 @@ function Centred({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 function Body({
-  quotation,
   selectedId,
   onSelect,
 }: {
-  quotation: QuotationNotifier;
   selectedId: number | undefined;
   onSelect: (q: Quotation) => void;
 }) {
-  const loading = useSelect(quotation.fetching, (c) => c.running);
-  const failed = useSelect(quotation.fetching, (c) => c.failed);
+  const loading = useQuotations((q) => q.list.running);
+  const failed = useQuotations((q) => q.list.failed);
+  const quotations = useQuotations((q) => q.quotations);
   if (loading)
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -82,7 +80,7 @@ function Body({
         text="Ha ocurrido un error al cargar los datos"
       />
     );
-  if (quotation.quotations.length === 0)
+  if (quotations.length === 0)
     return (
       <Centred
         icon={<InfoIcon sx={{ fontSize: 40 }} />}
@@ -103,7 +101,7 @@ function Body({
         gap: '10px',
       }}
     >
-      {quotation.quotations.map((q) => (
+      {quotations.map((q) => (
         <li key={q.id}>
           <ListTileQuotationWidget
             quotation={q}
@@ -124,8 +122,8 @@ const fabSpot = {
 
 /** The staff member's quotations; a selected one offers "Ver", "Editar", "Reenviar", SAP. */
 export function QuotationScreen() {
-  const quotation = useQuotationNotifier();
-  const { customers } = useAppNotifierRead();
+  const { customers, quotation } = useAppState();
+  const quotations = useQuotations((q) => q.quotations);
   const navigator = useNavigator();
   const download = useCommand((id: number) => customers.downloadPDF(id));
   const postToSap = useCommand((id: number) => quotation.saveQuotationSap(id));
@@ -137,10 +135,12 @@ export function QuotationScreen() {
    */
   const viewPdf = async (q: Quotation) => {
     const pdf = await hostCommand(download, [q.id], { name: 'view quotation pdf' });
-    if (!pdf) return;
-    const bytes = await pdf.arrayBuffer();
+    if (!pdf?.ok) return;
+    const file = pdf.value;
+    const bytes = await file.arrayBuffer();
     const { PdfViewerWidget } = await import('./pdf_viewer_widget');
-    const share = () => void pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
+    const share = () =>
+      void pickAndDeliverPdf(navigator, { pdf: file, code: q.code, recipients: [] });
     void navigator.pushPage(() => <PdfViewerWidget bytes={bytes} onShare={share} />);
   };
 
@@ -150,7 +150,8 @@ export function QuotationScreen() {
       name: 'resend quotation pdf',
       failureText: quotationDeliveryFailureText,
     });
-    if (pdf) await pickAndDeliverPdf(navigator, { pdf, code: q.code, recipients: [] });
+    if (pdf?.ok)
+      await pickAndDeliverPdf(navigator, { pdf: pdf.value, code: q.code, recipients: [] });
   };
   const back = usePopSelf();
   const [selectedId, setSelectedId] = useState<number | undefined>(undefined);
@@ -161,7 +162,7 @@ export function QuotationScreen() {
   };
 
   // The list may have been fetched again; the selection follows the quotation by its id.
-  const selected = quotation.quotations.find((q) => q.id === selectedId);
+  const selected = quotations.find((q) => q.id === selectedId);
 
   const newQuotation = async () => {
     const status = await showDialogPickStatusCustomer(navigator);
@@ -171,7 +172,9 @@ export function QuotationScreen() {
 
   const run = (action: (q: Quotation) => Promise<void>) => () => {
     setMenuOpen(false);
-    if (selected) void action(selected);
+    // The viewer's code may not be on the device yet (offline): nothing opens, nothing breaks.
+    if (selected)
+      void action(selected).catch((error: unknown) => debugLog('quotation action', error));
   };
 
   const actions: { label: string; icon: ReactNode; run: () => void }[] = selected
@@ -239,7 +242,7 @@ export function QuotationScreen() {
           bgcolor: '#fafafa',
         }}
       >
-        <Body quotation={quotation} selectedId={selected?.id} onSelect={(q) => select(q.id)} />
+        <Body selectedId={selected?.id} onSelect={(q) => select(q.id)} />
       </Box>
       {selected ? (
         <SpeedDial

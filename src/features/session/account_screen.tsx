@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 
 import { useNavigator } from '../../navigation/context';
-import { hostCommand, valueOf } from '../../state/command_host';
+import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
 import { accountDeletionFailureText } from '../../state/failure_text';
 import { useAppState, useSession } from '../../state/state_context';
@@ -22,28 +22,21 @@ import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 
 /** The signed-in user's name and address, and the deletion of the account. */
 export function AccountScreen() {
-  const { app, order } = useAppState();
-  const { session } = app;
+  const { session, cart } = useAppState();
   const navigator = useNavigator();
   const user = useSession((s) => (s.hasUser ? s.user : undefined));
 
-  const requestCode = useCommand(async () => {
-    valueOf(await session.requestAccountDeletionCode());
-    return true;
-  });
-  const deleteAccount = useCommand(async (code: string) => {
-    valueOf(await session.deleteAccount(code));
-    return true;
-  });
+  const requestCode = useCommand(() => session.requestAccountDeletionCode());
+  const deleteAccount = useCommand((code: string) => session.deleteAccount(code));
 
-  const _showDialogDeleteAccount = async () => {
+  const askDeleteAccount = async () => {
     if ((await confirmDeleteAccount(navigator)) !== true) return;
     const hosting = { failureText: accountDeletionFailureText };
     const requested = await hostCommand(requestCode, [], {
       name: 'deletion code request',
       ...hosting,
     });
-    if (!requested) return;
+    if (!requested?.ok) return;
     const code = await askDeletionCode(navigator);
     // Closed with the back button: the account stays, although a code went out.
     if (code === undefined) return;
@@ -51,8 +44,8 @@ export function AccountScreen() {
       name: 'account deletion',
       ...hosting,
     });
-    if (!deleted) return;
-    order.reset();
+    if (!deleted?.ok) return;
+    cart.reset();
     void navigator.clearTo('/');
   };
 
@@ -96,7 +89,7 @@ export function AccountScreen() {
       <Box sx={{ height: 10 }} />
       <List disablePadding>
         <ListItem disablePadding>
-          <ListItemButton onClick={() => void _showDialogDeleteAccount()}>
+          <ListItemButton onClick={() => void askDeleteAccount()}>
             <ListItemIcon>
               <RemoveCircleOutlineIcon />
             </ListItemIcon>

@@ -2,12 +2,13 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useCallback, useState } from 'react';
 
 import { useNavigator, useRouteArgs, useWillPop } from '../../navigation/context';
-import { hostCommand, valueOf } from '../../state/command_host';
+import { hostCommand } from '../../state/command_host';
+import { fail } from '../../state/core/result';
 import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
 import { recoveryFailureText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import {
@@ -75,34 +76,34 @@ export function SuccessChangedPassPage() {
 
 /** Password recovery, last screen: the new password, sent with the reset token. */
 export function ChangePasswordScreen() {
-  const app = useAppNotifierRead();
+  const { session } = useAppState();
   const navigator = useNavigator();
   const token = useRouteArgs('/change-password');
   const [showForm, setShowForm] = useState(true);
 
   // Never left by going back, also once the password is changed: "Si" starts over at "/".
-  const _onWillPopScope = useCallback(async () => {
+  const askBeforeLeaving = useCallback(async () => {
     if (await askCancelPasswordChange(navigator)) void navigator.clearTo('/');
     return false;
   }, [navigator]);
-  useWillPop(_onWillPopScope);
+  useWillPop(askBeforeLeaving);
 
-  const reset = useCommand(async (password: string) => {
-    if (typeof token !== 'string') throw new TypeError('no reset token');
-    valueOf(await app.session.changePassword(password, token));
-    return true;
-  });
-  const _handleResetPassword = async (password: string) => {
+  const reset = useCommand(async (password: string) =>
+    typeof token === 'string'
+      ? session.changePassword(password, token)
+      : fail(new TypeError('no reset token')),
+  );
+  const resetPassword = async (password: string) => {
     blurFocus();
     const changed = await hostCommand(reset, [password], {
       name: 'password reset',
       failureText: (error) => recoveryFailureText('resetPassword', error),
     });
-    if (changed) setShowForm(false);
+    if (changed?.ok) setShowForm(false);
   };
 
   const onSubmit = ({ password, confirmPassword }: Password) => {
-    if (password === confirmPassword) void _handleResetPassword(password);
+    if (password === confirmPassword) void resetPassword(password);
     else showSnackBar('Las contraseñas no coinciden');
   };
 

@@ -3,11 +3,11 @@ import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useCallback, useState } from 'react';
 
 import { useNavigator, useWillPop } from '../../navigation/context';
-import { hostCommand, valueOf } from '../../state/command_host';
+import { hostCommand } from '../../state/command_host';
 import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
 import { recoveryFailureText } from '../../state/failure_text';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import {
@@ -74,47 +74,44 @@ export function EnterCodePage({ onSubmit }: PageProps) {
 
 /** Password recovery, first screen: the address, then the code it received. */
 export function EmailAndCodeVerifyScreen() {
-  const app = useAppNotifierRead();
+  const { session } = useAppState();
   const navigator = useNavigator();
   // Once the code is sent the address page never comes back on this screen; the address goes
   // along with the code.
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
 
-  const _onWillPopScope = useCallback(() => askCancelPasswordChange(navigator), [navigator]);
-  useWillPop(_onWillPopScope);
+  const askBeforeLeaving = useCallback(() => askCancelPasswordChange(navigator), [navigator]);
+  useWillPop(askBeforeLeaving);
 
-  const requestCode = useCommand(async (email: string) => {
-    valueOf(await app.session.requestRecoveryCode(email));
-    return true;
-  });
-  const checkCode = useCommand(async (code: string, email: string) =>
-    valueOf(await app.session.checkRecoveryCode(code, email)),
+  const requestCode = useCommand((email: string) => session.requestRecoveryCode(email));
+  const checkCode = useCommand((code: string, email: string) =>
+    session.checkRecoveryCode(code, email),
   );
 
-  const _handleRequestOTP = async (email: string) => {
+  const sendCodeRequest = async (email: string) => {
     blurFocus();
     const sent = await hostCommand(requestCode, [email], {
       name: 'recovery code request',
       failureText: (error) => recoveryFailureText('requestCode', error),
     });
-    if (sent) setSentTo(email);
+    if (sent?.ok) setSentTo(email);
   };
 
-  const _handleValidateOTP = async (code: string, email: string) => {
+  const sendCode = async (code: string, email: string) => {
     blurFocus();
-    const token = await hostCommand(checkCode, [code, email], {
+    const checked = await hostCommand(checkCode, [code, email], {
       name: 'recovery code check',
       failureText: (error) => recoveryFailureText('checkCode', error),
     });
-    if (token !== undefined) void navigator.push('/change-password', token);
+    if (checked?.ok) void navigator.push('/change-password', checked.value);
   };
 
   return (
     <RecoveryScaffold>
       {sentTo === undefined ? (
-        <SendEmailPage onSubmit={(email) => void _handleRequestOTP(email)} />
+        <SendEmailPage onSubmit={(email) => void sendCodeRequest(email)} />
       ) : (
-        <EnterCodePage onSubmit={(code) => void _handleValidateOTP(code, sentTo)} />
+        <EnterCodePage onSubmit={(code) => void sendCode(code, sentTo)} />
       )}
     </RecoveryScaffold>
   );

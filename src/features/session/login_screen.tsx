@@ -9,10 +9,9 @@ import type { SyncProgress } from '../../state/catalogue_state';
 import { hostCommand } from '../../state/command_host';
 import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
-import { loginErrorText } from '../../state/failure_text';
-import { loadingOverlay } from '../../state/loading_overlay';
+import { signInFailureText } from '../../state/failure_text';
 import { dismissAll, showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { customTextField } from '../../widgets/custom_text_field';
 import { RoundBackButton } from '../../widgets/round_button';
@@ -31,7 +30,7 @@ export function progressText(p: SyncProgress): string {
 }
 
 export function LoginScreen() {
-  const { session, catalogue } = useAppNotifierRead();
+  const { session, catalogue } = useAppState();
   const navigator = useNavigator();
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
@@ -41,7 +40,7 @@ export function LoginScreen() {
   // The catalogue store opens while the form is filled in: the copy at sign-in then starts at once.
   useEffect(() => catalogue.prepareStore(), [catalogue]);
 
-  // _fillForm: once, when the screen is created.
+  // The remembered form, once, when the screen is created.
   useEffect(() => {
     let alive = true;
     session
@@ -67,44 +66,35 @@ export function LoginScreen() {
     };
   }, [session, email, password]);
 
-  const signIn = useCommand((signal: AbortSignal, onSyncStart: () => void) =>
-    session.signIn(email.text, password.text, remember, {
-      signal,
-      onSyncStart,
-      onProgress: (progress) => loadingOverlay.setStatus(progressText(progress)),
-    }),
+  const signIn = useCommand((signal: AbortSignal) =>
+    session.signIn(email.text, password.text, remember, { signal }),
   );
 
-  const handleLogin = async () => {
+  const logIn = async () => {
     if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
     if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
     // A stalled sign-in request or a long download can be given up from the start; the
     // catalogue already on the device stays.
     const cancel = new AbortController();
-    let copying = false;
     // Off the fields, so that a phone's keyboard closes; the focus is back on this button
     // when the overlay goes.
     submit.current?.focus();
-    // The outcome names each way a sign-in ends, so its text is chosen here.
-    const outcome = await hostCommand(signIn, [cancel.signal, () => (copying = true)], {
+    const signedIn = await hostCommand(signIn, [cancel.signal], {
       name: 'sign-in',
       overlay: 'Iniciando sesión',
       action: { label: 'Cancelar', onPress: () => cancel.abort() },
+      progress: {
+        part: catalogue,
+        text: () => (catalogue.syncProgress ? progressText(catalogue.syncProgress) : undefined),
+      },
+      failureText: signInFailureText,
     });
-    if (!outcome) return;
-    if (outcome.kind === 'signedIn' || outcome.kind === 'offline') {
-      // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
-      dismissAll();
-      void navigator.pushReplacement('/private-home-screen');
-      if (outcome.kind === 'signedIn' && outcome.catalogueNotKept)
-        showSnackBar(catalogueNotKeptText);
-    } else if (outcome.kind === 'noCountryAccess') {
-      showSnackBar('No tienes acceso a este pais');
-    } else if (outcome.kind === 'cancelled') {
-      showSnackBar(copying ? 'Sincronización cancelada' : 'Inicio de sesión cancelado');
-    } else {
-      showSnackBar(loginErrorText(outcome.error));
-    }
+    if (!signedIn?.ok) return;
+    // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
+    dismissAll();
+    void navigator.pushReplacement('/private-home-screen');
+    if (signedIn.value.kind === 'online' && signedIn.value.catalogueNotKept)
+      showSnackBar(catalogueNotKeptText);
   };
 
   const link = (route: RouteName) => () => navigator.openIfRegistered(route);
@@ -143,7 +133,7 @@ export function LoginScreen() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            void handleLogin();
+            void logIn();
           }}
           sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 2 }}
         >

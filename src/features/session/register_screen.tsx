@@ -14,7 +14,7 @@ import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
 import { registerFailureText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
-import { useAppNotifierRead } from '../../state/state_context';
+import { useAppState } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { customTextField } from '../../widgets/custom_text_field';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
@@ -27,7 +27,7 @@ function blurFocus() {
 
 /** A prospective customer asks the selected company for an account. */
 export function RegisterScreen() {
-  const app = useAppNotifierRead();
+  const { session } = useAppState();
   const navigator = useNavigator();
   const { height } = useScreenSize();
   const [inputs] = useState(() => ({
@@ -49,22 +49,23 @@ export function RegisterScreen() {
     password: inputs.password.text,
   });
 
-  const _validateForm = (): boolean => {
+  /** Shows the first rule the form breaks; answers whether it may be sent. */
+  const validForm = (): boolean => {
     const problem = registrationProblem(form(), inputs.confirmation.text);
     if (problem !== undefined) showSnackBar(problem);
     return problem === undefined;
   };
 
-  const register = useCommand((filled: RegistrationForm) => app.session.registerAccount(filled));
+  const register = useCommand((filled: RegistrationForm) => session.registerAccount(filled));
 
-  const _handleRegister = async () => {
-    if (!_validateForm()) return;
+  const sendRegistration = async () => {
+    if (!validForm()) return;
     blurFocus();
-    // The outcome names each refusal, so its text is chosen here.
-    const outcome = await hostCommand(register, [form()], { name: 'registration' });
-    if (!outcome) return;
-    if (outcome.kind === 'accepted') void navigator.pushReplacement('/verify');
-    else showSnackBar(registerFailureText(outcome));
+    const registered = await hostCommand(register, [form()], {
+      name: 'registration',
+      failureText: registerFailureText,
+    });
+    if (registered?.ok) void navigator.pushReplacement('/verify');
   };
 
   return (
@@ -78,7 +79,7 @@ export function RegisterScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void _handleRegister();
+          void sendRegistration();
         }}
         sx={{
           minHeight: 1.15 * height,
@@ -134,7 +135,7 @@ export function RegisterScreen() {
           name: 'confirm-password',
           autoComplete: 'new-password',
         })}
-        <PrimaryButtonWidget text="Registrarme" enabled onPressed={() => void _handleRegister()} />
+        <PrimaryButtonWidget text="Registrarme" enabled onPressed={() => void sendRegistration()} />
         {/* A submit button of its own keeps Enter in the inputs working. */}
         <button type="submit" hidden />
         <Button onClick={() => void navigator.push('/login')} sx={{ textTransform: 'none' }}>

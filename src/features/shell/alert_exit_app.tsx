@@ -3,22 +3,19 @@ import { useCallback } from 'react';
 
 import { usePopSelf, useWillPop } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
-import { useAppNotifierRead } from '../../state/state_context';
-import { debugLog } from '../../utils/debug_log';
+import { hostCommand } from '../../state/command_host';
+import { useCommand } from '../../state/core/use_command';
+import { useAppState } from '../../state/state_context';
 
 /** "Leave?" — its "SI" signs out (if signed in) and goes back to the country screen. */
 export function AlertExitApp({ navigator }: { navigator: Navigator }) {
-  const app = useAppNotifierRead();
+  const { session } = useAppState();
   const close = usePopSelf();
+  const signOut = useCommand(() => session.signOut());
   const leave = async () => {
-    try {
-      await app.session.signOut();
-    } catch (error) {
-      // The token could not be removed: stay where we are.
-      debugLog('sign-out failed', error);
-      return;
-    }
-    void navigator.clearTo('/');
+    // A token that could not be removed keeps us where we are.
+    const left = await hostCommand(signOut, [], { name: 'sign-out', overlay: false });
+    if (left?.ok) void navigator.clearTo('/');
   };
   return (
     <>

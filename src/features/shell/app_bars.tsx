@@ -19,9 +19,11 @@ import {
 import type { ReactNode } from 'react';
 
 import { useEntry, useNavigator } from '../../navigation/context';
-import type { AppNotifier } from '../../state/app_notifier';
-import { useListen } from '../../state/core/use_notifier';
-import { useAppNotifierRead, useCatalogue, useSession } from '../../state/state_context';
+import type { AppState } from '../../state/app_state';
+import { useSelect } from '../../state/core/use_notifier';
+import { HomeTab } from '../../state/home_tabs';
+import { useAppState, useCatalogue, useSession } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
 import { readCatalogue } from '../catalogue/catalogue_reads';
 import { showGroupFilter } from '../catalogue/group_filter_sheet';
 import { showAlertExitApp } from './alert_exit_app';
@@ -150,7 +152,7 @@ function SearchInvitation() {
 }
 
 export function PublicAppBar({ onMenu }: { onMenu: () => void }) {
-  const { catalogue } = useAppNotifierRead();
+  const { catalogue } = useAppState();
   const navigator = useNavigator();
   const searching = useCatalogue((c) => c.changeAppBar);
   const company = useSession((s) => s.selectedDB);
@@ -197,18 +199,16 @@ export interface PrivateAppBarProps {
   scan?: () => Promise<string | undefined>;
 }
 
-function openSearch({ catalogue, tabs }: AppNotifier) {
+function openSearch({ catalogue, tabs }: Pick<AppState, 'catalogue' | 'tabs'>) {
   catalogue.changeAppBar = true;
-  if (tabs.pageController.page !== 1) {
-    tabs.goTo(1);
-  }
+  tabs.goTo(HomeTab.products);
 }
 
 export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
-  const app = useAppNotifierRead();
+  const state = useAppState();
   const navigator = useNavigator();
-  const { catalogue } = app;
-  const search = useListen(catalogue.searchTextController);
+  const { catalogue } = state;
+  const searchText = useSelect(catalogue.searchTextController, (c) => c.text);
   // Only what the bar shows redraws it; a search's results do not.
   const searching = useCatalogue((c) => c.changeAppBar);
   const filtered = useCatalogue((c) => c.selectedGroup !== -1);
@@ -216,11 +216,11 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
 
   if (searching) {
     const close = () => {
-      readCatalogue(catalogue.resetFilterProduct());
+      readCatalogue('filter reset', () => catalogue.resetFilterProduct());
       catalogue.searchTextController.clear();
       catalogue.changeAppBar = false;
     };
-    const run = (text: string) => readCatalogue(catalogue.searchProducts(text));
+    const run = (text: string) => readCatalogue('search', () => catalogue.searchProducts(text));
     return (
       <Bar
         elevation={0}
@@ -231,14 +231,14 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
         }
         title={
           <SearchField
-            value={search.text}
+            value={searchText}
             onChange={(v) => catalogue.searchTextController.setText(v)}
-            onSubmit={() => run(search.text)}
+            onSubmit={() => run(searchText)}
           />
         }
         actions={
           <>
-            <Action label="Buscar" onClick={() => run(search.text)}>
+            <Action label="Buscar" onClick={() => run(searchText)}>
               <SearchIcon />
             </Action>
             {scan ? (
@@ -249,7 +249,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
                     if (!code) return;
                     catalogue.searchTextController.setText(code);
                     run(code);
-                  })
+                  }, debugLog)
                 }
               >
                 <QrCodeIcon />
@@ -266,7 +266,7 @@ export function PrivateAppBar({ onMenu, scan }: PrivateAppBarProps) {
       company={company}
       actions={
         <>
-          <Action label="Buscar" onClick={() => openSearch(app)}>
+          <Action label="Buscar" onClick={() => openSearch(state)}>
             <SearchIcon />
           </Action>
           <Action label="Filtrar" onClick={() => void showGroupFilter(navigator)}>

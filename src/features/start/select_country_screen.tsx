@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
-import { useAppNotifierRead, useSession } from '../../state/state_context';
+import { useAppState, useSession } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { loadPublicHome } from '../catalogue/load_public_home';
@@ -90,7 +90,7 @@ function ContinueButton() {
 }
 
 export function SelectCountryScreen() {
-  const { session, catalogue } = useAppNotifierRead();
+  const { session, catalogue } = useAppState();
   const navigator = useNavigator();
 
   const choose = useCallback(

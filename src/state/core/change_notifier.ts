@@ -19,4 +19,13 @@ export class ChangeNotifier {
     this._version++;
     for (const listener of [...this.listeners]) listener();
   }
+
+  /**
+   * A notifier this one owns (a part's command): each of its notifications is one of this
+   * object's too, so a selector on the part sees its commands change.
+   */
+  protected own<N extends ChangeNotifier>(child: N): N {
+    child.addListener(() => this.notifyListeners());
+    return child;
+  }
 }

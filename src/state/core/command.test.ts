@@ -1,49 +1,79 @@
 import { describe, expect, test } from 'vitest';
 
 import { Command } from './command';
+import { fail, ok, type Result } from './result';
 
 function gate<T>() {
   let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 describe('Command', () => {
-  test('one run at a time; the outcome is kept, a failure never thrown, a new run forgets the last', async () => {
-    const runs: ReturnType<typeof gate<number>>[] = [];
+  test('one run at a time: a start meanwhile joins it; the result is kept, a new run forgets the last', async () => {
+    const runs: ReturnType<typeof gate<Result<number, string>>>[] = [];
     const command = new Command((n: number) => {
-      const g = gate<number>();
+      const g = gate<Result<number, string>>();
       runs.push(g);
-      return g.promise.then((v) => v * n);
+      return g.promise.then((r) => (r.ok ? ok(r.value * n) : r));
     });
     const seen: string[] = [];
     command.addListener(() =>
-      seen.push(`${command.running}/${String(command.result)}/${command.failed}`),
+      seen.push(`${command.running}/${String(command.value)}/${String(command.error)}`),
     );
 
     const first = command.execute(2);
-    expect(await command.execute(5)).toBeUndefined();
+    const joined = command.execute(5);
     expect(runs).toHaveLength(1);
-    runs[0].open(21);
-    expect(await first).toEqual({ ok: true, value: 42 });
+    runs[0].open(ok(21));
+    expect(await first).toEqual(ok(42));
+    expect(await joined).toEqual(ok(42));
 
     const second = command.execute(1);
-    const boom = new Error('boom');
-    runs[1].fail(boom);
-    expect(await second).toEqual({ ok: false, error: boom });
-    expect([command.error, command.result]).toEqual([boom, undefined]);
+    runs[1].open(fail('caído'));
+    expect(await second).toEqual(fail('caído'));
+    expect([command.failed, command.error, command.value]).toEqual([true, 'caído', undefined]);
     command.clear();
-    expect(command.failed).toBe(false);
+    expect(command.result).toBeUndefined();
     expect(seen).toEqual([
-      'true/undefined/false',
-      'false/42/false',
-      'true/undefined/false',
-      'false/undefined/true',
-      'false/undefined/false',
+      'true/undefined/undefined',
+      'false/42/undefined',
+      'true/undefined/undefined',
+      'false/undefined/caído',
+      'false/undefined/undefined',
     ]);
+  });
+
+  test('latest: a new start supersedes the run under way, whose result is dropped', async () => {
+    const runs: ReturnType<typeof gate<Result<string>>>[] = [];
+    const command = new Command(
+      (_code: string) => {
+        const g = gate<Result<string>>();
+        runs.push(g);
+        return g.promise;
+      },
+      { latest: true },
+    );
+    const older = command.execute('A');
+    const newer = command.execute('B');
+    runs[1].open(ok('fotos de B'));
+    runs[0].open(ok('fotos de A'));
+    expect([await older, await newer]).toEqual([undefined, ok('fotos de B')]);
+    expect(command.value).toBe('fotos de B');
+  });
+
+  test('a run forgotten by clear ends quietly; a thrown fault rejects and ends the run', async () => {
+    const g = gate<Result<number>>();
+    const forgotten = new Command(() => g.promise);
+    const running = forgotten.execute();
+    forgotten.clear();
+    expect(forgotten.running).toBe(false);
+    g.open(ok(1));
+    expect(await running).toBeUndefined();
+    expect(forgotten.result).toBeUndefined();
+
+    const faulty = new Command(() => Promise.reject(new Error('bug')));
+    await expect(faulty.execute()).rejects.toThrow('bug');
+    expect([faulty.running, faulty.result]).toEqual([false, undefined]);
   });
 });

@@ -1,18 +1,31 @@
 import { ChangeNotifier } from './change_notifier';
+import type { Result } from './result';
 
-/** How one run of an action ended. */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export interface CommandOptions {
+  /**
+   * For a load whose argument may change while it runs (the product shown): a new run starts
+   * at once and the one under way is forgotten, its result dropped. Without it a start while
+   * a run is under way joins that run.
+   */
+  latest?: boolean;
+}
 
 /**
- * One asynchronous action that a screen starts, with what the screen shows of it: whether it
- * runs, and how its last run ended. One run at a time: a second start while one runs is
- * refused, so a double tap never sends twice. A failure is kept, never thrown.
+ * One asynchronous action or load, with what a screen shows of it: whether it runs, and how
+ * its last run ended. The action answers its failure as a `Result`; one that throws is a fault
+ * of the program, and `execute` rejects with it.
  */
-export class Command<A extends unknown[], R> extends ChangeNotifier {
+export class Command<A extends unknown[], T, F = unknown> extends ChangeNotifier {
   private _running = false;
-  private _outcome: Outcome<R> | undefined;
+  private _result: Result<T, F> | undefined;
+  /** Changes with each start and each `clear`, so a run forgotten meanwhile ends quietly. */
+  private run = 0;
+  private underWay: Promise<Result<T, F> | undefined> | undefined;
 
-  constructor(private readonly action: (...args: A) => Promise<R>) {
+  constructor(
+    private readonly action: (...args: A) => Promise<Result<T, F>>,
+    private readonly options: CommandOptions = {},
+  ) {
     super();
   }
 
@@ -20,43 +33,59 @@ export class Command<A extends unknown[], R> extends ChangeNotifier {
     return this._running;
   }
   /** How the last finished run ended; unset before the first and while one runs. */
-  get outcome(): Outcome<R> | undefined {
-    return this._outcome;
+  get result(): Result<T, F> | undefined {
+    return this._result;
   }
   get failed(): boolean {
-    return this._outcome?.ok === false;
+    return this._result?.ok === false;
   }
   /** The failure of the last run; unset when it succeeded. */
-  get error(): unknown {
-    return this._outcome?.ok === false ? this._outcome.error : undefined;
+  get error(): F | undefined {
+    return this._result?.ok === false ? this._result.error : undefined;
   }
   /** The value of the last run; unset when it failed. */
-  get result(): R | undefined {
-    return this._outcome?.ok === true ? this._outcome.value : undefined;
+  get value(): T | undefined {
+    return this._result?.ok === true ? this._result.value : undefined;
   }
 
-  /** Runs the action; returns how it ended, or undefined when a run was already under way. */
-  async execute(...args: A): Promise<Outcome<R> | undefined> {
-    if (this._running) return undefined;
+  /**
+   * Runs the action and answers how it ended; undefined when the run was forgotten before it
+   * ended. A start while a run is under way answers that run, whatever its arguments (a load
+   * that two screens wait for runs once); the host refuses a second tap before it gets here.
+   */
+  execute(...args: A): Promise<Result<T, F> | undefined> {
+    if (this._running && !this.options.latest && this.underWay) return this.underWay;
+    const run = ++this.run;
     this._running = true;
-    this._outcome = undefined;
+    this._result = undefined;
     this.notifyListeners();
-    let outcome: Outcome<R>;
-    try {
-      outcome = { ok: true, value: await this.action(...args) };
-    } catch (error) {
-      outcome = { ok: false, error };
-    }
-    this._running = false;
-    this._outcome = outcome;
-    this.notifyListeners();
-    return outcome;
+    this.underWay = this.start(run, args);
+    return this.underWay;
   }
 
-  /** Forgets the last outcome (a screen opened anew). */
+  private async start(run: number, args: A): Promise<Result<T, F> | undefined> {
+    let result: Result<T, F>;
+    try {
+      result = await this.action(...args);
+    } catch (fault) {
+      if (run === this.run) this.settle(undefined);
+      throw fault;
+    }
+    if (run !== this.run) return undefined;
+    this.settle(result);
+    return result;
+  }
+
+  /** Forgets the last result and any run under way (the screen that showed it closed). */
   clear(): void {
-    if (this._outcome === undefined) return;
-    this._outcome = undefined;
+    if (!this._running && this._result === undefined) return;
+    this.run++;
+    this.settle(undefined);
+  }
+
+  private settle(result: Result<T, F> | undefined): void {
+    this._running = false;
+    this._result = result;
     this.notifyListeners();
   }
 }
