@@ -1,12 +1,15 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { logEscapedFailures } from './app/escaped_failures';
 import { MyApp } from './app/my_app';
 import { deferredAnalytics } from './platform/analytics';
 import { watchForUpdates } from './platform/app_update';
 import { FirebaseAnalyticsService } from './services/analytics';
 import { EventService } from './services/event';
 import { showSnackBarAction } from './state/show_snackbar';
+
+logEscapedFailures(window);
 
 // Analytics starts in the background: the first screen never waits for it, and a blocked or
 // unreachable analytics service only turns analytics off.
