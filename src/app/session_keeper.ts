@@ -7,7 +7,7 @@ import type { AppState } from '../state/app_state';
 import { hostCommand } from '../state/command_host';
 import { Command } from '../state/core/command';
 import { catalogueLoadFailureText } from '../state/failure_text';
-import { HomeTab } from '../state/home_tabs';
+import { HomeTab } from '../state/home_tabs_notifier';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
   forgetDrafts,

@@ -15,8 +15,8 @@ import type { AppState } from './app_state';
 import { catalogueCopyKey, writeCatalogueCopy } from './catalogue_copy';
 import { fail, ok } from './core/result';
 import { recoveryFailureText, registerFailureText } from './failure_text';
-import { HomeTab } from './home_tabs';
-import { credentialsKey, MissingResetToken } from './session_state';
+import { HomeTab } from './home_tabs_notifier';
+import { credentialsKey, MissingResetToken } from './session_notifier';
 import { appForTests } from './test_app';
 
 const testService = serviceForTests();

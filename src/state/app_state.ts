@@ -10,18 +10,18 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
 import { createDatabaseService, type DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
-import { CatalogueState } from './catalogue_state';
+import { CatalogueNotifier } from './catalogue_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 import { CustomerDesk } from './customer_desk';
-import { FavoritesState } from './favorites_state';
-import { HomeTabs } from './home_tabs';
-import { NewsFeed } from './news_feed';
+import { FavoritesNotifier } from './favorites_notifier';
+import { HomeTabsNotifier } from './home_tabs_notifier';
+import { NewsNotifier } from './news_notifier';
 import { OrderNotifier } from './order_notifier';
 import { ProductDetailNotifier } from './product_detail_notifier';
-import { QuotationDraft } from './quotation_draft';
+import { QuotationDraftNotifier } from './quotation_draft_notifier';
 import { QuotationNotifier } from './quotation_notifier';
 import { SelectedCompany } from './selected_company';
-import { SessionState } from './session_state';
+import { SessionNotifier } from './session_notifier';
 
 /** What the parts are built with; built on first use unless given (tests). */
 export interface AppServices {
@@ -40,16 +40,16 @@ export class AppState {
   /** Notifies each time the service refuses the stored token (an HTTP 401). */
   readonly tokenRefusals = new TokenRefusals();
   private _services: AppServices | undefined;
-  private _session: SessionState | undefined;
-  private _catalogue: CatalogueState | undefined;
-  private _favorites: FavoritesState | undefined;
+  private _session: SessionNotifier | undefined;
+  private _catalogue: CatalogueNotifier | undefined;
+  private _favorites: FavoritesNotifier | undefined;
   private _customers: CustomerDesk | undefined;
   private _company: SelectedCompany | undefined;
   private _cart: OrderNotifier | undefined;
   private _quotation: QuotationNotifier | undefined;
   private _productDetail: ProductDetailNotifier | undefined;
-  private _news: NewsFeed | undefined;
-  readonly tabs = new HomeTabs();
+  private _news: NewsNotifier | undefined;
+  readonly tabs = new HomeTabsNotifier();
 
   constructor(
     readonly analytics: FirebaseAnalyticsService,
@@ -76,9 +76,9 @@ export class AppState {
   }
 
   /** Who is signed in, for which country and company; the sign-in and its kin. */
-  get session(): SessionState {
+  get session(): SessionNotifier {
     const { apiService, secureStore, fileCache: files, storage, passwords } = this.services;
-    this._session ??= new SessionState({
+    this._session ??= new SessionNotifier({
       api: apiService,
       secureStore,
       passwords: passwords ?? passwordManager(),
@@ -92,8 +92,8 @@ export class AppState {
     return this._session;
   }
 
-  get catalogue(): CatalogueState {
-    this._catalogue ??= new CatalogueState({
+  get catalogue(): CatalogueNotifier {
+    this._catalogue ??= new CatalogueNotifier({
       api: this.services.apiService,
       database: this.services.databaseService,
       analytics: this.analytics,
@@ -104,8 +104,8 @@ export class AppState {
     return this._catalogue;
   }
 
-  get favorites(): FavoritesState {
-    this._favorites ??= new FavoritesState({
+  get favorites(): FavoritesNotifier {
+    this._favorites ??= new FavoritesNotifier({
       api: this.services.apiService,
       database: this.services.databaseService,
       analytics: this.analytics,
@@ -143,7 +143,7 @@ export class AppState {
   /** The staff member's quotations and the one being written (`draft`). */
   get quotation(): QuotationNotifier {
     this._quotation ??= new QuotationNotifier({
-      draft: new QuotationDraft({ companyDatabase: () => this.session.selectedDB }),
+      draft: new QuotationDraftNotifier({ companyDatabase: () => this.session.selectedDB }),
       requests: this.services.apiService,
       desk: this.customers,
       allProducts: () => this.catalogue.allProducts,
@@ -163,8 +163,8 @@ export class AppState {
   }
 
   /** The news have a service client of their own, without the company of the sign-in. */
-  get news(): NewsFeed {
-    this._news ??= new NewsFeed(new ApiService({ store: this.services.secureStore }));
+  get news(): NewsNotifier {
+    this._news ??= new NewsNotifier(new ApiService({ store: this.services.secureStore }));
     return this._news;
   }
 }

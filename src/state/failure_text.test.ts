@@ -20,7 +20,7 @@ import {
   sapFailureText,
   signInFailureText,
 } from './failure_text';
-import type { SignInFailure } from './session_state';
+import type { SignInFailure } from './session_notifier';
 
 /** The sign-in request's own failure: with the answer's status, or none when no answer came. */
 const requestFailed = (status?: number): SignInFailure => ({ kind: 'requestFailed', status });

@@ -11,7 +11,7 @@ import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import { storeBusyText } from '../services/database/store_error';
 import type { OrderRequestFailure } from './order_request';
-import { MissingResetToken, type RegisterFailure, type SignInFailure } from './session_state';
+import { MissingResetToken, type RegisterFailure, type SignInFailure } from './session_notifier';
 
 const keptCatalogue = 'Se conserva el catálogo anterior.';
 

@@ -12,7 +12,7 @@ import { DrawerApp } from '../features/shell/drawer_app';
 import { SelectCountryScreen } from '../features/start/select_country_screen';
 import { Navigator } from '../navigation/navigator';
 import { loadModalEntry, NavigatorHost } from '../navigation/navigator_host';
-import type { SyncProgress } from './catalogue_state';
+import type { SyncProgress } from './catalogue_notifier';
 import { AppStateContext } from './state_context';
 import { appForTests, tesmar } from './test_app';
 

@@ -13,7 +13,7 @@ import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
 import { attempt, fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
-import type { QuotationDraft } from './quotation_draft';
+import type { QuotationDraftNotifier } from './quotation_draft_notifier';
 
 export const incompleteFormCode = 'error';
 export const incompleteFormMessage = 'Debe completar el formulario';
@@ -46,7 +46,7 @@ export type QuotationRequests = Pick<
 >;
 
 export interface QuotationDeps {
-  draft: QuotationDraft;
+  draft: QuotationDraftNotifier;
   requests: QuotationRequests;
   /** A customer's contacts, the PDF of a stored quotation and the report that it was sent. */
   desk: Pick<CustomerDesk, 'fetchContacts' | 'downloadPDF' | 'eventSendQuotation'>;
@@ -57,7 +57,7 @@ export interface QuotationDeps {
 }
 
 export class QuotationNotifier extends ChangeNotifier {
-  readonly draft: QuotationDraft;
+  readonly draft: QuotationDraftNotifier;
   private _quotations: readonly Quotation[] = [];
   /** The list's load: running while it loads, failed when the last load failed. */
   readonly list: Command<[], void>;

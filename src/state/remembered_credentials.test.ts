@@ -11,7 +11,7 @@ import { memoryStore } from '../services/database/memory';
 import { passwordMatches } from '../utils/password_check';
 import { ok, type Result } from './core/result';
 import { credentialsKey, readRememberedCredentials } from './remembered_credentials';
-import type { SignedIn, SignInFailure } from './session_state';
+import type { SignedIn, SignInFailure } from './session_notifier';
 import { appForTests, tesmar } from './test_app';
 
 const testService = serviceForTests();

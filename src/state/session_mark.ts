@@ -4,7 +4,7 @@
 // the first screen. Only page names and rebuildable arguments are kept, never a token.
 import type { SessionStorage } from '../platform/session_storage';
 import { debugLog } from '../utils/debug_log';
-import { type HomeTab, isHomeTab } from './home_tabs';
+import { type HomeTab, isHomeTab } from './home_tabs_notifier';
 
 export const sessionMarkKey = 'session_mark';
 

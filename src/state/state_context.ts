@@ -5,17 +5,17 @@
 import { createContext, useContext } from 'react';
 
 import type { AppState } from './app_state';
-import type { CatalogueState } from './catalogue_state';
+import type { CatalogueNotifier } from './catalogue_notifier';
 import { useSelect } from './core/use_notifier';
-import type { FavoritesState } from './favorites_state';
-import type { HomeTab } from './home_tabs';
-import type { NewsFeed } from './news_feed';
+import type { FavoritesNotifier } from './favorites_notifier';
+import type { HomeTab } from './home_tabs_notifier';
+import type { NewsNotifier } from './news_notifier';
 import type { OrderNotifier } from './order_notifier';
 import type { ProductDetailNotifier } from './product_detail_notifier';
-import type { QuotationDraft } from './quotation_draft';
+import type { QuotationDraftNotifier } from './quotation_draft_notifier';
 import type { QuotationNotifier } from './quotation_notifier';
 import type { SelectedCompany } from './selected_company';
-import type { SessionState } from './session_state';
+import type { SessionNotifier } from './session_notifier';
 
 export const AppStateContext = createContext<AppState | null>(null);
 
@@ -27,17 +27,17 @@ export function useAppState(): AppState {
 }
 
 /** One value of the session (selection, user). */
-export function useSession<V>(select: (session: SessionState) => V): V {
+export function useSession<V>(select: (session: SessionNotifier) => V): V {
   return useSelect(useAppState().session, select);
 }
 
 /** One value of the catalogue (lists, groups, filter, loads). */
-export function useCatalogue<V>(select: (catalogue: CatalogueState) => V): V {
+export function useCatalogue<V>(select: (catalogue: CatalogueNotifier) => V): V {
   return useSelect(useAppState().catalogue, select);
 }
 
 /** One value of the favourites. */
-export function useFavorites<V>(select: (favorites: FavoritesState) => V): V {
+export function useFavorites<V>(select: (favorites: FavoritesNotifier) => V): V {
   return useSelect(useAppState().favorites, select);
 }
 
@@ -66,7 +66,7 @@ export function useQuotations<V>(select: (quotations: QuotationNotifier) => V): 
 }
 
 /** One value of the quotation being built. */
-export function useQuotationDraft<V>(select: (draft: QuotationDraft) => V): V {
+export function useQuotationDraft<V>(select: (draft: QuotationDraftNotifier) => V): V {
   return useSelect(useAppState().quotation.draft, select);
 }
 
@@ -76,6 +76,6 @@ export function useProductDetail<V>(select: (detail: ProductDetailNotifier) => V
 }
 
 /** One value of the news (the feed's load). */
-export function useNews<V>(select: (news: NewsFeed) => V): V {
+export function useNews<V>(select: (news: NewsNotifier) => V): V {
   return useSelect(useAppState().news, select);
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { hostCommand } from '../../state/command_host';
-import { HomeTab } from '../../state/home_tabs';
+import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useFavorites, useHomeTab } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { ProductGrid } from './product_grid';

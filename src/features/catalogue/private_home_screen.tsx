@@ -21,7 +21,7 @@ import type { AppState } from '../../state/app_state';
 import { copyDateText } from '../../state/catalogue_copy';
 import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
-import { HomeTab } from '../../state/home_tabs';
+import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useCatalogue, useHomeTab, useSession } from '../../state/state_context';
 import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';

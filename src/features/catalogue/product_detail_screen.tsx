@@ -16,7 +16,7 @@ import { useEntry, useNavigator, usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { useSelect } from '../../state/core/use_notifier';
 import type { SelectedCompany } from '../../state/selected_company';
-import type { SessionState } from '../../state/session_state';
+import type { SessionNotifier } from '../../state/session_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState } from '../../state/state_context';
 import { brandRed } from '../../theme';
@@ -45,7 +45,7 @@ function openPhotos(navigator: Navigator, product: Product, images: readonly Pro
   return navigator.pushPage(() => <HeroPhotoView images={shown} />);
 }
 
-function viewerOf(session: SessionState, isPublic: boolean): DetailViewer {
+function viewerOf(session: SessionNotifier, isPublic: boolean): DetailViewer {
   return isPublic ? { isPublic: true } : { isPublic: false, user: session.user };
 }
 

@@ -12,7 +12,7 @@ export enum LinkType {
   whatsapp = 'whatsapp',
 }
 
-const _icons: Record<LinkType, string> = {
+const icons: Record<LinkType, string> = {
   [LinkType.facebook]: 'assets/icons/facebook.png',
   [LinkType.waze]: 'assets/icons/waze.png',
   [LinkType.email]: 'assets/icons/email.png',
@@ -60,7 +60,7 @@ export function Link({ title, url, type = LinkType.email }: LinkProps) {
     >
       <Box
         component="img"
-        src={`/${_icons[type]}`}
+        src={`/${icons[type]}`}
         alt={kindNames[type]}
         sx={{ width: 24, height: 24 }}
       />

@@ -21,7 +21,7 @@ import type { ReactNode } from 'react';
 import { useEntry, useNavigator } from '../../navigation/context';
 import type { AppState } from '../../state/app_state';
 import { useSelect } from '../../state/core/use_notifier';
-import { HomeTab } from '../../state/home_tabs';
+import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useCatalogue, useSession } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { readCatalogue } from '../catalogue/catalogue_reads';

@@ -1,4 +1,4 @@
-// The transport to the REST service: one HTTP client, built with the first request (_getDio);
+// The transport to the REST service: one axios client, built with the first request (client());
 // each request carries the token and common query parameters of the moment it is sent.
 // Answers come back as decoded JSON, as bytes, or from a multipart upload, and every failure
 // as one error record (ApiError).
@@ -198,7 +198,7 @@ export class Http {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly largeDecoder: JsonDecoder;
-  private dio: Promise<AxiosInstance> | undefined;
+  private axiosClient: Promise<AxiosInstance> | undefined;
   private readonly onUnauthorized: (() => void) | undefined;
   readonly log: Log;
 
@@ -260,31 +260,31 @@ export class Http {
    * made, so that request neither waits for their code nor runs it in the same task.
    */
   prepare(): void {
-    this._getDio().catch((error: unknown) => this.log('HTTP client not loaded yet', error));
+    this.client().catch((error: unknown) => this.log('HTTP client not loaded yet', error));
     this.largeDecoder.prepare?.();
   }
 
   /** The one HTTP client, built with the first request; a failed load is tried again. */
-  private _getDio(): Promise<AxiosInstance> {
-    this.dio ??= this.buildDio().catch((error: unknown) => {
-      this.dio = undefined;
+  private client(): Promise<AxiosInstance> {
+    this.axiosClient ??= this.buildClient().catch((error: unknown) => {
+      this.axiosClient = undefined;
       throw error;
     });
-    return this.dio;
+    return this.axiosClient;
   }
 
-  private async buildDio(): Promise<AxiosInstance> {
+  private async buildClient(): Promise<AxiosInstance> {
     const { default: axios, AxiosError } = await loadAxios();
-    const dio = axios.create({
+    const client = axios.create({
       baseURL: this.baseUrl,
       transformRequest: [...toList(axios.defaults.transformRequest), keepContentType],
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
     });
 
-    dio.interceptors.request.use((request: WatchedConfig) => {
+    client.interceptors.request.use((request: WatchedConfig) => {
       const params = masked((request.params ?? {}) as QueryParameters);
-      request.logAddress = dio.getUri({ ...request, params });
+      request.logAddress = client.getUri({ ...request, params });
       this.log(rule);
       this.log(request.logAddress);
       this.log((request.method ?? 'get').toUpperCase());
@@ -317,7 +317,7 @@ export class Http {
       return request;
     });
 
-    dio.interceptors.response.use(
+    client.interceptors.response.use(
       async (response: AxiosResponse) => {
         const config = response.config as WatchedConfig;
         config.watchdog?.stop();
@@ -348,7 +348,7 @@ export class Http {
         throw error;
       },
     );
-    return dio;
+    return client;
   }
 
   private async decodeErrorBody(body: unknown): Promise<unknown> {
@@ -400,9 +400,9 @@ export class Http {
       : { 'Content-Type': 'application/json' };
     // The platform writes the multipart type with its boundary.
     if (body instanceof FormData) headers['Content-Type'] = 'multipart/form-data';
-    let dio: AxiosInstance;
+    let client: AxiosInstance;
     try {
-      dio = await this._getDio();
+      client = await this.client();
     } catch (error) {
       throw unknownError(error);
     }
@@ -418,7 +418,7 @@ export class Http {
       ...(anyStatus ? { validateStatus: () => true } : {}),
     };
     try {
-      const response = await dio.request(config);
+      const response = await client.request(config);
       if (response.status < 200 || response.status >= 300) {
         const address = (response.config as WatchedConfig).logAddress ?? path;
         this.log(`${method} ${address} answered ${response.status}`);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 
 import type { JsonMap } from '../models/parse';
 import { Product } from '../models/product';
-import { QuotationDraft } from './quotation_draft';
+import { QuotationDraftNotifier } from './quotation_draft_notifier';
 
 // Retail 100, preferential 90, strategic 80; in SBO_GrupoTesmar the lists are 4, 5 and 6.
 const catalogue = ['FIL-1', 'FRE-2', 'LUB-3', 'ENC-5', 'MOT-6'].map((code, i) =>
@@ -19,13 +19,13 @@ const product = (code: string): Product => catalogue.find((p) => p.code === code
 const find = (code: string) => catalogue.find((p) => p.code === code);
 
 function draft(company = 'SBO_GrupoTesmar') {
-  const d = new QuotationDraft({ companyDatabase: () => company });
+  const d = new QuotationDraftNotifier({ companyDatabase: () => company });
   let notified = 0;
   d.addListener(() => notified++);
   return { draft: d, notified: () => notified };
 }
 
-const lines = (d: QuotationDraft) =>
+const lines = (d: QuotationDraftNotifier) =>
   d.selectedProducts.map((l) => [l.product.code, l.quantity, l.price]);
 
 describe('lines', () => {

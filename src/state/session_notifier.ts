@@ -17,11 +17,11 @@ import {
   readCatalogueCopy,
   writeCatalogueCopy,
 } from './catalogue_copy';
-import type { CatalogueState, SyncOptions } from './catalogue_state';
+import type { CatalogueNotifier, SyncOptions } from './catalogue_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 import { attempt, fail, logFailure, ok, type Result } from './core/result';
-import type { FavoritesState } from './favorites_state';
-import { HomeTab, type HomeTabs } from './home_tabs';
+import type { FavoritesNotifier } from './favorites_notifier';
+import { HomeTab, type HomeTabsNotifier } from './home_tabs_notifier';
 import {
   forgetRememberedCredentials,
   readRememberedCredentials,
@@ -93,12 +93,12 @@ export interface SessionDeps {
   /** Asked to keep the site's data once a catalogue copy is on the device. */
   storage: StoragePersistence;
   analytics: FirebaseAnalyticsService;
-  catalogue: CatalogueState;
-  favorites: FavoritesState;
-  tabs: HomeTabs;
+  catalogue: CatalogueNotifier;
+  favorites: FavoritesNotifier;
+  tabs: HomeTabsNotifier;
 }
 
-export class SessionState extends ChangeNotifier {
+export class SessionNotifier extends ChangeNotifier {
   private _selectedCountry = '';
   private _selectedDB = '';
   private _user: User | undefined;

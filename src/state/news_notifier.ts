@@ -9,7 +9,7 @@ import { attempt } from './core/result';
  * The news screen's source, loaded anew each time the screen opens. Its service client is its
  * own: the sign-in sets the company on the app's client, and the news never name a company.
  */
-export class NewsFeed extends ChangeNotifier {
+export class NewsNotifier extends ChangeNotifier {
   /** The feed in the service's order. */
   readonly feed: Command<[], News[]>;
 

@@ -4,12 +4,12 @@ import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { ApiService } from '../services/api/api_service';
-import { NewsFeed } from './news_feed';
+import { NewsNotifier } from './news_notifier';
 
 const testService = serviceForTests();
 
 function feed(baseUrl = testService().apiUrl, store = new RecordingSecureStore()) {
-  return new NewsFeed(new ApiService({ baseUrl, store, log: () => {} }));
+  return new NewsNotifier(new ApiService({ baseUrl, store, log: () => {} }));
 }
 
 /** The feed as a load of it ends: the items, or undefined when it failed. */

@@ -29,7 +29,7 @@ export interface QuotationDraftDeps {
   companyDatabase: () => string;
 }
 
-export class QuotationDraft extends ChangeNotifier {
+export class QuotationDraftNotifier extends ChangeNotifier {
   // Every change of the lines puts a new array here, so a reader can tell the list changed.
   private _selectedProducts: readonly QuotationLine[] = [];
   /** Customer id → product code → that customer's special price (−1: none). */

@@ -15,7 +15,7 @@ import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import { CatalogueState, type SyncOptions, visitorPrefetchMs } from './catalogue_state';
+import { CatalogueNotifier, type SyncOptions, visitorPrefetchMs } from './catalogue_notifier';
 import { ok } from './core/result';
 
 const testService = serviceForTests();
@@ -23,7 +23,7 @@ const testService = serviceForTests();
 /** The catalogue with the real service client and store, for the company `company.db`. */
 function makeCatalogue(api: ApiService, database: DatabaseService, analytics: RecordingAnalytics) {
   const company = { db: '' };
-  const catalogue = new CatalogueState({
+  const catalogue = new CatalogueNotifier({
     api,
     database,
     analytics: new FirebaseAnalyticsService(analytics),
@@ -53,12 +53,12 @@ async function makeApp(baseUrl = testService().apiUrl, database?: DatabaseServic
 }
 
 /** A copy that must go through. */
-async function copied(catalogue: CatalogueState, options?: SyncOptions): Promise<void> {
+async function copied(catalogue: CatalogueNotifier, options?: SyncOptions): Promise<void> {
   expect(await catalogue.copy.execute(options)).toEqual(ok());
 }
 
 /** A copy that must fail, answering its error. */
-async function copyFailure(catalogue: CatalogueState): Promise<unknown> {
+async function copyFailure(catalogue: CatalogueNotifier): Promise<unknown> {
   const result = await catalogue.copy.execute();
   if (result?.ok !== false) throw new Error(`the copy did not fail: ${JSON.stringify(result)}`);
   return result.error;

@@ -12,7 +12,7 @@ export function isHomeTab(value: unknown): value is HomeTab {
  * The private home's tab and page are one value: the bottom bar and the pager both follow
  * `tab`, so they can never disagree.
  */
-export class HomeTabs extends ChangeNotifier {
+export class HomeTabsNotifier extends ChangeNotifier {
   private _tab: HomeTab = HomeTab.home;
 
   get tab(): HomeTab {

@@ -52,7 +52,7 @@ export interface CatalogueDeps {
   userId: () => number;
 }
 
-export class CatalogueState extends ChangeNotifier {
+export class CatalogueNotifier extends ChangeNotifier {
   readonly searchTextController = new TextController();
   private _changeAppBar = false;
   private _fetchedProducts = false;

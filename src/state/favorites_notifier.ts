@@ -15,7 +15,7 @@ export interface FavoritesDeps {
 }
 
 /** The signed-in user's favourites, kept as marked copies of catalogue products. */
-export class FavoritesState extends ChangeNotifier {
+export class FavoritesNotifier extends ChangeNotifier {
   private _favorites: Product[] = [];
   /** The list's load: the service's favourites, found in the device's catalogue. */
   readonly load = this.own(new Command(() => attempt(() => this.fetchFavorites())));
