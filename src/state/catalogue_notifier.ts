@@ -42,10 +42,21 @@ export interface SyncOptions {
 }
 
 export interface CatalogueDeps {
-  api: ApiService;
-  database: DatabaseService;
-  analytics: FirebaseAnalyticsService;
-  events: EventService;
+  api: Pick<ApiService, 'prepare' | 'fetchProducts' | 'fetchCataloguePageBytes' | 'fetchGroups'>;
+  database: Pick<
+    DatabaseService,
+    | 'open'
+    | 'keeping'
+    | 'deleteFile'
+    | 'getProducts'
+    | 'getGroups'
+    | 'getProductsByCodes'
+    | 'findProducts'
+    | 'filterProducts'
+    | 'beginReplacement'
+  >;
+  analytics: Pick<FirebaseAnalyticsService, 'search'>;
+  events: Pick<EventService, 'sendEvent'>;
   /** The selected company database name. */
   selectedDB: () => string;
   /** The signed-in user's id, for the search event. */

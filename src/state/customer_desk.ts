@@ -7,8 +7,11 @@ import type { EventService } from '../services/event';
 import { attempt, type Result } from './core/result';
 
 export interface CustomerDeskDeps {
-  api: ApiService;
-  events: EventService;
+  api: Pick<
+    ApiService,
+    'findUsers' | 'fetchContacts' | 'downloadPDFQuotation' | 'uploadAndSendQuotation'
+  >;
+  events: Pick<EventService, 'sendEvent'>;
   /** The signed-in user's id. */
   userId: () => number;
 }

@@ -9,9 +9,9 @@ import { Command } from './core/command';
 import { attempt } from './core/result';
 
 export interface FavoritesDeps {
-  api: ApiService;
-  database: DatabaseService;
-  analytics: FirebaseAnalyticsService;
+  api: Pick<ApiService, 'fetchFavoriteProducts' | 'favorite'>;
+  database: Pick<DatabaseService, 'getProductsByCodes'>;
+  analytics: Pick<FirebaseAnalyticsService, 'favorite'>;
 }
 
 /** The signed-in user's favourites, kept as marked copies of catalogue products. */

@@ -32,8 +32,8 @@ export interface QuotationDraftDeps {
 export class QuotationDraftNotifier extends ChangeNotifier {
   // Every change of the lines puts a new array here, so a reader can tell the list changed.
   private _selectedProducts: readonly QuotationLine[] = [];
-  /** Customer id → product code → that customer's special price (−1: none). */
-  private readonly _specialPrices = new Map<string, Map<string, number>>();
+  /** Customer id → product code → that customer's special price (−1: none); replaced whole. */
+  private _specialPrices: ReadonlyMap<string, ReadonlyMap<string, number>> = new Map();
 
   constructor(private readonly deps: QuotationDraftDeps) {
     super();
@@ -57,12 +57,8 @@ export class QuotationDraftNotifier extends ChangeNotifier {
 
   /** Keeps a fetched special price; the lines do not change. */
   setSpecialPrice(customer: string, code: string, price: number): void {
-    let prices = this._specialPrices.get(customer);
-    if (!prices) {
-      prices = new Map();
-      this._specialPrices.set(customer, prices);
-    }
-    prices.set(code, price);
+    const prices = new Map(this._specialPrices.get(customer)).set(code, price);
+    this._specialPrices = new Map(this._specialPrices).set(customer, prices);
   }
 
   /** A repeated product adds one unit to its line; its price, list and quantity are not used. */

@@ -83,19 +83,42 @@ export interface SignInOptions {
   signal?: AbortSignal;
 }
 
+/** What the session uses of the service, the devices and the other parts, and nothing more. */
 export interface SessionDeps {
-  api: ApiService;
+  api: Pick<
+    ApiService,
+    | 'setQueryParameters'
+    | 'login'
+    | 'fetchUser'
+    | 'hasCountryAccess'
+    | 'register'
+    | 'requestOTPForgotPassword'
+    | 'verifyOTPForgotPassword'
+    | 'resetPassword'
+    | 'requestDeleteAccount'
+  >;
   secureStore: SecureStore;
   /** The browser's password manager, offered the remembered sign-in and asked to fill it. */
   passwords: PasswordManager;
   /** Downloaded pictures and documents, forgotten with the account. */
-  fileCache: FileCache;
+  fileCache: Pick<FileCache, 'clear'>;
   /** Asked to keep the site's data once a catalogue copy is on the device. */
   storage: StoragePersistence;
-  analytics: FirebaseAnalyticsService;
-  catalogue: CatalogueNotifier;
-  favorites: FavoritesNotifier;
-  tabs: HomeTabsNotifier;
+  analytics: Pick<FirebaseAnalyticsService, 'login' | 'setUser' | 'register'>;
+  catalogue: Pick<
+    CatalogueNotifier,
+    | 'openStore'
+    | 'onLogin'
+    | 'copy'
+    | 'refresh'
+    | 'takeNewCopy'
+    | 'keeping'
+    | 'resetFilterProduct'
+    | 'deleteLocalCatalogue'
+    | 'selectedGroup'
+  >;
+  favorites: Pick<FavoritesNotifier, 'load'>;
+  tabs: Pick<HomeTabsNotifier, 'goTo'>;
 }
 
 export class SessionNotifier extends ChangeNotifier {
