@@ -9,13 +9,19 @@ import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
+import { StoreError } from '../services/database';
 import { DatabaseService } from '../services/database/database_service';
 import { DirectChannel } from '../services/database/direct_channel';
 import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import { CatalogueNotifier, type SyncOptions, visitorPrefetchMs } from './catalogue_notifier';
+import {
+  type CatalogueDeps,
+  CatalogueNotifier,
+  type SyncOptions,
+  visitorPrefetchMs,
+} from './catalogue_notifier';
 import { ok } from './core/result';
 
 const testService = serviceForTests();
@@ -578,4 +584,25 @@ describe('catalogue lists', () => {
       40, 12, -1,
     ]);
   });
+});
+
+test('a search, a filter or a reset whose store fails answers the failure, never rejects, and keeps the list', async () => {
+  const { catalogue: working, signIn } = await makeApp();
+  await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+  await copied(working);
+  await working.lists.execute();
+  // Another tab takes the store from here on.
+  const deps = (working as unknown as { deps: CatalogueDeps }).deps;
+  const busy = () => Promise.reject(new StoreError('busy', 'in use'));
+  const failing = new Set(['findProducts', 'filterProducts', 'getProducts', 'getGroups']);
+  deps.database = new Proxy(deps.database, {
+    get: (target, key, receiver) =>
+      failing.has(String(key)) ? busy : (Reflect.get(target, key, receiver) as unknown),
+  });
+  const shown = working.products;
+  const failed = { ok: false, error: { name: 'StoreError', reason: 'busy' } };
+  expect(await working.searchProducts('filtro')).toMatchObject(failed);
+  expect(await working.filterByGroup(1)).toMatchObject(failed);
+  expect(await working.resetFilterProduct()).toMatchObject(failed);
+  expect(working.products).toBe(shown);
 });
