@@ -85,7 +85,7 @@ describe('the copy into the store', () => {
     const { catalogue, signIn, db, api } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     const flags: boolean[] = [];
-    catalogue.addListener(() => flags.push(catalogue.loadingList));
+    catalogue.addListener(() => flags.push(catalogue.syncProducts));
     await copied(catalogue);
     expect((await journal('/api/products')).map((j) => j.query.page)).toEqual(['1', '2', '3']);
     const publicOrder = (
@@ -95,7 +95,7 @@ describe('the copy into the store', () => {
     expect(db.selectValue('SELECT min(id) FROM products')).toBe(1);
     expect(flags[0]).toBe(true);
     expect(flags[flags.length - 1]).toBe(false);
-    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.syncProducts).toBe(false);
     expect(catalogue.syncProgress).toBeUndefined();
   });
 
@@ -122,7 +122,7 @@ describe('the copy into the store', () => {
     });
     expect(await copyFailure(catalogue)).toMatchObject({ code: '500' });
     expect(storedCodes(db)).toEqual(before);
-    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.syncProducts).toBe(false);
     expect(catalogue.loadFailure).toMatchObject({ code: '500' });
   });
 
@@ -343,7 +343,7 @@ describe('the copy into the store', () => {
     expect(await copyFailure(catalogue)).toMatchObject({ name: 'CatalogueError', reason });
     expect(storedCodes(db)).toEqual(before);
     expect(db.selectValue('SELECT count(*) FROM groups')).toBe(groups);
-    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.syncProducts).toBe(false);
   });
 
   test.each([
@@ -476,7 +476,7 @@ describe('catalogue lists', () => {
     await catalogue.publicLoad.execute();
     expect(catalogue.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
     expect(catalogue.allProducts).toBe(catalogue.products);
-    expect([catalogue.loadingList, catalogue.fetchedProducts]).toEqual([false, true]);
+    expect([catalogue.syncProducts, catalogue.fetchedProducts]).toEqual([false, true]);
   });
 
   test('the home shows the answer asked for when its company was chosen, asking once', async () => {
@@ -540,7 +540,7 @@ describe('catalogue lists', () => {
       error: { code: '503' },
     });
     expect(catalogue.products).toBe(shown);
-    expect(catalogue.loadingList).toBe(false);
+    expect(catalogue.syncProducts).toBe(false);
     expect(catalogue.loadFailure).toMatchObject({ code: '503' });
     await catalogue.publicLoad.execute();
     expect(catalogue.loadFailure).toBeUndefined();
@@ -569,8 +569,8 @@ describe('catalogue lists', () => {
     const { catalogue, signIn, analytics } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
     await copied(catalogue);
-    await catalogue.filterByGroup(1);
-    expect(catalogue.selectedGroup).toBe(1);
+    catalogue.selectedGroup = 1;
+    await catalogue.filterProducts();
     expect(catalogue.products.length).toBeGreaterThan(0);
     expect(catalogue.products.every((p) => p.groupId === 1)).toBe(true);
     await catalogue.searchProducts('filtro');
@@ -602,7 +602,8 @@ test('a search, a filter or a reset whose store fails answers the failure, never
   const shown = working.products;
   const failed = { ok: false, error: { name: 'StoreError', reason: 'busy' } };
   expect(await working.searchProducts('filtro')).toMatchObject(failed);
-  expect(await working.filterByGroup(1)).toMatchObject(failed);
+  working.selectedGroup = 1;
+  expect(await working.filterProducts()).toMatchObject(failed);
   expect(await working.resetFilterProduct()).toMatchObject(failed);
   expect(working.products).toBe(shown);
 });

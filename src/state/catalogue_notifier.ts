@@ -152,9 +152,16 @@ export class CatalogueNotifier extends ChangeNotifier {
   get allProducts(): Product[] {
     return this._allProducts;
   }
-  /** A list is being loaded that the grid waits for (a refresh keeps the copy in use shown). */
-  get loadingList(): boolean {
-    return this.publicLoad.running || this.copy.running;
+  /** A load of the catalogue runs: the visitor's, the sign-in's copy or a refresh. */
+  get syncProducts(): boolean {
+    return this.publicLoad.running || this.copy.running || this.refresh.running;
+  }
+  /**
+   * The copy that runs replaces the catalogue the lists already hold: they keep it until the
+   * new copy is in, so the grid goes on showing it.
+   */
+  get refreshing(): boolean {
+    return this.refresh.running;
   }
   /** Why the last load failed, until the next load starts. */
   get loadFailure(): unknown {
@@ -245,9 +252,9 @@ export class CatalogueNotifier extends ChangeNotifier {
     return this.deps.database.findProducts(text);
   }
 
-  /** Shows the products of one group. */
-  async filterByGroup(group: number): Promise<Result<void>> {
-    this.selectedGroup = group;
+  /** Shows the products of the selected group; callers set `selectedGroup` first. */
+  async filterProducts(): Promise<Result<void>> {
+    const group = this._selectedGroup;
     const found = await attempt(() => this.deps.database.filterProducts(group));
     if (!found.ok) return found;
     this.setProducts(found.value);

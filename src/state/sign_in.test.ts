@@ -213,15 +213,14 @@ test('a refresh keeps the copy in use in both lists until the new one is in, the
   });
   const refreshing = state.session.refreshCatalogue();
   await expect.poll(() => catalogue.syncProgress?.pages).toBe(1);
-  // The grid waits for no list: it goes on showing the copy in use.
-  expect([catalogue.refresh.running, catalogue.loadingList, catalogue.fetchedProducts]).toEqual([
+  expect([catalogue.syncProducts, catalogue.refreshing, catalogue.fetchedProducts]).toEqual([
     true,
-    false,
+    true,
     true,
   ]);
   expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([old, old]);
   expect(await refreshing).toEqual(ok());
-  expect(catalogue.refresh.running).toBe(false);
+  expect([catalogue.syncProducts, catalogue.refreshing]).toEqual([false, false]);
   // The quotations look products up in the whole list: it is the new copy too.
   expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([fresh, fresh]);
 });
@@ -231,7 +230,8 @@ test('a refresh that fails keeps the copy in use and shows it again, the filter 
   expect(await state.session.signIn(email, testPassword, false)).toEqual(online);
   const { catalogue } = state;
   await catalogue.lists.execute();
-  await catalogue.filterByGroup(1);
+  catalogue.selectedGroup = 1;
+  await catalogue.filterProducts();
   const all = catalogue.allProducts.length;
   await testService().control('POST', 'faults', {
     rules: [{ path: '/api/products', query: { page: '2' }, status: 500, times: 1 }],

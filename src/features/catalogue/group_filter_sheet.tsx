@@ -45,7 +45,8 @@ export function GroupFilterSheet() {
           <ListItem key={group.id ?? group.description} disablePadding>
             <ListItemButton
               onClick={() => {
-                readCatalogue('group filter', () => catalogue.filterByGroup(group.id ?? -1));
+                catalogue.selectedGroup = group.id ?? -1;
+                readCatalogue('group filter', () => catalogue.filterProducts());
                 close();
               }}
             >

@@ -18,7 +18,7 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
   const covered = useCoveredByPage();
   const products = useCatalogue((c) => (covered ? null : c.shownProducts));
   // A refresh of the copy in use keeps showing it until the new one is in.
-  const loading = useCatalogue((c) => (covered ? null : c.loadingList));
+  const loading = useCatalogue((c) => (covered ? null : c.syncProducts && !c.refreshing));
   const [held, setHeld] = useState<Shown>({ products: products ?? [], loading: loading ?? false });
   if (
     products !== null &&

@@ -40,7 +40,7 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
 export function PublicHomeScreen() {
   const state = useAppState();
   // Only a failed load redraws the screen; the grid follows the list by itself.
-  const loadFailure = useCatalogue((c) => (c.loadingList ? undefined : c.loadFailure));
+  const loadFailure = useCatalogue((c) => (c.syncProducts ? undefined : c.loadFailure));
   const navigator = useNavigator();
 
   const load = useCallback(() => {
