@@ -351,7 +351,7 @@ describe('account deletion', () => {
     expect(removed).toHaveBeenCalledOnce();
     expect(await storedProducts(file)).toBeLessThanOrEqual(0);
     expect(await app.services.databaseService.getProducts()).toEqual([]);
-    expect([app.catalogue.products, app.catalogue.allProducts]).toEqual([[], []]);
+    expect([app.catalogue.products.length, app.catalogue.allProducts.length]).toEqual([0, 0]);
     expect(files.cleared).toBe(1);
     expect([
       app.session.selectedCountry,

@@ -146,7 +146,7 @@ export class AppState {
       draft: new QuotationDraftNotifier({ companyDatabase: () => this.session.selectedDB }),
       requests: this.services.apiService,
       desk: this.customers,
-      allProducts: () => this.catalogue.allProducts,
+      productsByCodes: (codes) => this.catalogue.productsByCodes(codes),
       imageUrl: (code) => this.company.getUrlImage(code, ResolutionType.LOW),
     });
     return this._quotation;

@@ -5,6 +5,7 @@ import { describe, expect, test, vi } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
+import { listedProducts } from '../models/product_list';
 import { RecordingAnalytics } from '../platform/analytics/fake';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FirebaseAnalyticsService } from '../services/analytics';
@@ -474,7 +475,12 @@ describe('catalogue lists', () => {
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_QueltaRepuestos';
     await catalogue.publicLoad.execute();
-    expect(catalogue.products.map((p) => p.code)).toEqual(['A10', 'A2', 'B2', 'a1']);
+    expect((await listedProducts(catalogue.products)).map((p) => p.code)).toEqual([
+      'A10',
+      'A2',
+      'B2',
+      'a1',
+    ]);
     expect(catalogue.allProducts).toBe(catalogue.products);
     expect([catalogue.syncProducts, catalogue.fetchedProducts]).toEqual([false, true]);
   });
@@ -489,7 +495,7 @@ describe('catalogue lists', () => {
     catalogue.prefetchPublicProducts();
     catalogue.prefetchPublicProducts();
     await catalogue.publicLoad.execute();
-    expect(catalogue.products.map((p) => p.code)).toEqual(['Q1', 'Q2']);
+    expect((await listedProducts(catalogue.products)).map((p) => p.code)).toEqual(['Q1', 'Q2']);
     expect(await journal('/api/public/products')).toHaveLength(1);
     // Taken once: the next load asks the service again.
     await catalogue.publicLoad.execute();
@@ -520,7 +526,7 @@ describe('catalogue lists', () => {
     catalogue.prefetchPublicProducts();
     company.db = 'SBO_GrupoTesmar';
     await catalogue.publicLoad.execute();
-    expect(catalogue.products.map((p) => p.code)).not.toContain('Q1');
+    expect((await listedProducts(catalogue.products)).map((p) => p.code)).not.toContain('Q1');
     expect((await journal('/api/public/products')).map((j) => j.query.db)).toEqual([
       'SBO_QueltaRepuestos',
       'SBO_GrupoTesmar',
@@ -572,10 +578,12 @@ describe('catalogue lists', () => {
     catalogue.selectedGroup = 1;
     await catalogue.filterProducts();
     expect(catalogue.products.length).toBeGreaterThan(0);
-    expect(catalogue.products.every((p) => p.groupId === 1)).toBe(true);
+    expect((await listedProducts(catalogue.products)).every((p) => p.groupId === 1)).toBe(true);
     await catalogue.searchProducts('filtro');
     expect(
-      catalogue.products.every((p) => /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem)),
+      (await listedProducts(catalogue.products)).every((p) =>
+        /filtro|fil/i.test(p.descriptionRaw + p.code + p.oem),
+      ),
     ).toBe(true);
     expect(analytics.events).toContainEqual({ name: 'search', params: { search_term: 'filtro' } });
     expect(await catalogue.findProducts('')).toEqual([]);
@@ -594,7 +602,7 @@ test('a search, a filter or a reset whose store fails answers the failure, never
   // Another tab takes the store from here on.
   const deps = (working as unknown as { deps: CatalogueDeps }).deps;
   const busy = () => Promise.reject(new StoreError('busy', 'in use'));
-  const failing = new Set(['findProducts', 'filterProducts', 'getProducts', 'getGroups']);
+  const failing = new Set(['findWindow', 'filterWindow', 'productWindow', 'getGroups']);
   deps.database = new Proxy(deps.database, {
     get: (target, key, receiver) =>
       failing.has(String(key)) ? busy : (Reflect.get(target, key, receiver) as unknown),

@@ -3,6 +3,7 @@
 // and the signed-in user's catalogue copied into that store (at sign-in, or as a refresh).
 import type { Group } from '../models/group';
 import { Product } from '../models/product';
+import type { ProductList } from '../models/product_list';
 import type { ResponsePagination } from '../models/response_pagination';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { cancelError } from '../services/api/api_error';
@@ -48,11 +49,12 @@ export interface CatalogueDeps {
     | 'open'
     | 'keeping'
     | 'deleteFile'
-    | 'getProducts'
+    | 'productWindow'
     | 'getGroups'
     | 'getProductsByCodes'
     | 'findProducts'
-    | 'filterProducts'
+    | 'findWindow'
+    | 'filterWindow'
     | 'beginReplacement'
   >;
   analytics: Pick<FirebaseAnalyticsService, 'search'>;
@@ -70,12 +72,12 @@ export class CatalogueNotifier extends ChangeNotifier {
   private _fetchedGroups = false;
   private _groups: Group[] = [];
   private _selectedGroup = -1;
-  private _products: Product[] = [];
+  private _products: ProductList = [];
   /** The first screenful of a search still arriving, shown by the grid meanwhile. */
   private _searchPreview: Product[] | undefined;
   /** Changes whenever a list is set or a search starts, so a late preview is dropped. */
   private listVersion = 0;
-  private _allProducts: Product[] = [];
+  private _allProducts: ProductList = [];
   private _syncProgress: SyncProgress | undefined;
   /** The visitor's catalogue asked for when the company was chosen, for its home to take. */
   private visitorPrefetch:
@@ -133,23 +135,23 @@ export class CatalogueNotifier extends ChangeNotifier {
   get groups(): Group[] {
     return this._groups;
   }
-  get products(): Product[] {
+  get products(): ProductList {
     return this._products;
   }
   /**
    * What the grid shows: `products`, or while a search's matches are still arriving, the
    * first screenful of them. Everyone else reads `products`, which a search sets whole.
    */
-  get shownProducts(): Product[] {
+  get shownProducts(): ProductList {
     return this._searchPreview ?? this._products;
   }
 
-  private setProducts(products: Product[]): void {
+  private setProducts(products: ProductList): void {
     this._products = products;
     this._searchPreview = undefined;
     this.listVersion++;
   }
-  get allProducts(): Product[] {
+  get allProducts(): ProductList {
     return this._allProducts;
   }
   /** A load of the catalogue runs: the visitor's, the sign-in's copy or a refresh. */
@@ -208,7 +210,7 @@ export class CatalogueNotifier extends ChangeNotifier {
 
   private async fetchProducts(): Promise<void> {
     if (this._fetchedProducts) return;
-    const all = await this.deps.database.getProducts();
+    const all = await this.deps.database.productWindow();
     this._allProducts = all;
     this.setProducts(all);
     this._fetchedProducts = true;
@@ -228,7 +230,7 @@ export class CatalogueNotifier extends ChangeNotifier {
   async searchProducts(text: string): Promise<Result<void>> {
     const version = ++this.listVersion;
     const found = await attempt(() =>
-      this.deps.database.findProducts(text, (first) => {
+      this.deps.database.findWindow(text, (first) => {
         if (version !== this.listVersion) return;
         this._searchPreview = first;
         this.notifyListeners();
@@ -255,7 +257,7 @@ export class CatalogueNotifier extends ChangeNotifier {
   /** Shows the products of the selected group; callers set `selectedGroup` first. */
   async filterProducts(): Promise<Result<void>> {
     const group = this._selectedGroup;
-    const found = await attempt(() => this.deps.database.filterProducts(group));
+    const found = await attempt(() => this.deps.database.filterWindow(group));
     if (!found.ok) return found;
     this.setProducts(found.value);
     this.notifyListeners();
@@ -280,11 +282,11 @@ export class CatalogueNotifier extends ChangeNotifier {
     this.showAll(products, groups);
   }
 
-  private readStore(): Promise<[Product[], Group[]]> {
-    return Promise.all([this.deps.database.getProducts(), this.deps.database.getGroups()]);
+  private readStore(): Promise<[ProductList, Group[]]> {
+    return Promise.all([this.deps.database.productWindow(), this.deps.database.getGroups()]);
   }
 
-  private showAll(products: Product[], groups: Group[]): void {
+  private showAll(products: ProductList, groups: Group[]): void {
     this.setProducts(products);
     this._groups = groups;
     this._selectedGroup = -1;

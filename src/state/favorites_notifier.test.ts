@@ -3,6 +3,7 @@ import { expect, test } from 'vitest';
 import { serviceForTests, testPassword } from '../../server/test_service';
 import { FavoriteAction } from '../models/favorite_action';
 import { Product } from '../models/product';
+import { listedProducts } from '../models/product_list';
 import { memoryStore } from '../services/database/memory';
 import { ok } from './core/result';
 import { appForTests } from './test_app';
@@ -23,7 +24,7 @@ test('a favourite shows at once, reaches the service, and comes back from it', a
   expect(await state.catalogue.copy.execute()).toEqual(ok());
   await state.catalogue.resetFilterProduct();
   const { favorites } = state;
-  const product = state.catalogue.products[0];
+  const [product] = await listedProducts(state.catalogue.products);
   favorites.actionFavorite(FavoriteAction.add, product);
   expect(favorites.isFavorite(product)).toBe(true);
   expect(favorites.favorites[0].fav).toBe(true);

@@ -7,6 +7,7 @@ import { ResolutionType } from '../domain/company_profiles';
 import { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
+import { listedProducts } from '../models/product_list';
 import { WebFileCache } from '../platform/file_cache/web';
 import { memoryStore } from '../services/database/memory';
 import type { Result } from './core/result';
@@ -34,8 +35,9 @@ async function staffApp(email = 'colaborador@tesmar.demo', company = tesmar) {
   let notified = 0;
   quotation.addListener(() => notified++);
   quotation.draft.addListener(() => notified++);
+  const all = await listedProducts(state.catalogue.allProducts);
   const product = (code: string): Product => {
-    const found = state.catalogue.allProducts.find((p) => p.code === code);
+    const found = all.find((p) => p.code === code);
     if (!found) throw new Error(`no product ${code}`);
     return found;
   };

@@ -4,7 +4,7 @@
 import type { Customer } from '../models/customer';
 import type { JsonMap } from '../models/parse';
 import type { Product } from '../models/product';
-import type { Quotation, QuotationLine } from '../models/quotation';
+import { type Quotation, type QuotationLine, readStoredLine } from '../models/quotation';
 import type { UserContact } from '../models/user_search';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService, QuotationPayload } from '../services/api/api_service';
@@ -50,8 +50,8 @@ export interface QuotationDeps {
   requests: QuotationRequests;
   /** A customer's contacts, the PDF of a stored quotation and the report that it was sent. */
   desk: Pick<CustomerDesk, 'fetchContacts' | 'downloadPDF' | 'eventSendQuotation'>;
-  /** The whole catalogue as last loaded, where stored lines find their product. */
-  allProducts: () => readonly Product[];
+  /** The catalogue's products of the given codes, where stored lines find their product. */
+  productsByCodes: (codes: string[]) => Promise<readonly Product[]>;
   /** The address of a product's picture, sent with its line. */
   imageUrl: (code: string) => string;
 }
@@ -90,10 +90,19 @@ export class QuotationNotifier extends ChangeNotifier {
 
   /** Loads a stored quotation's lines into the draft; lines whose product is unknown are left out. */
   /** `kept`: lines picked on the screen before the stored ones came; they stay (see `load`). */
-  bulkAdd(lines: readonly JsonMap[], kept: readonly QuotationLine[] = []): Promise<void> {
-    const all = this.deps.allProducts();
-    this.draft.load(lines, (code) => all.find((p) => p.code === code), kept);
-    return Promise.resolve();
+  async bulkAdd(lines: readonly JsonMap[], kept: readonly QuotationLine[] = []): Promise<void> {
+    const codes = lines.flatMap((line) => {
+      try {
+        return [readStoredLine(line).productId];
+      } catch {
+        return []; // the draft skips it
+      }
+    });
+    const found = await this.deps.productsByCodes([...new Set(codes)]);
+    // The first of a code, as a look-up through the whole list in code order finds.
+    const byCode = new Map<string, Product>();
+    for (const p of found) if (!byCode.has(p.code)) byCode.set(p.code, p);
+    this.draft.load(lines, (code) => byCode.get(code), kept);
   }
 
   /**

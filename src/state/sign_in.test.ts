@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 
 import { serviceForTests, testPassword } from '../../server/test_service';
 import type { JournalEntry } from '../../server/test_switches';
+import { listedProducts, type ProductList } from '../models/product_list';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { secureStoreUnavailableText } from '../services/api/api_error';
 import { DatabaseService } from '../services/database/database_service';
@@ -201,8 +202,8 @@ test('a refresh keeps the copy in use in both lists until the new one is in, the
   expect(await state.session.signIn(email, testPassword, false)).toEqual(online);
   const { catalogue } = state;
   await catalogue.lists.execute();
-  const codes = (list: readonly { code: string }[]) => list.map((p) => p.code);
-  const old = codes(catalogue.allProducts);
+  const codes = async (list: ProductList) => (await listedProducts(list)).map((p) => p.code);
+  const old = await codes(catalogue.allProducts);
   const fresh = Array.from({ length: 20 }, (_, i) => `NUEVO-${String(i).padStart(2, '0')}`);
   await testService().control('POST', 'products', {
     db: 'SBO_GrupoTesmar',
@@ -218,11 +219,14 @@ test('a refresh keeps the copy in use in both lists until the new one is in, the
     true,
     true,
   ]);
-  expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([old, old]);
+  expect([await codes(catalogue.products), await codes(catalogue.allProducts)]).toEqual([old, old]);
   expect(await refreshing).toEqual(ok());
   expect([catalogue.syncProducts, catalogue.refreshing]).toEqual([false, false]);
   // The quotations look products up in the whole list: it is the new copy too.
-  expect([codes(catalogue.products), codes(catalogue.allProducts)]).toEqual([fresh, fresh]);
+  expect([await codes(catalogue.products), await codes(catalogue.allProducts)]).toEqual([
+    fresh,
+    fresh,
+  ]);
 });
 
 test('a refresh that fails keeps the copy in use and shows it again, the filter off', async () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, expect, test, vi } from 'vitest';
 
 import { Group } from '../../models/group';
 import { Product } from '../../models/product';
+import { listedProducts } from '../../models/product_list';
 import { Navigator } from '../../navigation/navigator';
 import { loadModalEntry, NavigatorHost } from '../../navigation/navigator_host';
 import { memoryStore } from '../../services/database/memory';
@@ -76,7 +77,7 @@ test.each<[string, (ui: Awaited<ReturnType<typeof signedInBar>>) => Promise<void
     ui.catalogue.changeAppBar = true;
   });
   const before = ui.catalogue.products;
-  expect(before.map((p) => p.code)).toEqual(['FRE-1']);
+  expect((await listedProducts(before)).map((p) => p.code)).toEqual(['FRE-1']);
   ui.breakStore();
   await start(ui);
   await waitFor(() => expect(shown).toHaveLength(1));

@@ -1,13 +1,13 @@
 import { useDeferredValue, useState } from 'react';
 
-import type { Product } from '../../models/product';
+import type { ProductList } from '../../models/product_list';
 import { useCoveredByPage } from '../../navigation/context';
 import { useCatalogue } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { gridItemHeight, ProductGrid } from './product_grid';
 
 interface Shown {
-  products: Product[];
+  products: ProductList;
   loading: boolean;
 }
 

@@ -2,7 +2,8 @@ import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 
-import type { Product } from '../../models/product';
+import type { ProductList } from '../../models/product_list';
+import { useProductList } from '../../state/use_product_list';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { SliverLoading, SliverNoResults } from '../../widgets/sliver_placeholders';
 import { ItemProduct } from './item_product';
@@ -13,7 +14,7 @@ export function gridItemHeight(screenHeight: number): number {
 }
 
 export interface ProductGridProps {
-  products: Product[];
+  products: ProductList;
   loading: boolean;
   itemHeight: number;
   showFavoriteButton: boolean;
@@ -25,7 +26,9 @@ export interface ProductGridProps {
 }
 
 interface GridRowProps {
-  products: Product[];
+  products: ProductList;
+  /** Changes as a windowed list's rows come in, so the row is drawn again. */
+  version: number;
   index: number;
   start: number;
   height: number;
@@ -58,16 +61,28 @@ const GridRow = memo(function GridRow({
       }}
     >
       {/* Keyed by position: a catalogue may hold the same code twice. */}
-      {products.slice(index * 2, index * 2 + 2).map((p, column) => (
-        <div
-          key={index * 2 + column}
-          role="listitem"
-          style={{ padding: 6, minWidth: 0, minHeight: 0 }}
-          data-code={p.code}
-        >
-          <ItemProduct product={p} showFavoriteButton={showFavoriteButton} isPublic={isPublic} />
-        </div>
-      ))}
+      {[index * 2, index * 2 + 1]
+        .filter((at) => at < products.length)
+        .map((at) => {
+          // A position still being read from the store stays empty for a frame or two.
+          const p = products.at(at);
+          return (
+            <div
+              key={at}
+              role="listitem"
+              style={{ padding: 6, minWidth: 0, minHeight: 0 }}
+              data-code={p?.code}
+            >
+              {p && (
+                <ItemProduct
+                  product={p}
+                  showFavoriteButton={showFavoriteButton}
+                  isPublic={isPublic}
+                />
+              )}
+            </div>
+          );
+        })}
     </div>
   );
 });
@@ -96,6 +111,12 @@ export function ProductGrid({
     // One row beyond each edge: a fast scroll mounts a screenful a frame, not three.
     overscan: 1,
   });
+  const items = virtualizer.getVirtualItems();
+  // The rows on screen and a screenful beyond each edge, read ahead of a scroll.
+  const ahead = Math.ceil(screenSize.height / itemHeight) * 2;
+  const first = items.length > 0 ? Math.max(0, items[0].index * 2 - ahead) : 0;
+  const last = items.length > 0 ? (items[items.length - 1].index + 1) * 2 + ahead : 0;
+  const version = useProductList(products, first, last);
 
   let body: React.ReactNode;
   if (loading) body = <SliverLoading screenSize={screenSize} itemHeight={itemHeight} />;
@@ -109,10 +130,11 @@ export function ProductGrid({
         aria-label={label}
         sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {items.map((row) => (
           <GridRow
             key={row.key}
             products={products}
+            version={version}
             index={row.index}
             start={row.start}
             height={itemHeight}

@@ -5,6 +5,7 @@ import type { PageSummary } from './catalogue_pages';
 import type { Row, RowsText } from './catalogue_store';
 import { type CopyOptions, inlinePageReader, type PageCopy, type PageReader } from './page_reader';
 import { productReadColumns, productWriteRow } from './product_columns';
+import { ProductWindow, windowRows } from './product_window';
 import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
 import { StoreError } from './store_error';
 import type { StoreKeeping } from './store_host';
@@ -82,6 +83,7 @@ export class CatalogueReplacement {
     private readonly store: StoreChannel,
     private readonly pages: PageCopy,
     private readonly end: () => void,
+    private readonly committed: () => void = () => {},
   ) {}
 
   /**
@@ -131,6 +133,7 @@ export class CatalogueReplacement {
     }
     try {
       await this.store.call('syncCommit', null);
+      this.committed();
     } finally {
       this.finish();
     }
@@ -185,6 +188,8 @@ export class DatabaseService {
   /** The whole-catalogue read under way, if any, and how many replacements came before it. */
   private allProducts: { after: number; rows: Promise<Product[]> } | undefined;
   private replacementsAsked = 0;
+  /** Counts the catalogues put in place: a window's ids belong to the one it was read from. */
+  private copies = 0;
   /** Settles when the last replacement asked for has ended, however it ended. */
   private replacements: Promise<void> = Promise.resolve();
 
@@ -225,6 +230,7 @@ export class DatabaseService {
   async deleteFile(): Promise<void> {
     this.replacementsAsked++;
     const run = this.replacements.then(async () => {
+      this.copies++;
       await (await this.database).call('remove', null);
     });
     // Later replacements and reads wait for it like for a replacement.
@@ -305,6 +311,69 @@ export class DatabaseService {
     return read.rows;
   }
 
+  /**
+   * The whole catalogue, ordered by code, as a window that reads the rows near what is shown;
+   * its first blocks are read before it answers. Once another catalogue is put in place, it
+   * reads nothing more (it keeps what it had read).
+   */
+  async productWindow(): Promise<ProductWindow> {
+    await this.replacements;
+    const copy = this.copies;
+    return this.windowOn(await (await this.database).call('getProductIds', null), copy);
+  }
+
+  /**
+   * A search's matches in the order of `findProducts`, as a window; `onFirst` gets the first
+   * screenful of them while the rest is still being found.
+   */
+  async findWindow(text: string, onFirst?: (first: Product[]) => void): Promise<ProductWindow> {
+    await this.replacements;
+    const copy = this.copies;
+    let first: Product[] = [];
+    let failed: { error: unknown } | undefined;
+    const ids = await (
+      await this.database
+    ).call('findProductIds', text, {
+      onChunk: (rows) => {
+        try {
+          first = readRows(rows).map(productFromRow);
+          onFirst?.(first.slice());
+        } catch (error) {
+          failed = { error };
+        }
+        return rows.buffer as ArrayBuffer;
+      },
+    });
+    if (failed) throw failed.error;
+    return this.windowOn(ids ?? new Int32Array(first.length), copy, first);
+  }
+
+  /** A group's products, ordered by code, as a window. */
+  async filterWindow(groupId: number): Promise<ProductWindow> {
+    await this.replacements;
+    const copy = this.copies;
+    return this.windowOn(await (await this.database).call('filterProductIds', groupId), copy);
+  }
+
+  /** A window on rows of the copy `copy`, its first blocks read before it answers. */
+  private async windowOn(
+    ids: Int32Array,
+    copy: number,
+    preview: Product[] = [],
+  ): Promise<ProductWindow> {
+    const window = new ProductWindow(
+      ids,
+      async (some) => {
+        if (this.copies !== copy) return undefined;
+        const rows = await this.read('productsByIds', some, productFromRow);
+        return this.copies === copy ? rows : undefined;
+      },
+      preview,
+    );
+    await window.want(0, 2 * windowRows);
+    return window;
+  }
+
   /** The products whose code is one of `codes`; none for no codes. */
   getProductsByCodes(codes: string[]): Promise<Product[]> {
     if (codes.length === 0) return Promise.resolve([]);
@@ -344,7 +413,7 @@ export class DatabaseService {
         { line: line ?? null, company: company ?? null },
         { transfer: line ? [line] : [] },
       );
-      return new CatalogueReplacement(store, pages, end);
+      return new CatalogueReplacement(store, pages, end, () => this.copies++);
     } catch (error) {
       end();
       throw error;
@@ -410,6 +479,7 @@ export class DatabaseService {
       await Promise.all(sent);
       if (failure !== undefined) throw failure;
       await store.call('syncCommit', null);
+      this.copies++;
     } catch (error) {
       await Promise.all(sent);
       await store.call('syncRollback', null).catch(() => undefined);

@@ -33,6 +33,17 @@ export type StoreProtocol = {
   /** Deletes the file and whatever keeps it; the next operation starts on an empty one. */
   remove: Step;
   getProducts: Read<null>;
+  /** The ids of the whole catalogue's rows, ordered by code. */
+  getProductIds: Step<null, Int32Array>;
+  /** The rows of the given ids, in their order. */
+  productsByIds: Read<number[]>;
+  /**
+   * A search's first screenful of rows, sent at once, and then the ids of all its rows in
+   * order; none when the first screenful holds them all.
+   */
+  findProductIds: { args: string; result: Int32Array | null; chunk: RowsText };
+  /** The ids of a group's rows, ordered by code. */
+  filterProductIds: Step<number, Int32Array>;
   getProductsByCodes: Read<string[]>;
   findProducts: Read<string>;
   filterProducts: Read<number>;
@@ -217,6 +228,26 @@ export function storeHandlers(
       return null;
     },
     getProducts: read((s) => s.getProducts()),
+    getProductIds: async () => {
+      const h = await host();
+      return Int32Array.from(runOn(h, (s) => s.getProducts()));
+    },
+    findProductIds: async (text: string, emit: Emit) => {
+      const h = await host();
+      const first = runOn(h, (s) => s.findFirstProducts(text, firstScreenRows, spare));
+      const count = first.count;
+      await sendCounted(emit, first);
+      if (count < firstScreenRows) return null;
+      return Int32Array.from(runOn(h, (s) => s.findProducts(text)));
+    },
+    filterProductIds: async (groupId: number) => {
+      const h = await host();
+      return Int32Array.from(runOn(h, (s) => s.filterProducts(groupId)));
+    },
+    productsByIds: async (ids: number[], emit: Emit) => {
+      if (ids.length > 0) await sendRows(await host(), ids, 0, emit);
+      return null;
+    },
     getProductsByCodes: read((s, codes: string[]) => s.getProductsByCodes(codes)),
     findProducts: search,
     filterProducts: read((s, groupId: number) => s.filterProducts(groupId)),
