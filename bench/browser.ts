@@ -84,6 +84,7 @@ type W = Window & {
       services: {
         databaseService: {
           findProducts(text: string): Promise<{ code: string }[]>;
+          findWindow(text: string): Promise<{ slice(): Promise<{ code: string }[]> }>;
           getProducts(): Promise<unknown[]>;
           getGroups(): Promise<unknown[]>;
           syncDB(groups: unknown[], products: unknown[]): Promise<void>;
@@ -127,6 +128,12 @@ export interface BenchContext {
  * would keep the store's file and the HTTP cache in memory and write the file far slower than
  * a phone does.
  */
+/** Slows the page's CPU `rate` times over DevTools, as a phone's is; 1 undoes it. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export async function benchContext(executablePath: string, profile: string): Promise<BenchContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -430,12 +437,12 @@ export async function scrollThrough(page: Page): Promise<Tasks & { screens: numb
   return { ...(await tasksBetween(playwrightScreens(page), from, to)), screens };
 }
 
-/** The codes the app's store answers for each input, in order. */
+/** The codes of the window the grid reads for each input's search, in order. */
 export function storeAnswers(page: Page, inputs: string[]): Promise<string[][]> {
   return page.evaluate(async (texts) => {
     const db = (window as unknown as W).__e2eState.state.services.databaseService;
     const out: string[][] = [];
-    for (const t of texts) out.push((await db.findProducts(t)).map((p) => p.code));
+    for (const t of texts) out.push((await (await db.findWindow(t)).slice()).map((p) => p.code));
     return out;
   }, inputs);
 }

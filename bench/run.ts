@@ -18,6 +18,7 @@
 // Ratios are browser / native; absolute times are from whatever machine runs this.
 //   npm run bench                          sizes 10000, 50000, 100000
 //   npm run bench -- --sizes 2000 --repeat 3 --signins 1 --lighthouse 1
+//   npm run bench -- --sizes 400000 --throttled 0     no figures at 4x CPU slowdown
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +40,7 @@ import {
   signInThroughScreens,
   storeAnswers,
   storeFigures,
+  throttleCpu,
 } from './browser';
 import { firstScreenJs } from './bundle';
 import { type BareTab, launchBare } from './devtools';
@@ -57,6 +59,9 @@ const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
 const signIns = Number(arg('signins', '3'));
 const lighthouseRuns = Number(arg('lighthouse', '3'));
+/** The size whose sign-in, search and reload are also measured at 4x CPU slowdown. */
+const throttledSize = Number(arg('throttled', '100000'));
+const cpuSlowdown = 4;
 const ports = {
   api: await freePort(),
   images: await freePort(),
@@ -158,8 +163,17 @@ function randomInputs(store: NativeStore, count: number): string[] {
   return out;
 }
 
+interface Throttled {
+  signInMs: number;
+  searchMs: number;
+  reloadToHomeMs: number;
+}
+
 interface SizeRow extends MemoryRow {
   size: number;
+  /** The first sign-in, on a fresh profile: no preflight of any page's URL cached yet. */
+  firstSignInMs: number;
+  /** The median of the sign-ins after it. */
   signInMs: number;
   nativePipelineMs: number;
   /** The native pipeline fetching the pages from memory. */
@@ -173,6 +187,8 @@ interface SizeRow extends MemoryRow {
   storeSearch: string;
   equal: string;
   restore: Restore;
+  /** At `cpuSlowdown` times slower CPU, for `throttledSize` only. */
+  throttled?: Throttled;
 }
 
 async function measure(
@@ -258,13 +274,30 @@ async function measure(
 
       const store = await storeFigures(page, ['filtro aceite', ''], repeat);
       const restore = await restoreFigures(page, size, repeat);
+      let throttled: Throttled | undefined;
+      if (size === throttledSize) {
+        await page.close();
+        page = await context.newPage();
+        await throttleCpu(page, cpuSlowdown);
+        const signIn = await signInThroughScreens(playwrightScreens(page), appUrl, account, size);
+        const slowSearches = await searchesOnScreen(page, [cases[0]], repeat, cases[0]);
+        await page.getByRole('button', { name: 'Cerrar búsqueda' }).tap();
+        const reload = await restoreFigures(page, size, repeat);
+        throttled = {
+          signInMs: signIn.ms,
+          searchMs: median(slowSearches.ms[cases[0].text]),
+          reloadToHomeMs: reload.homeMs,
+        };
+        await throttleCpu(page, 1);
+      }
       const tasks = (t: { count: number; longestMs: number }) =>
         t.count === 0 ? '0' : `${t.count} (${t.longestMs.toFixed(0)} ms)`;
       const signInTasks = runs.map((r) => r.tasks);
       native.close();
       row = {
         size,
-        signInMs: median(runs.map((r) => r.ms)),
+        firstSignInMs: runs[0].ms,
+        signInMs: median(runs.slice(runs.length > 1 ? 1 : 0).map((r) => r.ms)),
         nativePipelineMs: median(pipeline),
         nativeMemoryMs: median(fromMemory),
         searchMs: Object.fromEntries(cases.map((c) => [c.text, median(searches.ms[c.text])])),
@@ -278,6 +311,7 @@ async function measure(
           .join(' / '),
         equal: `${inputs.length} inputs, same rows`,
         restore,
+        throttled,
       };
     } finally {
       await bench.close();
@@ -486,6 +520,27 @@ async function main() {
   console.log(
     `Search: Enter to the first tiles painted (median of ${repeat}), beside the search's own query run natively on the same rows.\n`,
   );
+  console.log(
+    `The first sign-in runs on a fresh profile with the service on another origin, so each page's URL costs its own CORS preflight (browsers cache them per URL; the service allows 600 s); "repeated" is the median of the ${signIns - 1} after it, which find them cached.\n`,
+  );
+  printTable(
+    [
+      'products',
+      'first sign-in',
+      'ratio (service)',
+      'ratio (memory)',
+      'repeated',
+      'ratio (memory)',
+    ],
+    rows.map((r) => [
+      String(r.size),
+      ms(r.firstSignInMs),
+      ratio(r.firstSignInMs, r.nativePipelineMs),
+      ratio(r.firstSignInMs, r.nativeMemoryMs),
+      ms(r.signInMs),
+      ratio(r.signInMs, r.nativeMemoryMs),
+    ]),
+  );
   printTable(
     [
       'products',
@@ -585,6 +640,23 @@ async function main() {
       ratio(r.signInMs, r.restore.catalogueMs),
     ]),
   );
+  const slow = rows.filter((r) => r.throttled);
+  if (slow.length > 0) {
+    console.log(
+      `At ${cpuSlowdown}x CPU slowdown (DevTools Emulation.setCPUThrottlingRate on the page; its workers run at full speed), a sign-in in a new tab, search "filtro aceite" (median of ${repeat}) and a reload to the private home (median of ${repeat}); ratios against the native figures above, which are not slowed.`,
+    );
+    printTable(
+      ['products', 'sign-in', '/ native (memory)', 'search', '/ native query', 'reload to home'],
+      slow.map((r) => [
+        String(r.size),
+        ms(r.throttled!.signInMs),
+        ratio(r.throttled!.signInMs, r.nativeMemoryMs),
+        ms(r.throttled!.searchMs),
+        ratio(r.throttled!.searchMs, r.nativeSearchMs['filtro aceite']),
+        ms(r.throttled!.reloadToHomeMs),
+      ]),
+    );
+  }
   console.log(
     `JavaScript for "/" (gzip): ${(bundle.gzipBytes / 1000).toFixed(1)} kB in ${bundle.files.length} files`,
   );
