@@ -12,7 +12,7 @@ type W = Window & {
 export interface Restore {
   /** Reload to the private home painted. */
   homeMs: number;
-  /** Reload to the whole catalogue in memory, the grid's list. */
+  /** Reload to the grid's list back from the device: every row's id and the first rows. */
   catalogueMs: number;
 }
 

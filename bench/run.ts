@@ -628,7 +628,7 @@ async function main() {
     ]),
   );
   console.log(
-    `A reload of the signed-in tab (median of ${repeat}): to the private home painted, and to its whole catalogue read from the device, beside the sign-in.`,
+    `A reload of the signed-in tab (median of ${repeat}): to the private home painted, and to the grid's list read back from the device (every row's id and the first rows), beside the sign-in.`,
   );
   printTable(
     ['products', 'reload to home', 'reload to catalogue', 'sign-in', 'sign-in / reload'],
@@ -643,7 +643,7 @@ async function main() {
   const slow = rows.filter((r) => r.throttled);
   if (slow.length > 0) {
     console.log(
-      `At ${cpuSlowdown}x CPU slowdown (DevTools Emulation.setCPUThrottlingRate on the page; its workers run at full speed), a sign-in in a new tab, search "filtro aceite" (median of ${repeat}) and a reload to the private home (median of ${repeat}); ratios against the native figures above, which are not slowed.`,
+      `At ${cpuSlowdown}x CPU slowdown (DevTools Emulation.setCPUThrottlingRate on the page), a sign-in in a new tab, search "filtro aceite" (median of ${repeat}) and a reload to the private home (median of ${repeat}); ratios against the native figures above, which are not slowed.`,
     );
     printTable(
       ['products', 'sign-in', '/ native (memory)', 'search', '/ native query', 'reload to home'],
