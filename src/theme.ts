@@ -13,6 +13,14 @@ export const brandRedText = '#DD2232';
 /** Material's smallest touch target. */
 export const touchTarget = 48;
 
+/**
+ * A size in rem from the logical pixels a screen is drawn in: text and the round buttons
+ * follow the phone's text size, which sets the root's.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export const themeApp = createTheme(
   {
     palette: { primary: { main: brandRed } },

@@ -2,12 +2,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Paper } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { touchTarget } from '../theme';
+import { rem, touchTarget } from '../theme';
 
-const size = 40;
+// The circle follows the text size, as its icon does (40 points at the usual size).
+export const roundButtonSize = rem(40);
 // The touch target is larger than the circle; it spills evenly around it so the circle keeps
 // its place and nothing reaches past the edge the circle stands beside.
-const spill = (touchTarget - size) / 2;
+const spill = (touchTarget - 40) / 2;
 
 export interface RoundButtonProps {
   label: string;
@@ -21,7 +22,12 @@ export function RoundButton({ label, onClick, pressed, children }: RoundButtonPr
   return (
     <Paper
       elevation={4}
-      sx={{ borderRadius: '50%', width: size, height: size, position: 'relative' }}
+      sx={{
+        borderRadius: '50%',
+        width: roundButtonSize,
+        height: roundButtonSize,
+        position: 'relative',
+      }}
     >
       <IconButton
         aria-label={label}
@@ -30,8 +36,8 @@ export function RoundButton({ label, onClick, pressed, children }: RoundButtonPr
         sx={{
           position: 'absolute',
           inset: -spill,
-          width: touchTarget,
-          height: touchTarget,
+          width: 'auto',
+          height: 'auto',
           '&:hover': { bgcolor: 'transparent' },
         }}
       >

@@ -2,7 +2,7 @@ import FindReplaceIcon from '@mui/icons-material/FindReplace';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
-import { brandRed } from '../theme';
+import { brandRed, rem } from '../theme';
 import type { ScreenSize } from '../utils/use_screen_size';
 
 export interface SliverProps {
@@ -37,7 +37,7 @@ export function SliverLoading(props: SliverProps) {
         aria-label="Cargando productos"
       />
       <Box sx={{ height: 20 }} />
-      <Typography sx={{ fontSize: 20 }}>Cargando productos</Typography>
+      <Typography sx={{ fontSize: rem(20) }}>Cargando productos</Typography>
     </Block>
   );
 }
@@ -45,9 +45,9 @@ export function SliverLoading(props: SliverProps) {
 export function SliverNoResults(props: SliverProps) {
   return (
     <Block {...props}>
-      <FindReplaceIcon sx={{ fontSize: 30 }} />
+      <FindReplaceIcon sx={{ fontSize: rem(30) }} />
       <Box sx={{ height: 10 }} />
-      <Typography sx={{ fontSize: 20 }}>No hay resultados</Typography>
+      <Typography sx={{ fontSize: rem(20) }}>No hay resultados</Typography>
     </Block>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 
-import { brandRed } from '../theme';
+import { brandRed, rem } from '../theme';
 
 export const suggestionPauseMs = 300;
 
@@ -101,7 +101,7 @@ export function TextFieldSearch<T>({
     const items = box.state === 'loading' ? box.previous! : box.items;
     content =
       items.length === 0 ? (
-        <Typography sx={{ p: 2, fontSize: 18, textAlign: 'center', color: 'text.disabled' }}>
+        <Typography sx={{ p: 2, fontSize: rem(18), textAlign: 'center', color: 'text.disabled' }}>
           No Items Found!
         </Typography>
       ) : (

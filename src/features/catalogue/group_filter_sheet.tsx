@@ -13,7 +13,7 @@ import {
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { useAppState, useCatalogue } from '../../state/state_context';
-import { brandRedText } from '../../theme';
+import { brandRedText, rem } from '../../theme';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { readCatalogue } from './catalogue_reads';
 
@@ -29,7 +29,7 @@ export function GroupFilterSheet() {
         <DragHandleIcon color="primary" />
       </Box>
       <Box sx={{ px: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 18, color: brandRedText }}>
+        <Typography component="h2" sx={{ fontSize: rem(18), color: brandRedText }}>
           Filtrar por grupos
         </Typography>
         <Typography variant="body2" color="text.secondary">

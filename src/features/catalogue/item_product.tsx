@@ -8,7 +8,7 @@ import { FavoriteAction } from '../../models/favorite_action';
 import type { Product } from '../../models/product';
 import { useNavigator } from '../../navigation/context';
 import { useAppState } from '../../state/state_context';
-import { brandRed } from '../../theme';
+import { brandRed, rem } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
 import { openProductDetail } from './open_product_detail';
@@ -62,13 +62,13 @@ export const ItemProduct = memo(function ItemProduct({
           />
         </Box>
         <Box sx={{ flex: 2, flexShrink: 0, px: 1, pb: 0.5 }} data-testid="tile-texts">
-          <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
+          <Typography sx={{ fontWeight: 'bold', fontSize: rem(15) }} noWrap>
             {product.code}
           </Typography>
           <Box sx={{ height: 4 }} />
           <Typography
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               lineHeight: 1.5,
               // Room for two lines always, so that the pictures of a row keep one size.
               minHeight: '3em',
@@ -101,8 +101,8 @@ export const ItemProduct = memo(function ItemProduct({
             position: 'absolute',
             top: 9,
             right: 9,
-            width: 30,
-            height: 30,
+            width: rem(30),
+            height: rem(30),
             bgcolor: brandRed,
             display: 'flex',
             alignItems: 'center',
@@ -110,7 +110,7 @@ export const ItemProduct = memo(function ItemProduct({
             pointerEvents: 'none',
           }}
         >
-          <VisibilityIcon sx={{ color: '#fff', fontSize: 15 }} />
+          <VisibilityIcon sx={{ color: '#fff', fontSize: rem(15) }} />
         </Box>
       )}
     </Card>

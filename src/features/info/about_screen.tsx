@@ -1,13 +1,14 @@
 import { Box, Typography } from '@mui/material';
 
 import { useNavigator } from '../../navigation/context';
+import { rem } from '../../theme';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 
-const heading = { fontWeight: 'bold', fontSize: 18, textAlign: 'left', mx: '30px', mb: '9px' };
+const heading = { fontWeight: 'bold', fontSize: rem(18), textAlign: 'left', mx: '30px', mb: '9px' };
 // pre-wrap keeps the two spaces after the first sentence, as written.
 const paragraph = {
-  fontSize: 16,
+  fontSize: rem(16),
   textAlign: 'justify',
   whiteSpace: 'pre-wrap',
   mx: '30px',

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 
 import { type ContactCompany, contactDirectory, type ContactKey } from '../../contact_directory';
 import { useNavigator } from '../../navigation/context';
+import { rem } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { Link } from './link';
 
-const sectionTitle = { fontWeight: 'bold', fontSize: 17 } as const;
+const sectionTitle = { fontWeight: 'bold', fontSize: rem(17) } as const;
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 
 import type { News } from '../../models/news';
+import { rem } from '../../theme';
 import { clampLines } from '../../widgets/line_clamp';
 
 /** One news item: title and text (unless it is a picture alone), the picture, the date. */
@@ -14,13 +15,13 @@ export function ItemNew({ news, imageUrl }: { news: News; imageUrl: string }) {
     <Box component="article" sx={{ bgcolor: '#fff' }} aria-label={news.title}>
       {news.onlyImage ? null : (
         <>
-          <Typography component="h2" sx={{ fontSize: 16, pl: '8px', py: '12px' }}>
+          <Typography component="h2" sx={{ fontSize: rem(16), pl: '8px', py: '12px' }}>
             {news.title}
           </Typography>
           {/* Margins, not padding: the cut after three lines would show the fourth in it. */}
           <Typography
             sx={{
-              fontSize: 16,
+              fontSize: rem(16),
               pl: '8px',
               my: '12px',
               ...clampLines(3),

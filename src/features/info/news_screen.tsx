@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useNavigator } from '../../navigation/context';
 import { hostCommand } from '../../state/command_host';
 import { useAppState, useNews } from '../../state/state_context';
+import { rem } from '../../theme';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { ItemNew } from './item_new';
 
@@ -54,7 +55,7 @@ export function NewsScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <BackArrowAppBar
         title="Noticias"
-        titleSx={{ fontWeight: 'bold', fontSize: 18 }}
+        titleSx={{ fontWeight: 'bold', fontSize: rem(18) }}
         onBack={() => void navigator.maybePop()}
       />
       <Box

@@ -2,6 +2,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import { Box, Card, IconButton, Typography } from '@mui/material';
 
 import type { Customer } from '../../models/customer';
+import { rem } from '../../theme';
 
 /** A typed-in customer: name over tax id and address, and a pencil to correct it. */
 export function CustomerCard({
@@ -20,7 +21,7 @@ export function CustomerCard({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 'bold' }}>{customer.name}</Typography>
-        <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+        <Typography sx={{ fontSize: rem(14), color: 'text.secondary' }}>
           {`${nitLabel ?? ''}: ${customer.nit} ${customer.address}`}
         </Typography>
       </Box>

@@ -9,6 +9,7 @@ import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppState } from '../../state/app_state';
 import { TextController } from '../../state/core/text_controller';
+import { rem } from '../../theme';
 import { customTextField } from '../../widgets/custom_text_field';
 import { DialogSaveButton } from './dialog_save_button';
 import { type LineInputProblems, priceInputText, readLineInputs } from './line_inputs';
@@ -34,8 +35,8 @@ export interface DialogEditLineQuotationProps {
 function ReferenceRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ py: 0.5 }}>
-      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(14) }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{value}</Typography>
     </Box>
   );
 }
@@ -86,7 +87,9 @@ export function DialogEditLineQuotation({
 
   return (
     <DialogContent sx={{ p: '40px' }}>
-      <DialogTitle sx={{ p: 0, fontSize: 20, fontWeight: 'bold', textAlign: 'center', mb: '20px' }}>
+      <DialogTitle
+        sx={{ p: 0, fontSize: rem(20), fontWeight: 'bold', textAlign: 'center', mb: '20px' }}
+      >
         Editar
       </DialogTitle>
       <Box
@@ -101,7 +104,7 @@ export function DialogEditLineQuotation({
       >
         {customTextField(priceText, 'Precio', {
           prefixText: (
-            <Box component="span" sx={{ fontSize: 15, px: '15px' }}>
+            <Box component="span" sx={{ fontSize: rem(15), px: '15px' }}>
               {symbol ?? ''}
             </Box>
           ),

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ActionPick } from '../../models/quotation_enums';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import { rem } from '../../theme';
 
 function Choice({
   label,
@@ -25,7 +26,7 @@ function Choice({
       sx={{ flexDirection: 'column', gap: 1, p: 1.5, borderRadius: 2, minWidth: 96 }}
     >
       <Avatar sx={{ bgcolor: color, width: 56, height: 56 }}>{icon}</Avatar>
-      <Typography sx={{ fontSize: 16 }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(16) }}>{label}</Typography>
     </ButtonBase>
   );
 }
@@ -35,7 +36,7 @@ export function DialogPickShare() {
   const close = usePopSelf();
   return (
     <Box sx={{ pb: 2 }}>
-      <DialogTitle sx={{ fontSize: 18.5, fontWeight: 'bold' }}>Seleccione:</DialogTitle>
+      <DialogTitle sx={{ fontSize: rem(18.5), fontWeight: 'bold' }}>Seleccione:</DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', px: 2 }}>
         <Choice
           label="Correo"

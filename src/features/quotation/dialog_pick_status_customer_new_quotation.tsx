@@ -3,11 +3,12 @@ import { Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
 import { CustomerStatus } from '../../models/quotation_enums';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import { rem } from '../../theme';
 
 function Option({ text, onPick }: { text: string; onPick: () => void }) {
   return (
     <ButtonBase focusRipple onClick={onPick} sx={{ px: 2, py: 0.5, borderRadius: 1 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 'bold' }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(20), fontWeight: 'bold' }}>{text}</Typography>
     </ButtonBase>
   );
 }
@@ -27,7 +28,9 @@ export function DialogPickStatusCustomerNewQuotation() {
         justifyContent: 'space-evenly',
       }}
     >
-      <DialogTitle sx={{ p: 0, fontSize: 15, fontWeight: 'normal' }}>Nueva cotizacion</DialogTitle>
+      <DialogTitle sx={{ p: 0, fontSize: rem(15), fontWeight: 'normal' }}>
+        Nueva cotizacion
+      </DialogTitle>
       <Option text="Cliente Nuevo" onPick={() => close(CustomerStatus.unregistered)} />
       <Option text="Cliente Existente" onPick={() => close(CustomerStatus.registered)} />
     </Box>

@@ -1,6 +1,6 @@
 import { Button } from '@mui/material';
 
-import { brandRedText } from '../../theme';
+import { brandRedText, rem } from '../../theme';
 
 /** "Guardar" at the foot of the quotation dialogs: submits the dialog's form. */
 export function DialogSaveButton() {
@@ -14,7 +14,7 @@ export function DialogSaveButton() {
         color: '#fff',
         bgcolor: brandRedText,
         fontWeight: 'bold',
-        fontSize: 16,
+        fontSize: rem(16),
       }}
     >
       Guardar

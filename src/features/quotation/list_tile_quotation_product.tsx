@@ -7,7 +7,7 @@ import { type PointerEvent, useRef, useState } from 'react';
 
 import { formatPrice } from '../../domain/format_price';
 import type { Product } from '../../models/product';
-import { brandRed } from '../../theme';
+import { brandRed, rem } from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
 
@@ -129,11 +129,11 @@ export function ListTileQuotationProduct({
             <CacheImageWidget imageUrl={imageUrl} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 15, fontWeight: 'bold' }}>{product.code}</Typography>
-            <Typography sx={{ fontSize: 14 }}>{formatPrice(price, symbol)}</Typography>
+            <Typography sx={{ fontSize: rem(15), fontWeight: 'bold' }}>{product.code}</Typography>
+            <Typography sx={{ fontSize: rem(14) }}>{formatPrice(price, symbol)}</Typography>
             <Typography
               sx={{
-                fontSize: 13,
+                fontSize: rem(13),
                 color: 'text.secondary',
                 ...clampLines(2),
               }}
@@ -151,7 +151,7 @@ export function ListTileQuotationProduct({
               minWidth: 34,
               boxSizing: 'border-box',
               textAlign: 'center',
-              fontSize: 14,
+              fontSize: rem(14),
               flexShrink: 0,
             }}
           >

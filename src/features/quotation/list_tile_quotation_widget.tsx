@@ -1,6 +1,7 @@
 import { Box, Card, ListItemButton, Typography } from '@mui/material';
 
 import type { Quotation } from '../../models/quotation';
+import { rem } from '../../theme';
 
 /** The client name, and the e-mail in angle brackets when there is one. */
 export function clientTitle(q: Quotation): string {
@@ -43,8 +44,8 @@ export function ListTileQuotationWidget({
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-          <Typography sx={{ fontSize: 15 }}>{quotation.code}</Typography>
-          <Typography sx={{ fontSize: 13, fontWeight: 'bold' }}>
+          <Typography sx={{ fontSize: rem(15) }}>{quotation.code}</Typography>
+          <Typography sx={{ fontSize: rem(13), fontWeight: 'bold' }}>
             {quotation.createdAtFormat}
           </Typography>
         </Box>
@@ -53,13 +54,13 @@ export function ListTileQuotationWidget({
         >
           <Typography
             data-testid="client-title"
-            sx={{ fontSize: 14, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}
+            sx={{ fontSize: rem(14), minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' }}
           >
             {clientTitle(quotation)}
           </Typography>
           <Typography
             data-testid="total"
-            sx={{ fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0 }}
+            sx={{ fontSize: rem(18), fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0 }}
           >
             {totalText(quotation)}
           </Typography>
@@ -67,7 +68,7 @@ export function ListTileQuotationWidget({
         {quotation.sap ? null : (
           <Typography
             data-testid="not-in-sap"
-            sx={{ fontSize: 14, color: selected ? notInSapOnGrey : notInSapOrange }}
+            sx={{ fontSize: rem(14), color: selected ? notInSapOnGrey : notInSapOrange }}
           >
             No esta sinronizado en SAP
           </Typography>

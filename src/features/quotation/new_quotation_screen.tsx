@@ -18,6 +18,7 @@ import {
 } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState, useQuotations } from '../../state/state_context';
+import { rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { TextFieldSearch } from '../../widgets/text_field_search';
@@ -35,8 +36,8 @@ const noContacts: readonly UserContact[] = [];
 function UserSuggestion({ user }: { user: UserSearch }) {
   return (
     <Box>
-      <Typography sx={{ fontSize: 15 }}>{user.name}</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{user.type}</Typography>
+      <Typography sx={{ fontSize: rem(15) }}>{user.name}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{user.type}</Typography>
     </Box>
   );
 }
@@ -44,10 +45,10 @@ function UserSuggestion({ user }: { user: UserSearch }) {
 function ContactItem({ contact }: { contact: UserContact }) {
   return (
     <Box sx={{ minWidth: 0 }}>
-      <Typography sx={{ fontSize: 15 }} noWrap>
+      <Typography sx={{ fontSize: rem(15) }} noWrap>
         {contact.email}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }} noWrap>
+      <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }} noWrap>
         {contact.label}
       </Typography>
     </Box>
@@ -226,8 +227,10 @@ export function NewQuotationScreen() {
         {selectedUser ? (
           <Box data-testid="chosen-customer" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>{selectedUser.name}</Typography>
-              <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+              <Typography sx={{ fontSize: rem(16), fontWeight: 'bold' }}>
+                {selectedUser.name}
+              </Typography>
+              <Typography sx={{ fontSize: rem(14), color: 'text.secondary' }}>
                 {selectedUser.type}
               </Typography>
             </Box>

@@ -8,6 +8,7 @@ import type { PDFPageProxy } from 'pdfjs-dist';
 import { type KeyboardEvent, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { EntryContext, NavigatorContext } from '../../navigation/context';
+import { rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { type OpenedPdf, openPdf, pageLinks, type PdfLink, PdfOpenError } from './pdf_document';
 import {
@@ -306,7 +307,7 @@ export function PdfViewerWidget({ bytes, onBack, onShare }: PdfViewerWidgetProps
           {state.kind === 'loading' ? (
             <CircularProgress aria-label="Cargando documento" />
           ) : (
-            <Typography role="alert" sx={{ color: '#000', fontSize: 17, textAlign: 'center' }}>
+            <Typography role="alert" sx={{ color: '#000', fontSize: rem(17), textAlign: 'center' }}>
               {state.text}
             </Typography>
           )}

@@ -4,13 +4,14 @@ import { useCallback } from 'react';
 
 import type { Product } from '../../models/product';
 import { useAppState } from '../../state/state_context';
+import { rem } from '../../theme';
 import { TextFieldSearch } from '../../widgets/text_field_search';
 
 function ProductSuggestion({ product }: { product: Product }) {
   return (
     <Box>
-      <Typography sx={{ fontSize: 15 }}>{product.description}</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{product.code}</Typography>
+      <Typography sx={{ fontSize: rem(15) }}>{product.description}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: 'text.secondary' }}>{product.code}</Typography>
     </Box>
   );
 }

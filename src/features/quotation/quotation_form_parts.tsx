@@ -3,7 +3,7 @@ import { Fab } from '@mui/material';
 import type { ReactNode } from 'react';
 
 import type { TextController } from '../../state/core/text_controller';
-import { brandRedText } from '../../theme';
+import { brandRedText, rem } from '../../theme';
 import { customTextField } from '../../widgets/custom_text_field';
 import { keepClear } from '../shell/snackbar_clearance';
 
@@ -48,7 +48,7 @@ export function SubmitFab({
         right: 16,
         bottom: fabBottom,
         textTransform: 'none',
-        fontSize: 16,
+        fontSize: rem(16),
         bgcolor: brandRedText,
       }}
     >

@@ -25,7 +25,7 @@ import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
 import { quotationDeliveryFailureText, sapFailureText } from '../../state/failure_text';
 import { useAppState, useQuotations } from '../../state/state_context';
-import { brandRedText } from '../../theme';
+import { brandRedText, rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { keepClear, useSnackbarClearance } from '../shell/snackbar_clearance';
@@ -52,7 +52,7 @@ function Centred({ icon, text }: { icon: ReactNode; text: string }) {
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(17), fontWeight: 600 }}>{text}</Typography>
     </Box>
   );
 }
@@ -76,14 +76,14 @@ function Body({
   if (failed)
     return (
       <Centred
-        icon={<ErrorIcon sx={{ fontSize: 40 }} />}
+        icon={<ErrorIcon sx={{ fontSize: rem(40) }} />}
         text="Ha ocurrido un error al cargar los datos"
       />
     );
   if (quotations.length === 0)
     return (
       <Centred
-        icon={<InfoIcon sx={{ fontSize: 40 }} />}
+        icon={<InfoIcon sx={{ fontSize: rem(40) }} />}
         text="Aun no tienes cotizaciones enviadas"
       />
     );
@@ -276,7 +276,7 @@ export function QuotationScreen() {
                   sx: {
                     bgcolor: brandRedText,
                     color: '#fff',
-                    fontSize: 16,
+                    fontSize: rem(16),
                     whiteSpace: 'nowrap',
                   },
                 },

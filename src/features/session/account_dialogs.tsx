@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import { TextController } from '../../state/core/text_controller';
+import { rem } from '../../theme';
 import { customTextField } from '../../widgets/custom_text_field';
 
 /** "Atención": answers true on "Si", false on "No". */
@@ -43,7 +44,7 @@ export function DialogOtpDeleteAccount({ controller }: { controller: TextControl
       }}
       sx={{ p: '20px' }}
     >
-      <DialogTitle sx={{ p: 0, fontSize: 18, fontWeight: 500 }}>Verificación</DialogTitle>
+      <DialogTitle sx={{ p: 0, fontSize: rem(18), fontWeight: 500 }}>Verificación</DialogTitle>
       <Box sx={{ height: 30 }} />
       <Typography sx={{ textAlign: 'justify', whiteSpace: 'pre-wrap' }}>
         Introduce el código que enviamos a tu correo. Asegúrate{'  '}de revisar tu bandeja de Spam.

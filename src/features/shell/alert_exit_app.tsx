@@ -6,6 +6,7 @@ import type { Navigator } from '../../navigation/navigator';
 import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
 import { useAppState } from '../../state/state_context';
+import { rem } from '../../theme';
 
 /** "Leave?" — its "SI" signs out (if signed in) and goes back to the country screen. */
 export function AlertExitApp({ navigator }: { navigator: Navigator }) {
@@ -20,7 +21,7 @@ export function AlertExitApp({ navigator }: { navigator: Navigator }) {
   return (
     <>
       {/* The question is the dialog's title, so screen readers announce it on opening. */}
-      <DialogTitle sx={{ fontWeight: 'bold', fontSize: 20 }}>
+      <DialogTitle sx={{ fontWeight: 'bold', fontSize: rem(20) }}>
         Estas seguro que deseas salir de la aplicación?
       </DialogTitle>
       <DialogActions>

@@ -1,6 +1,7 @@
 import { ButtonBase, DialogTitle, Typography } from '@mui/material';
 
 import { usePopSelf } from '../../navigation/context';
+import { rem } from '../../theme';
 
 export interface SelectCompanyDialogProps {
   company: string;
@@ -21,7 +22,7 @@ export function SelectCompanyDialog({ company, onSelect }: SelectCompanyDialogPr
         }}
         sx={{ height: 100, width: '100%', px: 3 }}
       >
-        <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{company}</Typography>
+        <Typography sx={{ fontWeight: 'bold', fontSize: rem(20) }}>{company}</Typography>
       </ButtonBase>
     </>
   );
