@@ -10,6 +10,13 @@ export const brandRed = '#EE2737';
  */
 export const brandRedText = '#DD2232';
 
+/**
+ * The keyboard focus ring: 4.5:1 on white and 4.7:1 on black, so it shows on the white pages
+ * and on the photo gallery alike. On the brand red it does not: filled red buttons keep it
+ * outside, on the page around them, and red bars take a white one inside (`focusRingOnRed`).
+ */
+export const focusRing = '#1A73E8';
+
 /** Material's smallest touch target. */
 export const touchTarget = 48;
 
@@ -21,12 +28,49 @@ export function rem(px: number): string {
   return `${px / 16}rem`;
 }
 
+/** The ring drawn around a focused control. */
+export const focusOutline = { outline: `3px solid ${focusRing}`, outlineOffset: '2px' } as const;
+/** The ring inside the control's edge: full-width rows, whose outside a scroll area would cut. */
+export const focusOutlineInside = { outline: `3px solid ${focusRing}`, outlineOffset: '-3px' };
+/** The ring on a control filled with the brand red, inside its edge. */
+export const focusRingOnRed = { outline: '3px solid #fff', outlineOffset: '-6px' };
+
+const insideRing = { styleOverrides: { root: { '&.Mui-focusVisible': focusOutlineInside } } };
+
 export const themeApp = createTheme(
   {
     palette: { primary: { main: brandRed } },
     components: {
-      // Beside the phone-wide body on a wide window.
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#e9e9e9' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Beside the phone-wide body on a wide window.
+          body: { backgroundColor: '#e9e9e9' },
+          // Whatever the keyboard reaches shows where it is (the toolkit's controls below).
+          ':focus-visible': focusOutline,
+          // Areas that fill the screen (a scrolling grid, a tab's page) show it inside their edge.
+          '.scroll-area:focus-visible, [role="tabpanel"]:focus-visible': focusOutlineInside,
+          // A screen's heading takes the focus when the screen opens, only so that a screen
+          // reader starts there; it is no control, and a ring would read as one.
+          'h1[tabindex="-1"]:focus': { outline: 'none' },
+        },
+      },
+      // The toolkit's controls draw no outline of their own, only a ripple some of them lack.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusOutline } } },
+      MuiListItemButton: {
+        styleOverrides: {
+          root: { minHeight: touchTarget, '&.Mui-focusVisible': focusOutlineInside },
+        },
+      },
+      MuiMenuItem: insideRing,
+      MuiAccordionSummary: insideRing,
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            '&.Mui-selected': { color: brandRedText },
+            '&.Mui-focusVisible': focusOutlineInside,
+          },
+        },
+      },
       MuiButton: {
         // Labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").
         styleOverrides: { root: { textTransform: 'none', minHeight: touchTarget } },
@@ -46,11 +90,7 @@ export const themeApp = createTheme(
       MuiCheckbox: {
         styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } },
       },
-      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused': { color: brandRedText } } } },
-      MuiBottomNavigationAction: {
-        styleOverrides: { root: { '&.Mui-selected': { color: brandRedText } } },
-      },
     },
   },
   // Spanish for the toolkit's own texts (a clear button's name, "Sin opciones", ...).

@@ -58,3 +58,10 @@ export function useCoveredByPage(): boolean {
     return i >= 0 && entries.slice(i + 1).some((e) => e.kind === 'page');
   });
 }
+
+/** Whether the calling component's entry is the page on top (dialogs above it aside). */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const entry = useEntry();
+  return useSelect(navigator, (n) => n.entries.findLast((e) => e.kind === 'page') === entry);
+}

@@ -12,6 +12,7 @@ import { showSnackBar } from '../state/show_snackbar';
 import { debugLog } from '../utils/debug_log';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
+import { usePageFocus } from './page_focus';
 
 function PageFallback() {
   return <div aria-busy="true" style={{ width: '100%', height: '100%' }} />;
@@ -113,6 +114,7 @@ export function NavigatorHost({ navigator }: { navigator: Navigator }) {
     };
   }, [ModalEntry, waitingKey, navigator]);
   const layers = useRef(new Map<number, HTMLDivElement>());
+  usePageFocus(entries, layers);
   // What had the focus when each dialog, drawer or sheet was opened. The toolkit gives it back
   // on closing, unless the focus was lost before the dialog could take it (the opener's layer
   // turns inert at once; the dialog may mount a moment later): then the stack gives it back.

@@ -3,6 +3,9 @@ import type { SxProps, Theme } from '@mui/material';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 
+import { rem } from '../theme';
+import { useScreenTitle } from './screen_title';
+
 export interface BackArrowAppBarProps {
   title: string;
   onBack: () => void;
@@ -14,6 +17,7 @@ export interface BackArrowAppBarProps {
 
 /** The white bar of every screen with a back arrow: centred title, primary-coloured icons. */
 export function BackArrowAppBar({ title, onBack, actions, titleSx }: BackArrowAppBarProps) {
+  useScreenTitle(title);
   return (
     <AppBar
       position="static"
@@ -35,7 +39,7 @@ export function BackArrowAppBar({ title, onBack, actions, titleSx }: BackArrowAp
                 flex: 1,
                 textAlign: 'center',
                 fontFamily: 'Lato, Roboto, sans-serif',
-                fontSize: 17,
+                fontSize: rem(17),
                 fontWeight: 500,
               },
               ...(Array.isArray(titleSx) ? titleSx : [titleSx]),

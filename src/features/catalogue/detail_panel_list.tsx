@@ -15,6 +15,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { useAppState, useProductDetail } from '../../state/state_context';
+import { rem } from '../../theme';
 import { type DetailPanel, DetailPanelIndex } from './product_detail_panels';
 
 const icons: Record<DetailPanelIndex, ReactNode> = {
@@ -40,7 +41,8 @@ export function DetailPanelList({ panels }: { panels: DetailPanel[] }) {
             square
             expanded={open[panel.index]}
             onChange={(_, expanded) => detail.changePanelStatus(panel.index, expanded)}
-            slotProps={{ transition: { timeout: 200 } }}
+            // The header row is the panel's heading; the title inside it is its text alone.
+            slotProps={{ transition: { timeout: 200 }, heading: { component: 'h2' } }}
             sx={{ '&::before': { display: 'none' } }}
           >
             <AccordionSummary
@@ -50,7 +52,7 @@ export function DetailPanelList({ panels }: { panels: DetailPanel[] }) {
               sx={{ '& .MuiAccordionSummary-content': { alignItems: 'center', gap: 2 } }}
             >
               {icons[panel.index]}
-              <Typography component="h2" sx={{ fontSize: 16 }}>
+              <Typography component="span" sx={{ fontSize: rem(16) }}>
                 {panel.header}
               </Typography>
             </AccordionSummary>
@@ -62,8 +64,8 @@ export function DetailPanelList({ panels }: { panels: DetailPanel[] }) {
                       primary={row.title}
                       secondary={row.value}
                       slotProps={{
-                        primary: { sx: { fontWeight: 'bold', fontSize: 17 } },
-                        secondary: { sx: { fontSize: 16, color: 'text.primary' } },
+                        primary: { sx: { fontWeight: 'bold', fontSize: rem(17) } },
+                        secondary: { sx: { fontSize: rem(16), color: 'text.primary' } },
                       }}
                     />
                   </ListItem>

@@ -11,6 +11,8 @@ import { ResolutionType } from '../../domain/company_profiles';
 import type { ProductImage } from '../../models/product_image';
 import { usePopSelf } from '../../navigation/context';
 import { useAppState } from '../../state/state_context';
+import { focusOutlineInside } from '../../theme';
+import { ScreenHeading } from '../../widgets/screen_title';
 
 const plugins = [Inline, Zoom];
 const hidden = () => null;
@@ -41,8 +43,16 @@ export function HeroPhotoView({ images }: HeroPhotoViewProps) {
   return (
     <Box
       data-testid="hero-photo-view"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', color: '#fff' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: '#000',
+        color: '#fff',
+        // The gallery's own buttons only brighten a little when focused.
+        '& .yarl__button:focus-visible': focusOutlineInside,
+      }}
     >
+      <ScreenHeading title="Fotos del producto" />
       <Lightbox
         open
         index={0}

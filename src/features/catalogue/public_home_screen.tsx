@@ -5,6 +5,8 @@ import { useNavigator } from '../../navigation/context';
 import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAppState, useCatalogue } from '../../state/state_context';
+import { rem } from '../../theme';
+import { ScreenHeading } from '../../widgets/screen_title';
 import { DialogConfirmLogin } from '../session/dialog_confirm_login';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PublicAppBar } from '../shell/app_bars';
@@ -28,7 +30,7 @@ function LoadFailure({ error, retry }: { error: unknown; retry: () => void }) {
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontSize: 18 }}>{catalogueLoadFailureText(error)}</Typography>
+      <Typography sx={{ fontSize: rem(18) }}>{catalogueLoadFailureText(error)}</Typography>
       <Button variant="contained" onClick={retry}>
         Reintentar
       </Button>
@@ -66,6 +68,7 @@ export function PublicHomeScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <PublicAppBar onMenu={() => void openDrawer(navigator, handles, true)} />
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <ScreenHeading title="Productos" />
         <HomePage
           isPublic
           failure={failed ? <LoadFailure error={loadFailure} retry={load} /> : undefined}

@@ -17,7 +17,9 @@ import { hostCommand } from '../../state/command_host';
 import { useCommand } from '../../state/core/use_command';
 import { accountDeletionFailureText } from '../../state/failure_text';
 import { useAppState, useSession } from '../../state/state_context';
+import { rem } from '../../theme';
 import { RoundBackButton } from '../../widgets/round_button';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { askDeletionCode, confirmDeleteAccount } from './account_dialogs';
 
 /** The signed-in user's name and address, and the deletion of the account. */
@@ -25,6 +27,7 @@ export function AccountScreen() {
   const { session, cart } = useAppState();
   const navigator = useNavigator();
   const user = useSession((s) => (s.hasUser ? s.user : undefined));
+  useScreenTitle('Cuenta');
 
   const requestCode = useCommand(() => session.requestAccountDeletionCode());
   const deleteAccount = useCommand((code: string) => session.deleteAccount(code));
@@ -81,10 +84,10 @@ export function AccountScreen() {
           <Avatar src="/assets/img/empty_avatar.png" alt="" sx={{ width: 100, height: 100 }} />
         </Box>
         <Box sx={{ height: 10 }} />
-        <Typography component="h1" sx={{ fontSize: 20 }}>
+        <Typography component="h1" sx={{ fontSize: rem(20) }}>
           {user?.fullName ?? ''}
         </Typography>
-        <Typography sx={{ fontSize: 15 }}>{user?.email ?? ''}</Typography>
+        <Typography sx={{ fontSize: rem(15) }}>{user?.email ?? ''}</Typography>
       </Box>
       <Box sx={{ height: 10 }} />
       <List disablePadding>
@@ -95,7 +98,7 @@ export function AccountScreen() {
             </ListItemIcon>
             <ListItemText
               primary="Eliminar mi cuenta"
-              slotProps={{ primary: { sx: { fontSize: 16 } } }}
+              slotProps={{ primary: { sx: { fontSize: rem(16) } } }}
             />
             <ChevronRightIcon />
           </ListItemButton>

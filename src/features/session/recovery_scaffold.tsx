@@ -1,12 +1,14 @@
 // What the two password-recovery screens share: the page frame, the layout of each page and
 // the "Alerta!" dialog that every way back goes through.
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 import { useNavigator, usePopSelf } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
+import { rem } from '../../theme';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
+import { useScreenTitle } from '../../widgets/screen_title';
 
 export function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -47,8 +49,14 @@ export interface RecoveryPageProps {
   onSubmit: () => void;
 }
 
-/** One page of the recovery: picture, two-line title, centred text, then the form. */
+/**
+ * One page of the recovery: picture, two-line title, centred text, then the form. The next page
+ * replaces it within the same screen, so each takes the focus on its title as a new screen does.
+ */
 export function RecoveryPage({ picture, title, lines, children, onSubmit }: RecoveryPageProps) {
+  useScreenTitle(title.join(' '));
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   return (
     <Box
       component="form"
@@ -61,8 +69,10 @@ export function RecoveryPage({ picture, title, lines, children, onSubmit }: Reco
     >
       <img src={`/${picture}`} alt="" width={180} height={180} style={{ objectFit: 'contain' }} />
       <Typography
-        component="h2"
-        sx={{ fontWeight: 'bold', fontSize: 24, textAlign: 'center', lineHeight: 1.25 }}
+        ref={heading}
+        component="h1"
+        tabIndex={-1}
+        sx={{ fontWeight: 'bold', fontSize: rem(24), textAlign: 'center', lineHeight: 1.25 }}
       >
         {title[0]}
         <br />

@@ -1,7 +1,9 @@
 import { Box, Typography } from '@mui/material';
 
 import { useNavigator } from '../../navigation/context';
+import { rem } from '../../theme';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { ScreenHeading } from '../../widgets/screen_title';
 
 /** The notice after a registration: the company reviews it and writes back. */
 export function VerifyAccountScreen() {
@@ -18,6 +20,7 @@ export function VerifyAccountScreen() {
         gridTemplateRows: '4fr 5fr 1fr 3fr 1fr 4fr',
       }}
     >
+      <ScreenHeading title="Registro recibido" />
       <Box sx={{ gridColumn: 2, gridRow: 2, minHeight: 0 }}>
         <img
           src="/assets/icons/alert_email.png"
@@ -26,7 +29,13 @@ export function VerifyAccountScreen() {
         />
       </Box>
       <Typography
-        sx={{ gridColumn: 2, gridRow: 4, fontSize: 17, textAlign: 'justify', overflow: 'auto' }}
+        sx={{
+          gridColumn: 2,
+          gridRow: 4,
+          fontSize: rem(17),
+          textAlign: 'justify',
+          overflow: 'auto',
+        }}
       >
         Gracias por registrarse, vamos a verificar su registro y le enviaremos un correo, por favor
         espere.

@@ -23,6 +23,7 @@ import type { AppState } from '../../state/app_state';
 import { useSelect } from '../../state/core/use_notifier';
 import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useCatalogue, useSession } from '../../state/state_context';
+import { focusRing, rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { readCatalogue } from '../catalogue/catalogue_reads';
 import { showGroupFilter } from '../catalogue/group_filter_sheet';
@@ -123,8 +124,13 @@ function SearchField({
         value={value}
         onChange={(e) => onChange?.(e.target.value)}
         inputProps={{ 'aria-label': 'Qué deseas buscar?', enterKeyHint: 'search', type: 'search' }}
-        // The bar's own cross clears the search; the browser's second one would confuse.
-        sx={{ minHeight: 48, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        sx={{
+          minHeight: 48,
+          // The bar's own cross clears the search; the browser's second one would confuse.
+          '& input::-webkit-search-cancel-button': { display: 'none' },
+          // A borderless field shows where the keys are by a line under it.
+          '&.Mui-focused': { boxShadow: `inset 0 -3px 0 ${focusRing}` },
+        }}
       />
     </Box>
   );
@@ -136,7 +142,7 @@ function SearchInvitation() {
   const entry = useEntry();
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>
+      <DialogTitle sx={{ fontWeight: 'bold', fontSize: rem(18), textAlign: 'center' }}>
         Para una mejor experiencia inicia sesión.
       </DialogTitle>
       <DialogActions sx={{ justifyContent: 'center', gap: 1, pb: 2 }}>

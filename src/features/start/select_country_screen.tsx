@@ -5,8 +5,10 @@ import { memo, useCallback } from 'react';
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
 import { useAppState, useSession } from '../../state/state_context';
+import { rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { loadPublicHome } from '../catalogue/load_public_home';
 import { SelectCompanyDialog, selectCompanyDialogPaper } from './select_company_dialog';
 
@@ -92,6 +94,7 @@ function ContinueButton() {
 export function SelectCountryScreen() {
   const { session, catalogue } = useAppState();
   const navigator = useNavigator();
+  useScreenTitle('Selecciona el país');
 
   const choose = useCallback(
     async (choice: CountryChoice) => {
@@ -164,7 +167,7 @@ export function SelectCountryScreen() {
             width: 'calc(100cqw / 1.2)',
             color: '#fff',
             fontWeight: 'bold',
-            fontSize: 16,
+            fontSize: rem(16),
             whiteSpace: 'pre-line',
             textShadow: '0 1px 3px rgba(0,0,0,0.6)',
           }}
