@@ -2,6 +2,7 @@ import { chromium, expect, type Locator, type Page, test } from '@playwright/tes
 
 import { findChromium } from '../scripts/chromium_path.mjs';
 import { expectAccessible } from './axe';
+import { expectFocusTrapped, tabTo } from './keyboard';
 import { HomePage, LoginPage, SelectCountryPage, signedIn } from './pages';
 import { addFavorite, customer, demoPassword, replaceProducts, scenario } from './service';
 
@@ -128,22 +129,6 @@ test.describe('with a keyboard on a desktop browser', () => {
   // Touch stays on only so that the shared page objects can reach the screen under test.
   test.use({ viewport: { width: 1280, height: 800 }, hasTouch: true, isMobile: false });
 
-  /** Tabs around `times` times and checks the focus never leaves `container`. */
-  async function expectFocusTrapped(page: Page, container: Locator, times = 15) {
-    for (let i = 0; i < times; i++) {
-      await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
-      expect(await container.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    }
-  }
-
-  async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab') {
-    for (let i = 0; i < limit; i++) {
-      if (await target.evaluate((el) => el === document.activeElement)) return;
-      await page.keyboard.press(key);
-    }
-    throw new Error('the keyboard never reached the control');
-  }
-
   test('a dialog whose code arrives late still opens, and closing it gives the focus back', async ({
     page,
   }) => {
@@ -224,7 +209,9 @@ test.describe('with a keyboard on a desktop browser', () => {
     const home = new HomePage(page);
     await expect(home.tiles().first()).toBeVisible();
     const menu = page.getByRole('button', { name: 'Menú' });
-    await tabTo(page, menu);
+    // The new screen's heading has the focus; the app bar is behind it.
+    await expect(home.heading).toBeFocused();
+    await tabTo(page, menu, 40, 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(home.drawer).toBeVisible();
     const drawer = page.getByRole('dialog', { name: 'Menú' });
@@ -260,8 +247,10 @@ test.describe('with a keyboard on a desktop browser', () => {
     page,
   }) => {
     const home = await signedIn(page, customer.email, demoPassword);
-    await tabTo(page, home.tab('Productos'));
-    await page.keyboard.press('Enter');
+    // The bar is one stop, the selected tab; the arrows move along it and select.
+    await tabTo(page, home.tab('Inicio'));
+    await page.keyboard.press('ArrowRight');
+    await expect(home.tab('Productos')).toBeFocused();
     await expect(home.tab('Productos')).toHaveClass(/Mui-selected/);
     await expect(home.tiles()).toHaveCount(catalogue.length);
 

@@ -192,7 +192,7 @@ test('"Cancelar" is offered from the first request and gives up a stalled sign-i
   );
   expect(token).toBeNull();
   await new LoginPage(page).signIn(customer.email, demoPassword);
-  await expect(page.getByRole('button', { name: 'Inicio', exact: true })).toBeVisible();
+  await expect(new HomePage(page).tab('Inicio')).toBeVisible();
 });
 
 test('"Cancelar" stops a slow download at once and keeps the catalogue and the session', async ({
@@ -245,5 +245,5 @@ test('"Cancelar" stops a slow download at once and keeps the catalogue and the s
   expect(token).toBeTruthy();
   // And the next sign-in goes through.
   await new LoginPage(page).signIn(customer.email, demoPassword);
-  await expect(page.getByRole('button', { name: 'Inicio', exact: true })).toBeVisible();
+  await expect(new HomePage(page).tab('Inicio')).toBeVisible();
 });

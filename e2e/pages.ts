@@ -53,6 +53,10 @@ export class HomePage {
   get grid(): Locator {
     return this.page.getByTestId('product-grid').locator('visible=true');
   }
+  /** The heading that names the screen on top. */
+  get heading(): Locator {
+    return this.layer.getByRole('heading', { level: 1 });
+  }
   tiles(): Locator {
     return this.grid.locator('[data-code]');
   }
@@ -66,10 +70,11 @@ export class HomePage {
   get drawer(): Locator {
     return this.page.getByRole('navigation', { name: 'Menú' });
   }
+  /** A tab of the private home's bottom bar. */
   tab(name: string): Locator {
     return this.page
-      .getByRole('button', { name, exact: true })
-      .and(this.page.locator('.MuiBottomNavigationAction-root'));
+      .getByRole('tablist', { name: 'Secciones' })
+      .getByRole('tab', { name, exact: true });
   }
   get exitDialog(): Locator {
     return this.page
@@ -305,7 +310,7 @@ export class ProductDetailPage {
     );
   }
   async panels(): Promise<string[]> {
-    return this.layer.locator('.MuiAccordionSummary-root h2').allTextContents();
+    return this.layer.locator('h2.MuiAccordion-heading').allTextContents();
   }
   async open(header: string) {
     const button = this.panelHeader(header);

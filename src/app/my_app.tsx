@@ -16,6 +16,7 @@ import { AppStateContext } from '../state/state_context';
 import { themeApp } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { appBodyMaxWidth } from '../utils/use_screen_size';
+import { Announcer } from '../widgets/announcer';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 
 export interface MyAppProps {
@@ -100,6 +101,7 @@ export function MyApp({ analytics, events }: MyAppProps) {
           <SnackBarHost />
         </Suspense>
         <LoadingOverlayHost appRootId={appRootId} />
+        <Announcer />
       </AppStateContext.Provider>
     </ThemeProvider>
   );

@@ -12,7 +12,7 @@ export function favoritesItemHeight(width: number, height: number): number {
 }
 
 /** Page 2 of the private home: the user's favourites, reloaded each time it comes into view. */
-export function FavoritesScreen() {
+export function FavoritesScreen({ onSkip }: { onSkip?: () => void }) {
   const favorites = useFavorites((f) => f.favorites);
   const { load } = useAppState().favorites;
   const tab = useHomeTab();
@@ -32,6 +32,7 @@ export function FavoritesScreen() {
       showFavoriteButton
       isPublic={false}
       label="Favoritos"
+      onSkip={onSkip}
     />
   );
 }

@@ -12,7 +12,14 @@ interface Shown {
 }
 
 /** The catalogue grid of both homes. The public home passes what to show when loading failed. */
-export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: React.ReactNode }) {
+export interface HomePageProps {
+  isPublic: boolean;
+  failure?: React.ReactNode;
+  /** Takes the keys past the grid (the private home's tabs). */
+  onSkip?: () => void;
+}
+
+export function HomePage({ isPublic, failure, onSkip }: HomePageProps) {
   // Only the list and the loading flag redraw the grid, and only while it can be seen: the
   // visitor's home under the signed-in one keeps what it showed.
   const covered = useCoveredByPage();
@@ -39,6 +46,7 @@ export function HomePage({ isPublic, failure }: { isPublic: boolean; failure?: R
       isPublic={isPublic}
       label="Productos"
       failure={failure}
+      onSkip={onSkip}
     />
   );
 }

@@ -4,16 +4,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
-import {
-  Alert,
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  Fab,
-  Paper,
-  Tooltip,
-} from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { Alert, Box, Fab, Paper, Tooltip } from '@mui/material';
+import { useEffect, useId, useRef } from 'react';
 
 import { useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
@@ -23,6 +15,7 @@ import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useCatalogue, useHomeTab, useSession } from '../../state/state_context';
+import { ScreenHeading } from '../../widgets/screen_title';
 import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';
@@ -33,17 +26,13 @@ import { readCatalogue } from './catalogue_reads';
 import { FavoritesScreen } from './favorites_screen';
 import { openWhatsapp } from './home_actions';
 import { HomePage } from './home_page';
+import { type BarTab, HomeTabBar } from './home_tab_bar';
 import { ImageHomeWidget } from './image_home_widget';
-
-interface Tab {
-  tab: HomeTab;
-  label: string;
-  icon: ReactNode;
-}
+import { ResultsAnnouncer } from './results_announcer';
 
 /** The bar's tabs, in their order: each one's place is its `HomeTab`. */
-export function tabsFor(userType: string): Tab[] {
-  const tabs: Tab[] = [
+export function tabsFor(userType: string): BarTab[] {
+  const tabs: BarTab[] = [
     { tab: HomeTab.home, label: 'Inicio', icon: <HomeIcon /> },
     { tab: HomeTab.products, label: 'Productos', icon: <ViewModuleIcon /> },
     { tab: HomeTab.favorites, label: 'Favoritos', icon: <ThumbUpIcon /> },
@@ -84,6 +73,10 @@ export function PrivateHomeScreen() {
   const userType = useSession((s) => (s.hasUser ? s.user.type : ''));
   const filtered = useCatalogue((c) => c.selectedGroup !== -1);
   const tabs = tabsFor(userType);
+  const ids = useId();
+  const tabId = (i: number) => `${ids}tab-${i}`;
+  const panelId = (i: number) => `${ids}panel-${i}`;
+  const shown = Math.min(page, tabs.length - 1);
 
   // The lists come from the device's store; a store that cannot be read says so.
   useEffect(() => {
@@ -104,8 +97,13 @@ export function PrivateHomeScreen() {
     void navigator.push('/quotation-screen').then(() => {
       openingQuotations.current = false;
       homeTabs.goTo(HomeTab.home);
+      // The focus came back to "Cotizar"; the keys go on from the tab now selected.
+      const [quotations, home] = [HomeTab.quotation, HomeTab.home].map((i) =>
+        document.getElementById(`${ids}tab-${i}`),
+      );
+      if (document.activeElement === quotations) home?.focus();
     });
-  }, [page, userType, homeTabs, quotation, navigator]);
+  }, [page, userType, homeTabs, quotation, navigator, ids]);
 
   useAskBeforeLeaving(navigator);
 
@@ -127,11 +125,13 @@ export function PrivateHomeScreen() {
     },
   };
 
+  // Past the grid's tiles, to the tab in view.
+  const toTabs = () => document.getElementById(tabId(shown))?.focus();
   // By `HomeTab`, in the bar's order.
   const pages = [
     <ImageHomeWidget key="home" />,
-    <HomePage key="grid" isPublic={false} />,
-    <FavoritesScreen key="favorites" />,
+    <HomePage key="grid" isPublic={false} onSkip={toTabs} />,
+    <FavoritesScreen key="favorites" onSkip={toTabs} />,
     // Collaborators never reach this page: their tab opens the quotation list.
     userType === 'customer' ? <ShoppingCartPage key="cart" /> : null,
   ];
@@ -147,17 +147,25 @@ export function PrivateHomeScreen() {
       />
       <OfflineNotice />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((content, i) => (
-          <Box
-            key={i}
-            role="tabpanel"
-            aria-label={tabs[i]?.label}
-            hidden={page !== i}
-            sx={{ position: 'absolute', inset: 0, display: page === i ? 'block' : 'none' }}
-          >
-            {content}
-          </Box>
-        ))}
+        {/* Names the screen by the tab in view. */}
+        <ScreenHeading title={tabs[shown]?.label ?? ''} />
+        <ResultsAnnouncer />
+        {pages.map((content, i) =>
+          content === null ? null : (
+            <Box
+              key={i}
+              id={panelId(i)}
+              role="tabpanel"
+              aria-labelledby={tabId(i)}
+              // The picture of "Inicio" has nothing to focus: the panel itself is the stop.
+              tabIndex={i === HomeTab.home ? 0 : undefined}
+              hidden={page !== i}
+              sx={{ position: 'absolute', inset: 0, display: page === i ? 'block' : 'none' }}
+            >
+              {content}
+            </Box>
+          ),
+        )}
         {filtered ? (
           <Box {...keepClear} sx={{ ...fabPosition, bottom: 16 }}>
             <Tooltip title="Reiniciar">
@@ -177,15 +185,12 @@ export function PrivateHomeScreen() {
         )}
       </Box>
       <Paper {...keepClear} elevation={8} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation
-          showLabels
-          value={Math.min(page, tabs.length - 1)}
-          onChange={(_, next: HomeTab) => homeTabs.goTo(next)}
-        >
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} value={t.tab} label={t.label} icon={t.icon} />
-          ))}
-        </BottomNavigation>
+        <HomeTabBar
+          tabs={tabs.map((t, i) => ({ ...t, panel: pages[i] ? panelId(i) : undefined }))}
+          selected={shown}
+          onSelect={(next) => homeTabs.goTo(tabs[next].tab)}
+          tabId={tabId}
+        />
       </Paper>
     </Box>
   );

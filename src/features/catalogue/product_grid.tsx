@@ -5,6 +5,7 @@ import { memo, useRef } from 'react';
 import type { ProductList } from '../../models/product_list';
 import { useProductList } from '../../state/use_product_list';
 import { useScreenSize } from '../../utils/use_screen_size';
+import { SkipLink } from '../../widgets/skip_link';
 import { SliverLoading, SliverNoResults } from '../../widgets/sliver_placeholders';
 import { ItemProduct } from './item_product';
 
@@ -23,6 +24,8 @@ export interface ProductGridProps {
   label: string;
   /** Shown instead of the grid, e.g. why the catalogue could not be loaded. */
   failure?: React.ReactNode;
+  /** Takes the keys past the grid, to what follows it (the home's tabs). */
+  onSkip?: () => void;
 }
 
 interface GridRowProps {
@@ -70,6 +73,9 @@ const GridRow = memo(function GridRow({
             <div
               key={at}
               role="listitem"
+              // Only the rows near the screen exist: each says where it stands in the whole list.
+              aria-posinset={at + 1}
+              aria-setsize={products.length}
               style={{ padding: 6, minWidth: 0, minHeight: 0 }}
               data-code={p?.code}
             >
@@ -99,6 +105,7 @@ export function ProductGrid({
   isPublic,
   label,
   failure,
+  onSkip,
 }: ProductGridProps) {
   const screenSize = useScreenSize();
   const scroller = useRef<HTMLDivElement>(null);
@@ -145,7 +152,7 @@ export function ProductGrid({
       </Box>
     );
 
-  return (
+  const grid = (
     <Box
       ref={scroller}
       data-testid="product-grid"
@@ -157,6 +164,13 @@ export function ProductGrid({
       sx={{ height: '100%', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}
     >
       {body}
+    </Box>
+  );
+  if (!onSkip) return grid;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <SkipLink label="Saltar a las pestañas" onSkip={onSkip} />
+      {grid}
     </Box>
   );
 }
