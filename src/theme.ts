@@ -52,6 +52,15 @@ export const themeApp = createTheme(
           // A screen's heading takes the focus when the screen opens, only so that a screen
           // reader starts there; it is no control, and a ring would read as one.
           'h1[tabindex="-1"]:focus': { outline: 'none' },
+          // Nothing slides or fades for those who asked their device for less motion. Still a
+          // hair of a transition, so that what waits for a transition's end still hears of it.
+          '@media (prefers-reduced-motion: reduce)': {
+            '*, *::before, *::after': {
+              transitionDuration: '0.01ms !important',
+              transitionDelay: '0s !important',
+              scrollBehavior: 'auto !important',
+            },
+          },
         },
       },
       // The toolkit's controls draw no outline of their own, only a ripple some of them lack.

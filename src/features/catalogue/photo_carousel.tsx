@@ -2,11 +2,18 @@
 // fast-out-slow-in curve, from the last photo back to the first; a swipe stops at the ends.
 // The autoplay plugin jumps, and the container's CSS transition draws the move, since the
 // carousel's own animation is physics-driven and cannot be given a duration or a curve.
-import { Box } from '@mui/material';
+// A button pauses and resumes the advance; a device set to reduce motion starts paused, and
+// its moves are not drawn. The arrow keys move along the photos once the carousel has the focus,
+// and say which photo is shown.
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { Box, IconButton } from '@mui/material';
 import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useReducedMotion } from '../../utils/use_reduced_motion';
+import { announce } from '../../widgets/announcer';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 
 export const autoAdvanceMs = 4000;
@@ -30,7 +37,15 @@ export interface PhotoCarouselProps {
 
 export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselProps) {
   const autoplay = useMemo(
-    () => Autoplay({ delay: autoAdvanceMs, jump: true, stopOnInteraction: false }),
+    () =>
+      Autoplay({
+        delay: autoAdvanceMs,
+        jump: true,
+        playOnInit: false,
+        stopOnInteraction: false,
+        // Whether it plays is decided below, by the button, the cover and the device.
+        stopOnFocusIn: false,
+      }),
     [],
   );
   const several = urls.length >= 2;
@@ -39,6 +54,10 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
   const container = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState(0);
   const [playing, setPlaying] = useState(false);
+  const reducedMotion = useReducedMotion();
+  // The user's own pause or play; until then the device's wish decides.
+  const [stopped, setStopped] = useState<boolean | undefined>(undefined);
+  const wanted = !(stopped ?? reducedMotion);
 
   useEffect(() => {
     if (!api) return;
@@ -47,8 +66,6 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
     const onPlay = () => setPlaying(true);
     const onStop = () => setPlaying(false);
     api.on('select', onSelect).on('autoplay:play', onPlay).on('autoplay:stop', onStop);
-    // It started before these listeners existed.
-    queueMicrotask(() => setPlaying(api.plugins().autoplay?.isPlaying() ?? false));
     return () => {
       api.off('select', onSelect).off('autoplay:play', onPlay).off('autoplay:stop', onStop);
     };
@@ -81,34 +98,70 @@ export default function PhotoCarousel({ urls, height, paused }: PhotoCarouselPro
   useEffect(() => {
     const plugin = api?.plugins().autoplay;
     if (!plugin) return;
-    if (paused) plugin.stop();
+    if (paused || !wanted) plugin.stop();
     else if (!plugin.isPlaying()) plugin.play();
-  }, [api, paused]);
+  }, [api, paused, wanted]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!api || e.target !== e.currentTarget) return;
+    // Without motion, a jump.
+    if (e.key === 'ArrowRight') api.scrollNext(reducedMotion);
+    else if (e.key === 'ArrowLeft') api.scrollPrev(reducedMotion);
+    else return;
+    e.preventDefault();
+    // A photo moved to by hand is said; one that moves on by itself is not.
+    announce(`Foto ${api.selectedScrollSnap() + 1} de ${urls.length}`);
+  };
 
   return (
-    <Box
-      ref={viewport}
-      role="region"
-      aria-roledescription="carrusel"
-      aria-label="Fotos del producto"
-      data-testid="photo-carousel"
-      data-selected={selected}
-      data-playing={playing}
-      sx={{ overflow: 'hidden', height, touchAction: 'pan-y pinch-zoom' }}
-    >
-      <Box ref={container} sx={{ display: 'flex', height: '100%' }}>
-        {urls.map((url, i) => (
-          <Box
-            key={`${i}-${url}`}
-            role="group"
-            aria-roledescription="foto"
-            aria-label={`${i + 1} de ${urls.length}`}
-            sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}
-          >
-            <CacheImageWidget imageUrl={url} />
-          </Box>
-        ))}
+    <Box sx={{ position: 'relative' }}>
+      <Box
+        ref={viewport}
+        role="region"
+        aria-roledescription="carrusel"
+        aria-label="Fotos del producto"
+        tabIndex={several ? 0 : undefined}
+        onKeyDown={onKeyDown}
+        data-testid="photo-carousel"
+        data-selected={selected}
+        data-playing={playing}
+        sx={{
+          overflow: 'hidden',
+          height,
+          touchAction: 'pan-y pinch-zoom',
+          '&:focus-visible': { outlineOffset: '-3px' },
+        }}
+      >
+        <Box ref={container} sx={{ display: 'flex', height: '100%' }}>
+          {urls.map((url, i) => (
+            <Box
+              key={`${i}-${url}`}
+              role="group"
+              aria-roledescription="foto"
+              aria-label={`${i + 1} de ${urls.length}`}
+              sx={{ flex: '0 0 90%', minWidth: 0, height: '100%' }}
+            >
+              <CacheImageWidget imageUrl={url} />
+            </Box>
+          ))}
+        </Box>
       </Box>
+      {several ? (
+        <IconButton
+          aria-label={wanted ? 'Pausar fotos' : 'Reproducir fotos'}
+          onClick={() => setStopped(wanted)}
+          sx={{
+            position: 'absolute',
+            left: 8,
+            bottom: 8,
+            bgcolor: 'rgba(255, 255, 255, 0.85)',
+            boxShadow: 2,
+            '&:hover': { bgcolor: '#fff' },
+          }}
+        >
+          {wanted ? <PauseIcon /> : <PlayArrowIcon />}
+        </IconButton>
+      ) : null}
     </Box>
   );
 }

@@ -19,11 +19,12 @@ import type { SelectedCompany } from '../../state/selected_company';
 import type { SessionNotifier } from '../../state/session_notifier';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState } from '../../state/state_context';
-import { brandRed } from '../../theme';
+import { brandRed, rem } from '../../theme';
 import { debugLog } from '../../utils/debug_log';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
-import { RoundBackButton, RoundButton } from '../../widgets/round_button';
+import { RoundBackButton, RoundButton, roundButtonSize } from '../../widgets/round_button';
+import { useScreenTitle } from '../../widgets/screen_title';
 import { DetailPanelList } from './detail_panel_list';
 import { detailPanels, type DetailViewer } from './product_detail_panels';
 import { shareProduct } from './share_product';
@@ -43,6 +44,21 @@ function openPhotos(navigator: Navigator, product: Product, images: readonly Pro
   // Without a photo list the gallery still shows the product's own picture.
   const shown = images.length > 0 ? images : [{ code: product.code }];
   return navigator.pushPage(() => <HeroPhotoView images={shown} />);
+}
+
+const actionsTop = 30;
+const actionsGap = 8;
+
+/**
+ * Room on the right of the texts for the action column, which stays where it is while they
+ * scroll: where the column reaches below the photo (landscape, where the photo is short), and
+ * with any text larger than the usual, whose buttons are wider. Otherwise none, and the texts
+ * keep the whole width. A step of the larger of the two excesses, so all or nothing.
+ */
+function besideActions(buttons: number, photoHeight: number): string {
+  const column = `(${actionsTop}px + ${buttons} * ${roundButtonSize} + ${(buttons - 1) * actionsGap}px)`;
+  const excess = `max(${column} - ${photoHeight}px, ${roundButtonSize} - 40px)`;
+  return `clamp(0px, calc(${excess} * 1000), calc(${roundButtonSize} + 16px))`;
 }
 
 function viewerOf(session: SessionNotifier, isPublic: boolean): DetailViewer {
@@ -96,6 +112,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
   // What the screen shows of the session and the company is read once: the user and the
   // company do not change while it is open, and the favourite mark is its own.
   const { session, company, favorites } = state;
+  const { height } = useScreenSize();
   const navigator = useNavigator();
   const entry = useEntry();
   const close = usePopSelf();
@@ -103,6 +120,7 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
   const [isFavorite, setIsFavorite] = useState(() => favorites.isFavorite(data));
   const { images, stocks, loadingImages } = useProductMedia(data.code, isPublic);
 
+  useScreenTitle(`${data.code} ${data.description}`);
   const viewed = useRef(false);
   useEffect(() => {
     if (viewed.current) return;
@@ -149,13 +167,13 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
           loading={loadingImages}
           covered={covered}
         />
-        {/* In landscape the photo is short and the action column stands over the text. */}
-        <Box sx={isPublic ? undefined : { '@media (orientation: landscape)': { pr: '56px' } }}>
+        <Box sx={isPublic ? undefined : { pr: besideActions(staff ? 4 : 3, 0.35 * height) }}>
           <Box sx={{ px: 2, py: 1.5 }}>
-            <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 17 }}>
-              Descripción
+            <Typography sx={{ fontWeight: 'bold', fontSize: rem(17) }}>Descripción</Typography>
+            {/* The product's name names the screen. */}
+            <Typography component="h1" sx={{ fontSize: rem(16) }}>
+              {data.description}
             </Typography>
-            <Typography sx={{ fontSize: 16 }}>{data.description}</Typography>
           </Box>
           <DetailPanelList panels={panels} />
         </Box>
@@ -167,11 +185,11 @@ export function ProductDetailScreen({ data, isPublic }: ProductDetailScreenProps
           aria-orientation="vertical"
           sx={{
             position: 'absolute',
-            top: 30,
+            top: actionsTop,
             right: 5,
             display: 'flex',
             flexDirection: 'column',
-            gap: 1,
+            gap: `${actionsGap}px`,
           }}
         >
           <RoundButton label="Ver fotos" onClick={() => void openPhotos(navigator, data, images)}>
