@@ -1,9 +1,29 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
 import { brandRed } from '../theme';
+import { announce } from './announcer';
+
+/** A download's progress changes every page: read out at most this often, the latest each time. */
+export const progressAnnouncementGapMs = 3000;
+
+/** Reads the overlay's text out as it changes, the first at once and then at most every gap. */
+function useAnnounced(text: string | undefined): void {
+  const last = useRef(0);
+  useEffect(() => {
+    if (text === undefined) return;
+    const wait = last.current + progressAnnouncementGapMs - Date.now();
+    const say = () => {
+      last.current = Date.now();
+      announce(text);
+    };
+    if (wait <= 0) return say();
+    const timer = setTimeout(say, wait);
+    return () => clearTimeout(timer);
+  }, [text]);
+}
 
 // Not text fields: on a phone, focus given to one raises the keyboard over the screen, though
 // the user may not have meant to type at all.
@@ -53,10 +73,13 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   useLayoutEffect(() => {
     if (offered) actionButton.current?.focus();
   }, [offered, visible]);
+  useAnnounced(visible ? status : undefined);
   if (!visible) return null;
+  // A group named by what is under way, holding the progress indicator (whose value is the
+  // same text) and the way out beside it, not inside it: a progress bar's content is not read.
   return (
     <Box
-      role="progressbar"
+      role="group"
       aria-busy="true"
       aria-label={status ?? 'Cargando'}
       data-testid="loading-overlay"
@@ -85,7 +108,13 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
           gap: 1.5,
         }}
       >
-        <CircularProgress size={40} thickness={4} sx={{ color: brandRed }} />
+        <CircularProgress
+          size={40}
+          thickness={4}
+          sx={{ color: brandRed }}
+          aria-label="Progreso"
+          aria-valuetext={status ?? 'Cargando'}
+        />
         {status ? (
           <Typography variant="body2" sx={{ color: 'text.primary', textAlign: 'center' }}>
             {status}
