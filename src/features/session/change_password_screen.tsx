@@ -10,6 +10,7 @@ import { recoveryFailureText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState } from '../../state/state_context';
 import { customTextField } from '../../widgets/custom_text_field';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import {
   askCancelPasswordChange,
@@ -24,13 +25,21 @@ export interface Password {
   confirmPassword: string;
 }
 
+const mismatchText = 'Las contraseñas no coinciden';
+
+/** The new password twice; `onSubmit` gets it once both are the same. */
 export function ChangePasswordPage({ onSubmit }: { onSubmit: (password: Password) => void }) {
   const [inputs] = useState(() => ({
     password: new TextController(),
     confirmation: new TextController(),
   }));
-  const submit = () =>
-    onSubmit({ password: inputs.password.text, confirmPassword: inputs.confirmation.text });
+  const errors = useFieldErrors();
+  const submit = () => {
+    const [password, confirmPassword] = [inputs.password.text, inputs.confirmation.text];
+    if (password === confirmPassword) return onSubmit({ password, confirmPassword });
+    showSnackBar(mismatchText);
+    errors.fail([inputs.confirmation, mismatchText]);
+  };
   return (
     <RecoveryPage
       picture="assets/icons/password.png"
@@ -43,12 +52,14 @@ export function ChangePasswordPage({ onSubmit }: { onSubmit: (password: Password
         prefixIcon: <LockOutlinedIcon />,
         name: 'new-password',
         autoComplete: 'new-password',
+        errors,
       })}
       {customTextField(inputs.confirmation, 'Confirmar contraseña', {
         obscureText: true,
         prefixIcon: <LockOutlinedIcon />,
         name: 'confirm-password',
         autoComplete: 'new-password',
+        errors,
       })}
       <PrimaryButtonWidget text="Terminar" enabled onPressed={submit} />
     </RecoveryPage>
@@ -102,14 +113,13 @@ export function ChangePasswordScreen() {
     if (changed?.ok) setShowForm(false);
   };
 
-  const onSubmit = ({ password, confirmPassword }: Password) => {
-    if (password === confirmPassword) void resetPassword(password);
-    else showSnackBar('Las contraseñas no coinciden');
-  };
-
   return (
     <RecoveryScaffold>
-      {showForm ? <ChangePasswordPage onSubmit={onSubmit} /> : <SuccessChangedPassPage />}
+      {showForm ? (
+        <ChangePasswordPage onSubmit={({ password }) => void resetPassword(password)} />
+      ) : (
+        <SuccessChangedPassPage />
+      )}
     </RecoveryScaffold>
   );
 }

@@ -14,7 +14,9 @@ import { dismissAll, showSnackBar } from '../../state/show_snackbar';
 import { useAppState } from '../../state/state_context';
 import { debugLog } from '../../utils/debug_log';
 import { customTextField } from '../../widgets/custom_text_field';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { RoundBackButton } from '../../widgets/round_button';
+import { ScreenHeading } from '../../widgets/screen_title';
 import { FormCompanyPicture } from './form_company_picture';
 
 const grouped = new Intl.NumberFormat('en-US');
@@ -36,6 +38,7 @@ export function LoginScreen() {
   const [password] = useState(() => new TextController());
   const [remember, setRemember] = useState(false);
   const submit = useRef<HTMLButtonElement>(null);
+  const errors = useFieldErrors();
 
   // The catalogue store opens while the form is filled in: the copy at sign-in then starts at once.
   useEffect(() => catalogue.prepareStore(), [catalogue]);
@@ -71,8 +74,14 @@ export function LoginScreen() {
   );
 
   const logIn = async () => {
-    if (email.text === '') return showSnackBar('Debe ingresar un correo valido.');
-    if (password.text === '') return showSnackBar('Debe ingresar su contraseña.');
+    for (const [field, text] of [
+      [email, 'Debe ingresar un correo valido.'],
+      [password, 'Debe ingresar su contraseña.'],
+    ] as const)
+      if (field.text === '') {
+        errors.fail([field, text]);
+        return showSnackBar(text);
+      }
     // A stalled sign-in request or a long download can be given up from the start; the
     // catalogue already on the device stays.
     const cancel = new AbortController();
@@ -113,6 +122,7 @@ export function LoginScreen() {
         position: 'relative',
       }}
     >
+      <ScreenHeading title="Iniciar sesión" />
       {/* An installed app may have no system back. */}
       <RoundBackButton onClick={() => void navigator.maybePop()} />
       <Box
@@ -142,12 +152,14 @@ export function LoginScreen() {
             prefixIcon: <PersonOutlineIcon />,
             name: 'email',
             autoComplete: 'username',
+            errors,
           })}
           {customTextField(password, 'Contraseña', {
             obscureText: true,
             prefixIcon: <LockOutlinedIcon />,
             name: 'password',
             autoComplete: 'current-password',
+            errors,
           })}
           <FormControlLabel
             control={

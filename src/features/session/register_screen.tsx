@@ -17,8 +17,10 @@ import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState } from '../../state/state_context';
 import { useScreenSize } from '../../utils/use_screen_size';
 import { customTextField } from '../../widgets/custom_text_field';
+import { useFieldErrors } from '../../widgets/field_errors';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { RoundBackButton } from '../../widgets/round_button';
+import { ScreenHeading } from '../../widgets/screen_title';
 import { FormCompanyPicture } from './form_company_picture';
 
 function blurFocus() {
@@ -40,6 +42,17 @@ export function RegisterScreen() {
     confirmation: new TextController(),
   }));
 
+  const errors = useFieldErrors();
+  // The input each rule of the form is about, by the rule's message.
+  const faultyInput: Record<string, TextController> = {
+    'Debes ingresar un nombre.': inputs.firstName,
+    'Debes ingresar un apellido.': inputs.lastName,
+    'Debes ingresar un correo.': inputs.email,
+    'Debes ingresar un teléfono': inputs.phone,
+    'Debes ingresar una contraseña.': inputs.password,
+    'Las contraseñas no coinciden.': inputs.confirmation,
+  };
+
   const form = (): RegistrationForm => ({
     firstName: inputs.firstName.text,
     lastName: inputs.lastName.text,
@@ -52,8 +65,11 @@ export function RegisterScreen() {
   /** Shows the first rule the form breaks; answers whether it may be sent. */
   const validForm = (): boolean => {
     const problem = registrationProblem(form(), inputs.confirmation.text);
-    if (problem !== undefined) showSnackBar(problem);
-    return problem === undefined;
+    if (problem === undefined) return true;
+    showSnackBar(problem);
+    const input = Object.hasOwn(faultyInput, problem) ? faultyInput[problem] : undefined;
+    if (input) errors.fail([input, problem]);
+    return false;
   };
 
   const register = useCommand((filled: RegistrationForm) => session.registerAccount(filled));
@@ -73,6 +89,7 @@ export function RegisterScreen() {
       component="main"
       sx={{ height: '100dvh', overflowY: 'auto', bgcolor: '#fff', position: 'relative' }}
     >
+      <ScreenHeading title="Registro" />
       <RoundBackButton onClick={() => void navigator.maybePop()} />
       <Box
         component="form"
@@ -99,16 +116,19 @@ export function RegisterScreen() {
           prefixIcon: <PersonOutlineIcon />,
           name: 'given-name',
           autoComplete: 'given-name',
+          errors,
         })}
         {customTextField(inputs.lastName, 'Apellido', {
           prefixIcon: <PersonOutlineIcon />,
           name: 'family-name',
           autoComplete: 'family-name',
+          errors,
         })}
         {customTextField(inputs.company, 'Empresa', {
           prefixIcon: <AccountBalanceOutlinedIcon />,
           name: 'organization',
           autoComplete: 'organization',
+          errors,
         })}
         {customTextField(inputs.email, 'Correo electrónico', {
           keyboardType: 'email',
@@ -116,24 +136,28 @@ export function RegisterScreen() {
           name: 'email',
           // The name the password manager saves the new password under, as at the sign-in.
           autoComplete: 'username',
+          errors,
         })}
         {customTextField(inputs.phone, 'Teléfono', {
           keyboardType: 'phone',
           prefixIcon: <PhoneIcon />,
           name: 'tel',
           autoComplete: 'tel',
+          errors,
         })}
         {customTextField(inputs.password, 'Contraseña', {
           obscureText: true,
           prefixIcon: <LockOutlinedIcon />,
           name: 'new-password',
           autoComplete: 'new-password',
+          errors,
         })}
         {customTextField(inputs.confirmation, 'Confirmar Contraseña', {
           obscureText: true,
           prefixIcon: <LockOutlinedIcon />,
           name: 'confirm-password',
           autoComplete: 'new-password',
+          errors,
         })}
         <PrimaryButtonWidget text="Registrarme" enabled onPressed={() => void sendRegistration()} />
         {/* A submit button of its own keeps Enter in the inputs working. */}
