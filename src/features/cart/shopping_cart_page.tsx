@@ -12,15 +12,22 @@ import { useCommand } from '../../state/core/use_command';
 import { orderRequestFailureText, orderRequestSentText } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
 import { useAppState, useCart } from '../../state/state_context';
-import { brandRedText, touchTarget } from '../../theme';
+import {
+  brandRedText,
+  focusOutlineInside,
+  focusRing,
+  focusRingOnRed,
+  rem,
+  touchTarget,
+} from '../../theme';
 import { CacheImageWidget } from '../../widgets/cache_image_widget';
 import { clampLines } from '../../widgets/line_clamp';
 import { keepClear } from '../shell/snackbar_clearance';
 import { parseCartQuantity, refusedQuantityText, removedLineText } from './cart_quantity';
 
 const roundButton = {
-  width: 32,
-  height: 32,
+  width: rem(32),
+  height: rem(32),
   bgcolor: 'primary.main',
   color: '#fff',
   '&:hover': { bgcolor: 'primary.dark' },
@@ -75,12 +82,12 @@ function CartLine({ line, index, typing, onType, onTyped, sendBar }: CartLinePro
           />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold', fontSize: 15 }} noWrap>
+          <Typography sx={{ fontWeight: 'bold', fontSize: rem(15) }} noWrap>
             {product.code}
           </Typography>
           <Typography
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               ...clampLines(2),
             }}
           >
@@ -96,7 +103,7 @@ function CartLine({ line, index, typing, onType, onTyped, sendBar }: CartLinePro
           onClick={() => order.addProduct(product)}
           sx={roundButton}
         >
-          <AddIcon sx={{ fontSize: 18 }} />
+          <AddIcon sx={{ fontSize: rem(18) }} />
         </IconButton>
         <InputBase
           value={typing ?? String(line.quantity)}
@@ -115,13 +122,15 @@ function CartLine({ line, index, typing, onType, onTyped, sendBar }: CartLinePro
             autoComplete: 'off',
           }}
           sx={{
-            width: 72,
+            // Never wider than its column, which larger text leaves narrow.
+            width: `min(100%, ${rem(72)})`,
             minHeight: touchTarget,
             fontWeight: 'bold',
-            fontSize: 18,
+            fontSize: rem(18),
             borderBottom: 1,
             borderColor: 'grey.400',
-            '&.Mui-focused': { borderColor: 'primary.main' },
+            // The keys' place shows as a thick line under the number.
+            '&.Mui-focused': { borderColor: 'primary.main', boxShadow: `0 2px 0 ${focusRing}` },
             '&.Mui-error': { borderColor: 'error.main' },
             '& input': { textAlign: 'center', p: '4px 0' },
           }}
@@ -131,7 +140,7 @@ function CartLine({ line, index, typing, onType, onTyped, sendBar }: CartLinePro
           onClick={minus}
           sx={roundButton}
         >
-          <RemoveIcon sx={{ fontSize: 18 }} />
+          <RemoveIcon sx={{ fontSize: rem(18) }} />
         </IconButton>
       </Box>
     </Card>
@@ -187,7 +196,7 @@ export function ShoppingCartPage() {
             bgcolor: 'grey.100',
           }}
         >
-          <Typography sx={{ color: 'text.secondary', fontSize: 16 }}>
+          <Typography sx={{ color: 'text.secondary', fontSize: rem(16) }}>
             Tu carrito está vacío
           </Typography>
         </Box>
@@ -218,21 +227,25 @@ export function ShoppingCartPage() {
           ))}
         </Box>
       )}
+      {/* Inert while the cart is empty, and looking it, yet still focusable: after a request
+          is sent the focus stays here rather than falling out of the page. */}
       <ButtonBase
         {...keepClear}
         ref={sendBar}
-        disabled={empty}
         aria-disabled={empty}
-        onClick={() => void sendQuotation()}
+        disableRipple={empty}
+        onClick={() => {
+          if (!empty) void sendQuotation();
+        }}
         sx={{
           width: '100%',
           minHeight: 48,
           // White on the brand red is too faint for text of this size.
-          bgcolor: brandRedText,
-          color: '#fff',
-          fontSize: 16,
-          // Inert while the cart is empty, and looking it.
-          '&.Mui-disabled': { bgcolor: 'grey.300', color: 'text.secondary' },
+          bgcolor: empty ? 'grey.300' : brandRedText,
+          color: empty ? 'text.secondary' : '#fff',
+          fontSize: rem(16),
+          cursor: empty ? 'default' : 'pointer',
+          '&.Mui-focusVisible': empty ? focusOutlineInside : focusRingOnRed,
         }}
       >
         Solicitar cotización
