@@ -65,6 +65,14 @@ export default tseslint.config(
     files: ['src/features/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      // Text follows the phone's text size, which sets the root's: sizes in rem, not pixels.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name="fontSize"] > Literal[raw=/^[0-9]/]',
+          message: 'Size text in rem (rem(15) from theme.ts): a number is pixels.',
+        },
+      ],
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
