@@ -114,6 +114,7 @@ test('a customer chooses, signs in, searches, adds, sends: the keyboard alone, t
   await page.keyboard.press('Enter');
   const detail = new ProductDetailPage(page, 'FRE-400');
   await expectScreen(page, 'Pastillas de freno', 'FRE-400 Pastillas de freno');
+  await page.screenshot({ path: 'test-results/road-detail.png' });
   const add = detail.action('Agregar al carrito');
   await tabTo(page, add);
   await page.keyboard.press('Enter');
@@ -124,6 +125,7 @@ test('a customer chooses, signs in, searches, adds, sends: the keyboard alone, t
   await expect(detail.layer).toHaveCount(0);
   await expect(tile).toBeFocused();
   await expect(page).toHaveTitle('Productos - Grupo Tesmar');
+  await page.screenshot({ path: 'test-results/road-back-on-tile.png' });
 
   // Past the tiles to the tabs, along them to the cart.
   const skip = page.getByRole('button', { name: 'Saltar a las pestañas' });
@@ -135,6 +137,7 @@ test('a customer chooses, signs in, searches, adds, sends: the keyboard alone, t
   await expect(home.tab('Cotizar')).toBeFocused();
   await expect(home.tab('Cotizar')).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveTitle('Cotizar - Grupo Tesmar');
+  await page.screenshot({ path: 'test-results/road-cart-tab.png' });
   const cart = new CartPage(page);
   const quantity = cart.line('FRE-400').getByRole('status', { name: 'Cantidad de FRE-400' });
   await expect(quantity).toHaveText('1');
@@ -149,6 +152,7 @@ test('a customer chooses, signs in, searches, adds, sends: the keyboard alone, t
   await expect.poll(() => cart.lines()).toEqual([]);
   await expect(cart.send).toBeFocused();
   await expect(cart.send).toBeDisabled();
+  await page.screenshot({ path: 'test-results/road-sent.png' });
   await page.keyboard.press('Enter');
   const [mail, ...others] = await outbox(request, 'Solicitud de cotización');
   expect(others).toEqual([]);
