@@ -34,18 +34,25 @@ const moves: Record<string, (i: number, count: number) => number> = {
 /**
  * A label as wide as when its tab is selected (when it is larger), so that selecting a tab
  * never moves the bar onto one row or two: a hidden copy at the selected size holds the room.
+ * The copy is generated content with an empty alternative: no part of the text, never read.
  */
 function TabLabel({ text }: { text: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-grid' }}>
-      <span>{text}</span>
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ height: 0, overflow: 'clip', visibility: 'hidden', fontSize: rem(14) }}
-      >
-        {text}
-      </Box>
+    <Box
+      component="span"
+      data-label={text}
+      sx={{
+        display: 'inline-grid',
+        '&::after': {
+          content: 'attr(data-label) / ""',
+          height: 0,
+          overflow: 'clip',
+          visibility: 'hidden',
+          fontSize: rem(14),
+        },
+      }}
+    >
+      {text}
     </Box>
   );
 }
