@@ -139,11 +139,11 @@ test('a customer chooses, signs in, searches, adds, sends: the keyboard alone, t
   await expect(page).toHaveTitle('Cotizar - Grupo Tesmar');
   await page.screenshot({ path: 'test-results/road-cart-tab.png' });
   const cart = new CartPage(page);
-  const quantity = cart.line('FRE-400').getByRole('status', { name: 'Cantidad de FRE-400' });
-  await expect(quantity).toHaveText('1');
+  const quantity = cart.line('FRE-400').getByRole('textbox', { name: 'Cantidad de FRE-400' });
+  await expect(quantity).toHaveValue('1');
   await tabTo(page, cart.plus('FRE-400'), 5, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(quantity).toHaveText('2');
+  await expect(quantity).toHaveValue('2');
 
   // Sent: the cart is empty, and the focus stays on its button, now inert.
   await tabTo(page, cart.send, 5);
