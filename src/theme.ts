@@ -35,50 +35,16 @@ export const focusOutlineInside = { outline: `3px solid ${focusRing}`, outlineOf
 /** The ring on a control filled with the brand red, inside its edge. */
 export const focusRingOnRed = { outline: '3px solid #fff', outlineOffset: '-6px' };
 
-const insideRing = { styleOverrides: { root: { '&.Mui-focusVisible': focusOutlineInside } } };
-
 export const themeApp = createTheme(
   {
     palette: { primary: { main: brandRed } },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          // Beside the phone-wide body on a wide window.
-          body: { backgroundColor: '#e9e9e9' },
-          // Whatever the keyboard reaches shows where it is (the toolkit's controls below).
-          ':focus-visible': focusOutline,
-          // Areas that fill the screen (a scrolling grid, a tab's page) show it inside their edge.
-          '.scroll-area:focus-visible, [role="tabpanel"]:focus-visible': focusOutlineInside,
-          // A screen's heading takes the focus when the screen opens, only so that a screen
-          // reader starts there; it is no control, and a ring would read as one.
-          'h1[tabindex="-1"]:focus': { outline: 'none' },
-          // Nothing slides or fades for those who asked their device for less motion. Still a
-          // hair of a transition, so that what waits for a transition's end still hears of it.
-          '@media (prefers-reduced-motion: reduce)': {
-            '*, *::before, *::after': {
-              transitionDuration: '0.01ms !important',
-              transitionDelay: '0s !important',
-              scrollBehavior: 'auto !important',
-            },
-          },
-        },
-      },
-      // The toolkit's controls draw no outline of their own, only a ripple some of them lack.
-      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusOutline } } },
-      MuiListItemButton: {
-        styleOverrides: {
-          root: { minHeight: touchTarget, '&.Mui-focusVisible': focusOutlineInside },
-        },
-      },
-      MuiMenuItem: insideRing,
-      MuiAccordionSummary: insideRing,
+      // Beside the phone-wide body on a wide window. The focus ring and reduced motion are
+      // in index.css: plain CSS, not code the first screen waits for.
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#e9e9e9' } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: touchTarget } } },
       MuiBottomNavigationAction: {
-        styleOverrides: {
-          root: {
-            '&.Mui-selected': { color: brandRedText },
-            '&.Mui-focusVisible': focusOutlineInside,
-          },
-        },
+        styleOverrides: { root: { '&.Mui-selected': { color: brandRedText } } },
       },
       MuiButton: {
         // Labels show exactly as written ("Iniciar sesión", not "INICIAR SESIÓN").

@@ -16,7 +16,6 @@ import { AppStateContext } from '../state/state_context';
 import { themeApp } from '../theme';
 import { debugLog } from '../utils/debug_log';
 import { appBodyMaxWidth } from '../utils/use_screen_size';
-import { Announcer } from '../widgets/announcer';
 import { LoadingOverlayHost } from '../widgets/loading_overlay_host';
 
 export interface MyAppProps {
@@ -27,32 +26,36 @@ export interface MyAppProps {
 const appRootId = 'app-root';
 
 // The snack-bar toolkit is not needed for the first screen: it loads after, and messages asked
-// for meanwhile wait for its host.
+// for meanwhile wait for its host. The live region comes with it: the first screen has nothing
+// to announce.
 const SnackBarHost = lazy(() =>
-  import('notistack').then(({ SnackbarProvider }) => ({
-    default: function SnackBarHost() {
-      useEffect(snackBarHostMounted, []);
-      return (
-        <>
-          {/* Above the phone's home indicator, and above the bottom bar or floating button
+  Promise.all([import('notistack'), import('../widgets/live_region')]).then(
+    ([{ SnackbarProvider }, { LiveRegion }]) => ({
+      default: function SnackBarHost() {
+        useEffect(snackBarHostMounted, []);
+        return (
+          <>
+            <LiveRegion />
+            {/* Above the phone's home indicator, and above the bottom bar or floating button
               that the screen on top names. */}
-          <GlobalStyles
-            styles={{
-              '.snackbar-above-bars.snackbar-above-bars': {
-                bottom: `calc(14px + max(env(safe-area-inset-bottom), var(${snackbarClearance}, 0px)))`,
-              },
-            }}
-          />
-          <SnackbarProvider
-            maxSnack={1}
-            autoHideDuration={snackBarDurationMs}
-            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-            classes={{ containerAnchorOriginBottomCenter: 'snackbar-above-bars' }}
-          />
-        </>
-      );
-    },
-  })),
+            <GlobalStyles
+              styles={{
+                '.snackbar-above-bars.snackbar-above-bars': {
+                  bottom: `calc(14px + max(env(safe-area-inset-bottom), var(${snackbarClearance}, 0px)))`,
+                },
+              }}
+            />
+            <SnackbarProvider
+              maxSnack={1}
+              autoHideDuration={snackBarDurationMs}
+              anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+              classes={{ containerAnchorOriginBottomCenter: 'snackbar-above-bars' }}
+            />
+          </>
+        );
+      },
+    }),
+  ),
 );
 
 // The keeper loads after the first screen: a new session starts without its code.
@@ -101,7 +104,6 @@ export function MyApp({ analytics, events }: MyAppProps) {
           <SnackBarHost />
         </Suspense>
         <LoadingOverlayHost appRootId={appRootId} />
-        <Announcer />
       </AppStateContext.Provider>
     </ThemeProvider>
   );

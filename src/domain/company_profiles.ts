@@ -41,18 +41,12 @@ export interface CompanyProfile {
   logoDrawer: string;
   /** Picture of the private home's first page. */
   imageHome: string;
-  /** What that picture says, for those who cannot see it. */
-  imageHomeText: string;
   /** WhatsApp number of customer service (configuration). */
   whatsapp: string;
   /** Mailbox of the customers' order requests (configuration). */
   email: string;
   selection: CountrySelection | null;
 }
-
-/** The home pictures show the company's name, its line of trade and three of its kinds of goods. */
-const homeText = (company: string) =>
-  `${company}. Repuestos y lubricantes. Filtros, Lubricantes, Repuestos.`;
 
 // Built on each call: the numbers and mailboxes are configuration read at that moment.
 function companyProfiles(): readonly CompanyProfile[] {
@@ -68,7 +62,6 @@ function companyProfiles(): readonly CompanyProfile[] {
       logoAppbar: 'assets/logos/grupotesmar_logo2.jpg',
       logoDrawer: 'assets/logos/grupotesmar_drawer.jpg',
       imageHome: 'assets/img/tesmar_home.png',
-      imageHomeText: homeText('Grupo Tesmar'),
       whatsapp: phone.guatemala,
       email: mail.guatemala,
       selection: {
@@ -88,7 +81,6 @@ function companyProfiles(): readonly CompanyProfile[] {
       logoAppbar: 'assets/logos/corvalt_logo2.jpg',
       logoDrawer: 'assets/logos/corvalt_drawer.jpg',
       imageHome: 'assets/img/corvalt_home.png',
-      imageHomeText: homeText('Corvalt'),
       whatsapp: phone.guatemala,
       email: mail.guatemala,
       selection: null,
@@ -102,7 +94,6 @@ function companyProfiles(): readonly CompanyProfile[] {
       logoAppbar: 'assets/logos/quelta_repuestos_logo2.jpg',
       logoDrawer: 'assets/logos/quelta_repuestos_drawer.jpg',
       imageHome: 'assets/img/quelta_home.png',
-      imageHomeText: homeText('Quelta Repuestos'),
       whatsapp: phone.honduras,
       email: mail.honduras,
       selection: {
@@ -121,7 +112,6 @@ function companyProfiles(): readonly CompanyProfile[] {
       logoAppbar: 'assets/logos/dorsa_repuestos_logo2.png',
       logoDrawer: 'assets/logos/dorsa_repuestos_drawer.png',
       imageHome: 'assets/img/dorsa_home.png',
-      imageHomeText: homeText('Dorsa Repuestos'),
       whatsapp: phone.costaRica,
       email: mail.costaRica,
       selection: {

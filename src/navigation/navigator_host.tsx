@@ -1,4 +1,5 @@
 import {
+  type RefObject,
   startTransition,
   Suspense,
   useEffect,
@@ -12,7 +13,7 @@ import { showSnackBar } from '../state/show_snackbar';
 import { debugLog } from '../utils/debug_log';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavEntry, Navigator } from './navigator';
-import { usePageFocus } from './page_focus';
+import type { PageFocus } from './page_focus';
 
 function PageFallback() {
   return <div aria-busy="true" style={{ width: '100%', height: '100%' }} />;
@@ -82,6 +83,38 @@ function useEntries(navigator: Navigator): readonly NavEntry[] {
     return navigator.addListener(follow);
   }, [navigator]);
   return entries;
+}
+
+/**
+ * Moves the focus as pages open and close (see page_focus.ts), once that code has come: it
+ * loads after the first screen, whose page opens with the document.
+ */
+function usePageFocus(
+  entries: readonly NavEntry[],
+  layers: RefObject<Map<number, HTMLDivElement>>,
+) {
+  const follower = useRef<PageFocus | undefined>(undefined);
+  const latest = useRef(entries);
+  useEffect(() => {
+    let live = true;
+    import('./page_focus').then(
+      ({ PageFocus }) => {
+        if (!live) return;
+        follower.current = new PageFocus(layers.current);
+        follower.current.follow(latest.current);
+      },
+      (error: unknown) => debugLog('Page focus could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+      follower.current?.dispose();
+      follower.current = undefined;
+    };
+  }, [layers]);
+  useLayoutEffect(() => {
+    latest.current = entries;
+    follower.current?.follow(entries);
+  }, [entries]);
 }
 
 /**

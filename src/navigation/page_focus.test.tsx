@@ -15,7 +15,8 @@ function LateHeading({ name }: { name: string }) {
   return ready ? <h1>{name}</h1> : <p>Cargando</p>;
 }
 
-function open() {
+/** The stack drawn, and its focus follower loaded, as it is soon after the first screen. */
+async function open() {
   const navigator = new Navigator({
     '/': () => (
       <>
@@ -34,6 +35,8 @@ function open() {
   });
   void navigator.push('/');
   render(<NavigatorHost navigator={navigator} />);
+  await import('./page_focus');
+  await new Promise((r) => setTimeout(r, 0));
   return navigator;
 }
 
@@ -42,7 +45,7 @@ const heading = (name: string) =>
   [...document.querySelectorAll('h1')].find((h) => h.textContent === name);
 
 test('a page that opens takes the focus on its heading; back, the opener has it again', async () => {
-  const navigator = open();
+  const navigator = await open();
   const opener = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Dos')!;
   opener.focus();
   void navigator.push('/news-screen');
@@ -54,7 +57,7 @@ test('a page that opens takes the focus on its heading; back, the opener has it 
 });
 
 test('the first page of a visit is left as it is, and a page that placed the focus keeps it', async () => {
-  const navigator = open();
+  const navigator = await open();
   expect(active()).toBe(document.body);
   void navigator.push('/about-screen');
   await waitFor(() => expect(active()?.getAttribute('aria-label')).toBe('Propio'));
@@ -63,7 +66,7 @@ test('the first page of a visit is left as it is, and a page that placed the foc
 });
 
 test('a page that replaces another takes the focus on its own heading', async () => {
-  const navigator = open();
+  const navigator = await open();
   void navigator.push('/about-screen');
   await waitFor(() => expect(active()?.getAttribute('aria-label')).toBe('Propio'));
   void navigator.pushReplacement('/news-screen');

@@ -3,8 +3,8 @@
 // a page uncovered again (back from the detail) gives it back to what had it there last (the
 // tile that opened the detail). Without this the focus falls to the document's body at every
 // screen change, and the keys start again from the top of whatever is on screen.
-import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
-
+// Loaded after the first screen: the first page of a visit opens with the document, which a
+// screen reader reads from its start anyway.
 import type { NavEntry } from './navigator';
 
 /** Focuses the layer's heading once it is drawn (a screen's code may still be loading). */
@@ -25,40 +25,44 @@ function focusHeading(layer: HTMLElement): () => void {
   return () => observer.disconnect();
 }
 
-export function usePageFocus(
-  entries: readonly NavEntry[],
-  layers: RefObject<Map<number, HTMLDivElement>>,
-): void {
-  // The last element focused in each entry's layer.
-  const lastFocused = useRef(new Map<number, HTMLElement>());
-  useEffect(() => {
-    const note = (e: FocusEvent) => {
-      if (!(e.target instanceof HTMLElement)) return;
-      for (const [id, layer] of layers.current)
-        if (layer.contains(e.target)) lastFocused.current.set(id, e.target);
-    };
-    document.addEventListener('focusin', note);
-    return () => document.removeEventListener('focusin', note);
-  }, [layers]);
+export class PageFocus {
+  /** The last element focused in each entry's layer. */
+  private readonly lastFocused = new Map<number, HTMLElement>();
+  private shown: { top: number; ids: Set<number> } | undefined;
+  private stopWaiting = () => {};
 
-  const shown = useRef<{ top: number; ids: Set<number> } | undefined>(undefined);
-  useLayoutEffect(() => {
+  constructor(private readonly layers: ReadonlyMap<number, HTMLElement>) {
+    document.addEventListener('focusin', this.note);
+  }
+
+  private readonly note = (e: FocusEvent) => {
+    if (!(e.target instanceof HTMLElement)) return;
+    for (const [id, layer] of this.layers)
+      if (layer.contains(e.target)) this.lastFocused.set(id, e.target);
+  };
+
+  /** After the stack is drawn anew. */
+  follow(entries: readonly NavEntry[]): void {
     const top = entries[entries.length - 1];
     const ids = new Set(entries.map((e) => e.id));
-    for (const id of lastFocused.current.keys()) if (!ids.has(id)) lastFocused.current.delete(id);
+    for (const id of this.lastFocused.keys()) if (!ids.has(id)) this.lastFocused.delete(id);
     // Dialogs, sheets and the drawer keep and give back the focus themselves.
     if (top?.kind !== 'page') return;
-    const before = shown.current;
-    shown.current = { top: top.id, ids };
-    // The first screen of a visit opens with the document, which a screen reader reads anyway.
+    const before = this.shown;
+    this.shown = { top: top.id, ids };
     if (!before || before.top === top.id) return;
-    const layer = layers.current.get(top.id);
+    this.stopWaiting();
+    this.stopWaiting = () => {};
+    const layer = this.layers.get(top.id);
     if (!layer) return;
-    const last = lastFocused.current.get(top.id);
-    if (before.ids.has(top.id) && last?.isConnected && layer.contains(last)) {
+    const last = this.lastFocused.get(top.id);
+    if (before.ids.has(top.id) && last?.isConnected && layer.contains(last))
       last.focus({ preventScroll: true });
-      return;
-    }
-    return focusHeading(layer);
-  }, [entries, layers]);
+    else this.stopWaiting = focusHeading(layer);
+  }
+
+  dispose(): void {
+    this.stopWaiting();
+    document.removeEventListener('focusin', this.note);
+  }
 }

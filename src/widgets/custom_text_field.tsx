@@ -5,7 +5,7 @@ import type { TextController } from '../state/core/text_controller';
 import { useListen } from '../state/core/use_notifier';
 import { brandRed, touchTarget } from '../theme';
 import type { FieldErrors } from './field_errors';
-import { visuallyHidden } from './screen_title';
+import { visuallyHidden } from './screen_heading';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
 

@@ -1,30 +1,9 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { useListen } from '../state/core/use_notifier';
 import { loadingOverlay } from '../state/loading_overlay';
 import { brandRed } from '../theme';
-import { announce } from './announcer';
-
-/** A download's progress changes every page: read out at most this often, the latest each time. */
-export const progressAnnouncementGapMs = 3000;
-
-/** Reads the overlay's text out as it changes, the first at once and then at most every gap. */
-function useAnnounced(text: string | undefined): void {
-  const last = useRef(0);
-  useEffect(() => {
-    if (text === undefined) return;
-    const wait = last.current + progressAnnouncementGapMs - Date.now();
-    const say = () => {
-      last.current = Date.now();
-      announce(text);
-    };
-    if (wait <= 0) return say();
-    const timer = setTimeout(say, wait);
-    return () => clearTimeout(timer);
-  }, [text]);
-}
-
 // Not text fields: on a phone, focus given to one raises the keyboard over the screen, though
 // the user may not have meant to type at all.
 const controls = 'button, [href], select, [tabindex]:not([tabindex="-1"]):not(input, textarea)';
@@ -73,7 +52,6 @@ export function LoadingOverlayHost({ appRootId }: { appRootId: string }) {
   useLayoutEffect(() => {
     if (offered) actionButton.current?.focus();
   }, [offered, visible]);
-  useAnnounced(visible ? status : undefined);
   if (!visible) return null;
   // A group named by what is under way, holding the progress indicator (whose value is the
   // same text) and the way out beside it, not inside it: a progress bar's content is not read.

@@ -12,7 +12,7 @@ import type { ProductImage } from '../../models/product_image';
 import { usePopSelf } from '../../navigation/context';
 import { useAppState } from '../../state/state_context';
 import { focusOutlineInside } from '../../theme';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 
 const plugins = [Inline, Zoom];
 const hidden = () => null;

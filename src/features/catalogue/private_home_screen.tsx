@@ -15,7 +15,7 @@ import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { HomeTab } from '../../state/home_tabs_notifier';
 import { useAppState, useCatalogue, useHomeTab, useSession } from '../../state/state_context';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PrivateAppBar } from '../shell/app_bars';

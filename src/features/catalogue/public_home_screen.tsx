@@ -6,7 +6,7 @@ import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { useAppState, useCatalogue } from '../../state/state_context';
 import { rem } from '../../theme';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 import { DialogConfirmLogin } from '../session/dialog_confirm_login';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
 import { PublicAppBar } from '../shell/app_bars';

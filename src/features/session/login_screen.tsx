@@ -16,7 +16,7 @@ import { debugLog } from '../../utils/debug_log';
 import { customTextField } from '../../widgets/custom_text_field';
 import { useFieldErrors } from '../../widgets/field_errors';
 import { RoundBackButton } from '../../widgets/round_button';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 import { FormCompanyPicture } from './form_company_picture';
 
 const grouped = new Intl.NumberFormat('en-US');

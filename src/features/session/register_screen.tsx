@@ -20,7 +20,7 @@ import { customTextField } from '../../widgets/custom_text_field';
 import { useFieldErrors } from '../../widgets/field_errors';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { RoundBackButton } from '../../widgets/round_button';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 import { FormCompanyPicture } from './form_company_picture';
 
 function blurFocus() {

@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import { useNavigator } from '../../navigation/context';
 import { rem } from '../../theme';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
-import { ScreenHeading } from '../../widgets/screen_title';
+import { ScreenHeading } from '../../widgets/screen_heading';
 
 /** The notice after a registration: the company reviews it and writes back. */
 export function VerifyAccountScreen() {
