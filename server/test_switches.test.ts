@@ -361,6 +361,21 @@ describe('faults', () => {
   });
 });
 
+describe('a body cut off', () => {
+  test('the route runs, and its answer ends after half its body', async () => {
+    const token = ((await signIn()).json() as { access_token: string }).access_token;
+    await service().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, cutBody: true, times: 1 }],
+    });
+    const page = () =>
+      fetch(`${service().apiUrl}/products?db=${customer.db}&page=2`, {
+        headers: { authorization: `JWT ${token}` },
+      }).then((res) => res.text());
+    await expect(page()).rejects.toThrow();
+    expect(JSON.parse(await page())).toMatchObject({ page: 2 });
+  });
+});
+
 describe('defaults', () => {
   afterEach(() => {
     vi.unstubAllEnvs();

@@ -28,6 +28,8 @@ export interface FaultRule {
   body?: string;
   /** Closes the connection without any answer. */
   dropConnection?: boolean;
+  /** The route runs, and its answer is cut off after half its body. */
+  cutBody?: boolean;
 }
 
 /** What the journal keeps of one request: a summary, never the whole body. */
@@ -243,7 +245,8 @@ interface SwitchState {
  */
 export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const state: SwitchState = { rules: [], journal: new Journal() };
-  const slow = new WeakMap<FastifyRequest, number>();
+  /** Requests whose answer pauses this long after half its body; "cut": it ends there. */
+  const slow = new WeakMap<FastifyRequest, number | 'cut'>();
   const journaled = new WeakMap<FastifyRequest, JournalEntry>();
 
   const take = (req: FastifyRequest): FaultRule | undefined => {
@@ -272,8 +275,8 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
       req.raw.socket.destroy();
       return;
     }
-    if (rule.slowBodyMs) {
-      slow.set(req, rule.slowBodyMs);
+    if (rule.slowBodyMs || rule.cutBody) {
+      slow.set(req, rule.cutBody ? 'cut' : (rule.slowBodyMs ?? 0));
       // A compressed answer would sit in the compressor until the pause ends.
       req.headers['x-no-compression'] = '1';
     }
@@ -299,6 +302,12 @@ export const testSwitches: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     return Readable.from(
       (async function* () {
         yield body.subarray(0, half);
+        if (pause === 'cut') {
+          // Long enough for the half to leave; the client then sees its answer end early.
+          await sleep(50);
+          req.raw.socket.destroy();
+          return;
+        }
         await sleep(pause);
         yield body.subarray(half);
       })(),

@@ -119,12 +119,25 @@ describe('the copy into the store', () => {
     await copied(catalogue);
     const before = storedCodes(db);
     await testService().control('POST', 'faults', {
-      rules: [{ path: '/api/products', status: 500, times: 1 }],
+      rules: [{ path: '/api/products', status: 403, times: 1 }],
     });
-    expect(await copyFailure(catalogue)).toMatchObject({ code: '500' });
+    expect(await copyFailure(catalogue)).toMatchObject({ code: '403' });
     expect(storedCodes(db)).toEqual(before);
     expect(catalogue.syncProducts).toBe(false);
-    expect(catalogue.loadFailure).toMatchObject({ code: '500' });
+    expect(catalogue.loadFailure).toMatchObject({ code: '403' });
+  });
+
+  test.each([
+    ['answered 503', { status: 503 }],
+    ['cut off in the middle of its body', { cutBody: true }],
+  ])('a page %s once is asked again, and the copy goes on from it', async (_, fault) => {
+    const { catalogue, signIn, db } = await makeApp();
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await testService().control('POST', 'faults', {
+      rules: [{ path: '/api/products', query: { page: '2' }, times: 1, ...fault }],
+    });
+    await copied(catalogue);
+    expect(storedCodes(db)).toHaveLength(40);
   });
 
   /**

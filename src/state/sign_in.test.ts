@@ -161,7 +161,7 @@ describe('a sign-in that does not end signed in leaves the token another tab use
   type Arrange = (app: AppState) => Promise<AbortSignal | undefined>;
   const copyFails: Arrange = async () => {
     await testService().control('POST', 'faults', {
-      rules: [{ path: '/api/products', query: { page: '2' }, status: 500 }],
+      rules: [{ path: '/api/products', query: { page: '2' }, status: 403 }],
     });
     return undefined;
   };
@@ -238,7 +238,7 @@ test('a refresh that fails keeps the copy in use and shows it again, the filter 
   await catalogue.filterProducts();
   const all = catalogue.allProducts.length;
   await testService().control('POST', 'faults', {
-    rules: [{ path: '/api/products', query: { page: '2' }, status: 500, times: 1 }],
+    rules: [{ path: '/api/products', query: { page: '2' }, status: 403, times: 1 }],
   });
   expect(await state.session.refreshCatalogue()).toMatchObject({ ok: false });
   expect([catalogue.products.length, catalogue.selectedGroup]).toEqual([all, -1]);

@@ -102,7 +102,7 @@ export class ApiService {
   }
 
   /** A page of the signed-in catalogue as its body's bytes, for the store to check and write. */
-  fetchCataloguePageBytes(page: number, options: Cancellable = {}): Promise<ArrayBuffer> {
+  fetchCataloguePageBytes(page: number, options: catalogue.PageOptions = {}): Promise<ArrayBuffer> {
     return catalogue.fetchCataloguePageBytes(this.http, page, options);
   }
 

@@ -5,6 +5,7 @@ import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, pathSegment, type QueryParameters } from './http';
+import { retryPauses, withRetries } from './retry';
 
 /** Every catalogue request can be cancelled; it then fails with the cancel record. */
 export interface Cancellable {
@@ -38,23 +39,35 @@ export async function fetchProducts(
   }
 }
 
+export interface PageOptions extends Cancellable {
+  /** The pauses before each new try of a page that met a passing fault. */
+  retryPauses?: readonly number[];
+}
+
 /**
  * Page `page` of the signed-in catalogue as the bytes of its body: the store's worker decodes
- * and checks it (see catalogue_page.ts), so a large page never ties up this thread.
+ * and checks it (see catalogue_page.ts), so a large page never ties up this thread. A page
+ * answered 500, 502 or 503, or cut off, is asked again a few times before the copy fails.
  */
 export function fetchCataloguePageBytes(
   http: Http,
   page: number,
-  { signal }: Cancellable = {},
+  { signal, retryPauses: pauses = retryPauses }: PageOptions = {},
 ): Promise<ArrayBuffer> {
-  http.log('_fetchProducts');
-  return http.bytes({
-    method: 'GET',
-    path: '/products',
-    useToken: true,
-    query: { page: String(page) },
-    signal,
-  });
+  return withRetries(
+    `catalogue page ${page}`,
+    () => {
+      http.log('_fetchProducts');
+      return http.bytes({
+        method: 'GET',
+        path: '/products',
+        useToken: true,
+        query: { page: String(page) },
+        signal,
+      });
+    },
+    { signal, pauses, log: http.log },
+  );
 }
 
 export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {

@@ -186,7 +186,10 @@ function mapFailure(error: unknown): ApiError {
   )
     return timeoutError();
   const response = error.response;
-  if (response) return httpStatusError(response.status, response.data);
+  // A failure under a status that said yes is a body cut off on its way: no whole answer came.
+  if (response && (response.status < 200 || response.status >= 300))
+    return httpStatusError(response.status, response.data);
+  if (response) return noAnswerError();
   if (error.code === 'ERR_CANCELED') return cancelError();
   return noAnswerError();
 }

@@ -8,12 +8,16 @@ export interface RecordedRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** When it arrived, in ms (performance.now). */
+  at: number;
 }
 
 export interface Answer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sends only this many bytes of the body (its full length announced), then cuts the line. */
+  cutAfter?: number;
 }
 
 export interface RecordingServer {
@@ -56,16 +60,20 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks),
+        at: performance.now(),
       };
       requests.push(request);
       const a =
         typeof recording.answer === 'function' ? recording.answer(request) : recording.answer;
+      const body = Buffer.from(a.body ?? '');
       res.writeHead(a.status ?? 200, {
         'content-type': 'application/json',
+        'content-length': String(body.length),
         ...cors,
         ...a.headers,
       });
-      res.end(a.body ?? '');
+      if (a.cutAfter === undefined) return void res.end(body);
+      res.write(body.subarray(0, a.cutAfter), () => res.destroy());
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
