@@ -8,6 +8,7 @@ import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
 import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
+import { keepsBetweenVisits } from '../services/database/store_host';
 import { debugLog } from '../utils/debug_log';
 import { makePasswordCheck, type PasswordCheck, passwordMatches } from '../utils/password_check';
 import { registrationBody, type RegistrationForm } from './account_forms';
@@ -351,7 +352,7 @@ export class SessionNotifier extends ChangeNotifier {
       this._offlineSince = undefined;
       this._signedIn = true;
       this.notifyListeners();
-      const kept = (await catalogue.keeping().catch(() => 'memory' as const)) !== 'memory';
+      const kept = keepsBetweenVisits(await catalogue.keeping().catch(() => 'memory' as const));
       if (kept) {
         void writeCatalogueCopy(secureStore, {
           email,
@@ -433,7 +434,8 @@ export class SessionNotifier extends ChangeNotifier {
     const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
     if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
     // A record left from a visit when the catalogue was kept names nothing that is here now.
-    if ((await this.deps.catalogue.keeping().catch(() => 'memory')) === 'memory') return undefined;
+    if (!keepsBetweenVisits(await this.deps.catalogue.keeping().catch(() => 'memory' as const)))
+      return undefined;
     this.openCopy(copy, copy.completedAt);
     void this.deps.catalogue.resetFilterProduct().then(logFailure('filter reset'));
     return { kind: 'offline', savedAt: copy.completedAt };

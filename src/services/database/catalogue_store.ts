@@ -279,6 +279,11 @@ export class CatalogueStore {
     return this.products().allIds();
   }
 
+  /** How many products the catalogue holds; reading it reads the table's every page. */
+  countProducts(): number {
+    return Number(this.db.selectValue(`SELECT count(*) FROM ${productsTable}`));
+  }
+
   /** The products whose code is one of `codes`, one bound parameter each. */
   getProductsByCodes(codes: string[]): number[] {
     if (codes.length === 0) return [];

@@ -3,7 +3,7 @@
 // Lock held for the worker's life); a second tab is told so instead of working on a copy that
 // would vanish with it.
 /// <reference lib="webworker" />
-import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 import { debugLog } from '../../utils/debug_log';
 import { serveRpc, SpareBuffers } from '../worker_rpc';
@@ -12,7 +12,7 @@ import { indexedDbKeeper, keptFile } from './kept_bytes';
 import { storeHandlers, type StoreProtocol } from './protocol';
 import { databaseName } from './schema';
 import { storeBusyError } from './store_error';
-import { type StoreFile, StoreHost } from './store_host';
+import { isNoSpace, type StoreFile, StoreHost } from './store_host';
 
 const lockName = 'grupotesmar-catalogue';
 // A reloaded page's old worker lets go of the lock a moment after the new one asks for it.
@@ -65,6 +65,8 @@ async function catalogueFile(): Promise<StoreFile> {
     };
   } catch (error) {
     debugLog('No sync access handles for the catalogue file:', error);
+    // The pool's files could not even be made: nothing else would find space either.
+    if (isNoSpace(error)) return memoryFile(sqlite3, 'noSpace');
   }
   const keeper = await indexedDbKeeper();
   if (keeper) {
@@ -76,9 +78,14 @@ async function catalogueFile(): Promise<StoreFile> {
   }
   // Another tab of the app cannot be the cause: this worker owns the lock.
   debugLog('Nothing keeps the catalogue here: it stays in memory for this page');
+  return memoryFile(sqlite3, 'memory');
+}
+
+/** The catalogue in this page's memory: where nothing keeps it, or the device has no space. */
+function memoryFile(sqlite3: Sqlite3Static, keeping: 'memory' | 'noSpace'): StoreFile {
   return {
     path: ':memory:',
-    keeping: 'memory',
+    keeping,
     open: () => new sqlite3.oo1.DB(':memory:', 'c'),
     remove() {},
   };
@@ -89,7 +96,10 @@ let owned = false;
 async function start(): Promise<StoreHost> {
   owned ||= await ownStore();
   if (!owned) throw storeBusyError();
-  return new StoreHost(await catalogueFile(), debugLog, configure);
+  const sqlite3 = await sqliteEngine();
+  return new StoreHost(await catalogueFile(), debugLog, configure, () =>
+    memoryFile(sqlite3, 'noSpace'),
+  );
 }
 
 let host: Promise<StoreHost> | undefined;

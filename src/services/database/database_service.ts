@@ -238,6 +238,25 @@ export class DatabaseService {
     await run;
   }
 
+  /**
+   * From now on the catalogue lives in this page's memory, once the replacement under way has
+   * ended: the device has no space for a copy, and the file (with what it held) goes.
+   */
+  async holdInMemory(): Promise<void> {
+    this.replacementsAsked++;
+    const run = this.replacements.then(async () => {
+      await (await this.database).call('holdInMemory', null);
+    });
+    this.replacements = run.catch(() => undefined);
+    await run;
+  }
+
+  /** How many products the store holds, read from its file: whether a copy can be read. */
+  async productCount(): Promise<number> {
+    await this.replacements;
+    return (await this.database).call('countProducts', null);
+  }
+
   private async read<K extends StoreOp, T>(
     op: K,
     args: StoreArgs<K>,

@@ -73,13 +73,13 @@ describe('a catalogue kept as a copy of its file', () => {
     expect(codes(await (await keptStore(keeper)).service.getProducts())).toEqual(['A-1']);
   });
 
-  test('when the browser refuses the space, the store says it keeps nothing and the old copy goes', async () => {
+  test('when the browser refuses the space, the store says it keeps nothing for lack of it, and the old copy goes', async () => {
     const keeper = new Keeper();
     const { service } = await keptStore(keeper);
     await service.syncDB([], [p('A-1')]);
     keeper.failWrites = true;
     await service.syncDB([], [p('B-1')]);
-    expect(await service.keeping()).toBe('memory');
+    expect(await service.keeping()).toBe('noSpace');
     expect(keeper.bytes).toBeUndefined();
     // This page goes on with the catalogue it has.
     expect(codes(await service.getProducts())).toEqual(['B-1']);

@@ -49,9 +49,21 @@ export function storeOn(
   file: StoreFile,
   log: Log = () => {},
   configure?: ConstructorParameters<typeof StoreHost>[2],
+  inMemory?: ConstructorParameters<typeof StoreHost>[3],
 ) {
-  const host = new StoreHost(file, log, configure);
+  const host = new StoreHost(file, log, configure, inMemory);
   return { host, service: new DatabaseService(() => new DirectChannel(host)) };
+}
+
+/** A file in this thread's memory, as the worker holds the catalogue without space. */
+export async function pageMemoryFile(): Promise<() => StoreFile> {
+  const sqlite3 = await sqliteEngine();
+  return () => ({
+    path: ':memory:',
+    keeping: 'noSpace',
+    open: () => new sqlite3.oo1.DB(':memory:', 'c'),
+    remove: () => {},
+  });
 }
 
 /** A store in memory whose file `keeper` keeps between openings, as where OPFS is missing. */

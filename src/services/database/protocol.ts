@@ -32,6 +32,10 @@ export type StoreProtocol = {
   keeping: Step<null, StoreKeeping>;
   /** Deletes the file and whatever keeps it; the next operation starts on an empty one. */
   remove: Step;
+  /** From now on the catalogue lives in the page's memory: the device has no space for it. */
+  holdInMemory: Step;
+  /** How many products the catalogue holds, read from the file. */
+  countProducts: Step<null, number>;
   getProducts: Read<null>;
   /** The ids of the whole catalogue's rows, ordered by code. */
   getProductIds: Step<null, Int32Array>;
@@ -158,7 +162,7 @@ export function storeHandlers(
     async (args: A): Promise<R> => {
       const h = await host();
       try {
-        return h.run((store) => run(store, args), { partOfReplacement });
+        return h.run((store) => run(store, args), { partOfReplacement, writes: true });
       } catch (error) {
         throw asStoreError(error);
       }
@@ -227,6 +231,11 @@ export function storeHandlers(
       }
       return null;
     },
+    holdInMemory: async () => {
+      await (await host()).holdInMemory();
+      return null;
+    },
+    countProducts: async () => runOn(await host(), (s) => s.countProducts()),
     getProducts: read((s) => s.getProducts()),
     getProductIds: async () => {
       const h = await host();

@@ -8,7 +8,9 @@ export type StoreErrorReason =
   | 'worker'
   /** The file was written by a newer version of the app. */
   | 'version'
-  /** A statement failed (full disk, refused row, a step out of order). */
+  /** The device refused the space a write needed (quota exceeded, full disk, I/O error). */
+  | 'space'
+  /** A statement failed (refused row, a step out of order). */
   | 'statement';
 
 /** A failure of the local catalogue store, so screens can tell it from a service failure. */
@@ -23,7 +25,14 @@ export class StoreError extends Error {
   }
 }
 
-const reasons: readonly StoreErrorReason[] = ['busy', 'corrupt', 'worker', 'version', 'statement'];
+const reasons: readonly StoreErrorReason[] = [
+  'busy',
+  'corrupt',
+  'worker',
+  'version',
+  'space',
+  'statement',
+];
 
 export const storeBusyText =
   'La aplicación está abierta en otra pestaña. Ciérrela para usar el catálogo.';

@@ -12,9 +12,15 @@ import { StoreError } from './store_error';
 /**
  * Where the catalogue stays between visits: a file of its own (the origin-private file
  * system), the SQLite file copied whole into the browser's database after each replacement,
- * or nowhere (it goes with the page).
+ * or nowhere (it goes with the page): because the browser keeps no site data at all
+ * ("memory"), or because the device refused the space ("noSpace").
  */
-export type StoreKeeping = 'file' | 'copy' | 'memory';
+export type StoreKeeping = 'file' | 'copy' | 'memory' | 'noSpace';
+
+/** Whether what the store holds is still there after the page goes. */
+export function keepsBetweenVisits(keeping: StoreKeeping): boolean {
+  return keeping === 'file' || keeping === 'copy';
+}
 
 /** Where the catalogue file lives: the origin-private file system, or a test's own. */
 export interface StoreFile {
@@ -28,15 +34,37 @@ export interface StoreFile {
   committed?(db: Database): Promise<void>;
 }
 
+const SQLITE_IOERR = 10;
 const SQLITE_CORRUPT = 11;
+const SQLITE_FULL = 13;
 const SQLITE_NOTADB = 26;
+
+function primaryCode(error: unknown): number | undefined {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' ? code & 0xff : undefined;
+}
 
 /** A failure that means the file itself is damaged, whatever the statement. */
 export function isDamagedFile(error: unknown): boolean {
-  const code = (error as { resultCode?: unknown } | null)?.resultCode;
-  if (typeof code !== 'number') return false;
-  const primary = code & 0xff;
+  const primary = primaryCode(error);
   return primary === SQLITE_CORRUPT || primary === SQLITE_NOTADB;
+}
+
+/**
+ * The device did not give a write the space it needed: SQLite's full disk, or an I/O error
+ * (how the origin-private file system's quota reaches SQLite), or the browser's own refusal.
+ */
+export function isNoSpace(error: unknown): boolean {
+  for (let e = error; e instanceof Error || isObject(e); e = (e as { cause?: unknown }).cause) {
+    const primary = primaryCode(e);
+    if (primary === SQLITE_FULL || primary === SQLITE_IOERR) return true;
+    if ((e as { name?: unknown }).name === 'QuotaExceededError') return true;
+  }
+  return false;
+}
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
 }
 
 export class StoreHost {
@@ -44,10 +72,12 @@ export class StoreHost {
   private _keeping: StoreKeeping;
 
   constructor(
-    private readonly file: StoreFile,
+    private file: StoreFile,
     private readonly log: Log,
     /** Connection settings, run before the schema is checked. */
     private readonly configure: (db: Database) => void = () => {},
+    /** A file in this page's memory, for when the device has no space for the catalogue. */
+    private readonly inMemory?: () => StoreFile,
   ) {
     this._keeping = file.keeping ?? 'file';
   }
@@ -68,9 +98,21 @@ export class StoreHost {
       await this.file.committed(this.store.db);
     } catch (error) {
       this.log('Catalogue not kept, it stays in memory:', String(error));
-      this._keeping = 'memory';
+      this._keeping = isNoSpace(error) ? 'noSpace' : 'memory';
       await Promise.resolve(this.file.remove()).catch(() => undefined);
     }
+  }
+
+  /**
+   * From now on the catalogue lives in this page's memory: the file goes (giving its space
+   * back) and what it held with it. Asked when the device has no space for a new copy and the
+   * old one is not worth keeping.
+   */
+  async holdInMemory(): Promise<void> {
+    if (!this.inMemory || !keepsBetweenVisits(this._keeping)) return;
+    await this.remove().catch((error: unknown) => this.log('Catalogue file not removed:', error));
+    this.file = this.inMemory();
+    this._keeping = 'noSpace';
   }
 
   /** Deletes the file and what is kept of it; the next operation opens an empty one. */
@@ -80,16 +122,25 @@ export class StoreHost {
     await this.file.remove();
   }
 
-  /** The open store; opened, or made anew if damaged or newer, on first use. */
+  /**
+   * The open store; opened, or made anew if damaged or newer, on first use. A file the device
+   * has no space to open (its schema cannot even be written) leaves the catalogue in memory.
+   */
   current(): CatalogueStore {
     if (this.store) return this.store;
     try {
       this.store = this.open();
     } catch (error) {
-      if (!isDamagedFile(error) && !(error instanceof StoreError && error.reason === 'version'))
-        throw error;
-      this.startAnew(error);
-      this.store = this.open();
+      if (isDamagedFile(error) || (error instanceof StoreError && error.reason === 'version')) {
+        this.startAnew(error);
+        this.store = this.open();
+      } else if (isNoSpace(error) && this.inMemory && keepsBetweenVisits(this._keeping)) {
+        this.log('No space for the catalogue file, it stays in memory:', String(error));
+        void Promise.resolve(this.file.remove()).catch(() => undefined);
+        this.file = this.inMemory();
+        this._keeping = 'noSpace';
+        this.store = this.open();
+      } else throw error;
     }
     return this.store;
   }
@@ -98,12 +149,24 @@ export class StoreHost {
    * Runs one operation. On a damaged file the file is made anew; an operation that stands on
    * its own runs again on the new file, one inside a catalogue replacement cannot (what it
    * had written is gone) and fails with the reason "corrupt" so the replacement starts over.
+   * A write (`writes`: every step of a replacement) the device has no space for fails with the
+   * reason "space"; rolled back, the replacement leaves the previous catalogue.
    */
-  run<T>(operation: (store: CatalogueStore) => T, { partOfReplacement = false } = {}): T {
+  run<T>(
+    operation: (store: CatalogueStore) => T,
+    {
+      partOfReplacement = false,
+      writes = partOfReplacement,
+    }: { partOfReplacement?: boolean; writes?: boolean } = {},
+  ): T {
     const store = this.current();
     try {
       return operation(store);
     } catch (error) {
+      if (writes && isNoSpace(error))
+        throw new StoreError('space', 'the device has no space for the catalogue', {
+          cause: error,
+        });
       if (!isDamagedFile(error)) throw error;
       this.startAnew(error);
       if (partOfReplacement)
