@@ -1,6 +1,7 @@
-// Keeps this tab's session across a reload: writes the session mark, the cart and the quotation
-// being written as they change, and at start comes back to them when the mark is there. The
-// session ends (mark and drafts removed) with a sign-out, an account deletion or a refused token.
+// Keeps this tab's session across a reload: writes the session mark as it changes, and at start
+// comes back to it when the mark is there. Each session of an account (a sign-in, or the one
+// that comes back) gets that account's unsent work back; the session ends (mark removed, the
+// work put away) with a sign-out, an account deletion or a refused token.
 import type { Navigator } from '../navigation/navigator';
 import type { SessionStorage } from '../platform/session_storage';
 import type { AppState } from '../state/app_state';
@@ -10,20 +11,13 @@ import { catalogueLoadFailureText } from '../state/failure_text';
 import { HomeTab } from '../state/home_tabs_notifier';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
-  forgetDrafts,
-  keepCart,
-  keepQuotationLines,
-  restoreCart,
-  restoreQuotationLines,
-} from '../state/session_drafts';
-import {
   type MarkedPage,
   readSessionMark,
   removeSessionMark,
   type SessionMark,
   writeSessionMark,
 } from '../state/session_mark';
-import { planRestore } from '../state/session_restore';
+import { planRestore, privateHome } from '../state/session_restore';
 import { showSnackBar, showSnackBarAction } from '../state/show_snackbar';
 import { debugLog } from '../utils/debug_log';
 import { cannot, decodePage, encodePage } from './restorable_pages';
@@ -32,6 +26,17 @@ export const staleCopyText = 'El catálogo tiene más de un día';
 export const refreshCopyLabel = 'Actualizar catálogo';
 export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
+export const workKeptText = 'Lo que no envió se conserva.';
+
+/** How long a sign-in's reopening of a kept form waits for the home to be on screen. */
+const homeWaitMs = 10_000;
+const signInPages = [{ name: '/' }, { name: '/public-home' }, { name: '/login' }];
+
+/** The navigator as rebuilt pages open: by name, with their argument decoded. */
+interface Opener {
+  clearTo(name: string, args?: unknown): Promise<unknown>;
+  push(name: string, args?: unknown): Promise<unknown>;
+}
 
 export class SessionKeeper {
   private staleOffered = false;
@@ -57,6 +62,8 @@ export class SessionKeeper {
   }
 
   private async run(): Promise<void> {
+    // Every session gets its unsent work back: its code comes now, while the first screen shows.
+    void this.state.loadUnsentWork().catch(debugLog);
     // An earlier version kept the remembered password itself: reading the entry replaces it.
     void readRememberedCredentials(this.state.services.secureStore).catch(debugLog);
     const mark = readSessionMark(this.storage);
@@ -73,16 +80,16 @@ export class SessionKeeper {
   }
 
   private async restore(mark: SessionMark): Promise<void> {
-    const { session, catalogue, cart, quotation, tabs } = this.state;
+    const { session, tabs } = this.state;
     const plan = await planRestore(mark, this.state.services.secureStore);
     session.setSelectedCountry(mark.country);
     session.setSelectedDB(mark.db);
     this.staleOffered = mark.staleOffered === true;
     if (plan.kind === 'signIn') {
-      // The sign-in was cut off before a copy was complete, or its token is gone.
+      // The sign-in was cut off before a copy was complete, or its token is gone. The
+      // account's unsent work stays stored for its next sign-in.
       await session.endCutOffSignIn(plan.email);
-      forgetDrafts(this.storage);
-      await this.rebuild([{ name: '/' }, { name: '/public-home' }, { name: '/login' }]);
+      await this.rebuild(signInPages);
       return;
     }
     if (plan.kind === 'public') {
@@ -90,11 +97,11 @@ export class SessionKeeper {
       return;
     }
     session.resume(mark.country, plan.copy);
-    const byCodes = (codes: string[]) => catalogue.productsByCodes(codes);
-    await Promise.all([
-      restoreCart(cart, this.storage, byCodes),
-      restoreQuotationLines(quotation, this.storage, byCodes),
-    ]);
+    await (
+      await this.state.loadUnsentWork()
+    ).attach(session.workAccount!, {
+      catalogueIsNew: false,
+    });
     // The collaborator's quotation tab opens a page of its own, which the mark already holds.
     const collaborator = plan.copy.user.type === 'collaborator';
     tabs.goTo(collaborator && mark.tab === HomeTab.quotation ? HomeTab.home : mark.tab);
@@ -112,10 +119,7 @@ export class SessionKeeper {
     }
     if (opened.length === 0 || opened[0].name !== '/')
       opened.unshift({ name: '/', args: undefined });
-    const open = this.navigator as unknown as {
-      clearTo(name: string, args?: unknown): Promise<unknown>;
-      push(name: string, args?: unknown): Promise<unknown>;
-    };
+    const open = this.navigator as unknown as Opener;
     void open.clearTo(opened[0].name, opened[0].args);
     for (const page of opened.slice(1)) void open.push(page.name, page.args);
   }
@@ -140,7 +144,7 @@ export class SessionKeeper {
 
   /** From here on, every change is written to the tab's session storage. */
   private keep(): void {
-    const { session, tabs, cart, quotation, tokenRefusals } = this.state;
+    const { session, tabs, tokenRefusals } = this.state;
     const write = () => this.writeMark();
     let signedIn = session.signedIn;
     // Kept for the life of the page, like the state objects.
@@ -148,30 +152,74 @@ export class SessionKeeper {
     session.addListener(() => {
       const was = signedIn;
       signedIn = session.signedIn;
-      // A session that ended (signed out, deleted, refused) leaves no drafts to the next.
+      // A session that ended (signed out, deleted, refused) leaves nothing to the next.
       if (was && !signedIn) this.end();
+      if (!was && signedIn) void this.signedIn().catch(debugLog);
       write();
     });
     tabs.addListener(write);
-    keepCart(cart, this.storage);
-    keepQuotationLines(quotation, this.storage);
     tokenRefusals.addListener(() => void this.refused());
     write();
   }
 
-  /** The service refused the token: back to the sign-in of the same company. */
-  private async refused(): Promise<void> {
-    if (!(await this.state.session.tokenRefused())) return;
-    await this.rebuild([{ name: '/' }, { name: '/public-home' }, { name: '/login' }]);
-    showSnackBar(sessionEndedText);
+  /**
+   * A sign-in of this page, with or without the service: the account's unsent work comes
+   * back, and the quotation form it was written in opens again over the home.
+   */
+  private async signedIn(): Promise<void> {
+    const { session } = this.state;
+    const account = session.workAccount;
+    if (!account) return;
+    const work = await this.state.loadUnsentWork();
+    await work.attach(account, { catalogueIsNew: session.offlineSince === undefined });
+    const form = work.keptForm('/new-quotation-screen') ?? work.keptEditForm();
+    if (!form || !session.signedIn || session.user.type !== 'collaborator') return;
+    if (!(await this.homeOnTop())) return;
+    const pages = [
+      { name: '/quotation-screen' },
+      {
+        name: form.route,
+        args: form.route === '/edit-quotation-screen' ? { id: form.quotationId } : form.customer,
+      },
+    ];
+    for (const page of pages) {
+      const args = await decodePage(page.name, page.args, this.state);
+      if (args === cannot || !session.signedIn) return;
+      void (this.navigator as unknown as Opener).push(page.name, args);
+    }
   }
 
+  /** Settles once the private home is the screen on top; false when it never comes. */
+  private homeOnTop(): Promise<boolean> {
+    const onHome = () => this.navigator.top?.name === privateHome;
+    if (onHome()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        stop();
+        resolve(false);
+      }, homeWaitMs);
+      const stop = this.navigator.addListener(() => {
+        if (!onHome()) return;
+        clearTimeout(timer);
+        stop();
+        resolve(true);
+      });
+    });
+  }
+
+  /** The service refused the token: back to the sign-in of the same company. */
+  private async refused(): Promise<void> {
+    // Read before the session ends and puts the work away.
+    const kept = this.state.unsentWork?.hasWork ?? false;
+    if (!(await this.state.session.tokenRefused())) return;
+    await this.rebuild(signInPages);
+    showSnackBar(kept ? `${sessionEndedText} ${workKeptText}` : sessionEndedText);
+  }
+
+  /** The unsent work puts itself away with the session (see UnsentWork). */
   private end(): void {
     this.staleOffered = false;
-    forgetDrafts(this.storage);
     removeSessionMark(this.storage);
-    this.state.cart.reset();
-    this.state.quotation.draft.clear();
   }
 
   private markedPages(): MarkedPage[] {

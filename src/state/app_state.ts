@@ -10,6 +10,7 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
 import { createDatabaseService, type DatabaseService } from '../services/database';
 import type { EventService } from '../services/event';
+import type { WorkStore } from '../services/work_store';
 import { CatalogueNotifier } from './catalogue_notifier';
 import { ChangeNotifier } from './core/change_notifier';
 import { CustomerDesk } from './customer_desk';
@@ -22,6 +23,7 @@ import { QuotationDraftNotifier } from './quotation_draft_notifier';
 import { QuotationNotifier } from './quotation_notifier';
 import { SelectedCompany } from './selected_company';
 import { SessionNotifier } from './session_notifier';
+import type { UnsentWork } from './unsent_work';
 
 /** What the parts are built with; built on first use unless given (tests). */
 export interface AppServices {
@@ -34,6 +36,8 @@ export interface AppServices {
   storage?: StoragePersistence;
   /** The browser's password manager; the platform's own when not given. */
   passwords?: PasswordManager;
+  /** Where the unsent work is kept; the browser's IndexedDB when not given. */
+  workStore?: WorkStore;
 }
 
 export class AppState {
@@ -49,6 +53,8 @@ export class AppState {
   private _quotation: QuotationNotifier | undefined;
   private _productDetail: ProductDetailNotifier | undefined;
   private _news: NewsNotifier | undefined;
+  private _unsentWork: UnsentWork | undefined;
+  private loadingWork: Promise<UnsentWork> | undefined;
   readonly tabs = new HomeTabsNotifier();
 
   constructor(
@@ -88,8 +94,37 @@ export class AppState {
       catalogue: this.catalogue,
       favorites: this.favorites,
       tabs: this.tabs,
+      forgetWork: async (account) => (await this.loadUnsentWork()).forget(account),
     });
     return this._session;
+  }
+
+  /**
+   * The cart and the quotation being written, kept per account on the device: there once
+   * `loadUnsentWork` has loaded it (the session keeper does, right after the first screen).
+   */
+  get unsentWork(): UnsentWork | undefined {
+    return this._unsentWork;
+  }
+
+  /** Loads the unsent work's code (not part of the first screen) and builds it, once. */
+  loadUnsentWork(): Promise<UnsentWork> {
+    this.loadingWork ??= Promise.all([import('./unsent_work'), import('../services/work_store')])
+      .then(([work, store]) => {
+        this._unsentWork = new work.UnsentWork({
+          store: this.services.workStore ?? new store.IndexedDbWorkStore(),
+          cart: work.cartLines(this.cart),
+          draft: work.draftLines(this.quotation),
+          products: (codes) => this.catalogue.productsByCodes(codes),
+          session: this.session,
+        });
+        return this._unsentWork;
+      })
+      .catch((error: unknown) => {
+        this.loadingWork = undefined;
+        throw error;
+      });
+    return this.loadingWork;
   }
 
   get catalogue(): CatalogueNotifier {

@@ -9,6 +9,7 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
 import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
 import { keepsBetweenVisits } from '../services/database/store_host';
+import type { WorkAccount } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
 import { makePasswordCheck, type PasswordCheck, passwordMatches } from '../utils/password_check';
 import { registrationBody, type RegistrationForm } from './account_forms';
@@ -120,6 +121,8 @@ export interface SessionDeps {
   >;
   favorites: Pick<FavoritesNotifier, 'load'>;
   tabs: Pick<HomeTabsNotifier, 'goTo'>;
+  /** Removes an account's unsent work from the device. */
+  forgetWork: (account: WorkAccount) => Promise<void>;
 }
 
 export class SessionNotifier extends ChangeNotifier {
@@ -183,6 +186,10 @@ export class SessionNotifier extends ChangeNotifier {
   /** When the catalogue in use was saved, while signed in without the service; else unset. */
   get offlineSince(): Date | undefined {
     return this._offlineSince;
+  }
+  /** The account whose work is kept: the one signed in, at the selected company. */
+  get workAccount(): WorkAccount | undefined {
+    return this._account === undefined ? undefined : { db: this._selectedDB, email: this._account };
   }
 
   // The steps of the use-cases below, each returning what the service returns. They are
@@ -583,9 +590,10 @@ export class SessionNotifier extends ChangeNotifier {
   async deleteAccount(code: string): Promise<Result<void>> {
     return attempt(async () => {
       await this.requestDeleteAccount('validation', { otp: code });
+      const work = this.workAccount;
       await this.forgetCredentials();
       await this.removeToken();
-      await this.forgetDeviceData();
+      await this.forgetDeviceData(work);
       this.forgetSelection();
     });
   }
@@ -594,12 +602,13 @@ export class SessionNotifier extends ChangeNotifier {
    * The account is already gone at the service, so a store or cache that cannot be emptied
    * must not keep the user in it: each is tried, and a failure only logged.
    */
-  private async forgetDeviceData(): Promise<void> {
+  private async forgetDeviceData(work: WorkAccount | undefined): Promise<void> {
     const results = await Promise.allSettled([
       // The file itself goes, not only its rows: nothing of the account stays readable in it.
       this.deps.catalogue.deleteLocalCatalogue(),
       this.deps.fileCache.clear(),
       forgetCatalogueCopy(this.deps.secureStore),
+      ...(work ? [this.deps.forgetWork(work)] : []),
     ]);
     for (const r of results)
       if (r.status === 'rejected') debugLog('device data not removed', String(r.reason));
@@ -611,9 +620,24 @@ export class SessionNotifier extends ChangeNotifier {
    */
   signOut(): Promise<Result<void>> {
     return attempt(async () => {
+      const work = this.workAccount;
       await this.removeToken();
       await this.forgetAccountFiles();
+      if (work) await this.forgetUnsentWork(work);
       this.forgetSelection();
+    });
+  }
+
+  /**
+   * The cart and the quotation being written stay on the device only for the remembered
+   * account, as its catalogue copy does: it is the one that comes back on this device. A
+   * refused token keeps them for whichever account it was.
+   */
+  private async forgetUnsentWork(work: WorkAccount): Promise<void> {
+    const remembered = await this.remembered().catch(() => undefined);
+    if (remembered?.email.trim().toLowerCase() === work.email.trim().toLowerCase()) return;
+    await this.deps.forgetWork(work).catch((error: unknown) => {
+      debugLog('unsent work not removed', String(error));
     });
   }
 

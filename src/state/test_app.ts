@@ -15,6 +15,7 @@ import { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiService } from '../services/api/api_service';
 import { DatabaseService } from '../services/database';
 import { EventService } from '../services/event';
+import { MemoryWorkStore, type WorkStore } from '../services/work_store';
 import { AppState } from './app_state';
 
 /** Keeps every event instead of sending it. */
@@ -45,6 +46,8 @@ export interface TestAppOptions<S extends SecureStore> {
   events?: EventService;
   /** The country and company chosen before the test begins; none by default. */
   company?: { country?: string; db: string };
+  /** Where the unsent work is kept; by default the page's memory only. */
+  workStore?: WorkStore;
 }
 
 export function appForTests<S extends SecureStore = RecordingSecureStore>(
@@ -71,6 +74,7 @@ export function appForTests<S extends SecureStore = RecordingSecureStore>(
     fileCache,
     storage,
     passwords: options.passwords ?? new RecordingPasswordManager(),
+    workStore: options.workStore ?? new MemoryWorkStore(),
   });
   const { company } = options;
   if (company?.country !== undefined) state.session.setSelectedCountry(company.country);

@@ -13,7 +13,7 @@ import { BackArrowAppBar } from '../../widgets/back_arrow_app_bar';
 import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerCard } from './customer_card';
 import { showDialogEditCustomer } from './dialog_edit_customer_quotation';
-import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
+import { customerMap, keptForm, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
 import { commentField, floatingButtonRoom, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
@@ -21,20 +21,19 @@ import { QuotationLines } from './quotation_lines';
 /** A stored quotation reopened: its customer, note and lines, saved back with "Guardar". */
 export function EditQuotationScreen() {
   const stored = useRouteArgs('/edit-quotation-screen');
-  const { catalogue, company, quotation } = useAppState();
-  const quotationForm = quotationFormKeeper();
+  const { catalogue, company, quotation, session, unsentWork } = useAppState();
   const navigator = useNavigator();
   const screen = useSnackbarClearance();
   const close = usePopSelf();
   // The edit as it stood before a reload of the tab, if any: its lines are back already.
-  const [restored] = useState(() => quotationForm.read('/edit-quotation-screen', stored.id));
+  const [restored] = useState(() => unsentWork?.keptForm('/edit-quotation-screen', stored.id));
   const [customer, setCustomer] = useState(() => {
     const values = keptForm(restored);
     return values.customer ?? Customer.fromQuotation(stored);
   });
   const [comment] = useState(() => new TextController(restored?.comment ?? stored.description));
 
-  useKeepForm(quotationForm, comment, {
+  useKeepForm(unsentWork, session, comment, {
     route: '/edit-quotation-screen',
     quotationId: stored.id,
     customer: customerMap(customer),
@@ -72,7 +71,7 @@ export function EditQuotationScreen() {
       failureText: quotationSaveFailureText,
     });
     if (!saved?.ok) return;
-    quotationForm.clear();
+    unsentWork?.dropForm();
     close();
   };
 

@@ -1,21 +1,15 @@
-// The quotation forms keep their customer and comment for this tab's session, so that a reload
-// or a discarded tab gives back a quotation half written; leaving the form forgets them.
+// The quotation forms keep their customer and comment with the account's unsent work, so that
+// a reload, a closed app or a refused token gives back a quotation half written; leaving the
+// form forgets them (its lines stay, as they always do).
 import { useEffect } from 'react';
 
 import { Customer, type CustomerFields } from '../../models/customer';
 import { UserContact, UserSearch } from '../../models/user_search';
-import { sessionStorage } from '../../platform/session_storage';
+import type { KeptQuotationForm } from '../../services/work_store';
 import type { TextController } from '../../state/core/text_controller';
-import { type KeptQuotationForm, QuotationFormKeeper } from '../../state/session_drafts';
+import type { SessionNotifier } from '../../state/session_notifier';
+import type { UnsentWork } from '../../state/unsent_work';
 import { debugLog } from '../../utils/debug_log';
-
-let keeper: QuotationFormKeeper | undefined;
-
-/** The customer and comment of the quotation form, kept for this tab's session. */
-export function quotationFormKeeper(): QuotationFormKeeper {
-  keeper ??= new QuotationFormKeeper(sessionStorage());
-  return keeper;
-}
 
 export interface KeptValues {
   comment: string;
@@ -43,18 +37,27 @@ export function keptForm(form: KeptQuotationForm | undefined): KeptValues {
   return values;
 }
 
-/** Writes the form on each change of its values or its comment; forgets it when it closes. */
+/**
+ * Writes the form on each change of its values or its comment. Leaving the form forgets it; a
+ * session that ends under it (signed out, a refused token) keeps it for the account.
+ */
 export function useKeepForm(
-  keeper: QuotationFormKeeper,
+  work: UnsentWork | undefined,
+  session: SessionNotifier,
   comment: TextController,
   form: Omit<KeptQuotationForm, 'comment'>,
 ): void {
   const key = JSON.stringify(form);
   useEffect(() => {
     const values = JSON.parse(key) as Omit<KeptQuotationForm, 'comment'>;
-    const write = () => keeper.write({ ...values, comment: comment.text });
+    const write = () => work?.keepForm({ ...values, comment: comment.text });
     write();
     return comment.addListener(write);
-  }, [keeper, comment, key]);
-  useEffect(() => () => keeper.clear(), [keeper]);
+  }, [work, comment, key]);
+  useEffect(
+    () => () => {
+      if (session.signedIn) work?.dropForm();
+    },
+    [work, session],
+  );
 }

@@ -25,7 +25,7 @@ import { TextFieldSearch } from '../../widgets/text_field_search';
 import { useSnackbarClearance } from '../shell/snackbar_clearance';
 import { CustomerCard } from './customer_card';
 import { pickAndDeliverPdf } from './deliver_pdf';
-import { customerMap, keptForm, quotationFormKeeper, useKeepForm } from './kept_form';
+import { customerMap, keptForm, useKeepForm } from './kept_form';
 import { ProductSearchField } from './product_search_field';
 import { commentField, floatingButtonRoom, SubmitFab } from './quotation_form_parts';
 import { QuotationLines } from './quotation_lines';
@@ -100,13 +100,12 @@ function ContactPicker({
 /** A quotation for an existing customer (searched) or a new one (typed in the form). */
 export function NewQuotationScreen() {
   const args = useRouteArgs('/new-quotation-screen');
-  const { customers, company, quotation } = useAppState();
-  const quotationForm = quotationFormKeeper();
+  const { customers, company, quotation, session, unsentWork } = useAppState();
   const navigator = useNavigator();
   const screen = useSnackbarClearance();
   const close = usePopSelf();
   // What this form held before a reload of the tab, once.
-  const [kept] = useState(() => keptForm(quotationForm.read('/new-quotation-screen')));
+  const [kept] = useState(() => keptForm(unsentWork?.keptForm('/new-quotation-screen')));
   const [comment] = useState(() => new TextController(kept.comment));
   const isNewCustomer = args instanceof NewQuotationScreenArguments;
   const [customer, setCustomer] = useState<Customer | undefined>(kept.customer ?? args?.customer);
@@ -117,7 +116,7 @@ export function NewQuotationScreen() {
   // The customer chosen now, for a product picked from a suggestion list drawn before.
   const chosen = useRef<UserSearch | undefined>(kept.user);
 
-  useKeepForm(quotationForm, comment, {
+  useKeepForm(unsentWork, session, comment, {
     route: '/new-quotation-screen',
     customer: customer && isNewCustomer ? customerMap(customer) : undefined,
     user: selectedUser?.toMap(),
@@ -197,7 +196,7 @@ export function NewQuotationScreen() {
     });
     if (!sent?.ok) return;
     // Stored: whatever fails from here on, the form must not invite sending it again.
-    quotationForm.clear();
+    unsentWork?.dropForm();
     close();
     void hostCommand(quotation.list, [], { name: 'load quotations', overlay: false });
     const stored = sent.value;
