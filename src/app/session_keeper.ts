@@ -4,6 +4,7 @@
 // work put away) with a sign-out, an account deletion or a refused token.
 import type { Navigator } from '../navigation/navigator';
 import type { SessionStorage } from '../platform/session_storage';
+import type { KeptSend } from '../services/work_store';
 import type { AppState } from '../state/app_state';
 import { hostCommand } from '../state/command_host';
 import { Command } from '../state/core/command';
@@ -27,6 +28,14 @@ export const refreshCopyLabel = 'Actualizar catálogo';
 export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
 export const workKeptText = 'Lo que no envió se conserva.';
+export const orderUnknownText =
+  'No se sabe si llegó su solicitud de cotización. Su carrito se conserva: revise su correo antes de enviarla de nuevo.';
+export const quotationNotSavedText = 'La cotización no llegó a guardarse. Puede enviarla de nuevo.';
+export const quotationUnknownText =
+  'No se pudo comprobar si la cotización se guardó. Revise la lista antes de enviarla de nuevo.';
+export const quotationSavedText = (code: string) => `La cotización ${code} se guardó.`;
+
+const quotationForms = new Set(['/new-quotation-screen', '/edit-quotation-screen']);
 
 /** How long a sign-in's reopening of a kept form waits for the home to be on screen. */
 const homeWaitMs = 10_000;
@@ -97,16 +106,40 @@ export class SessionKeeper {
       return;
     }
     session.resume(mark.country, plan.copy);
-    await (
-      await this.state.loadUnsentWork()
-    ).attach(session.workAccount!, {
-      catalogueIsNew: false,
-    });
+    const work = await this.state.loadUnsentWork();
+    const { sending } = await work.attach(session.workAccount!, { catalogueIsNew: false });
     // The collaborator's quotation tab opens a page of its own, which the mark already holds.
     const collaborator = plan.copy.user.type === 'collaborator';
     tabs.goTo(collaborator && mark.tab === HomeTab.quotation ? HomeTab.home : mark.tab);
-    await this.rebuild(plan.pages);
+    // A form whose save the service turned out to have is not opened again.
+    const stored = (await this.settleSend(sending)) === 'stored';
+    await this.rebuild(stored ? plan.pages.filter((p) => !quotationForms.has(p.name)) : plan.pages);
     if (plan.stale && !this.staleOffered) this.offerRefresh();
+  }
+
+  /**
+   * A send that the page before never heard back from (a reload, a closed app): found out as
+   * far as the service allows, and said. Answers whether the service had stored it.
+   */
+  private async settleSend(sending: KeptSend | undefined): Promise<'stored' | 'kept'> {
+    if (!sending) return 'kept';
+    const work = await this.state.loadUnsentWork();
+    if (sending.kind === 'order') {
+      // The service gives no receipt to look up.
+      await work.settleSend(false);
+      showSnackBar(orderUnknownText);
+      return 'kept';
+    }
+    const lookup = await this.state.quotation.lookUp(sending);
+    if ('unknown' in lookup) {
+      // Kept as it is: the next "Enviar" of these lines asks again before it sends.
+      debugLog('quotation save not looked up', String(lookup.unknown));
+      showSnackBar(quotationUnknownText);
+      return 'kept';
+    }
+    await work.settleSend(lookup.found !== undefined);
+    showSnackBar(lookup.found ? quotationSavedText(lookup.found.code) : quotationNotSavedText);
+    return lookup.found ? 'stored' : 'kept';
   }
 
   /** Opens the pages from the bottom up, as far as each can be rebuilt. */
@@ -171,7 +204,11 @@ export class SessionKeeper {
     const account = session.workAccount;
     if (!account) return;
     const work = await this.state.loadUnsentWork();
-    await work.attach(account, { catalogueIsNew: session.offlineSince === undefined });
+    const { sending } = await work.attach(account, {
+      catalogueIsNew: session.offlineSince === undefined,
+    });
+    if (!session.signedIn) return;
+    await this.settleSend(sending);
     const form = work.keptForm('/new-quotation-screen') ?? work.keptEditForm();
     if (!form || !session.signedIn || session.user.type !== 'collaborator') return;
     if (!(await this.homeOnTop())) return;

@@ -171,6 +171,7 @@ export class AppState {
       orderEmail: () => this.company.contactEmail,
       analytics: this.analytics,
       userId: () => this.session.user.id,
+      sends: () => this._unsentWork,
     });
     return this._cart;
   }
@@ -183,6 +184,7 @@ export class AppState {
       desk: this.customers,
       productsByCodes: (codes) => this.catalogue.productsByCodes(codes),
       imageUrl: (code) => this.company.getUrlImage(code, ResolutionType.LOW),
+      sends: () => this._unsentWork,
     });
     return this._quotation;
   }

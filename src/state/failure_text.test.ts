@@ -79,6 +79,18 @@ describe('sign-in failure texts', () => {
   });
 });
 
+describe('a request whose token the service refused', () => {
+  // The session's end says it, with the sign-in that follows; the request's screen adds nothing.
+  test('shows nothing of its own', () => {
+    const refused = httpStatusError(401, {});
+    expect(quotationSaveFailureText(refused)).toBeUndefined();
+    expect(orderRequestFailureText({ kind: 'failed', error: refused })).toBeUndefined();
+    expect(quotationSaveFailureText(httpStatusError(400, {}))).toBe(
+      'Ha ocurrido un error al crear la cotizacion',
+    );
+  });
+});
+
 describe('"Guardar en SAP" failure texts', () => {
   const general = 'Ha ocurrido un error al sincronizar la cotización en SAP';
   test.each([
@@ -100,7 +112,7 @@ describe('"Guardar en SAP" failure texts', () => {
 
 describe('a request that got no answer is called a lost connection; other failures keep their text', () => {
   const cart = (error: unknown) => orderRequestFailureText({ kind: 'failed', error });
-  test.each<[string, (error: unknown) => string, unknown, string]>([
+  test.each<[string, (error: unknown) => string | undefined, unknown, string]>([
     ['public home', catalogueLoadFailureText, noAnswerError(), connectionLostText.catalogue],
     ['public home', catalogueLoadFailureText, timeoutError(), 'Tiempo de espera excedido'],
     [

@@ -101,10 +101,24 @@ export function productShareFailureText(error: unknown): string | undefined {
   return isDeliveryCancelled(error) ? undefined : 'Ha ocurrido un error';
 }
 
+/**
+ * The service refused the session's token: the session ended, which the app says by itself
+ * (with the sign-in that follows), so the request's own screen adds nothing.
+ */
+export function isSessionEnd(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
 /** "Enviar" of a new quotation and "Guardar" of an edited one, before the service stored it. */
-export function quotationSaveFailureText(error: unknown): string {
+export function quotationSaveFailureText(error: unknown): string | undefined {
+  if (isSessionEnd(error)) return undefined;
   if (isConnectionLost(error)) return connectionLostText.draft;
   return recordText(error) ?? 'Ha ocurrido un error al crear la cotizacion';
+}
+
+/** "Enviar" of lines that a save cut off earlier (a reload, a closed app) had already stored. */
+export function quotationStoredBeforeText(code: string): string {
+  return `La cotización ${code} ya se había guardado; no se envió de nuevo.`;
 }
 
 /** A new quotation that the service stored but whose PDF could not be fetched. */
@@ -175,8 +189,9 @@ export const orderRequestSentText =
   'Solicitud enviada.  Pronto recibirá un correo con la cotización.';
 
 /** The cart page's message for a request for a quotation that did not go out. */
-export function orderRequestFailureText(failure: OrderRequestFailure): string {
+export function orderRequestFailureText(failure: OrderRequestFailure): string | undefined {
   if (failure.kind === 'notSent') return 'Error al enviar la cotización';
+  if (isSessionEnd(failure.error)) return undefined;
   return isConnectionLost(failure.error)
     ? connectionLostText.cart
     : 'Ha ocurrido un error al enviar la cotización';

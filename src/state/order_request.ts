@@ -4,6 +4,7 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { debugLog } from '../utils/debug_log';
 import { fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
+import type { SendRecord } from './quotation_notifier';
 
 export type Spreadsheet = typeof import('../services/spreadsheet');
 
@@ -23,6 +24,8 @@ export interface OrderRequestDeps {
   userId: () => number;
   /** The spreadsheet writer; by default loaded (with its library) only when a request is sent. */
   spreadsheet?: () => Promise<Spreadsheet>;
+  /** Where a request under way is recorded, so that a page that misses its answer says so. */
+  sends?: () => Pick<SendRecord, 'beginSend' | 'endSend'> | undefined;
 }
 
 /** What the request reads of the cart, and empties once the service has it. */
@@ -50,8 +53,10 @@ export async function sendOrderRequest(
     analytics,
     userId,
     spreadsheet: loadSpreadsheet = () => import('../services/spreadsheet'),
+    sends: sendRecord,
   }: OrderRequestDeps,
 ): Promise<Result<void, OrderRequestFailure>> {
+  const sends = sendRecord?.();
   const lines = order.products
     .filter((l) => l.quantity > 0)
     .map((l) => ({
@@ -65,11 +70,25 @@ export async function sendOrderRequest(
     const bytes = await spreadsheet.writeOrderRequestXlsx(lines);
     if (bytes.byteLength === 0) return fail({ kind: 'notSent', reason: 'noFile' });
     const file = generateFileQuotation(bytes, spreadsheet.orderRequestFileName());
-    const accepted = await desk.uploadAndSendQuotation(file, orderEmail());
-    if (!accepted) return fail({ kind: 'notSent', reason: 'refused' });
+    const address = orderEmail();
+    // The service gives no receipt: a page that misses the answer can only say it is not known.
+    await sends?.beginSend({ kind: 'order', startedAt: Date.now() });
+    let accepted: boolean;
+    try {
+      accepted = await desk.uploadAndSendQuotation(file, address);
+    } catch (error) {
+      await sends?.endSend(false);
+      throw error;
+    }
+    if (!accepted) {
+      await sends?.endSend(false);
+      return fail({ kind: 'notSent', reason: 'refused' });
+    }
     void analytics.quotation(userId()).catch(debugLog);
     void desk.eventRequestQuotation().catch(debugLog);
-    order.reset();
+    // The cart goes in the same write as the record of the request.
+    if (sends) await sends.endSend(true, () => order.reset());
+    else order.reset();
     return ok();
   } catch (error) {
     debugLog('order request failed', error);

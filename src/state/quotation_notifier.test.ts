@@ -206,7 +206,8 @@ describe('the quotation list', () => {
       ),
     );
     const first = quotation.list.execute();
-    // A second start while one runs joins it and sends nothing.
+    // A second start while one runs waits for it, then asks again: it must see what changed
+    // since the first began (a quotation just sent).
     await quotation.list.execute();
     await first;
     await testService().control('POST', 'faults', {
@@ -219,11 +220,13 @@ describe('the quotation list', () => {
       'true/false/false',
       'false/false/true',
       'true/false/true',
+      'false/false/true',
+      'true/false/true',
       'false/true/false',
       'true/false/false',
       'false/false/true',
     ]);
-    expect((await journal('/api/quotation/')).filter((j) => j.method === 'GET')).toHaveLength(3);
+    expect((await journal('/api/quotation/')).filter((j) => j.method === 'GET')).toHaveLength(4);
   });
 
   test('SAP: true replaces that quotation only by its posted form; false and a refusal change nothing', async () => {

@@ -8,12 +8,17 @@ import { type Quotation, type QuotationLine, readStoredLine } from '../models/qu
 import type { UserContact } from '../models/user_search';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService, QuotationPayload } from '../services/api/api_service';
+import type { KeptSend } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
 import { attempt, fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
 import type { QuotationDraftNotifier } from './quotation_draft_notifier';
+import type { QuotationSend } from './quotation_lookup';
+
+// What recognises a stored quotation loads with the first save, not with the first screen.
+const loadLookup = () => import('./quotation_lookup');
 
 export const incompleteFormCode = 'error';
 export const incompleteFormMessage = 'Debe completar el formulario';
@@ -27,7 +32,9 @@ export const linesChangedMessage =
  */
 export type SentQuotation =
   | { kind: 'sent'; quotation: Quotation; pdf: File }
-  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown };
+  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown }
+  /** A save of these lines that a previous page never heard back from had stored it. */
+  | { kind: 'storedBefore'; quotation: Quotation };
 
 /** The customer a picked product is for, when one is chosen. */
 export interface PickedFor {
@@ -54,7 +61,22 @@ export interface QuotationDeps {
   productsByCodes: (codes: string[]) => Promise<readonly Product[]>;
   /** The address of a product's picture, sent with its line. */
   imageUrl: (code: string) => string;
+  /** Where a save under way is recorded, so that a page that misses its answer can ask. */
+  sends?: () => SendRecord | undefined;
 }
+
+/** Records a save from before its request leaves until its answer comes. */
+export interface SendRecord {
+  /** A save a previous page never heard back from, if any. */
+  readonly sending: KeptSend | undefined;
+  beginSend(send: KeptSend): Promise<void>;
+  /** `apply` changes what the answer changes, written together with the send's end. */
+  endSend(stored: boolean, apply?: () => void): Promise<void>;
+  settleSend(stored: boolean): Promise<void>;
+}
+
+/** Whether a cut-off save reached the service; `unknown` when the list could not be read. */
+export type SaveLookup = { found: Quotation | undefined } | { unknown: unknown };
 
 export class QuotationNotifier extends ChangeNotifier {
   readonly draft: QuotationDraftNotifier;
@@ -68,13 +90,17 @@ export class QuotationNotifier extends ChangeNotifier {
     super();
     this.draft = deps.draft;
     // The list is in place before the command says it has finished, so no screen ever sees a
-    // finished load with the old list.
+    // finished load with the old list. Asked while it loads, it loads again once done: the list
+    // must hold what changed since the earlier load began (a quotation just sent).
     this.list = this.own(
-      new Command(async () => {
-        const fetched = await attempt(() => deps.requests.fetchQuotations());
-        this._quotations = fetched.ok ? fetched.value : [];
-        return fetched.ok ? ok() : fetched;
-      }),
+      new Command(
+        async () => {
+          const fetched = await attempt(() => deps.requests.fetchQuotations());
+          this._quotations = fetched.ok ? fetched.value : [];
+          return fetched.ok ? ok() : fetched;
+        },
+        { queue: true },
+      ),
     );
     this.contacts = this.own(
       new Command((clientId) => attempt(() => deps.desk.fetchContacts(clientId)), {
@@ -157,12 +183,51 @@ export class QuotationNotifier extends ChangeNotifier {
     return price;
   }
 
+  /** Looks a save whose answer never came up in a fresh list (see quotation_lookup.ts). */
+  async lookUp(send: QuotationSend): Promise<SaveLookup> {
+    const listed = await this.list.execute();
+    if (!listed?.ok) return { unknown: listed ? listed.error : new Error('the list was dropped') };
+    const { savedQuotation } = await loadLookup();
+    return { found: savedQuotation(this._quotations, send) };
+  }
+
+  /**
+   * Stores the body through `store`, recorded from before the request until its answer:
+   * whatever the page misses of it, the next one can find out whether it was stored. The
+   * lines go in the same write as the record's end: never one without the other.
+   */
+  private async recorded<T>(
+    body: QuotationPayload,
+    quotationId: number | undefined,
+    store: () => Promise<T>,
+  ): Promise<T> {
+    const sends = this.deps.sends?.();
+    const { lookalikes, printOf } = await loadLookup();
+    const print = printOf(body);
+    await sends?.beginSend({
+      kind: 'quotation',
+      startedAt: Date.now(),
+      print,
+      known: quotationId === undefined ? lookalikes(this._quotations, print) : [],
+      ...(quotationId === undefined ? {} : { quotationId }),
+    });
+    let stored: T;
+    try {
+      stored = await store();
+    } catch (error) {
+      await sends?.endSend(false);
+      throw error;
+    }
+    if (sends) await sends.endSend(true, () => this.draft.sent());
+    else this.draft.sent();
+    return stored;
+  }
+
   /** Stores a new quotation; the draft is emptied without a notification (the screen closes). */
   create(customer: Customer | undefined, note: string): Promise<Result<Quotation>> {
     return attempt(async () => {
-      const stored = await this.deps.requests.createQuotation(this.requestBody(customer, note));
-      this.draft.sent();
-      return stored;
+      const body = this.requestBody(customer, note);
+      return this.recorded(body, undefined, () => this.deps.requests.createQuotation(body));
     });
   }
 
@@ -175,9 +240,12 @@ export class QuotationNotifier extends ChangeNotifier {
     customer: Customer | undefined,
     note: string,
   ): Promise<Result<void>> {
-    const stored = await attempt(() =>
-      this.deps.requests.editQuotation(quotationId, this.requestBody(customer, note)),
-    );
+    const stored = await attempt(() => {
+      const body = this.requestBody(customer, note);
+      return this.recorded(body, quotationId, () =>
+        this.deps.requests.editQuotation(quotationId, body),
+      );
+    });
     if (!stored.ok) return stored;
     this.draft.clear();
     const index = this._quotations.findIndex((q) => q.id === stored.value.id);
@@ -196,6 +264,8 @@ export class QuotationNotifier extends ChangeNotifier {
    * built and sent twice; it fails only when nothing was stored.
    */
   async send(customer: Customer | undefined, note: string): Promise<Result<SentQuotation>> {
+    const before = await attempt(() => this.storedBefore(customer, note));
+    if (before.ok && before.value) return ok({ kind: 'storedBefore', quotation: before.value });
     const stored = await this.create(customer, note);
     if (!stored.ok) return stored;
     const quotation = stored.value;
@@ -204,6 +274,25 @@ export class QuotationNotifier extends ChangeNotifier {
     // The report is for the backend's statistics; the user's PDF does not wait on its fate.
     await this.deps.desk.eventSendQuotation(quotation.id).catch(debugLog);
     return ok({ kind: 'sent', quotation, pdf: pdf.value });
+  }
+
+  /**
+   * The quotation a previous page's save of exactly these lines stored, when its answer never
+   * came and it was not settled since (the list could not be read then). Found, the lines go.
+   */
+  private async storedBefore(
+    customer: Customer | undefined,
+    note: string,
+  ): Promise<Quotation | undefined> {
+    const sends = this.deps.sends?.();
+    const pending = sends?.sending;
+    if (pending?.kind !== 'quotation' || pending.quotationId !== undefined) return undefined;
+    const print = (await loadLookup()).printOf(this.requestBody(customer, note));
+    if (JSON.stringify(print) !== JSON.stringify(pending.print)) return undefined;
+    const looked = await this.lookUp(pending);
+    if (!('found' in looked) || !looked.found) return undefined;
+    await sends!.settleSend(true);
+    return looked.found;
   }
 
   /** Posts a quotation to SAP; a true answer marks that quotation as posted in the list. */

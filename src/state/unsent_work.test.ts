@@ -39,7 +39,7 @@ function page(store: WorkStore, products = inCatalogue()) {
     draft: new QuotationDraftNotifier({ companyDatabase: () => tesmar }),
     requests: {} as QuotationRequests,
     desk: { fetchContacts: unused, downloadPDF: unused, eventSendQuotation: unused },
-    allProducts: () => catalogue,
+    productsByCodes: async () => catalogue,
     imageUrl: () => '',
   });
   const work = new UnsentWork({

@@ -41,6 +41,8 @@ export function EditQuotationScreen() {
 
   // Products picked before the stored lines are in (undefined once they are): their lines stay.
   const pickedEarly = useRef<ReadonlySet<string> | undefined>(new Set());
+  // "Guardar" before the stored lines are in would store the quotation without them.
+  const [linesLoaded, setLinesLoaded] = useState(restored !== undefined);
   useEffect(() => {
     if (restored) {
       pickedEarly.current = undefined;
@@ -56,7 +58,7 @@ export function EditQuotationScreen() {
       const picked = pickedEarly.current ?? new Set<string>();
       const kept = quotation.draft.selectedProducts.filter((l) => picked.has(l.product.code));
       pickedEarly.current = undefined;
-      return quotation.bulkAdd(stored.products, kept);
+      return quotation.bulkAdd(stored.products, kept).then(() => setLinesLoaded(true));
     });
     return () => {
       alive = false;
@@ -107,6 +109,7 @@ export function EditQuotationScreen() {
       <SubmitFab
         icon={<SaveIcon sx={{ mr: 1 }} />}
         label="Guardar"
+        disabled={!linesLoaded}
         onClick={() => void saveQuotation()}
       />
     </Box>

@@ -14,6 +14,7 @@ import { useCommand } from '../../state/core/use_command';
 import {
   quotationPdfMissingText,
   quotationSaveFailureText,
+  quotationStoredBeforeText,
   specialPriceFailureText,
 } from '../../state/failure_text';
 import { showSnackBar } from '../../state/show_snackbar';
@@ -200,6 +201,8 @@ export function NewQuotationScreen() {
     close();
     void hostCommand(quotation.list, [], { name: 'load quotations', overlay: false });
     const stored = sent.value;
+    if (stored.kind === 'storedBefore')
+      return showSnackBar(quotationStoredBeforeText(stored.quotation.code));
     if (stored.kind === 'storedWithoutPdf') {
       debugLog('quotation pdf', stored.error);
       return showSnackBar(quotationPdfMissingText);

@@ -32,14 +32,18 @@ export function SubmitFab({
   icon,
   label,
   onClick,
+  disabled = false,
 }: {
   icon: ReactNode;
   label: string;
   onClick: () => void;
+  /** Not offered yet (what it would send is still loading). */
+  disabled?: boolean;
 }) {
   return (
     <Fab
       {...keepClear}
+      disabled={disabled}
       variant="extended"
       color="primary"
       onClick={onClick}

@@ -76,4 +76,28 @@ describe('Command', () => {
     await expect(faulty.execute()).rejects.toThrow('bug');
     expect([faulty.running, faulty.result]).toEqual([false, undefined]);
   });
+
+  test('queue: a start during a run waits for it, and everyone who asked meanwhile shares the next', async () => {
+    const runs: ReturnType<typeof gate<Result<number>>>[] = [];
+    const command = new Command(
+      () => {
+        const g = gate<Result<number>>();
+        runs.push(g);
+        return g.promise;
+      },
+      { queue: true },
+    );
+    const first = command.execute();
+    const [a, b] = [command.execute(), command.execute()];
+    expect(runs).toHaveLength(1);
+    runs[0].open(ok(1));
+    expect(await first).toEqual(ok(1));
+    await expect.poll(() => runs.length).toBe(2);
+    runs[1].open(ok(2));
+    expect([await a, await b]).toEqual([ok(2), ok(2)]);
+    // With none under way it runs at once.
+    const alone = command.execute();
+    runs[2].open(ok(3));
+    expect(await alone).toEqual(ok(3));
+  });
 });

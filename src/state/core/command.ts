@@ -8,6 +8,12 @@ export interface CommandOptions {
    * a run is under way joins that run.
    */
   latest?: boolean;
+  /**
+   * For a load that must see what changed since the run under way began (a list just added
+   * to): a start while one runs waits for it and then runs again, and everyone who starts
+   * meanwhile shares that next run.
+   */
+  queue?: boolean;
 }
 
 /**
@@ -21,6 +27,8 @@ export class Command<A extends unknown[], T, F = unknown> extends ChangeNotifier
   /** Changes with each start and each `clear`, so a run forgotten meanwhile ends quietly. */
   private run = 0;
   private underWay: Promise<Result<T, F> | undefined> | undefined;
+  /** The run asked for while one was under way (`queue`). */
+  private next: Promise<Result<T, F> | undefined> | undefined;
 
   constructor(
     private readonly action: (...args: A) => Promise<Result<T, F>>,
@@ -51,9 +59,19 @@ export class Command<A extends unknown[], T, F = unknown> extends ChangeNotifier
   /**
    * Runs the action and answers how it ended; undefined when the run was forgotten before it
    * ended. A start while a run is under way answers that run, whatever its arguments (a load
-   * that two screens wait for runs once); the host refuses a second tap before it gets here.
+   * that two screens wait for runs once), or with `queue` the one after it; the host refuses
+   * a second tap before it gets here.
    */
   execute(...args: A): Promise<Result<T, F> | undefined> {
+    if (this._running && this.options.queue && this.underWay) {
+      this.next ??= this.underWay
+        .catch(() => undefined)
+        .then(() => {
+          this.next = undefined;
+          return this.execute(...args);
+        });
+      return this.next;
+    }
     if (this._running && !this.options.latest && this.underWay) return this.underWay;
     const run = ++this.run;
     this._running = true;
