@@ -144,6 +144,31 @@ describe('remembered credentials', () => {
   });
 });
 
+describe('the remembered account changes only once the service accepted a password', () => {
+  test.each([
+    ['its own password mistyped, the box unticked', email, false],
+    ['another account tried with the box ticked', 'colaborador@tesmar.demo', true],
+  ])('a sign-in refused, %s, leaves it as it was', async (_, typed, remember) => {
+    const online = await page();
+    await online.app.session.signIn(email, testPassword, true);
+    await checkWritten(online.store);
+    const before = await readRememberedCredentials(online.store);
+    const refused = await online.app.session.signIn(typed, `${testPassword}-otra`, remember);
+    expect(kind(refused)).toBe('requestFailed');
+    expect(await readRememberedCredentials(online.store)).toEqual(before);
+    const offline = await page(online.store, online.passwords, unreachable);
+    expect(kind(await offline.app.session.signIn(email, testPassword, true))).toBe('offline');
+  });
+
+  test('an accepted sign-in with the box unticked forgets it', async () => {
+    const { app, store } = await page();
+    await app.session.signIn(email, testPassword, true);
+    await checkWritten(store);
+    expect(kind(await app.session.signIn(email, testPassword, false))).toBe('online');
+    await expect.poll(() => readRememberedCredentials(store)).toBeUndefined();
+  });
+});
+
 describe('a record of an earlier version, which held the password', () => {
   test('is turned into the hash at the first read and gone; the password still opens the copy', async () => {
     const online = await page();

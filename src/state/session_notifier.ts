@@ -276,27 +276,26 @@ export class SessionNotifier extends ChangeNotifier {
   }
 
   /**
-   * At the start of a sign-in: remembers the e-mail, keeping its check while it is the same
-   * account, or removes what was remembered.
+   * The service accepted the password: the account and its check replace what was remembered,
+   * or, with the box unticked, what was remembered goes. Only then: a sign-in refused (a
+   * password mistyped or guessed, another account tried) leaves the remembered one as it was,
+   * so its entry without the service still opens.
    */
-  private rememberCredentials(
+  private rememberAccepted(
     email: string,
-    remember: boolean,
+    check: Promise<PasswordCheck> | undefined,
     previous: RememberedCredentials | undefined,
   ): Promise<void> {
     const store = this.deps.secureStore;
-    if (!remember) return this.queueCredentials(() => forgetRememberedCredentials(store));
-    const check = previous?.email === email ? previous.check : undefined;
-    return this.queueCredentials(() => writeRememberedCredentials(store, { email, check }));
-  }
-
-  /**
-   * The service accepted the password: its check replaces the remembered one. Only then, so a
-   * password mistyped (or guessed) with the box ticked never opens the copy without the service.
-   */
-  private rememberAccepted(email: string, check: Promise<PasswordCheck>): Promise<void> {
+    if (!check) return this.queueCredentials(() => forgetRememberedCredentials(store));
+    // The account at once (a session that ends soon after still counts as remembered), its
+    // check once the slow hash is done.
+    const kept = previous?.email === email ? previous.check : undefined;
+    void this.queueCredentials(() =>
+      writeRememberedCredentials(store, { email, check: kept }),
+    ).catch(debugLog);
     return this.queueCredentials(async () =>
-      writeRememberedCredentials(this.deps.secureStore, { email, check: await check }),
+      writeRememberedCredentials(store, { email, check: await check }),
     );
   }
 
@@ -322,7 +321,6 @@ export class SessionNotifier extends ChangeNotifier {
       return fail({ kind: 'failed', error: new SecureStoreError('not a secure page') });
     // Read before the form replaces them: they decide whether the saved copy may open offline.
     const remembered = await this.remembered().catch(() => undefined);
-    void this.rememberCredentials(email, remember, remembered).catch(debugLog);
     // The slow hash runs while the request is under way; it is kept only if the service accepts.
     const check = remember ? makePasswordCheck(password) : undefined;
     check?.catch(debugLog);
@@ -338,7 +336,7 @@ export class SessionNotifier extends ChangeNotifier {
     }
     let tokenWritten = false;
     try {
-      if (check) void this.rememberAccepted(email, check).catch(debugLog);
+      void this.rememberAccepted(email, check, remembered).catch(debugLog);
       // Only the tab that owns the catalogue store may sign in: while another tab does, its
       // session's token must not be replaced by one it would then send.
       await catalogue.openStore();
