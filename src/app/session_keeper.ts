@@ -4,11 +4,14 @@
 // work put away) with a sign-out, an account deletion or a refused token.
 import type { Navigator } from '../navigation/navigator';
 import type { SessionStorage } from '../platform/session_storage';
+import { StoreError } from '../services/database';
+import { keepsBetweenVisits } from '../services/database/store_host';
 import type { KeptSend } from '../services/work_store';
 import type { AppState } from '../state/app_state';
+import type { CatalogueCopy } from '../state/catalogue_copy';
 import { hostCommand } from '../state/command_host';
 import { Command } from '../state/core/command';
-import { catalogueLoadFailureText } from '../state/failure_text';
+import { catalogueRefreshFailureText } from '../state/failure_text';
 import { HomeTab } from '../state/home_tabs_notifier';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
@@ -28,6 +31,8 @@ export const refreshCopyLabel = 'Actualizar catálogo';
 export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
 export const workKeptText = 'Lo que no envió se conserva.';
+export const copyUnreadableText =
+  'No se pudo leer el catálogo guardado en este dispositivo. Inicie sesión para descargarlo de nuevo; lo que no envió se conserva.';
 export const orderUnknownText =
   'No se sabe si llegó su solicitud de cotización. Su carrito se conserva: revise su correo antes de enviarla de nuevo.';
 export const quotationNotSavedText = 'La cotización no llegó a guardarse. Puede enviarla de nuevo.';
@@ -105,6 +110,14 @@ export class SessionKeeper {
       await this.rebuild(plan.pages);
       return;
     }
+    if (!(await this.readable(plan.copy))) {
+      // No copy to resume on: a new sign-in copies the catalogue again, and the account's
+      // unsent work waits for it, stored.
+      showSnackBar(copyUnreadableText);
+      await session.endCutOffSignIn(plan.copy.email);
+      await this.rebuild(signInPages);
+      return;
+    }
     session.resume(mark.country, plan.copy);
     const work = await this.state.loadUnsentWork();
     const { sending } = await work.attach(session.workAccount!, { catalogueIsNew: false });
@@ -115,6 +128,21 @@ export class SessionKeeper {
     const stored = (await this.settleSend(sending)) === 'stored';
     await this.rebuild(stored ? plan.pages.filter((p) => !quotationForms.has(p.name)) : plan.pages);
     if (plan.stale && !this.staleOffered) this.offerRefresh();
+  }
+
+  /** Whether the store holds the copy the record names: it opens and has its products. */
+  private async readable(copy: CatalogueCopy): Promise<boolean> {
+    const { catalogue } = this.state;
+    try {
+      if (!keepsBetweenVisits(await catalogue.keeping())) return false;
+      const products = await catalogue.storedProducts();
+      return copy.products === undefined ? products > 0 : products === copy.products;
+    } catch (error) {
+      // Another tab has the store: the copy may be sound, and the home says the store is busy.
+      if (error instanceof StoreError && error.reason === 'busy') return true;
+      debugLog('catalogue copy unreadable', String(error));
+      return false;
+    }
   }
 
   /**
@@ -171,7 +199,7 @@ export class SessionKeeper {
       overlay: 'Actualizando catálogo',
       action: { label: 'Cancelar', onPress: () => cancel.abort() },
       failureText: (error) =>
-        cancel.signal.aborted ? refreshCancelledText : catalogueLoadFailureText(error),
+        cancel.signal.aborted ? refreshCancelledText : catalogueRefreshFailureText(error),
     });
   }
 

@@ -11,6 +11,8 @@ export interface CatalogueCopy {
   db: string;
   completedAt: Date;
   user: User;
+  /** The products the copy holds, for the check that it can still be read (unset in old records). */
+  products?: number;
 }
 
 export async function readCatalogueCopy(store: SecureStore): Promise<CatalogueCopy | undefined> {
@@ -25,11 +27,13 @@ export async function readCatalogueCopy(store: SecureStore): Promise<CatalogueCo
       Number.isNaN(completedAt.getTime())
     )
       return undefined;
+    const products = value['products'];
     return {
       email: value['email'],
       db: value['db'],
       completedAt,
       user: User.fromMap(value['user']),
+      ...(Number.isInteger(products) ? { products: products as number } : {}),
     };
   } catch (error) {
     debugLog('catalogue copy record unreadable', String(error));
@@ -45,6 +49,7 @@ export function writeCatalogueCopy(store: SecureStore, copy: CatalogueCopy): Pro
       db: copy.db,
       completedAt: copy.completedAt.toISOString(),
       user: copy.user.toMap(),
+      products: copy.products,
     }),
   );
 }

@@ -6,7 +6,8 @@ import { describe, expect, test } from 'vitest';
 import { serviceForTests, testPassword } from '../../server/test_service';
 import { RecordingSecureStore } from '../platform/secure_store/fake';
 import { FakeStoragePersistence } from '../platform/storage_persistence/fake';
-import { memoryStore } from '../services/database/memory';
+import { engineFile, memoryStore, pageMemoryFile, storeOn } from '../services/database/memory';
+import { StoreError } from '../services/database/store_error';
 import type { StoreKeeping } from '../services/database/store_host';
 import { catalogueCopyKey } from './catalogue_copy';
 import { ok } from './core/result';
@@ -34,7 +35,8 @@ async function makeApp(
   return { app: state, store, storage };
 }
 
-const online = (catalogueNotKept = false) => ok({ kind: 'online', catalogueNotKept });
+const online = (catalogueNotKept: false | 'noStorage' | 'noSpace' = false) =>
+  ok({ kind: 'online', catalogueNotKept });
 
 describe('the sign-in and where the catalogue is kept', () => {
   test.each([['file'], ['copy']] as const)(
@@ -55,7 +57,7 @@ describe('the sign-in and where the catalogue is kept', () => {
       'memory',
       new RecordingSecureStore({ [catalogueCopyKey]: old }),
     );
-    expect(await app.session.signIn(email, testPassword, true)).toEqual(online(true));
+    expect(await app.session.signIn(email, testPassword, true)).toEqual(online('noStorage'));
     await settle();
     expect(store.values.has(catalogueCopyKey)).toBe(false);
     expect(storage.asked).toBe(0);
@@ -90,5 +92,67 @@ describe('the sign-in and where the catalogue is kept', () => {
     const signedIn = await offline.app.session.signIn(typedEmail, password, true);
     expect(signedIn).toMatchObject({ ok: false, error: { kind: 'requestFailed' } });
     expect(offline.app.session.signedIn).toBe(false);
+  });
+});
+
+describe('a device without space for the catalogue', () => {
+  let files = 0;
+  /** An app whose catalogue file can grow to `pages` pages of SQLite's, as a quota allows. */
+  async function shortOfSpace(pages: number) {
+    const file = await engineFile(`/keeping-${++files}.db`);
+    let limit: number | undefined = pages;
+    const { service, host } = storeOn(
+      file,
+      () => {},
+      (db) => {
+        if (limit !== undefined && db.filename !== '' && db.filename !== ':memory:')
+          db.exec(`PRAGMA max_page_count = ${limit}`);
+      },
+      await pageMemoryFile(),
+    );
+    const store = new RecordingSecureStore();
+    const { state } = appForTests({
+      apiUrl: testService().apiUrl,
+      database: service,
+      store,
+      company: tesmar,
+    });
+    return { app: state, store, host, unlimit: () => (limit = undefined) };
+  }
+
+  test.each([
+    ['without room to open the file', 2],
+    ['with room for the file but not the catalogue', 7],
+  ])(
+    '%s, the first sign-in goes on with the catalogue held for the page, and says so once',
+    async (_, pages) => {
+      const { app, store } = await shortOfSpace(pages);
+      expect(await app.session.signIn(email, testPassword, true)).toEqual(online('noSpace'));
+      expect(await app.catalogue.keeping()).toBe('noSpace');
+      expect(await app.catalogue.storedProducts()).toBeGreaterThan(0);
+      await settle();
+      // No record offers the entry without the service over a copy that goes with the page.
+      expect(store.values.has(catalogueCopyKey)).toBe(false);
+      expect(await app.session.signIn(email, testPassword, true)).toEqual(online());
+    },
+  );
+
+  test('a refresh it has no space for fails as such, and the copy in use stays and reads', async () => {
+    const { app, host, unlimit } = await shortOfSpace(10_000);
+    await app.session.signIn(email, testPassword, true);
+    await app.catalogue.lists.execute();
+    const before = await app.catalogue.storedProducts();
+    const { db } = host.current();
+    // Not a page to spare: none free inside the file, and it may not grow.
+    db.exec('VACUUM');
+    db.exec(`PRAGMA max_page_count = ${Number(db.selectValue('PRAGMA page_count'))}`);
+    unlimit();
+    const refreshed = await app.session.refreshCatalogue();
+    expect(refreshed.ok).toBe(false);
+    const error = refreshed.ok ? undefined : refreshed.error;
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).reason).toBe('space');
+    expect(await app.catalogue.keeping()).toBe('file');
+    expect(await app.catalogue.storedProducts()).toBe(before);
   });
 });

@@ -40,6 +40,12 @@ export interface SyncProgress {
 export interface SyncOptions {
   /** Cancels the copy; it then fails with the cancel record and the store is left as it was. */
   signal?: AbortSignal;
+  /**
+   * A device without the space for the copy: it fails and the catalogue on the device stays
+   * ("keepOld", a refresh), or the catalogue is held in the page's memory and copied there
+   * ("memory", a sign-in: it goes on, without a copy that stays).
+   */
+  withoutSpace?: 'keepOld' | 'memory';
 }
 
 export interface CatalogueDeps {
@@ -48,6 +54,8 @@ export interface CatalogueDeps {
     DatabaseService,
     | 'open'
     | 'keeping'
+    | 'holdInMemory'
+    | 'productCount'
     | 'deleteFile'
     | 'productWindow'
     | 'getGroups'
@@ -198,6 +206,11 @@ export class CatalogueNotifier extends ChangeNotifier {
     return this.deps.database.keeping();
   }
 
+  /** How many products the device's store holds, read from it: whether a copy can be read. */
+  storedProducts(): Promise<number> {
+    return this.deps.database.productCount();
+  }
+
   /** Opens the device store while the sign-in form is filled in; failures wait for the copy. */
   prepareStore(): void {
     this.openStore().catch(debugLog);
@@ -340,10 +353,11 @@ export class CatalogueNotifier extends ChangeNotifier {
    * the copy and the store keeps its previous catalogue. Groups that cannot be fetched keep
    * the stored groups when they are the same company's, and are none otherwise.
    */
-  private async syncDB({ signal }: SyncOptions): Promise<Result<void>> {
+  private async syncDB({ signal, withoutSpace = 'keepOld' }: SyncOptions): Promise<Result<void>> {
     try {
       let madeAnew = false;
       let dropRepeats = false;
+      let inMemory = false;
       for (;;) {
         try {
           await this.copyCatalogue(signal, dropRepeats);
@@ -356,12 +370,25 @@ export class CatalogueNotifier extends ChangeNotifier {
           // is stored with each row once.
           else if (!dropRepeats && error instanceof CatalogueError && error.reason === 'moved')
             dropRepeats = true;
-          else throw error;
+          // No space for a copy that stays: a sign-in goes on with the catalogue in memory.
+          else if (
+            !inMemory &&
+            withoutSpace === 'memory' &&
+            error instanceof StoreError &&
+            error.reason === 'space'
+          ) {
+            inMemory = true;
+            await this.deps.database.holdInMemory();
+          } else throw error;
           debugLog('catalogue copy starts over:', String(error));
         }
       }
     } catch (error) {
-      return fail(signal?.aborted ? cancelError() : error);
+      if (signal?.aborted) return fail(cancelError());
+      // Whether the copy on the device stayed is part of what the user is told.
+      if (error instanceof CatalogueError)
+        return fail(error.withPrevious((await this.storedProducts().catch(() => 0)) > 0));
+      return fail(error);
     } finally {
       this._syncProgress = undefined;
     }

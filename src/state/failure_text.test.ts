@@ -13,6 +13,7 @@ import { CatalogueError } from '../services/api/catalogue_page';
 import { StoreError } from '../services/database';
 import {
   catalogueLoadFailureText,
+  catalogueRefreshFailureText,
   connectionLostText,
   orderRequestFailureText,
   quotationDeliveryFailureText,
@@ -60,6 +61,15 @@ describe('sign-in failure texts', () => {
       new CatalogueError('emptyPage', 'page 2 of 3 has no products'),
       'El catálogo recibido del servidor está incompleto o dañado. Se conserva el catálogo anterior.',
     ],
+    // A first copy leaves no earlier one to keep, and says none.
+    [
+      new CatalogueError('emptyPage', 'page 2 of 3 has no products', undefined, false),
+      'El catálogo recibido del servidor está incompleto o dañado.',
+    ],
+    [
+      new CatalogueError('refused', 'caído', '500', false),
+      'El servidor rechazó la descarga del catálogo: caído [500].',
+    ],
     // The country check or the user.
     [httpStatusError(401, {}), 'Error [401]'],
     [timeoutError(), 'Tiempo de espera excedido [REQUEST_TIMEOUT]'],
@@ -76,6 +86,25 @@ describe('sign-in failure texts', () => {
     ],
   ])('%s', (error, text) => {
     expect(signInFailureText({ kind: 'failed', error })).toBe(text);
+  });
+});
+
+describe('"Actualizar catálogo" failure texts: the copy in use stays, and they say so', () => {
+  test.each([
+    [
+      new StoreError('space', 'quota'),
+      'No hay espacio suficiente en el dispositivo para el catálogo nuevo. Se conserva el catálogo anterior.',
+    ],
+    [
+      new CatalogueError('malformed', 'page 2: not JSON', undefined, true),
+      'El catálogo recibido del servidor está incompleto o dañado. Se conserva el catálogo anterior.',
+    ],
+    [
+      noAnswerError(),
+      'No hay conexión: no se pudo cargar el catálogo. Inténtelo de nuevo cuando vuelva la conexión. Se conserva el catálogo anterior.',
+    ],
+  ])('%s', (error, text) => {
+    expect(catalogueRefreshFailureText(error)).toBe(text);
   });
 });
 

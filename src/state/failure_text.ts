@@ -13,16 +13,20 @@ import { storeBusyText } from '../services/database/store_error';
 import type { OrderRequestFailure } from './order_request';
 import { MissingResetToken, type RegisterFailure, type SignInFailure } from './session_notifier';
 
-const keptCatalogue = 'Se conserva el catálogo anterior.';
+const keptCatalogue = ' Se conserva el catálogo anterior.';
 
-/** Why the catalogue copy stopped, and that nothing of the old copy was lost. */
+/** Why the catalogue copy stopped, and, when there is one, that the old copy stays. */
 function catalogueErrorText(error: CatalogueError): string {
+  const kept = error.previousKept === false ? '' : keptCatalogue;
   if (error.reason === 'refused') {
     const said = error.message ? `: ${error.message}` : '';
-    return `El servidor rechazó la descarga del catálogo${said} [${error.code}]. ${keptCatalogue}`;
+    return `El servidor rechazó la descarga del catálogo${said} [${error.code}].${kept}`;
   }
-  return `El catálogo recibido del servidor está incompleto o dañado. ${keptCatalogue}`;
+  return `El catálogo recibido del servidor está incompleto o dañado.${kept}`;
 }
+
+/** A refresh of the copy in use that the device has no space for; the copy in use stays. */
+export const refreshNoSpaceText = `No hay espacio suficiente en el dispositivo para el catálogo nuevo.${keptCatalogue}`;
 
 /** The sign-in screen's message for a sign-in that did not go through. */
 export function signInFailureText(failure: SignInFailure): string {
@@ -78,6 +82,14 @@ export function catalogueLoadFailureText(error: unknown): string {
   return error instanceof ApiError && error.message
     ? error.message
     : 'No se pudo cargar el catálogo';
+}
+
+/** "Actualizar catálogo" failed: why, over the copy in use, which stays. */
+export function catalogueRefreshFailureText(error: unknown): string {
+  if (error instanceof StoreError && error.reason === 'space') return refreshNoSpaceText;
+  if (error instanceof CatalogueError) return catalogueErrorText(error);
+  if (isConnectionLost(error)) return `${connectionLostText.catalogue}${keptCatalogue}`;
+  return catalogueLoadFailureText(error);
 }
 
 /** An error record of the service, the mail composer or the share sheet, and its own text. */

@@ -42,10 +42,11 @@ export interface SavedCredentials {
 /** A sign-in that went through. */
 export type SignedIn =
   /**
-   * `catalogueNotKept`: the browser keeps nothing of the catalogue on this device (true on the
-   * first such sign-in of the page only, so the user is told once).
+   * `catalogueNotKept`: the catalogue will not stay on this device, because the browser keeps
+   * nothing ("noStorage") or the device has no space for it ("noSpace"); set on the first such
+   * sign-in of the page only, so the user is told once.
    */
-  | { kind: 'online'; catalogueNotKept: boolean }
+  | { kind: 'online'; catalogueNotKept: false | 'noStorage' | 'noSpace' }
   /** The service could not be reached; the home opens on this device's saved copy. */
   | { kind: 'offline'; savedAt: Date };
 
@@ -115,6 +116,7 @@ export interface SessionDeps {
     | 'refresh'
     | 'takeNewCopy'
     | 'keeping'
+    | 'storedProducts'
     | 'resetFilterProduct'
     | 'deleteLocalCatalogue'
     | 'selectedGroup'
@@ -352,19 +354,16 @@ export class SessionNotifier extends ChangeNotifier {
       this._account = email;
       this.notifyListeners();
       failed.copying = true;
-      const copied = await catalogue.copy.execute({ signal });
+      // Without space for a copy that stays, the sign-in goes on with the catalogue in memory.
+      const copied = await catalogue.copy.execute({ signal, withoutSpace: 'memory' });
       if (!copied?.ok) throw copied ? copied.error : new Error('the catalogue copy was dropped');
       this._offlineSince = undefined;
       this._signedIn = true;
       this.notifyListeners();
-      const kept = keepsBetweenVisits(await catalogue.keeping().catch(() => 'memory' as const));
+      const keeping = await catalogue.keeping().catch(() => 'memory' as const);
+      const kept = keepsBetweenVisits(keeping);
       if (kept) {
-        void writeCatalogueCopy(secureStore, {
-          email,
-          db: this._selectedDB,
-          completedAt: new Date(),
-          user: this.user,
-        }).catch(debugLog);
+        void this.recordCopy(email).catch(debugLog);
         void this.deps.storage.persist().catch(debugLog);
       } else {
         // A record would offer the offline entry over a catalogue that is gone after a reload.
@@ -380,7 +379,8 @@ export class SessionNotifier extends ChangeNotifier {
       void catalogue.resetFilterProduct().then(logFailure('filter reset'));
       const notKept = !kept && !this.toldNotKept;
       if (notKept) this.toldNotKept = true;
-      return ok({ kind: 'online', catalogueNotKept: notKept });
+      const why = keeping === 'noSpace' ? 'noSpace' : 'noStorage';
+      return ok({ kind: 'online', catalogueNotKept: notKept && why });
     } catch (error) {
       return this.signInFailed(error, { ...failed, request: false, tokenWritten });
     }
@@ -481,20 +481,27 @@ export class SessionNotifier extends ChangeNotifier {
   async refreshCatalogue(options: SyncOptions = {}): Promise<Result<void>> {
     const email = this._account;
     if (!this._signedIn || email === undefined) return ok();
-    const { catalogue, secureStore } = this.deps;
+    const { catalogue } = this.deps;
     const refreshed = await attempt(async () => {
       const copied = await catalogue.refresh.execute(options);
       if (!copied?.ok) throw copied ? copied.error : new Error('the refresh was dropped');
-      await writeCatalogueCopy(secureStore, {
-        email,
-        db: this._selectedDB,
-        completedAt: new Date(),
-        user: this.user,
-      });
+      await this.recordCopy(email);
       await catalogue.takeNewCopy();
     });
     if (!refreshed.ok) await catalogue.resetFilterProduct();
     return refreshed;
+  }
+
+  /** The copy just completed is the account's, for the company, with this many products. */
+  private async recordCopy(email: string): Promise<void> {
+    const products = await this.deps.catalogue.storedProducts();
+    await writeCatalogueCopy(this.deps.secureStore, {
+      email,
+      db: this._selectedDB,
+      completedAt: new Date(),
+      user: this.user,
+      products,
+    });
   }
 
   /**

@@ -25,6 +25,10 @@ const grouped = new Intl.NumberFormat('en-US');
 export const catalogueNotKeptText =
   'Este navegador no guarda datos: el catálogo no se conservará en este dispositivo.';
 
+/** Shown once, at a sign-in on a device without space for the catalogue. */
+export const catalogueNoSpaceText =
+  'No hay espacio suficiente en el dispositivo: el catálogo no se conservará en este dispositivo.';
+
 export function progressText(p: SyncProgress): string {
   if (p.stored > 0)
     return `Guardando catálogo: ${grouped.format(p.stored)} de ${grouped.format(p.products)} productos`;
@@ -102,8 +106,8 @@ export function LoginScreen() {
     // An earlier attempt's "Credenciales invalidas" must not linger over the private home.
     dismissAll();
     void navigator.pushReplacement('/private-home-screen');
-    if (signedIn.value.kind === 'online' && signedIn.value.catalogueNotKept)
-      showSnackBar(catalogueNotKeptText);
+    const notKept = signedIn.value.kind === 'online' && signedIn.value.catalogueNotKept;
+    if (notKept) showSnackBar(notKept === 'noSpace' ? catalogueNoSpaceText : catalogueNotKeptText);
   };
 
   const link = (route: RouteName) => () => navigator.openIfRegistered(route);

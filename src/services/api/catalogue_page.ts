@@ -31,9 +31,16 @@ export class CatalogueError extends Error {
     message: string,
     /** The service's "status_code", for a refusal. */
     readonly code?: string,
+    /** Whether the device still holds an earlier catalogue (unknown where it was not asked). */
+    readonly previousKept?: boolean,
   ) {
     super(message);
     this.name = 'CatalogueError';
+  }
+
+  /** The same failure, knowing whether an earlier catalogue stayed on the device. */
+  withPrevious(kept: boolean): CatalogueError {
+    return new CatalogueError(this.reason, this.message, this.code, kept);
   }
 }
 
