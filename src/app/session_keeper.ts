@@ -9,9 +9,7 @@ import { keepsBetweenVisits } from '../services/database/store_host';
 import type { KeptSend } from '../services/work_store';
 import type { AppState } from '../state/app_state';
 import type { CatalogueCopy } from '../state/catalogue_copy';
-import { hostCommand } from '../state/command_host';
-import { Command } from '../state/core/command';
-import { catalogueRefreshFailureText } from '../state/failure_text';
+import { refreshCatalogueCopy, refreshCopyLabel, staleCopyText } from '../state/catalogue_refresh';
 import { HomeTab } from '../state/home_tabs_notifier';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
@@ -26,9 +24,6 @@ import { showSnackBar, showSnackBarAction } from '../state/show_snackbar';
 import { debugLog } from '../utils/debug_log';
 import { cannot, decodePage, encodePage } from './restorable_pages';
 
-export const staleCopyText = 'El catálogo tiene más de un día';
-export const refreshCopyLabel = 'Actualizar catálogo';
-export const refreshCancelledText = 'Actualización del catálogo cancelada';
 export const sessionEndedText = 'Su sesión terminó. Inicie sesión de nuevo.';
 export const workKeptText = 'Lo que no envió se conserva.';
 export const copyUnreadableText =
@@ -53,13 +48,7 @@ interface Opener {
 }
 
 export class SessionKeeper {
-  private staleOffered = false;
   private started: Promise<void> | undefined;
-  /** The refresh of a copy over a day old, offered once a session. */
-  private readonly refreshing = new Command((signal: AbortSignal) =>
-    this.state.session.refreshCatalogue({ signal }),
-  );
-
   constructor(
     private readonly state: AppState,
     private readonly navigator: Navigator,
@@ -98,7 +87,6 @@ export class SessionKeeper {
     const plan = await planRestore(mark, this.state.services.secureStore);
     session.setSelectedCountry(mark.country);
     session.setSelectedDB(mark.db);
-    this.staleOffered = mark.staleOffered === true;
     if (plan.kind === 'signIn') {
       // The sign-in was cut off before a copy was complete, or its token is gone. The
       // account's unsent work stays stored for its next sign-in.
@@ -127,7 +115,7 @@ export class SessionKeeper {
     // A form whose save the service turned out to have is not opened again.
     const stored = (await this.settleSend(sending)) === 'stored';
     await this.rebuild(stored ? plan.pages.filter((p) => !quotationForms.has(p.name)) : plan.pages);
-    if (plan.stale && !this.staleOffered) this.offerRefresh();
+    if (plan.stale) this.offerRefresh();
   }
 
   /** Whether the store holds the copy the record names: it opens and has its products. */
@@ -185,21 +173,10 @@ export class SessionKeeper {
     for (const page of opened.slice(1)) void open.push(page.name, page.args);
   }
 
+  /** Offered at every start on an old copy, until a refresh succeeds. */
   private offerRefresh(): void {
-    this.staleOffered = true;
-    this.writeMark();
-    showSnackBarAction(staleCopyText, refreshCopyLabel, () => void this.refresh());
-  }
-
-  private async refresh(): Promise<void> {
-    const cancel = new AbortController();
-    // On any failure the copy already on the device stays in use.
-    await hostCommand(this.refreshing, [cancel.signal], {
-      name: 'refresh the catalogue copy',
-      overlay: 'Actualizando catálogo',
-      action: { label: 'Cancelar', onPress: () => cancel.abort() },
-      failureText: (error) =>
-        cancel.signal.aborted ? refreshCancelledText : catalogueRefreshFailureText(error),
+    showSnackBarAction(staleCopyText, refreshCopyLabel, () => {
+      void refreshCatalogueCopy(this.state).catch(debugLog);
     });
   }
 
@@ -283,7 +260,6 @@ export class SessionKeeper {
 
   /** The unsent work puts itself away with the session (see UnsentWork). */
   private end(): void {
-    this.staleOffered = false;
     removeSessionMark(this.storage);
   }
 
@@ -313,7 +289,6 @@ export class SessionKeeper {
       email: account,
       pages,
       tab: tabs.tab,
-      staleOffered: this.staleOffered,
     });
   }
 }

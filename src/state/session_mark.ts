@@ -23,8 +23,6 @@ export interface SessionMark {
   pages: MarkedPage[];
   /** The home's tab. */
   tab: HomeTab;
-  /** The offer to refresh an old catalogue copy was made in this session. */
-  staleOffered?: boolean;
 }
 
 function isPage(value: unknown): value is MarkedPage {
@@ -41,7 +39,7 @@ export function readSessionMark(storage: SessionStorage): SessionMark | undefine
   if (text === null) return undefined;
   try {
     const value = JSON.parse(text) as Record<string, unknown>;
-    const { country, db, email, pages, tab, staleOffered } = value;
+    const { country, db, email, pages, tab } = value;
     if (
       typeof country !== 'string' ||
       typeof db !== 'string' ||
@@ -51,7 +49,7 @@ export function readSessionMark(storage: SessionStorage): SessionMark | undefine
       !isHomeTab(tab)
     )
       return undefined;
-    return { country, db, email, pages, tab, staleOffered: staleOffered === true };
+    return { country, db, email, pages, tab };
   } catch (error) {
     debugLog('session mark unreadable', String(error));
     return undefined;

@@ -21,6 +21,7 @@ import {
 } from './catalogue_copy';
 import type { CatalogueNotifier, SyncOptions } from './catalogue_notifier';
 import { ChangeNotifier } from './core/change_notifier';
+import { Command } from './core/command';
 import { attempt, fail, logFailure, ok, type Result } from './core/result';
 import type { FavoritesNotifier } from './favorites_notifier';
 import { HomeTab, type HomeTabsNotifier } from './home_tabs_notifier';
@@ -139,9 +140,15 @@ export class SessionNotifier extends ChangeNotifier {
   private _suggestedEmail: string | undefined;
   /** Writes of the remembered credentials, one after another, so the last one started stays. */
   private credentialsWrites: Promise<void> = Promise.resolve();
+  private _copyCompletedAt: Date | undefined;
+  /** "Actualizar catálogo": the copy in use copied again (see `refreshCatalogue`). */
+  readonly refreshing: Command<[AbortSignal], void>;
 
   constructor(private readonly deps: SessionDeps) {
     super();
+    this.refreshing = this.own(
+      new Command((signal: AbortSignal) => this.refreshCatalogue({ signal })),
+    );
   }
 
   get selectedCountry(): string {
@@ -188,6 +195,10 @@ export class SessionNotifier extends ChangeNotifier {
   /** When the catalogue in use was saved, while signed in without the service; else unset. */
   get offlineSince(): Date | undefined {
     return this._offlineSince;
+  }
+  /** When the catalogue in use was copied from the service, while signed in. */
+  get copyCompletedAt(): Date | undefined {
+    return this._signedIn ? this._copyCompletedAt : undefined;
   }
   /** The account whose work is kept: the one signed in, at the selected company. */
   get workAccount(): WorkAccount | undefined {
@@ -358,6 +369,7 @@ export class SessionNotifier extends ChangeNotifier {
       const copied = await catalogue.copy.execute({ signal, withoutSpace: 'memory' });
       if (!copied?.ok) throw copied ? copied.error : new Error('the catalogue copy was dropped');
       this._offlineSince = undefined;
+      this._copyCompletedAt = new Date();
       this._signedIn = true;
       this.notifyListeners();
       const keeping = await catalogue.keeping().catch(() => 'memory' as const);
@@ -469,6 +481,7 @@ export class SessionNotifier extends ChangeNotifier {
     this._user = copy.user;
     this._account = copy.email;
     this._offlineSince = offlineSince;
+    this._copyCompletedAt = copy.completedAt;
     this._signedIn = true;
     this.deps.catalogue.onLogin();
     this.notifyListeners();
@@ -486,6 +499,8 @@ export class SessionNotifier extends ChangeNotifier {
       const copied = await catalogue.refresh.execute(options);
       if (!copied?.ok) throw copied ? copied.error : new Error('the refresh was dropped');
       await this.recordCopy(email);
+      this._copyCompletedAt = new Date();
+      this.notifyListeners();
       await catalogue.takeNewCopy();
     });
     if (!refreshed.ok) await catalogue.resetFilterProduct();

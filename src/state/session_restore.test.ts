@@ -82,6 +82,8 @@ describe('what a reload comes back to', () => {
     [23, false],
     [25, true],
     [24 * 7, true],
+    // Made while the device's clock was ahead: its age says nothing.
+    [-1, true],
   ])('a copy %i hours old: a refresh offered, %s', async (hours, stale) => {
     const store = await device({ copy: { email, db, ageMs: hours * 60 * 60 * 1000 } });
     expect(await planRestore(mark(), store, now)).toMatchObject({ stale });

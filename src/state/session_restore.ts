@@ -10,6 +10,15 @@ import type { MarkedPage, SessionMark } from './session_mark';
 /** Older than this, a restored copy is offered a refresh. */
 export const staleCopyMs = 24 * 60 * 60 * 1000;
 
+/**
+ * Whether a copy completed at `completedAt` is due for a refresh: over a day old, or dated
+ * after `now` (the device's clock was ahead when it was made, so its age says nothing).
+ */
+export function isStale(completedAt: Date, now: Date = new Date()): boolean {
+  const age = now.getTime() - completedAt.getTime();
+  return age > staleCopyMs || age < 0;
+}
+
 export const privateHome = '/private-home-screen';
 const publicSide = new Set(['/public-home', '/login']);
 
@@ -45,6 +54,6 @@ export async function planRestore(
     kind: 'signedIn',
     copy,
     pages: [...first, { name: privateHome }, ...above],
-    stale: now.getTime() - copy.completedAt.getTime() > staleCopyMs,
+    stale: isStale(copy.completedAt, now),
   };
 }

@@ -4,17 +4,20 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
-import { Alert, Box, Fab, Paper, Tooltip } from '@mui/material';
+import { Alert, Box, Button, Fab, Paper, Tooltip } from '@mui/material';
 import { useEffect, useId, useRef } from 'react';
 
 import { useNavigator } from '../../navigation/context';
 import type { Navigator } from '../../navigation/navigator';
 import type { AppState } from '../../state/app_state';
 import { copyDateText } from '../../state/catalogue_copy';
+import { refreshCatalogueCopy } from '../../state/catalogue_refresh';
 import { hostCommand } from '../../state/command_host';
 import { catalogueLoadFailureText } from '../../state/failure_text';
 import { HomeTab } from '../../state/home_tabs_notifier';
+import { isStale } from '../../state/session_restore';
 import { useAppState, useCatalogue, useHomeTab, useSession } from '../../state/state_context';
+import { debugLog } from '../../utils/debug_log';
 import { ScreenHeading } from '../../widgets/screen_heading';
 import { ShoppingCartPage } from '../cart/shopping_cart_page';
 import { useAskBeforeLeaving } from '../shell/alert_exit_app';
@@ -55,6 +58,29 @@ function OfflineNotice() {
   return (
     <Alert severity="warning" role="status" square sx={{ py: 0 }}>
       Sin conexión: catálogo guardado el {copyDateText(since)}
+    </Alert>
+  );
+}
+
+/** While the copy in use is over a day old (or dated ahead), a way to refresh it stays here. */
+function StaleCopyNotice() {
+  const state = useAppState();
+  const completedAt = useSession((s) => (s.offlineSince ? undefined : s.copyCompletedAt));
+  if (!completedAt || !isStale(completedAt)) return null;
+  const refresh = () => void refreshCatalogueCopy(state).catch(debugLog);
+  return (
+    <Alert
+      severity="info"
+      role="status"
+      square
+      sx={{ py: 0 }}
+      action={
+        <Button color="inherit" size="small" onClick={refresh}>
+          Actualizar
+        </Button>
+      }
+    >
+      Catálogo guardado el {copyDateText(completedAt)}
     </Alert>
   );
 }
@@ -146,6 +172,7 @@ export function PrivateHomeScreen() {
         scan={() => scan(navigator)}
       />
       <OfflineNotice />
+      <StaleCopyNotice />
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {/* Names the screen by the tab in view. */}
         <ScreenHeading title={tabs[shown]?.label ?? ''} />
