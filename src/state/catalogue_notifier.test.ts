@@ -584,6 +584,40 @@ describe('catalogue lists', () => {
     expect(catalogue.products).not.toBe(taken);
   });
 
+  test.each([
+    ['an earlier search', (c: CatalogueNotifier) => c.searchProducts('FIL')],
+    ['an earlier filter', (c: CatalogueNotifier) => ((c.selectedGroup = 2), c.filterProducts())],
+    ['an earlier reset', (c: CatalogueNotifier) => c.resetFilterProduct()],
+  ])('the newest search wins: %s answering after it never replaces it', async (_, earlier) => {
+    const memory = await memoryStore();
+    const { service } = memory;
+    // The earlier load's answer is held until the newer one has been shown.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const hold =
+      <A extends unknown[], T>(read: (...args: A) => Promise<T>, newer?: unknown) =>
+      async (...args: A) => {
+        const answer = await read(...args);
+        if (args[0] !== newer) await held;
+        return answer;
+      };
+    service.findWindow = hold(service.findWindow.bind(service), 'ACE');
+    service.filterWindow = hold(service.filterWindow.bind(service));
+    service.productWindow = hold(service.productWindow.bind(service));
+    const { catalogue, signIn } = await makeApp(undefined, service);
+    await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');
+    await copied(catalogue);
+    const first = earlier(catalogue);
+    await catalogue.searchProducts('ACE');
+    const newest = catalogue.products;
+    const codes = (await listedProducts(newest)).map((p) => p.code);
+    expect(codes.length).toBeGreaterThan(0);
+    release();
+    await first;
+    expect(catalogue.products).toBe(newest);
+    expect(catalogue.shownProducts).toBe(newest);
+  });
+
   test('filter, search and reset; search records its events', async () => {
     const { catalogue, signIn, analytics } = await makeApp();
     await signIn('SBO_GrupoTesmar', 'cliente@tesmar.demo');

@@ -85,6 +85,11 @@ export class CatalogueNotifier extends ChangeNotifier {
   private _searchPreview: Product[] | undefined;
   /** Changes whenever a list is set or a search starts, so a late preview is dropped. */
   private listVersion = 0;
+  /**
+   * Taken by each load of the grid's list (a search, a filter, a reset) as it starts: an
+   * answer is shown only while no later load has started, so the newest one always wins.
+   */
+  private listLoads = 0;
   private _allProducts: ProductList = [];
   private _syncProgress: SyncProgress | undefined;
   /** The visitor's catalogue asked for when the company was chosen, for its home to take. */
@@ -241,18 +246,21 @@ export class CatalogueNotifier extends ChangeNotifier {
   // shown staying as it was, and none rejects.
 
   async searchProducts(text: string): Promise<Result<void>> {
+    const load = ++this.listLoads;
     const version = ++this.listVersion;
     const found = await attempt(() =>
       this.deps.database.findWindow(text, (first) => {
-        if (version !== this.listVersion) return;
+        if (version !== this.listVersion || load !== this.listLoads) return;
         this._searchPreview = first;
         this.notifyListeners();
       }),
     );
     if (!found.ok) return found;
-    this.setProducts(found.value);
     void this.deps.analytics.search(text).catch(debugLog);
     void this.deps.events.sendEvent({ user_id: this.deps.userId(), query: text });
+    // A search or filter started since: its answer is the one to show, whenever it comes.
+    if (load !== this.listLoads) return ok();
+    this.setProducts(found.value);
     this.notifyListeners();
     return ok();
   }
@@ -269,9 +277,11 @@ export class CatalogueNotifier extends ChangeNotifier {
 
   /** Shows the products of the selected group; callers set `selectedGroup` first. */
   async filterProducts(): Promise<Result<void>> {
+    const load = ++this.listLoads;
     const group = this._selectedGroup;
     const found = await attempt(() => this.deps.database.filterWindow(group));
     if (!found.ok) return found;
+    if (load !== this.listLoads) return ok();
     this.setProducts(found.value);
     this.notifyListeners();
     return ok();
@@ -279,8 +289,9 @@ export class CatalogueNotifier extends ChangeNotifier {
 
   /** The whole catalogue and its groups again, the filter off. */
   async resetFilterProduct(): Promise<Result<void>> {
+    const load = ++this.listLoads;
     const read = await attempt(() => this.readStore());
-    if (read.ok) this.showAll(...read.value);
+    if (read.ok && load === this.listLoads) this.showAll(...read.value);
     return read.ok ? ok() : read;
   }
 
