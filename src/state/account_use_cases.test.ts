@@ -424,6 +424,22 @@ describe('a refused token', () => {
   );
 });
 
+describe('after a refused token', () => {
+  test.each([
+    ['the same account comes back to the tab it was on', 'cliente@tesmar.demo', HomeTab.quotation],
+    ['another account starts on Inicio', 'colaborador@tesmar.demo', HomeTab.home],
+  ])('%s', async (_, next, tab) => {
+    const { app } = await makeApp();
+    app.session.setSelectedCountry('guatemala');
+    app.session.setSelectedDB('SBO_GrupoTesmar');
+    await app.session.signIn('cliente@tesmar.demo', testPassword, false);
+    app.tabs.goTo(HomeTab.quotation);
+    expect(await app.session.tokenRefused()).toBe(true);
+    expect((await app.session.signIn(next, testPassword, false)).ok).toBe(true);
+    expect(app.tabs.tab).toBe(tab);
+  });
+});
+
 describe('sign-out', () => {
   test('signing out removes the token, the filter and the selection, and the home starts on Inicio again', async () => {
     const { app } = await makeApp();

@@ -370,6 +370,7 @@ export class SessionNotifier extends ChangeNotifier {
       if (!copied?.ok) throw copied ? copied.error : new Error('the catalogue copy was dropped');
       this._offlineSince = undefined;
       this._copyCompletedAt = new Date();
+      this.startOnHome(email);
       this._signedIn = true;
       this.notifyListeners();
       const keeping = await catalogue.keeping().catch(() => 'memory' as const);
@@ -474,10 +475,21 @@ export class SessionNotifier extends ChangeNotifier {
   }
 
   /**
+   * The home opens on "Inicio" for an account other than the one whose session ended (a
+   * refused token keeps the tab for that account's return).
+   */
+  private startOnHome(email: string): void {
+    const ended = this._suggestedEmail;
+    if (ended !== undefined && ended.trim().toLowerCase() !== email.trim().toLowerCase())
+      this.deps.tabs.goTo(HomeTab.home);
+  }
+
+  /**
    * Signs this tab in on the catalogue copy already on the device, as its account;
    * `offlineSince` when the service could not be reached.
    */
   private openCopy(copy: CatalogueCopy, offlineSince: Date | undefined): void {
+    this.startOnHome(copy.email);
     this._user = copy.user;
     this._account = copy.email;
     this._offlineSince = offlineSince;
