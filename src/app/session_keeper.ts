@@ -5,7 +5,7 @@
 import type { Navigator } from '../navigation/navigator';
 import type { SessionStorage } from '../platform/session_storage';
 import { StoreError } from '../services/database';
-import { keepsBetweenVisits } from '../services/database/store_host';
+import { keepsBetweenVisits } from '../services/database/keeping';
 import type { KeptSend } from '../services/work_store';
 import type { AppState } from '../state/app_state';
 import type { CatalogueCopy } from '../state/catalogue_copy';
@@ -65,8 +65,11 @@ export class SessionKeeper {
   }
 
   private async run(): Promise<void> {
-    // Every session gets its unsent work back: its code comes now, while the first screen shows.
+    // Every session gets its unsent work back, and may save a quotation or refresh its copy:
+    // their code comes now, while the first screen shows, so it is there also offline.
     void this.state.loadUnsentWork().catch(debugLog);
+    this.state.quotation.prepareSaves();
+    this.state.catalogue.prepareCopy();
     // An earlier version kept the remembered password itself: reading the entry replaces it.
     void readRememberedCredentials(this.state.services.secureStore).catch(debugLog);
     const mark = readSessionMark(this.storage);

@@ -109,17 +109,8 @@ export class AppState {
 
   /** Loads the unsent work's code (not part of the first screen) and builds it, once. */
   loadUnsentWork(): Promise<UnsentWork> {
-    this.loadingWork ??= Promise.all([import('./unsent_work'), import('../services/work_store')])
-      .then(([work, store]) => {
-        this._unsentWork = new work.UnsentWork({
-          store: this.services.workStore ?? new store.IndexedDbWorkStore(),
-          cart: work.cartLines(this.cart),
-          draft: work.draftLines(this.quotation),
-          products: (codes) => this.catalogue.productsByCodes(codes),
-          session: this.session,
-        });
-        return this._unsentWork;
-      })
+    this.loadingWork ??= import('./unsent_work')
+      .then((work) => (this._unsentWork = work.unsentWorkOf(this)))
       .catch((error: unknown) => {
         this.loadingWork = undefined;
         throw error;

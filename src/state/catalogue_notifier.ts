@@ -6,15 +6,11 @@ import { Product } from '../models/product';
 import type { ProductList } from '../models/product_list';
 import type { ResponsePagination } from '../models/response_pagination';
 import type { FirebaseAnalyticsService } from '../services/analytics';
-import { cancelError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
-import { CatalogueError } from '../services/api/catalogue_page';
-import { type DatabaseService, StoreError } from '../services/database';
-import type { CatalogueReplacement } from '../services/database/database_service';
-import type { StoreKeeping } from '../services/database/store_host';
+import type { DatabaseService } from '../services/database';
+import type { StoreKeeping } from '../services/database/keeping';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
-import { inOrder } from '../utils/in_order';
 import { mapInSlices } from '../utils/in_slices';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
@@ -24,8 +20,8 @@ import { TextController } from './core/text_controller';
 /** How long an answer asked for ahead of the visitor's home stays good enough to show. */
 export const visitorPrefetchMs = 60_000;
 
-/** Pages downloading while the store writes the one before: enough to keep both busy. */
-export const pagesInFlight = 4;
+// The copy into the device store runs at sign-in and refresh only.
+const loadCopying = () => import('./catalogue_copying');
 
 /** How far the catalogue copy at sign-in has got. */
 export interface SyncProgress {
@@ -216,9 +212,18 @@ export class CatalogueNotifier extends ChangeNotifier {
     return this.deps.database.productCount();
   }
 
-  /** Opens the device store while the sign-in form is filled in; failures wait for the copy. */
+  /**
+   * Opens the device store while the sign-in form is filled in, and loads the copy's code;
+   * failures wait for the copy.
+   */
   prepareStore(): void {
     this.openStore().catch(debugLog);
+    this.prepareCopy();
+  }
+
+  /** Loads the copy's code ahead of the copy (a sign-in, or a refresh of a restored session). */
+  prepareCopy(): void {
+    loadCopying().catch(debugLog);
   }
 
   /** Opens the device store; fails (`busy`) while another tab of the app owns it. */
@@ -359,106 +364,25 @@ export class CatalogueNotifier extends ChangeNotifier {
   }
 
   /**
-   * Copies the signed-in user's catalogue into the device store. The store checks and writes
-   * each page while the next ones download; a refused or contradictory page or `signal` stops
-   * the copy and the store keeps its previous catalogue. Groups that cannot be fetched keep
-   * the stored groups when they are the same company's, and are none otherwise.
+   * Copies the signed-in user's catalogue into the device store (see catalogue_copying.ts);
+   * its code comes with the first sign-in, not with the first screen.
    */
-  private async syncDB({ signal, withoutSpace = 'keepOld' }: SyncOptions): Promise<Result<void>> {
+  private async syncDB(options: SyncOptions): Promise<Result<void>> {
     try {
-      let madeAnew = false;
-      let dropRepeats = false;
-      let inMemory = false;
-      for (;;) {
-        try {
-          await this.copyCatalogue(signal, dropRepeats);
-          break;
-        } catch (error) {
-          // The store's file was damaged and made anew under the copy: it starts over, once.
-          if (!madeAnew && error instanceof StoreError && error.reason === 'corrupt')
-            madeAnew = true;
-          // The list moved under the copy: it starts over once, and a list that moves again
-          // is stored with each row once.
-          else if (!dropRepeats && error instanceof CatalogueError && error.reason === 'moved')
-            dropRepeats = true;
-          // No space for a copy that stays: a sign-in goes on with the catalogue in memory.
-          else if (
-            !inMemory &&
-            withoutSpace === 'memory' &&
-            error instanceof StoreError &&
-            error.reason === 'space'
-          ) {
-            inMemory = true;
-            await this.deps.database.holdInMemory();
-          } else throw error;
-          debugLog('catalogue copy starts over:', String(error));
-        }
-      }
+      const { copyIntoStore } = await loadCopying();
+      return await copyIntoStore(
+        {
+          deps: this.deps,
+          progress: (progress) => this.setProgress(progress),
+          current: () => this._syncProgress,
+          storedProducts: () => this.storedProducts(),
+        },
+        options,
+      );
     } catch (error) {
-      if (signal?.aborted) return fail(cancelError());
-      // Whether the copy on the device stayed is part of what the user is told.
-      if (error instanceof CatalogueError)
-        return fail(error.withPrevious((await this.storedProducts().catch(() => 0)) > 0));
       return fail(error);
     } finally {
       this._syncProgress = undefined;
-    }
-    return ok();
-  }
-
-  private async copyCatalogue(
-    signal: AbortSignal | undefined,
-    dropRepeats: boolean,
-  ): Promise<void> {
-    const { api, database } = this.deps;
-    // Also stops the pages still downloading once the copy ends, however it ends.
-    const done = new AbortController();
-    const options = { signal: signal ? AbortSignal.any([signal, done.signal]) : done.signal };
-    const fetchPage = (page: number) => api.fetchCataloguePageBytes(page, options);
-    // Groups that could not be fetched leave the store's, if the same company's; the copy
-    // goes on without them.
-    const groups = api.fetchGroups(options).catch((error: unknown) => {
-      debugLog('groups not fetched', String(error));
-      return undefined;
-    });
-    const firstPage = fetchPage(1);
-    firstPage.catch(() => undefined);
-    let replacement: CatalogueReplacement | undefined;
-    try {
-      replacement = await database.beginReplacement({
-        dropRepeats,
-        company: this.deps.selectedDB(),
-      });
-      const writing = replacement;
-      let products = 0;
-      // Each answer's count of pages is the one followed: the catalogue may grow or shrink
-      // while it is copied.
-      let pages = 1;
-      const add = async (bytes: ArrayBuffer, page: number) => {
-        const summary = await writing.addPage(bytes, page);
-        pages = summary.pages;
-        products += summary.products;
-        this.setProgress({
-          pages: page,
-          totalPages: Math.max(summary.pages, page),
-          products,
-          totalProducts: Math.max(summary.total, products),
-          stored: 0,
-        });
-      };
-      await add(await firstPage, 1);
-      for await (const [page, bytes] of inOrder(2, () => pages, pagesInFlight, fetchPage))
-        await add(bytes, page);
-      const fetchedGroups = await groups;
-      if (fetchedGroups) await writing.setGroups(fetchedGroups);
-      signal?.throwIfAborted();
-      this.setProgress({ ...this._syncProgress!, stored: products });
-      await writing.commit();
-    } catch (error) {
-      await replacement?.rollback();
-      throw error;
-    } finally {
-      done.abort();
     }
   }
 

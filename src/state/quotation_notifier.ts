@@ -185,42 +185,39 @@ export class QuotationNotifier extends ChangeNotifier {
 
   /** Looks a save whose answer never came up in a fresh list (see quotation_lookup.ts). */
   async lookUp(send: QuotationSend): Promise<SaveLookup> {
-    const listed = await this.list.execute();
-    if (!listed?.ok) return { unknown: listed ? listed.error : new Error('the list was dropped') };
-    const { savedQuotation } = await loadLookup();
-    return { found: savedQuotation(this._quotations, send) };
+    return (await loadLookup()).lookUp(this.list, () => this._quotations, send);
   }
 
-  /**
-   * Stores the body through `store`, recorded from before the request until its answer:
-   * whatever the page misses of it, the next one can find out whether it was stored. The
-   * lines go in the same write as the record's end: never one without the other.
-   */
+  /** Stores the body through `store`, recorded with the unsent work (see `recordedSave`). */
   private async recorded<T>(
     body: QuotationPayload,
     quotationId: number | undefined,
     store: () => Promise<T>,
   ): Promise<T> {
-    const sends = this.deps.sends?.();
-    const { lookalikes, printOf } = await loadLookup();
-    const print = printOf(body);
-    await sends?.beginSend({
-      kind: 'quotation',
-      startedAt: Date.now(),
-      print,
-      known: quotationId === undefined ? lookalikes(this._quotations, print) : [],
-      ...(quotationId === undefined ? {} : { quotationId }),
+    const emptied = () => this.draft.sent();
+    const code = await loadLookup().catch((error: unknown) => {
+      // Its code could not be loaded (offline before it ever was): the save goes unrecorded.
+      debugLog('quotation saves not recorded', String(error));
+      return undefined;
     });
-    let stored: T;
-    try {
-      stored = await store();
-    } catch (error) {
-      await sends?.endSend(false);
-      throw error;
+    if (!code) {
+      const stored = await store();
+      emptied();
+      return stored;
     }
-    if (sends) await sends.endSend(true, () => this.draft.sent());
-    else this.draft.sent();
-    return stored;
+    return code.recordedSave(
+      this.deps.sends?.(),
+      this._quotations,
+      body,
+      quotationId,
+      store,
+      emptied,
+    );
+  }
+
+  /** Loads what records and looks up saves, after the first screen and before any save. */
+  prepareSaves(): void {
+    loadLookup().catch(debugLog);
   }
 
   /** Stores a new quotation; the draft is emptied without a notification (the screen closes). */
@@ -276,23 +273,15 @@ export class QuotationNotifier extends ChangeNotifier {
     return ok({ kind: 'sent', quotation, pdf: pdf.value });
   }
 
-  /**
-   * The quotation a previous page's save of exactly these lines stored, when its answer never
-   * came and it was not settled since (the list could not be read then). Found, the lines go.
-   */
+  /** What a previous page's save of these lines stored, if so (see `storedBefore`). */
   private async storedBefore(
     customer: Customer | undefined,
     note: string,
   ): Promise<Quotation | undefined> {
     const sends = this.deps.sends?.();
-    const pending = sends?.sending;
-    if (pending?.kind !== 'quotation' || pending.quotationId !== undefined) return undefined;
-    const print = (await loadLookup()).printOf(this.requestBody(customer, note));
-    if (JSON.stringify(print) !== JSON.stringify(pending.print)) return undefined;
-    const looked = await this.lookUp(pending);
-    if (!('found' in looked) || !looked.found) return undefined;
-    await sends!.settleSend(true);
-    return looked.found;
+    if (sends?.sending?.kind !== 'quotation') return undefined;
+    const body = this.requestBody(customer, note);
+    return (await loadLookup()).storedBefore(sends, body, (send) => this.lookUp(send));
   }
 
   /** Posts a quotation to SAP; a true answer marks that quotation as posted in the list. */

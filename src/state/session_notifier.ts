@@ -8,7 +8,7 @@ import type { StoragePersistence } from '../platform/storage_persistence';
 import type { FirebaseAnalyticsService } from '../services/analytics';
 import { ApiError, cancelError } from '../services/api/api_error';
 import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/api/api_service';
-import { keepsBetweenVisits } from '../services/database/store_host';
+import { keepsBetweenVisits } from '../services/database/keeping';
 import type { WorkAccount } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
 import { makePasswordCheck, type PasswordCheck, passwordMatches } from '../utils/password_check';
@@ -474,14 +474,10 @@ export class SessionNotifier extends ChangeNotifier {
     void this.deps.analytics.setUser(userId).catch(debugLog);
   }
 
-  /**
-   * The home opens on "Inicio" for an account other than the one whose session ended (a
-   * refused token keeps the tab for that account's return).
-   */
+  /** The home opens on "Inicio" for another account than the one whose session ended. */
   private startOnHome(email: string): void {
     const ended = this._suggestedEmail;
-    if (ended !== undefined && ended.trim().toLowerCase() !== email.trim().toLowerCase())
-      this.deps.tabs.goTo(HomeTab.home);
+    if (ended !== undefined && ended !== email) this.deps.tabs.goTo(HomeTab.home);
   }
 
   /**
@@ -655,21 +651,12 @@ export class SessionNotifier extends ChangeNotifier {
       const work = this.workAccount;
       await this.removeToken();
       await this.forgetAccountFiles();
-      if (work) await this.forgetUnsentWork(work);
+      // The unsent work stays on the device only for the remembered account, as its catalogue
+      // copy does; a refused token keeps it for whichever account it was.
+      const remembered = await this.remembered().catch(() => undefined);
+      if (work && remembered?.email !== work.email)
+        await this.deps.forgetWork(work).catch(debugLog);
       this.forgetSelection();
-    });
-  }
-
-  /**
-   * The cart and the quotation being written stay on the device only for the remembered
-   * account, as its catalogue copy does: it is the one that comes back on this device. A
-   * refused token keeps them for whichever account it was.
-   */
-  private async forgetUnsentWork(work: WorkAccount): Promise<void> {
-    const remembered = await this.remembered().catch(() => undefined);
-    if (remembered?.email.trim().toLowerCase() === work.email.trim().toLowerCase()) return;
-    await this.deps.forgetWork(work).catch((error: unknown) => {
-      debugLog('unsent work not removed', String(error));
     });
   }
 

@@ -11,6 +11,7 @@
 import type { Product } from '../models/product';
 import {
   emptyWork,
+  IndexedDbWorkStore,
   type KeptCartLine,
   type KeptQuotationForm,
   type KeptQuotationLine,
@@ -21,6 +22,7 @@ import {
   type WorkStore,
 } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
+import type { AppState } from './app_state';
 import type { OrderNotifier } from './order_notifier';
 import type { QuotationNotifier } from './quotation_notifier';
 
@@ -59,6 +61,17 @@ export interface UnsentWorkDeps {
 export interface RestoredWork {
   form?: KeptQuotationForm;
   sending?: KeptSend;
+}
+
+/** The unsent work of the app's cart and quotation, on the services' work store or the device's. */
+export function unsentWorkOf(state: AppState): UnsentWork {
+  return new UnsentWork({
+    store: state.services.workStore ?? new IndexedDbWorkStore(),
+    cart: cartLines(state.cart),
+    draft: draftLines(state.quotation),
+    products: (codes) => state.catalogue.productsByCodes(codes),
+    session: state.session,
+  });
 }
 
 export class UnsentWork {

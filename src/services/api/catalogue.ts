@@ -5,7 +5,6 @@ import { ProductStock } from '../../models/product_stock';
 import { ResponsePagination } from '../../models/response_pagination';
 import { checkStatus, payloadList, requireMap } from './envelope';
 import { type Http, pathSegment, type QueryParameters } from './http';
-import { retryPauses, withRetries } from './retry';
 
 /** Every catalogue request can be cancelled; it then fails with the cancel record. */
 export interface Cancellable {
@@ -49,25 +48,34 @@ export interface PageOptions extends Cancellable {
  * and checks it (see catalogue_page.ts), so a large page never ties up this thread. A page
  * answered 500, 502 or 503, or cut off, is asked again a few times before the copy fails.
  */
-export function fetchCataloguePageBytes(
+export async function fetchCataloguePageBytes(
   http: Http,
   page: number,
-  { signal, retryPauses: pauses = retryPauses }: PageOptions = {},
+  { signal, retryPauses: pauses }: PageOptions = {},
 ): Promise<ArrayBuffer> {
-  return withRetries(
-    `catalogue page ${page}`,
-    () => {
-      http.log('_fetchProducts');
-      return http.bytes({
-        method: 'GET',
-        path: '/products',
-        useToken: true,
-        query: { page: String(page) },
-        signal,
-      });
-    },
-    { signal, pauses, log: http.log },
-  );
+  const ask = () => {
+    http.log('_fetchProducts');
+    return http.bytes({
+      method: 'GET',
+      path: '/products',
+      useToken: true,
+      query: { page: String(page) },
+      signal,
+    });
+  };
+  try {
+    return await ask();
+  } catch (error) {
+    // The code that asks again comes with the first bad moment, not with the first screen;
+    // where it cannot come (offline before it ever did), the failure stands as it is.
+    const retry = await import('./retry').catch(() => undefined);
+    if (!retry) throw error;
+    return retry.retryAfter(`catalogue page ${page}`, error, ask, {
+      signal,
+      pauses,
+      log: http.log,
+    });
+  }
 }
 
 export async function fetchGroups(http: Http, { signal }: Cancellable = {}): Promise<Group[]> {

@@ -43,15 +43,32 @@ function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
 export async function withRetries<T>(
   what: string,
   run: () => Promise<T>,
+  options: RetryOptions = {},
+): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    return retryAfter(what, error, run, options);
+  }
+}
+
+/** `run` failed with `failure`: asked again after each pause while it fails with a passing fault. */
+export async function retryAfter<T>(
+  what: string,
+  failure: unknown,
+  run: () => Promise<T>,
   { signal, pauses = retryPauses, log }: RetryOptions = {},
 ): Promise<T> {
-  for (let tried = 0; ; tried++) {
+  let error = failure;
+  for (const wait of pauses) {
+    if (signal?.aborted || !isPassingFault(error)) break;
+    log?.(`${what} failed (${String(error)}), asked again in ${wait} ms`);
+    await pause(wait, signal);
     try {
       return await run();
-    } catch (error) {
-      if (tried >= pauses.length || signal?.aborted || !isPassingFault(error)) throw error;
-      log?.(`${what} failed (${String(error)}), asked again in ${pauses[tried]} ms`);
-      await pause(pauses[tried], signal);
+    } catch (again) {
+      error = again;
     }
   }
+  throw error;
 }

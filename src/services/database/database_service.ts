@@ -3,12 +3,12 @@ import { Product } from '../../models/product';
 import { debugLog } from '../../utils/debug_log';
 import type { PageSummary } from './catalogue_pages';
 import type { Row, RowsText } from './catalogue_store';
+import type { StoreKeeping } from './keeping';
 import { type CopyOptions, inlinePageReader, type PageCopy, type PageReader } from './page_reader';
 import { productReadColumns, productWriteRow } from './product_columns';
 import { ProductWindow, windowRows } from './product_window';
 import { readRows, type StoreArgs, type StoreChannel, type StoreOp } from './protocol';
 import { StoreError } from './store_error';
-import type { StoreKeeping } from './store_host';
 
 export interface ReplacementOptions extends CopyOptions {
   /**
@@ -227,25 +227,24 @@ export class DatabaseService {
    * Deletes the store's file and whatever keeps it, once the replacement under way has ended;
    * the next operation starts on an empty catalogue.
    */
-  async deleteFile(): Promise<void> {
-    this.replacementsAsked++;
-    const run = this.replacements.then(async () => {
-      this.copies++;
-      await (await this.database).call('remove', null);
-    });
-    // Later replacements and reads wait for it like for a replacement.
-    this.replacements = run.catch(() => undefined);
-    await run;
+  deleteFile(): Promise<void> {
+    return this.giveUp('remove');
   }
 
   /**
    * From now on the catalogue lives in this page's memory, once the replacement under way has
    * ended: the device has no space for a copy, and the file (with what it held) goes.
    */
-  async holdInMemory(): Promise<void> {
+  holdInMemory(): Promise<void> {
+    return this.giveUp('holdInMemory');
+  }
+
+  /** The catalogue in use goes; later replacements and reads wait for it as for a replacement. */
+  private async giveUp(op: 'remove' | 'holdInMemory'): Promise<void> {
     this.replacementsAsked++;
     const run = this.replacements.then(async () => {
-      await (await this.database).call('holdInMemory', null);
+      this.copies++;
+      await (await this.database).call(op, null);
     });
     this.replacements = run.catch(() => undefined);
     await run;

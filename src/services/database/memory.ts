@@ -6,8 +6,9 @@ import type { Log } from './catalogue_store';
 import { DatabaseService } from './database_service';
 import { DirectChannel } from './direct_channel';
 import { sqliteEngine } from './engine';
+import type { StoreKeeping } from './keeping';
 import { type ByteKeeper, keptFile } from './kept_bytes';
-import { type StoreFile, StoreHost, type StoreKeeping } from './store_host';
+import { type StoreFile, StoreHost } from './store_host';
 
 export { sqliteEngine };
 

@@ -11,9 +11,10 @@ import {
   SpareBuffers,
 } from '../worker_rpc';
 import type { CatalogueStore, CountedRows, Row, RowsText } from './catalogue_store';
+import type { StoreKeeping } from './keeping';
 import { type LineEnd, RowsInbox } from './rows_line';
 import { StoreError } from './store_error';
-import type { StoreHost, StoreKeeping } from './store_host';
+import type { StoreHost } from './store_host';
 
 type Read<A> = { args: A; result: null; chunk: RowsText };
 type Step<A = null, R = null> = { args: A; result: R };

@@ -6,21 +6,9 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 import { CatalogueStore, type Log, openCatalogue } from './catalogue_store';
+import { keepsBetweenVisits, type StoreKeeping } from './keeping';
 import { openSearchIndex } from './search_index';
 import { StoreError } from './store_error';
-
-/**
- * Where the catalogue stays between visits: a file of its own (the origin-private file
- * system), the SQLite file copied whole into the browser's database after each replacement,
- * or nowhere (it goes with the page): because the browser keeps no site data at all
- * ("memory"), or because the device refused the space ("noSpace").
- */
-export type StoreKeeping = 'file' | 'copy' | 'memory' | 'noSpace';
-
-/** Whether what the store holds is still there after the page goes. */
-export function keepsBetweenVisits(keeping: StoreKeeping): boolean {
-  return keeping === 'file' || keeping === 'copy';
-}
 
 /** Where the catalogue file lives: the origin-private file system, or a test's own. */
 export interface StoreFile {
