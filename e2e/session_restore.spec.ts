@@ -73,7 +73,8 @@ test('a reload comes back to the same tab with the same cart, without a sign-in 
   await expect(home.tiles().first()).toBeVisible();
   expect(await catalogueAndSignIns(page)).toBe(before);
 
-  // Closing the tab ends the session: a new one starts at the country screen, cart empty.
+  // Closing the tab ends the session: a new one starts at the country screen, and the
+  // account's next sign-in there gets its cart back from the device.
   await page.close();
   const fresh = await context.newPage();
   await fresh.goto('/');
@@ -83,8 +84,8 @@ test('a reload comes back to the same tab with the same cart, without a sign-in 
   await new LoginPage(fresh).signIn(customer.email, demoPassword);
   const again = new HomePage(fresh);
   await again.tab('Cotizar').tap();
-  await expect(fresh.getByRole('button', { name: 'Solicitar cotización' })).toBeDisabled();
-  expect(await new CartPage(fresh).lines()).toEqual([]);
+  await expect.poll(() => new CartPage(fresh).lines()).toEqual(lines);
+  await expect(fresh.getByRole('button', { name: 'Solicitar cotización' })).toBeEnabled();
 });
 
 test('a quotation half written comes back after a reload: customer, contact, lines, comment', async ({
