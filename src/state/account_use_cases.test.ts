@@ -16,7 +16,8 @@ import { catalogueCopyKey, writeCatalogueCopy } from './catalogue_copy';
 import { fail, ok } from './core/result';
 import { recoveryFailureText, registerFailureText } from './failure_text';
 import { HomeTab } from './home_tabs_notifier';
-import { credentialsKey, MissingResetToken } from './session_notifier';
+import { credentialsKey } from './remembered_credentials';
+import { MissingResetToken } from './session_notifier';
 import { appForTests } from './test_app';
 
 const testService = serviceForTests();

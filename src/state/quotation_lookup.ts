@@ -5,8 +5,6 @@ import type { CalendarDateTime } from '../models/iso_date_time';
 import { type Quotation, readStoredLine } from '../models/quotation';
 import type { QuotationPayload } from '../services/api/api_service';
 import type { KeptSend, QuotationPrint } from '../services/work_store';
-import type { Command } from './core/command';
-import type { SaveLookup, SendRecord } from './quotation_notifier';
 
 export type QuotationSend = Extract<KeptSend, { kind: 'quotation' }>;
 
@@ -78,67 +76,4 @@ export function savedQuotation(
   });
   // Of two alike, the later one is the nearer to the save.
   return found.sort((a, b) => (instantOf(b.createdAt) ?? 0) - (instantOf(a.createdAt) ?? 0))[0];
-}
-
-/**
- * Stores `body` through `store`, recorded from before the request until its answer: whatever
- * the page misses of it, the next one can find out whether it was stored. `emptied` empties
- * the lines, in the same write as the record's end: never one without the other. `listed`:
- * the quotations the list holds, none of which a later look-up may take for this one.
- */
-export async function recordedSave<T>(
-  sends: SendRecord | undefined,
-  listed: readonly Quotation[],
-  body: QuotationPayload,
-  quotationId: number | undefined,
-  store: () => Promise<T>,
-  emptied: () => void,
-): Promise<T> {
-  const print = printOf(body);
-  await sends?.beginSend({
-    kind: 'quotation',
-    startedAt: Date.now(),
-    print,
-    known: quotationId === undefined ? lookalikes(listed, print) : [],
-    ...(quotationId === undefined ? {} : { quotationId }),
-  });
-  let stored: T;
-  try {
-    stored = await store();
-  } catch (error) {
-    await sends?.endSend(false);
-    throw error;
-  }
-  if (sends) await sends.endSend(true, emptied);
-  else emptied();
-  return stored;
-}
-
-/**
- * The quotation a previous page's save of exactly `body` stored, when its answer never came
- * and it was not settled since (the list could not be read then). Found, its lines go.
- */
-export async function storedBefore(
-  sends: SendRecord,
-  body: QuotationPayload,
-  lookUp: (send: QuotationSend) => Promise<SaveLookup>,
-): Promise<Quotation | undefined> {
-  const pending = sends.sending;
-  if (pending?.kind !== 'quotation' || pending.quotationId !== undefined) return undefined;
-  if (JSON.stringify(printOf(body)) !== JSON.stringify(pending.print)) return undefined;
-  const looked = await lookUp(pending);
-  if (!('found' in looked) || !looked.found) return undefined;
-  await sends.settleSend(true);
-  return looked.found;
-}
-
-/** Looks `send` up in the list loaded afresh; `unknown` when it could not be loaded. */
-export async function lookUp(
-  list: Command<[], void>,
-  quotations: () => readonly Quotation[],
-  send: QuotationSend,
-): Promise<SaveLookup> {
-  const listed = await list.execute();
-  if (!listed?.ok) return { unknown: listed ? listed.error : new Error('the list was dropped') };
-  return { found: savedQuotation(quotations(), send) };
 }

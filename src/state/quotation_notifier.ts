@@ -7,7 +7,7 @@ import type { Product } from '../models/product';
 import { type Quotation, type QuotationLine, readStoredLine } from '../models/quotation';
 import type { UserContact } from '../models/user_search';
 import { ApiError } from '../services/api/api_error';
-import type { ApiService, QuotationPayload } from '../services/api/api_service';
+import type { ApiService } from '../services/api/api_service';
 import type { KeptSend } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './core/change_notifier';
@@ -16,9 +16,10 @@ import { attempt, fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
 import type { QuotationDraftNotifier } from './quotation_draft_notifier';
 import type { QuotationSend } from './quotation_lookup';
+import type { Saving } from './quotation_saves';
 
-// What recognises a stored quotation loads with the first save, not with the first screen.
-const loadLookup = () => import('./quotation_lookup');
+// "Enviar" and "Guardar" load after the first screen, not with it (see quotation_saves.ts).
+const loadSaves = () => import('./quotation_saves');
 
 export const incompleteFormCode = 'error';
 export const incompleteFormMessage = 'Debe completar el formulario';
@@ -85,6 +86,8 @@ export class QuotationNotifier extends ChangeNotifier {
   readonly list: Command<[], void>;
   /** The contacts of the customer chosen for a new quotation; the latest choice's answer wins. */
   readonly contacts: Command<[string], UserContact[]>;
+  /** What "Enviar" and "Guardar" use of this part. */
+  private readonly saving: Saving;
 
   constructor(private readonly deps: QuotationDeps) {
     super();
@@ -107,6 +110,18 @@ export class QuotationNotifier extends ChangeNotifier {
         latest: true,
       }),
     );
+    this.saving = {
+      deps,
+      draft: this.draft,
+      list: this.list,
+      quotations: () => this._quotations,
+      replace: (stored) => {
+        if (!this._quotations.some((q) => q.id === stored.id)) return false;
+        this._quotations = this._quotations.map((q) => (q.id === stored.id ? stored : q));
+        this.notifyListeners();
+        return true;
+      },
+    };
   }
 
   /** The staff member's quotations as the last load returned them. */
@@ -183,105 +198,32 @@ export class QuotationNotifier extends ChangeNotifier {
     return price;
   }
 
-  /** Looks a save whose answer never came up in a fresh list (see quotation_lookup.ts). */
-  async lookUp(send: QuotationSend): Promise<SaveLookup> {
-    return (await loadLookup()).lookUp(this.list, () => this._quotations, send);
-  }
-
-  /** Stores the body through `store`, recorded with the unsent work (see `recordedSave`). */
-  private async recorded<T>(
-    body: QuotationPayload,
-    quotationId: number | undefined,
-    store: () => Promise<T>,
-  ): Promise<T> {
-    const emptied = () => this.draft.sent();
-    const code = await loadLookup().catch((error: unknown) => {
-      // Its code could not be loaded (offline before it ever was): the save goes unrecorded.
-      debugLog('quotation saves not recorded', String(error));
-      return undefined;
-    });
-    if (!code) {
-      const stored = await store();
-      emptied();
-      return stored;
-    }
-    return code.recordedSave(
-      this.deps.sends?.(),
-      this._quotations,
-      body,
-      quotationId,
-      store,
-      emptied,
-    );
-  }
-
-  /** Loads what records and looks up saves, after the first screen and before any save. */
+  /** Loads "Enviar" and "Guardar" ahead of them, after the first screen. */
   prepareSaves(): void {
-    loadLookup().catch(debugLog);
+    loadSaves().catch(debugLog);
+  }
+
+  /** Looks a save whose answer never came up in a fresh list (see quotation_lookup.ts). */
+  lookUp(send: QuotationSend): Promise<SaveLookup> {
+    return loadSaves().then(
+      (saves) => saves.lookUp(this.saving, send),
+      (error: unknown) => ({ unknown: error }),
+    );
   }
 
   /** Stores a new quotation; the draft is emptied without a notification (the screen closes). */
   create(customer: Customer | undefined, note: string): Promise<Result<Quotation>> {
-    return attempt(async () => {
-      const body = this.requestBody(customer, note);
-      return this.recorded(body, undefined, () => this.deps.requests.createQuotation(body));
-    });
+    return loadSaves().then((saves) => saves.create(this.saving, customer, note), fail);
   }
 
-  /**
-   * Stores the change of a quotation and puts the answer in its place in the list. When the
-   * list no longer holds it, the change is stored all the same, so the list is loaded again.
-   */
-  async edit(
-    quotationId: number,
-    customer: Customer | undefined,
-    note: string,
-  ): Promise<Result<void>> {
-    const stored = await attempt(() => {
-      const body = this.requestBody(customer, note);
-      return this.recorded(body, quotationId, () =>
-        this.deps.requests.editQuotation(quotationId, body),
-      );
-    });
-    if (!stored.ok) return stored;
-    this.draft.clear();
-    const index = this._quotations.findIndex((q) => q.id === stored.value.id);
-    if (index >= 0) {
-      this._quotations = this._quotations.map((q, i) => (i === index ? stored.value : q));
-      this.notifyListeners();
-    } else {
-      await this.list.execute();
-    }
-    return ok();
+  /** Stores the change of a quotation and puts the answer in its place in the list. */
+  edit(quotationId: number, customer: Customer | undefined, note: string): Promise<Result<void>> {
+    return loadSaves().then((saves) => saves.edit(this.saving, quotationId, customer, note), fail);
   }
 
-  /**
-   * "Enviar": stores a new quotation, fetches its PDF and reports the sending. Once the service
-   * has stored it the result is a success, whatever fails after, so the quotation is never
-   * built and sent twice; it fails only when nothing was stored.
-   */
-  async send(customer: Customer | undefined, note: string): Promise<Result<SentQuotation>> {
-    const before = await attempt(() => this.storedBefore(customer, note));
-    if (before.ok && before.value) return ok({ kind: 'storedBefore', quotation: before.value });
-    const stored = await this.create(customer, note);
-    if (!stored.ok) return stored;
-    const quotation = stored.value;
-    const pdf = await this.deps.desk.downloadPDF(quotation.id);
-    if (!pdf.ok) return ok({ kind: 'storedWithoutPdf', quotation, error: pdf.error });
-    // The report is for the backend's statistics; the user's PDF does not wait on its fate.
-    await this.deps.desk.eventSendQuotation(quotation.id).catch(debugLog);
-    return ok({ kind: 'sent', quotation, pdf: pdf.value });
-  }
-
-  /** What a previous page's save of these lines stored, if so (see `storedBefore`). */
-  private async storedBefore(
-    customer: Customer | undefined,
-    note: string,
-  ): Promise<Quotation | undefined> {
-    const sends = this.deps.sends?.();
-    if (sends?.sending?.kind !== 'quotation') return undefined;
-    const body = this.requestBody(customer, note);
-    return (await loadLookup()).storedBefore(sends, body, (send) => this.lookUp(send));
+  /** "Enviar": stores a new quotation, fetches its PDF and reports the sending. */
+  send(customer: Customer | undefined, note: string): Promise<Result<SentQuotation>> {
+    return loadSaves().then((saves) => saves.send(this.saving, customer, note), fail);
   }
 
   /** Posts a quotation to SAP; a true answer marks that quotation as posted in the list. */
@@ -294,22 +236,5 @@ export class QuotationNotifier extends ChangeNotifier {
       this.notifyListeners();
     }
     return posted;
-  }
-
-  /** Fails, sending nothing, without a customer or without lines. */
-  private requestBody(customer: Customer | undefined, note: string): QuotationPayload {
-    const lines = this.draft.selectedProducts;
-    if (!customer || lines.length === 0)
-      throw new ApiError(incompleteFormCode, incompleteFormMessage);
-    return {
-      client_id: customer.id,
-      client_name: customer.name,
-      client_phone: customer.phone,
-      client_address: customer.address,
-      client_nit: customer.nit,
-      client_email: customer.email,
-      note,
-      lines: lines.map((line) => line.toJson(this.deps.imageUrl(line.product.code))),
-    };
   }
 }

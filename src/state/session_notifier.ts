@@ -11,7 +11,7 @@ import { accessTokenKey, type ApiService, type HttpAnswer } from '../services/ap
 import { keepsBetweenVisits } from '../services/database/keeping';
 import type { WorkAccount } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
-import { makePasswordCheck, type PasswordCheck, passwordMatches } from '../utils/password_check';
+import type { PasswordCheck } from '../utils/password_check';
 import { registrationBody, type RegistrationForm } from './account_forms';
 import {
   type CatalogueCopy,
@@ -25,14 +25,12 @@ import { Command } from './core/command';
 import { attempt, fail, logFailure, ok, type Result } from './core/result';
 import type { FavoritesNotifier } from './favorites_notifier';
 import { HomeTab, type HomeTabsNotifier } from './home_tabs_notifier';
-import {
-  forgetRememberedCredentials,
-  readRememberedCredentials,
-  type RememberedCredentials,
-  writeRememberedCredentials,
-} from './remembered_credentials';
+import type { RememberedCredentials } from './remembered_credentials';
 
-export { credentialsKey } from './remembered_credentials';
+// What remembers the credentials (a slow hash among it) is needed by a sign-in, not by the
+// first screen: it loads when first asked for (the session keeper asks right after it).
+const credentials = () => import('./remembered_credentials');
+const passwordChecks = () => import('../utils/password_check');
 
 /** What the sign-in form starts with for the remembered account; its password is the browser's. */
 export interface SavedCredentials {
@@ -277,8 +275,8 @@ export class SessionNotifier extends ChangeNotifier {
     return filled ?? undefined;
   }
 
-  private remembered(): Promise<RememberedCredentials | undefined> {
-    return readRememberedCredentials(this.deps.secureStore);
+  private async remembered(): Promise<RememberedCredentials | undefined> {
+    return (await credentials()).readRememberedCredentials(this.deps.secureStore);
   }
 
   /** Runs `write` once the writes started before it are done, whatever their outcome. */
@@ -300,20 +298,22 @@ export class SessionNotifier extends ChangeNotifier {
     previous: RememberedCredentials | undefined,
   ): Promise<void> {
     const store = this.deps.secureStore;
-    if (!check) return this.queueCredentials(() => forgetRememberedCredentials(store));
+    if (!check) return this.forgetCredentials();
     // The account at once (a session that ends soon after still counts as remembered), its
     // check once the slow hash is done.
     const kept = previous?.email === email ? previous.check : undefined;
-    void this.queueCredentials(() =>
-      writeRememberedCredentials(store, { email, check: kept }),
+    void this.queueCredentials(async () =>
+      (await credentials()).writeRememberedCredentials(store, { email, check: kept }),
     ).catch(debugLog);
     return this.queueCredentials(async () =>
-      writeRememberedCredentials(store, { email, check: await check }),
+      (await credentials()).writeRememberedCredentials(store, { email, check: await check }),
     );
   }
 
   private forgetCredentials(): Promise<void> {
-    return this.queueCredentials(() => forgetRememberedCredentials(this.deps.secureStore));
+    return this.queueCredentials(async () =>
+      (await credentials()).forgetRememberedCredentials(this.deps.secureStore),
+    );
   }
 
   // Use-cases
@@ -335,7 +335,9 @@ export class SessionNotifier extends ChangeNotifier {
     // Read before the form replaces them: they decide whether the saved copy may open offline.
     const remembered = await this.remembered().catch(() => undefined);
     // The slow hash runs while the request is under way; it is kept only if the service accepts.
-    const check = remember ? makePasswordCheck(password) : undefined;
+    const check = remember
+      ? passwordChecks().then((checks) => checks.makePasswordCheck(password))
+      : undefined;
     check?.catch(debugLog);
     // The store is shared by the app's tabs: what another tab's session uses comes back if this
     // sign-in does not end signed in.
@@ -448,6 +450,7 @@ export class SessionNotifier extends ChangeNotifier {
     remembered: RememberedCredentials | undefined,
   ): Promise<SignedIn | undefined> {
     if (remembered?.email !== email || !remembered.check) return undefined;
+    const { passwordMatches } = await passwordChecks();
     if (!(await passwordMatches(remembered.check, password).catch(() => false))) return undefined;
     const copy = await readCatalogueCopy(this.deps.secureStore).catch(() => undefined);
     if (!copy || copy.email !== email || copy.db !== this._selectedDB) return undefined;
