@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { storedProductCount } from './hooks';
 import {
   AccountPage,
   HomePage,
@@ -358,17 +359,6 @@ test.describe('account deletion', () => {
     return account;
   }
 
-  const storedProducts = (page: Page) =>
-    page.evaluate(async () => {
-      const { state } = (
-        window as unknown as {
-          __e2eState: {
-            state: { services: { databaseService: { getProducts(): Promise<unknown[]> } } };
-          };
-        }
-      ).__e2eState;
-      return (await state.services.databaseService.getProducts()).length;
-    });
   const cachedFiles = (page: Page) =>
     page.evaluate(async () => (await (await caches.open('file-cache-v1')).keys()).length);
 
@@ -400,7 +390,7 @@ test.describe('account deletion', () => {
     await account.codeDialog.getByRole('button', { name: 'Verificar' }).tap();
     await expect(snack(page, 'Error validación OTP')).toBeVisible();
     await expect(account.deleteRow).toBeVisible();
-    expect(await storedProducts(page)).toBeGreaterThan(0);
+    expect(await storedProductCount(page)).toBeGreaterThan(0);
 
     // The back button closes the code dialog with no answer: nothing more is sent.
     await account.deleteRow.tap();
@@ -419,7 +409,7 @@ test.describe('account deletion', () => {
     request,
   }) => {
     const account = await toAccount(page);
-    expect(await storedProducts(page)).toBeGreaterThan(0);
+    expect(await storedProductCount(page)).toBeGreaterThan(0);
     expect(await cachedFiles(page)).toBeGreaterThan(0);
 
     await account.deleteRow.tap();
@@ -434,7 +424,7 @@ test.describe('account deletion', () => {
     const select = new SelectCountryPage(page);
     await expect(select.continueButton).toBeDisabled();
     await expect(page.locator('.nav-layer')).toHaveCount(1);
-    expect(await storedProducts(page)).toBe(0);
+    expect(await storedProductCount(page)).toBe(0);
     expect(await cachedFiles(page)).toBe(0);
     const stored = await page.evaluate(async () => {
       const store = (

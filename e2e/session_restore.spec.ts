@@ -23,6 +23,7 @@ import {
   requestsTo,
   scenario,
 } from './service';
+import { dateCopy } from './work';
 
 test.beforeEach(async ({ request }) => {
   await scenario(request);
@@ -188,34 +189,11 @@ function copiedPages(page: Page): Promise<number | undefined> {
   );
 }
 
-/** Makes the catalogue copy on the device two days old. */
-async function ageCopy(page: Page) {
-  await page.waitForFunction(() => '__e2e' in window);
-  await page.evaluate(async () => {
-    const store = (
-      window as unknown as {
-        __e2e: {
-          secureStore: {
-            read(k: string): Promise<string | null>;
-            write(k: string, v: string): Promise<void>;
-          };
-        };
-      }
-    ).__e2e.secureStore;
-    const copy = JSON.parse((await store.read('catalogue_copy')) ?? '{}') as Record<
-      string,
-      unknown
-    >;
-    copy['completedAt'] = new Date(Date.now() - 2 * 24 * 3600 * 1000).toISOString();
-    await store.write('catalogue_copy', JSON.stringify(copy));
-  });
-}
-
 test('a restored copy older than a day is offered "Actualizar catálogo" once, and it refreshes', async ({
   page,
 }) => {
   await signedIn(page, customer.email, demoPassword);
-  await ageCopy(page);
+  await dateCopy(page, 2 * 24 * 3600 * 1000);
   const before = await catalogueAndSignIns(page);
   await page.reload();
   const offer = snack(page, 'El catálogo tiene más de un día');
@@ -249,7 +227,7 @@ test('cancelling "Actualizar catálogo" keeps the copy on the device, says so, a
   await home.tab('Productos').tap();
   await expect(home.tiles().first()).toBeVisible();
   const codes = await home.codes();
-  await ageCopy(page);
+  await dateCopy(page, 2 * 24 * 3600 * 1000);
   // The service has another catalogue now, whose second page never comes.
   const other = Array.from({ length: 30 }, (_, i) => ({
     code: `NUEVO-${String(i).padStart(2, '0')}`,

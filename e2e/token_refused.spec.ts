@@ -2,7 +2,7 @@
 // from the device as at "Salir", read from the browser's own stores.
 import { expect, type Page, test } from '@playwright/test';
 
-import { type E2eHooks, hooksReady } from './hooks';
+import { type E2eHooks, hooksReady, storedProductCount } from './hooks';
 import { HomePage, LoginPage, snack, visitCompany } from './pages';
 import { customer, demoPassword, scenario, setUser } from './service';
 
@@ -11,23 +11,17 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** What the device holds of the account: cached files, stored products, the store's entries. */
-const deviceData = (page: Page) =>
-  page.evaluate(async () => {
-    const { state } = (
-      window as unknown as {
-        __e2eState: {
-          state: { services: { databaseService: { getProducts(): Promise<unknown[]> } } };
-        };
-      }
-    ).__e2eState;
+const deviceData = async (page: Page) => ({
+  products: await storedProductCount(page),
+  ...(await page.evaluate(async () => {
     const store = (window as unknown as { __e2e: E2eHooks }).__e2e.secureStore;
     return {
       files: (await (await caches.open('file-cache-v1')).keys()).length,
-      products: (await state.services.databaseService.getProducts()).length,
       copy: (await store.read('catalogue_copy')) !== null,
       token: (await store.read('access_token')) !== null,
     };
-  });
+  })),
+});
 
 for (const [what, remembered] of [
   ['the remembered account keeps its catalogue for the entry without the service', true],
