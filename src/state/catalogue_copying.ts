@@ -9,7 +9,7 @@ import { StoreError } from '../services/database';
 import type { CatalogueReplacement } from '../services/database/database_service';
 import { debugLog } from '../utils/debug_log';
 import { inOrder } from '../utils/in_order';
-import type { CatalogueDeps, SyncOptions, SyncProgress } from './catalogue_notifier';
+import type { CopyDeps, SyncOptions, SyncProgress } from './catalogue_sync';
 import { fail, ok, type Result } from './core/result';
 
 /** Pages downloading while the store writes the one before: enough to keep both busy. */
@@ -17,7 +17,7 @@ export const pagesInFlight = 4;
 
 /** What the copy reads and tells of the catalogue it runs for. */
 export interface Copying {
-  deps: Pick<CatalogueDeps, 'api' | 'database' | 'selectedDB'>;
+  deps: CopyDeps;
   /** The copy's progress, as it goes. */
   progress(progress: SyncProgress): void;
   current(): SyncProgress | undefined;

@@ -17,12 +17,8 @@ import { engineFile, memoryStore } from '../services/database/memory';
 import type { StoreChannel } from '../services/database/protocol';
 import { StoreHost } from '../services/database/store_host';
 import { EventService } from '../services/event';
-import {
-  type CatalogueDeps,
-  CatalogueNotifier,
-  type SyncOptions,
-  visitorPrefetchMs,
-} from './catalogue_notifier';
+import { type CatalogueDeps, CatalogueNotifier, visitorPrefetchMs } from './catalogue_notifier';
+import type { SyncOptions } from './catalogue_sync';
 import { ok } from './core/result';
 
 const testService = serviceForTests();

@@ -12,6 +12,7 @@ import type { StoreKeeping } from '../services/database/keeping';
 import type { EventService } from '../services/event';
 import { debugLog } from '../utils/debug_log';
 import { mapInSlices } from '../utils/in_slices';
+import type { SyncOptions, SyncProgress } from './catalogue_sync';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
 import { attempt, fail, ok, type Result } from './core/result';
@@ -22,27 +23,6 @@ export const visitorPrefetchMs = 60_000;
 
 // The copy into the device store runs at sign-in and refresh only.
 const loadCopying = () => import('./catalogue_copying');
-
-/** How far the catalogue copy at sign-in has got. */
-export interface SyncProgress {
-  pages: number;
-  totalPages: number;
-  products: number;
-  totalProducts: number;
-  /** Products written to the device store so far. */
-  stored: number;
-}
-
-export interface SyncOptions {
-  /** Cancels the copy; it then fails with the cancel record and the store is left as it was. */
-  signal?: AbortSignal;
-  /**
-   * A device without the space for the copy: it fails and the catalogue on the device stays
-   * ("keepOld", a refresh), or the catalogue is held in the page's memory and copied there
-   * ("memory", a sign-in: it goes on, without a copy that stays).
-   */
-  withoutSpace?: 'keepOld' | 'memory';
-}
 
 export interface CatalogueDeps {
   api: Pick<ApiService, 'prepare' | 'fetchProducts' | 'fetchCataloguePageBytes' | 'fetchGroups'>;

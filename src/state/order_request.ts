@@ -4,7 +4,7 @@ import type { FirebaseAnalyticsService } from '../services/analytics';
 import { debugLog } from '../utils/debug_log';
 import { fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
-import type { SendRecord } from './quotation_notifier';
+import type { SendRecord } from './quotation_sending';
 
 export type Spreadsheet = typeof import('../services/spreadsheet');
 

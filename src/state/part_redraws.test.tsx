@@ -15,7 +15,7 @@ import { SelectCountryScreen } from '../features/start/select_country_screen';
 import { Product } from '../models/product';
 import { Navigator } from '../navigation/navigator';
 import { loadModalEntry, NavigatorHost } from '../navigation/navigator_host';
-import type { SyncProgress } from './catalogue_notifier';
+import type { SyncProgress } from './catalogue_sync';
 import { AppStateContext } from './state_context';
 import { appForTests, tesmar } from './test_app';
 

@@ -8,7 +8,6 @@ import { type Quotation, type QuotationLine, readStoredLine } from '../models/qu
 import type { UserContact } from '../models/user_search';
 import { ApiError } from '../services/api/api_error';
 import type { ApiService } from '../services/api/api_service';
-import type { KeptSend } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
@@ -16,26 +15,14 @@ import { attempt, fail, ok, type Result } from './core/result';
 import type { CustomerDesk } from './customer_desk';
 import type { QuotationDraftNotifier } from './quotation_draft_notifier';
 import type { QuotationSend } from './quotation_lookup';
-import type { Saving } from './quotation_saves';
+import type { SaveDeps, SaveLookup, Saving, SentQuotation } from './quotation_sending';
 
 // "Enviar" and "Guardar" load after the first screen, not with it (see quotation_saves.ts).
 const loadSaves = () => import('./quotation_saves');
 
-export const incompleteFormCode = 'error';
-export const incompleteFormMessage = 'Debe completar el formulario';
 export const linesChangedCode = 'QUOTATION_LINES_CHANGED';
 export const linesChangedMessage =
   'Las líneas de la cotización cambiaron mientras se actualizaban los precios';
-
-/**
- * A quotation "Enviar" stored: with its PDF, or without it when the PDF could not be fetched.
- * Either way it is stored, so the form must not invite sending it again.
- */
-export type SentQuotation =
-  | { kind: 'sent'; quotation: Quotation; pdf: File }
-  | { kind: 'storedWithoutPdf'; quotation: Quotation; error: unknown }
-  /** A save of these lines that a previous page never heard back from had stored it. */
-  | { kind: 'storedBefore'; quotation: Quotation };
 
 /** The customer a picked product is for, when one is chosen. */
 export interface PickedFor {
@@ -63,21 +50,8 @@ export interface QuotationDeps {
   /** The address of a product's picture, sent with its line. */
   imageUrl: (code: string) => string;
   /** Where a save under way is recorded, so that a page that misses its answer can ask. */
-  sends?: () => SendRecord | undefined;
+  sends?: SaveDeps['sends'];
 }
-
-/** Records a save from before its request leaves until its answer comes. */
-export interface SendRecord {
-  /** A save a previous page never heard back from, if any. */
-  readonly sending: KeptSend | undefined;
-  beginSend(send: KeptSend): Promise<void>;
-  /** `apply` changes what the answer changes, written together with the send's end. */
-  endSend(stored: boolean, apply?: () => void): Promise<void>;
-  settleSend(stored: boolean): Promise<void>;
-}
-
-/** Whether a cut-off save reached the service; `unknown` when the list could not be read. */
-export type SaveLookup = { found: Quotation | undefined } | { unknown: unknown };
 
 export class QuotationNotifier extends ChangeNotifier {
   readonly draft: QuotationDraftNotifier;

@@ -7,27 +7,15 @@ import type { Quotation } from '../models/quotation';
 import { ApiError } from '../services/api/api_error';
 import type { QuotationPayload } from '../services/api/api_service';
 import { debugLog } from '../utils/debug_log';
-import type { Command } from './core/command';
 import { attempt, ok, type Result } from './core/result';
-import type { QuotationDraftNotifier } from './quotation_draft_notifier';
 import { lookalikes, printOf, type QuotationSend, savedQuotation } from './quotation_lookup';
 import {
   incompleteFormCode,
   incompleteFormMessage,
-  type QuotationDeps,
   type SaveLookup,
+  type Saving,
   type SentQuotation,
-} from './quotation_notifier';
-
-/** What the saves use of the quotation part. */
-export interface Saving {
-  deps: QuotationDeps;
-  draft: QuotationDraftNotifier;
-  list: Command<[], void>;
-  quotations(): readonly Quotation[];
-  /** Puts a stored quotation in place of the listed one of its id; false when none has it. */
-  replace(quotation: Quotation): boolean;
-}
+} from './quotation_sending';
 
 /** Fails, sending nothing, without a customer or without lines. */
 function requestBody(

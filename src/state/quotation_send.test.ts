@@ -9,7 +9,7 @@ import { Product } from '../models/product';
 import { WebFileCache } from '../platform/file_cache/web';
 import { memoryStore } from '../services/database/memory';
 import { EventService } from '../services/event';
-import type { SentQuotation } from './quotation_notifier';
+import type { SentQuotation } from './quotation_sending';
 import { appForTests, signInForTests } from './test_app';
 
 const testService = serviceForTests();

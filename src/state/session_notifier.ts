@@ -19,7 +19,8 @@ import {
   readCatalogueCopy,
   writeCatalogueCopy,
 } from './catalogue_copy';
-import type { CatalogueNotifier, SyncOptions } from './catalogue_notifier';
+import type { CatalogueNotifier } from './catalogue_notifier';
+import type { SyncOptions } from './catalogue_sync';
 import { ChangeNotifier } from './core/change_notifier';
 import { Command } from './core/command';
 import { attempt, fail, logFailure, ok, type Result } from './core/result';

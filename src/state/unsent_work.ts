@@ -22,7 +22,6 @@ import {
   type WorkStore,
 } from '../services/work_store';
 import { debugLog } from '../utils/debug_log';
-import type { AppState } from './app_state';
 import type { OrderNotifier } from './order_notifier';
 import type { QuotationNotifier } from './quotation_notifier';
 
@@ -63,8 +62,17 @@ export interface RestoredWork {
   sending?: KeptSend;
 }
 
+/** What the unsent work is built from: the parts of the app it keeps and reads. */
+export interface WorkParts {
+  services: { workStore?: WorkStore };
+  cart: OrderNotifier;
+  quotation: QuotationNotifier;
+  catalogue: { productsByCodes(codes: string[]): Promise<Product[]> };
+  session: UnsentWorkDeps['session'];
+}
+
 /** The unsent work of the app's cart and quotation, on the services' work store or the device's. */
-export function unsentWorkOf(state: AppState): UnsentWork {
+export function unsentWorkOf(state: WorkParts): UnsentWork {
   return new UnsentWork({
     store: state.services.workStore ?? new IndexedDbWorkStore(),
     cart: cartLines(state.cart),

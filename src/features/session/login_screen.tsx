@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useNavigator } from '../../navigation/context';
 import type { RouteName } from '../../navigation/route_args';
-import type { SyncProgress } from '../../state/catalogue_notifier';
+import type { SyncProgress } from '../../state/catalogue_sync';
 import { hostCommand } from '../../state/command_host';
 import { TextController } from '../../state/core/text_controller';
 import { useCommand } from '../../state/core/use_command';
