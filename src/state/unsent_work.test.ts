@@ -207,6 +207,35 @@ describe('a send under way', () => {
     expect(left?.quotation.lines.map((l) => l.code)).toEqual(['P-00']);
   });
 
+  type Page = ReturnType<typeof page>;
+  test.each([
+    ['an order request', { kind: 'order' as const, startedAt: 1 }, (p: Page) => p.order.reset()],
+    ['a quotation save', send, (p: Page) => p.quotation.draft.sent()],
+  ])(
+    '%s answered after another account signed in empties nothing of that account',
+    async (_, under, emptied) => {
+      const store = new IndexedDbWorkStore(new IDBFactory());
+      const tab = page(store);
+      const { work, order, quotation } = tab;
+      await work.attach(customer, { catalogueIsNew: true });
+      order.addProduct(product(0));
+      quotation.draft.add(product(1));
+      await work.beginSend(under);
+      // A refused token ends the session while the request is under way; another account
+      // signs in before its answer.
+      work.detach();
+      await work.attach(staff, { catalogueIsNew: true });
+      order.addProduct(product(5));
+      quotation.draft.add(product(6));
+      await work.endSend(true, () => emptied(tab));
+      expect(tab.cart()).toEqual(['P-05×1']);
+      expect(tab.lines()).toEqual(['P-06×1@16']);
+      const left = await store.read(staff);
+      expect(left?.cart.map((l) => l.code)).toEqual(['P-05']);
+      expect(left?.quotation.lines.map((l) => l.code)).toEqual(['P-06']);
+    },
+  );
+
   test('one a later page never heard back from is handed over, and settled either way', async () => {
     const store = new IndexedDbWorkStore(new IDBFactory());
     const first = page(store);

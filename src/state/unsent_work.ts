@@ -283,11 +283,15 @@ export class UnsentWork {
   async endSend(stored: boolean, apply?: () => void): Promise<void> {
     const sending = this._sending;
     this._sending = undefined;
-    if (stored && sending?.send.kind === 'quotation') this.form = undefined;
-    // What the answer changes is written together with the end of the send.
-    apply?.();
+    const ours = !!sending && !!this.account && sameAccount(this.account, sending.account);
+    if (!sending || ours) {
+      if (stored && sending?.send.kind === 'quotation') this.form = undefined;
+      // What the answer changes is written together with the end of the send; the cart and the
+      // lines of another account, signed in since, are not what was sent.
+      apply?.();
+    }
     if (!sending) return;
-    if (this.account && sameAccount(this.account, sending.account)) return this.save();
+    if (ours) return this.save();
     const last = this.last;
     if (!last || !sameAccount(last.account, sending.account)) return;
     const { sending: _, ...work } = last.work;
