@@ -103,6 +103,34 @@ test.describe('a reload during a quotation save ends with exactly one stored quo
   }
 });
 
+test('a reload during a quotation save, the list then slow to answer: the form comes back at once, its save to be looked up again', async ({
+  page,
+}) => {
+  await signedIn(page, collaborator.email, demoPassword);
+  const note = 'Una sola vez (lista lenta)';
+  const half = await halfWrittenQuotation(page, note);
+  await fault(page.request, {
+    method: 'POST',
+    path: '/api/quotation/',
+    times: 1,
+    delayMs: 30_000,
+    dropConnection: true,
+  });
+  await new NewQuotationPage(page).sendButton.tap();
+  await expect.poll(async () => (await posts(page, '/api/quotation/')).length).toBe(1);
+  await fault(page.request, { method: 'GET', path: '/api/quotation/', times: 1, delayMs: 30_000 });
+  await page.reload();
+  await expect(
+    snack(
+      page,
+      'No se pudo comprobar si la cotización se guardó. Revise la lista antes de enviarla de nuevo.',
+    ),
+  ).toBeVisible({ timeout: 10_000 });
+  await expectHalfWritten(page, half);
+  expect((await storedWork(page, collaborator))?.sending?.kind).toBe('quotation');
+  expect(await quotationsNoted(page, note)).toHaveLength(0);
+});
+
 test('a reload during the order request keeps the cart and says it is not known whether it arrived', async ({
   page,
 }) => {

@@ -11,6 +11,7 @@ import type { AppState } from '../state/app_state';
 import type { CatalogueCopy } from '../state/catalogue_copy';
 import { refreshCatalogueCopy, refreshCopyLabel, staleCopyText } from '../state/catalogue_refresh';
 import { HomeTab } from '../state/home_tabs_notifier';
+import type { SaveLookup } from '../state/quotation_sending';
 import { readRememberedCredentials } from '../state/remembered_credentials';
 import {
   type MarkedPage,
@@ -37,6 +38,11 @@ export const quotationSavedText = (code: string) => `La cotización ${code} se g
 
 const quotationForms = new Set(['/new-quotation-screen', '/edit-quotation-screen']);
 
+/**
+ * How long a start waits for the look-up of a save cut off by the reload before it shows its
+ * pages: nothing is on screen meanwhile, and a service slow to answer must not keep it blank.
+ */
+const lookUpWaitMs = 5_000;
 /** How long a sign-in's reopening of a kept form waits for the home to be on screen. */
 const homeWaitMs = 10_000;
 const signInPages = [{ name: '/' }, { name: '/public-home' }, { name: '/login' }];
@@ -116,7 +122,7 @@ export class SessionKeeper {
     const collaborator = plan.copy.user.type === 'collaborator';
     tabs.goTo(collaborator && mark.tab === HomeTab.quotation ? HomeTab.home : mark.tab);
     // A form whose save the service turned out to have is not opened again.
-    const stored = (await this.settleSend(sending)) === 'stored';
+    const stored = (await this.settleSend(sending, lookUpWaitMs)) === 'stored';
     await this.rebuild(stored ? plan.pages.filter((p) => !quotationForms.has(p.name)) : plan.pages);
     if (plan.stale) this.offerRefresh();
   }
@@ -138,9 +144,13 @@ export class SessionKeeper {
 
   /**
    * A send that the page before never heard back from (a reload, a closed app): found out as
-   * far as the service allows, and said. Answers whether the service had stored it.
+   * far as the service allows, and said. Answers whether the service had stored it; a look-up
+   * that takes over `waitMs` counts as one that could not be made.
    */
-  private async settleSend(sending: KeptSend | undefined): Promise<'stored' | 'kept'> {
+  private async settleSend(
+    sending: KeptSend | undefined,
+    waitMs?: number,
+  ): Promise<'stored' | 'kept'> {
     if (!sending) return 'kept';
     const work = await this.state.loadUnsentWork();
     if (sending.kind === 'order') {
@@ -149,7 +159,7 @@ export class SessionKeeper {
       showSnackBar(orderUnknownText);
       return 'kept';
     }
-    const lookup = await this.state.quotation.lookUp(sending);
+    const lookup = await within(this.state.quotation.lookUp(sending), waitMs);
     if ('unknown' in lookup) {
       // Kept as it is: the next "Enviar" of these lines asks again before it sends.
       debugLog('quotation save not looked up', String(lookup.unknown));
@@ -294,4 +304,21 @@ export class SessionKeeper {
       tab: tabs.tab,
     });
   }
+}
+
+/** The look-up, or an unknown outcome once `waitMs` has passed without its answer. */
+function within(lookup: Promise<SaveLookup>, waitMs: number | undefined): Promise<SaveLookup> {
+  if (waitMs === undefined) return lookup;
+  return new Promise((resolve) => {
+    const timer = setTimeout(
+      () => resolve({ unknown: new Error(`the list did not answer within ${waitMs} ms`) }),
+      waitMs,
+    );
+    void lookup
+      .catch((error: unknown) => ({ unknown: error }))
+      .then((answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      });
+  });
 }
