@@ -23,8 +23,24 @@ const inCatalogue =
   async (codes: string[]) =>
     list.filter((p) => codes.includes(p.code));
 
+/** A session that is signed in until `end`. */
+function signedInSession() {
+  const listeners = new Set<() => void>();
+  return {
+    signedIn: true,
+    addListener(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    end() {
+      this.signedIn = false;
+      listeners.forEach((l) => l());
+    },
+  };
+}
+
 /** One page of the app: its cart, its quotation and their work, on `store`. */
-function page(store: WorkStore, products = inCatalogue()) {
+function page(store: WorkStore, products = inCatalogue(), session = signedInSession()) {
   // The cart and the quotation send nothing here.
   const unused = () => {
     throw new Error('nothing is sent here');
@@ -47,7 +63,7 @@ function page(store: WorkStore, products = inCatalogue()) {
     cart: cartLines(order),
     draft: draftLines(quotation),
     products,
-    session: { signedIn: true, addListener: () => () => {} },
+    session,
   });
   const cart = () => order.products.map((l) => `${l.product.code}×${l.quantity}`);
   const lines = () =>
@@ -152,6 +168,33 @@ describe('the unsent work of an account', () => {
     await next.work.settleWaiting();
     expect(next.cart()).toEqual(['P-09×1', 'P-00×1', 'P-01×1']);
     expect((await store.read(customer))?.cart.map((l) => l.code)).toEqual(['P-09', 'P-00', 'P-01']);
+  });
+
+  test('a session whose work could not be read leaves nothing in the page for the next account', async () => {
+    const store = new IndexedDbWorkStore(new IDBFactory());
+    let readable = false;
+    const flaky: WorkStore = {
+      read: (account) =>
+        readable
+          ? store.read(account)
+          : Promise.reject(new Error('the work store is not readable')),
+      write: (account, work) => store.write(account, work),
+      remove: (account) => store.remove(account),
+    };
+    const session = signedInSession();
+    const tab = page(flaky, inCatalogue(), session);
+    expect(await tab.work.attach(customer, { catalogueIsNew: true })).toEqual({});
+    tab.order.addProduct(product(0));
+    tab.quotation.draft.add(product(1));
+    session.end();
+    expect(tab.cart()).toEqual([]);
+    expect(tab.lines()).toEqual([]);
+
+    readable = true;
+    session.signedIn = true;
+    await tab.work.attach(staff, { catalogueIsNew: true });
+    expect(tab.cart()).toEqual([]);
+    expect(await store.read(staff)).toBeUndefined();
   });
 
   test.each([

@@ -99,8 +99,13 @@ export class UnsentWork {
   constructor(private readonly deps: UnsentWorkDeps) {
     deps.cart.addListener(() => void this.save());
     deps.draft.addListener(() => void this.save());
+    let signedIn = deps.session.signedIn;
     deps.session.addListener(() => {
-      if (!deps.session.signedIn) this.detach();
+      const ended = signedIn && !deps.session.signedIn;
+      signedIn = deps.session.signedIn;
+      // A session's end empties the page also when its work was never read (or is still being
+      // read): what it holds is that account's, not the next one's.
+      if (!signedIn) this.detach({ emptyPage: ended });
     });
   }
 
@@ -187,11 +192,12 @@ export class UnsentWork {
 
   /**
    * The session ended: the work stays stored as last written, and nothing of it stays in
-   * memory. Nothing is written from here on.
+   * memory. Nothing is written from here on. `emptyPage`: the cart and the lines go also when
+   * no work was kept for the session.
    */
-  detach(): void {
+  detach({ emptyPage = false }: { emptyPage?: boolean } = {}): void {
     this.generation++;
-    if (!this.account) return;
+    if (!this.account && !emptyPage) return;
     this.account = undefined;
     this.form = undefined;
     this.waitingCart = [];
