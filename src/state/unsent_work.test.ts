@@ -250,6 +250,26 @@ describe('a send under way', () => {
     expect(left?.quotation.lines.map((l) => l.code)).toEqual(['P-00']);
   });
 
+  test.each([
+    ['a quotation save', send],
+    ['an order request', { kind: 'order' as const, startedAt: 1 }],
+  ])(
+    '%s stored after the session ended takes what it carried from what the session left',
+    async (_, under) => {
+      const store = new IndexedDbWorkStore(new IDBFactory());
+      const { work, order, quotation } = page(store);
+      await work.attach(customer, { catalogueIsNew: true });
+      if (under.kind === 'order') order.addProduct(product(0));
+      else quotation.draft.add(product(0));
+      await work.beginSend(under);
+      work.detach();
+      await work.endSend(true, () =>
+        under.kind === 'order' ? order.reset() : quotation.draft.sent(),
+      );
+      expect(await store.read(customer)).toBeUndefined();
+    },
+  );
+
   type Page = ReturnType<typeof page>;
   test.each([
     ['an order request', { kind: 'order' as const, startedAt: 1 }, (p: Page) => p.order.reset()],

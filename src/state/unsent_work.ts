@@ -284,7 +284,7 @@ export class UnsentWork {
    * The send's answer came; `apply` makes what it changes (the cart or the lines emptied),
    * written in the same record. `stored`: the service has the work, so a quotation's form
    * goes with it. An answer that comes after the session ended (a refused token) still clears
-   * the send from what that session left.
+   * the send, and what a stored send carried, from what that session left.
    */
   async endSend(stored: boolean, apply?: () => void): Promise<void> {
     const sending = this._sending;
@@ -303,6 +303,7 @@ export class UnsentWork {
     const { sending: _, ...work } = last.work;
     if (stored && sending.send.kind === 'quotation')
       work.quotation = { lines: [], form: undefined };
+    else if (stored) work.cart = [];
     this.last = { account: last.account, work };
     this.lastWrite = this.deps.store.write(last.account, work).catch(logFailure);
     await this.lastWrite;
