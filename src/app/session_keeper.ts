@@ -265,7 +265,7 @@ export class SessionKeeper {
   /** The service refused the token: back to the sign-in of the same company. */
   private async refused(): Promise<void> {
     // Read before the session ends and puts the work away.
-    const kept = this.state.unsentWork?.hasWork ?? false;
+    const kept = this.state.unsentWork?.keptOnDevice ?? false;
     if (!(await this.state.session.tokenRefused())) return;
     await this.rebuild(signInPages);
     showSnackBar(kept ? `${sessionEndedText} ${workKeptText}` : sessionEndedText);

@@ -197,6 +197,29 @@ describe('the unsent work of an account', () => {
     expect(await store.read(staff)).toBeUndefined();
   });
 
+  test('a write the device refuses is not called kept, and the next change writes the whole work', async () => {
+    const store = new IndexedDbWorkStore(new IDBFactory());
+    let full = true;
+    const writes: WorkStore = {
+      read: (account) => store.read(account),
+      write: (account, work) =>
+        full
+          ? Promise.reject(new DOMException('quota', 'QuotaExceededError'))
+          : store.write(account, work),
+      remove: (account) => store.remove(account),
+    };
+    const tab = page(writes);
+    await tab.work.attach(customer, { catalogueIsNew: true });
+    tab.order.addProduct(product(0));
+    await expect.poll(() => tab.work.keptOnDevice).toBe(false);
+    expect(await store.read(customer)).toBeUndefined();
+
+    full = false;
+    tab.order.addProduct(product(1));
+    await expect.poll(() => tab.work.keptOnDevice).toBe(true);
+    expect((await store.read(customer))?.cart.map((l) => l.code)).toEqual(['P-00', 'P-01']);
+  });
+
   test.each([
     [false, ['P-00×1', 'P-01×1'], ['P-00', 'P-01', 'P-02']],
     [true, ['P-00×1', 'P-01×1'], ['P-00', 'P-01']],

@@ -93,6 +93,8 @@ export class UnsentWork {
   /** What was last written, and for whom: an answer that comes after the session ended. */
   private last: { account: WorkAccount; work: Work } | undefined;
   private lastWrite: Promise<void> = Promise.resolve();
+  /** Whether the last write that ended failed (no space, site data refused). */
+  private writeFailed = false;
   /** Changes with each session's end, so a restore that outlived its session does nothing. */
   private generation = 0;
 
@@ -123,9 +125,14 @@ export class UnsentWork {
   }
 
   /** Whether any work is kept: lines in the cart or in the quotation. */
-  get hasWork(): boolean {
+  private get hasWork(): boolean {
     const { cart, quotation } = this.snapshot();
     return cart.length > 0 || quotation.lines.length > 0;
+  }
+
+  /** Whether there is work and the device holds it as it stands, so far as the writes tell. */
+  get keptOnDevice(): boolean {
+    return this.hasWork && !this.writeFailed;
   }
 
   /**
@@ -305,7 +312,7 @@ export class UnsentWork {
       work.quotation = { lines: [], form: undefined };
     else if (stored) work.cart = [];
     this.last = { account: last.account, work };
-    this.lastWrite = this.deps.store.write(last.account, work).catch(logFailure);
+    this.lastWrite = this.writeWork(last.account, work);
     await this.lastWrite;
   }
 
@@ -356,8 +363,23 @@ export class UnsentWork {
     this.written = text;
     this.last = { account, work };
     // IndexedDB runs the writes in the order they were asked for.
-    this.lastWrite = this.deps.store.write(account, work).catch(logFailure);
+    this.lastWrite = this.writeWork(account, work);
     return this.lastWrite;
+  }
+
+  /** Writes `work`, noting whether the device took it; one that failed is written again. */
+  private writeWork(account: WorkAccount, work: Work): Promise<void> {
+    return this.deps.store.write(account, work).then(
+      () => {
+        this.writeFailed = false;
+      },
+      (error: unknown) => {
+        this.writeFailed = true;
+        // The same work asked again is not taken for written.
+        this.written = '';
+        logFailure(error);
+      },
+    );
   }
 }
 
