@@ -3,7 +3,7 @@
 // every other request goes on to the service unchanged. Sign-ins measured through it show the
 // client's own cost, not the service's.
 //   tsx bench/page_server.ts PORT UPSTREAM_API_URL
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type ServerResponse } from 'node:http';
 
 const [port, upstream] = [Number(process.argv[2]), process.argv[3]];
 /** Page bodies by "company page". */
@@ -31,25 +31,23 @@ async function fill(company: string, token: string): Promise<number> {
   return next.size;
 }
 
-async function forward(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers))
-    if (typeof value === 'string' && name !== 'host' && name !== 'content-length')
-      headers.set(name, value);
-  const hasBody = req.method !== 'GET' && req.method !== 'HEAD' && req.method !== 'OPTIONS';
-  const answer = await fetch(`${upstream}${path}`, {
-    method: req.method,
-    headers,
-    body: hasBody ? new Uint8Array(await body(req)) : undefined,
+/**
+ * Passes a request on to the service and its answer back byte for byte, compressed as the
+ * service compressed it: a phone on a slow network gets what a real deployment sends it.
+ */
+function forward(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const headers = { ...req.headers };
+  delete headers.host;
+  return new Promise((resolve, reject) => {
+    const out = request(`${upstream}${path}`, { method: req.method, headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+      answer.once('end', resolve);
+      answer.once('error', reject);
+    });
+    out.once('error', reject);
+    req.pipe(out);
   });
-  const out: Record<string, string> = {};
-  answer.headers.forEach((value, name) => {
-    // fetch has already undone the service's compression.
-    if (name !== 'content-encoding' && name !== 'content-length' && name !== 'transfer-encoding')
-      out[name] = value;
-  });
-  res.writeHead(answer.status, out);
-  res.end(Buffer.from(await answer.arrayBuffer()));
 }
 
 const server = createServer((req, res) => {
@@ -83,6 +81,7 @@ const server = createServer((req, res) => {
     await forward(req, res, path);
   };
   run().catch((error: unknown) => {
+    if (res.headersSent) return res.destroy();
     res.writeHead(502, { 'content-type': 'text/plain' });
     res.end(String(error));
   });
