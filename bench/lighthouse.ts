@@ -7,6 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import lighthouse, { type Flags, type Result, startFlow } from 'lighthouse';
+import {
+  screenEmulationMetrics,
+  throttling,
+  userAgents,
+} from 'lighthouse/core/config/constants.js';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
 // Lighthouse is typed against the puppeteer it was built with; it only asks the page for a
@@ -30,6 +35,17 @@ export interface PublicHome {
   /** Tap on "Continuar" to the first tiles on screen, throttled as above. */
   tilesMs: number;
   /** Main-thread tasks over 50 ms in the timespan, and the longest of them (0 when none). */
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+export interface VisitorRoad {
+  /** The page's navigation to the first tiles on screen, taps included. */
+  ms: number;
+  /** The moments of the road, from the navigation: the country tapped, "Continuar" tapped. */
+  countryMs: number;
+  continueMs: number;
+  /** Main-thread tasks over 50 ms on the whole road, and the longest of them (0 when none). */
   longTasks: number;
   longestTaskMs: number;
 }
@@ -118,6 +134,72 @@ export async function publicHome(
       tilesMs: tilesAt - tappedAt,
       longTasks: tasks?.length ?? 0,
       longestTaskMs: Math.max(0, ...(tasks ?? []).map((t) => t.duration)),
+    };
+  });
+}
+
+/**
+ * The whole road of a new visitor on a phone: a cold open of "/" on an empty profile, throttled
+ * as Lighthouse's devtools throttling does it (slow 4G, 4x CPU, its phone's screen), and each
+ * tap made as soon as what it taps is on screen: the country, the company, "Continuar"; up to
+ * the public home's first tiles.
+ */
+export async function visitorRoad(
+  chromium: string,
+  url: string,
+  company: { country: string; name: string },
+): Promise<VisitorRoad> {
+  return withBrowser(chromium, async (browser) => {
+    const page = await browser.newPage();
+    const slow4G = throttling.mobileSlow4G;
+    const phone = screenEmulationMetrics.mobile;
+    await page.setUserAgent({ userAgent: userAgents.mobile });
+    await page.setViewport({
+      width: phone.width,
+      height: phone.height,
+      deviceScaleFactor: phone.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.emulateCPUThrottling(slow4G.cpuSlowdownMultiplier);
+    await page.emulateNetworkConditions({
+      latency: slow4G.requestLatencyMs,
+      download: Math.floor((slow4G.downloadThroughputKbps * 1024) / 8),
+      upload: Math.floor((slow4G.uploadThroughputKbps * 1024) / 8),
+    });
+    await page.evaluateOnNewDocument(() => {
+      const seen: number[] = [];
+      (window as unknown as { __longTasks: number[] }).__longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) seen.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const now = () => page.evaluate(() => performance.now());
+    const opened = page.goto(url, { waitUntil: 'load' });
+    await page.locator(`::-p-aria([name="${company.country}"][role="button"])`).click();
+    const countryMs = await now();
+    await page.locator(`::-p-text(${company.name})`).click();
+    await page.waitForSelector('[role="dialog"]', { hidden: true });
+    await page.locator('::-p-aria([name="Continuar"][role="button"])').click();
+    const continueMs = await now();
+    // Timed in the page, on the frame the first tile is laid out in.
+    const ms = await page.waitForFunction(
+      () => {
+        const tile = document.querySelector('[data-testid="product-grid"] [data-code]');
+        return tile && tile.getBoundingClientRect().height > 0 ? performance.now() : 0;
+      },
+      { polling: 'raf', timeout: 60_000 },
+    );
+    await opened;
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
+    return {
+      ms: (await ms.jsonValue()) as number,
+      countryMs,
+      continueMs,
+      longTasks: tasks.length,
+      longestTaskMs: Math.max(0, ...tasks),
     };
   });
 }

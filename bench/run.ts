@@ -19,6 +19,7 @@
 //   npm run bench                          sizes 10000, 50000, 100000
 //   npm run bench -- --sizes 2000 --repeat 3 --signins 1 --lighthouse 1
 //   npm run bench -- --sizes 400000 --throttled 0     no figures at 4x CPU slowdown
+//   npm run bench -- --sizes none --lighthouse 1      Lighthouse and the first screen alone
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,7 +45,14 @@ import {
 } from './browser';
 import { firstScreenJs } from './bundle';
 import { type BareTab, launchBare } from './devtools';
-import { type ColdStart, coldStart, type PublicHome, publicHome } from './lighthouse';
+import {
+  type ColdStart,
+  coldStart,
+  type PublicHome,
+  publicHome,
+  type VisitorRoad,
+  visitorRoad,
+} from './lighthouse';
 import { nativePipeline, type NativeStore, nativeStore, nativeToken } from './native';
 import { type Restore, restoreFigures } from './restore';
 import { type PageServer, startPageServer, startServiceProcess } from './service_process';
@@ -55,7 +63,9 @@ function arg(name: string, fallback: string): string {
   return i >= 0 ? process.argv[i + 1] : fallback;
 }
 
-const sizes = arg('sizes', '10000,50000,100000').split(',').map(Number);
+// "--sizes none": the Lighthouse figures and the first screen's JavaScript alone.
+const sizesArg = arg('sizes', '10000,50000,100000');
+const sizes = sizesArg === 'none' ? [] : sizesArg.split(',').map(Number);
 const repeat = Number(arg('repeat', '15'));
 const signIns = Number(arg('signins', '3'));
 const lighthouseRuns = Number(arg('lighthouse', '3'));
@@ -76,6 +86,8 @@ const account = { email: 'cliente@tesmar.demo', password: 'bench-password' };
 const pageSize = 1000;
 /** The most JavaScript (gzip bytes) the first screen may load. */
 const firstScreenBudget = 150_000;
+/** A visitor on a phone: "Continuar" to the public home's first tiles, and the whole road. */
+const visitorGoals = { tilesMs: 1000, roadMs: 4000 };
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
@@ -393,7 +405,13 @@ function memoryRow(watched: SignInMemory[]): MemoryRow {
   };
 }
 
-function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[] }): void {
+interface Audits {
+  cold: ColdStart[];
+  home: PublicHome[];
+  road: VisitorRoad[];
+}
+
+function printLighthouse({ cold, home, road }: Audits): void {
   const med = (xs: number[]) => median(xs.filter((x) => !Number.isNaN(x)));
   console.log(
     `\nLighthouse, mobile profile (slow 4G, 4x CPU), built app on a compressing static host; median of ${cold.length}.`,
@@ -419,16 +437,49 @@ function printLighthouse({ cold, home }: { cold: ColdStart[]; home: PublicHome[]
     '\nPublic home of Grupo Tesmar (2,000 products), a timespan from the country screen: taps, the company, "Continuar" to the first tiles; devtools throttling of the same profile.',
   );
   printTable(
-    ['', 'TBT', 'CLS', '"Continuar" to tiles', 'tasks over 50 ms', 'longest', 'runs (TBT)'],
+    [
+      '',
+      'TBT',
+      'CLS',
+      '"Continuar" to tiles (goal)',
+      'tasks over 50 ms',
+      'longest',
+      'runs (TBT / tiles)',
+    ],
     [
       [
         'public home',
         ms(med(home.map((h) => h.tbtMs))),
         med(home.map((h) => h.cls)).toFixed(3),
-        ms(med(home.map((h) => h.tilesMs))),
+        `${ms(med(home.map((h) => h.tilesMs)))} (≤ ${ms(visitorGoals.tilesMs)})`,
         String(med(home.map((h) => h.longTasks))),
         ms(med(home.map((h) => h.longestTaskMs))),
-        home.map((h) => h.tbtMs.toFixed(0)).join(' / '),
+        home.map((h) => `${h.tbtMs.toFixed(0)} / ${h.tilesMs.toFixed(0)}`).join(', '),
+      ],
+    ],
+  );
+  console.log(
+    'The whole road of a new visitor, devtools throttling of the same profile from a cold open of "/" on an empty profile: each tap as soon as its target is on screen (the country, the company, "Continuar"), to the first tiles; times from the navigation.',
+  );
+  printTable(
+    [
+      '',
+      'road to tiles (goal)',
+      'country tapped',
+      '"Continuar" tapped',
+      'tasks over 50 ms',
+      'longest',
+      'runs (road)',
+    ],
+    [
+      [
+        'visitor',
+        `${ms(med(road.map((r) => r.ms)))} (≤ ${ms(visitorGoals.roadMs)})`,
+        ms(med(road.map((r) => r.countryMs))),
+        ms(med(road.map((r) => r.continueMs))),
+        String(med(road.map((r) => r.longTasks))),
+        ms(med(road.map((r) => r.longestTaskMs))),
+        road.map((r) => r.ms.toFixed(0)).join(' / '),
       ],
     ],
   );
@@ -445,7 +496,7 @@ async function lighthouseFigures(
   chromiumPath: string,
   service: Awaited<ReturnType<typeof startServiceProcess>>,
   runs: number,
-): Promise<{ cold: ColdStart[]; home: PublicHome[] }> {
+): Promise<Audits> {
   process.env.VITE_E2E_HOOKS = 'false';
   try {
     await build({ logLevel: 'warn', build: { outDir: 'dist-lighthouse', emptyOutDir: true } });
@@ -462,16 +513,14 @@ async function lighthouseFigures(
   try {
     const cold: ColdStart[] = [];
     const home: PublicHome[] = [];
+    const road: VisitorRoad[] = [];
+    const visitor = { country: 'Guatemala', name: 'Grupo Tesmar' };
     for (let i = 0; i < runs; i++) {
       cold.push(await coldStart(chromiumPath, lighthouseUrl));
-      home.push(
-        await publicHome(chromiumPath, lighthouseUrl, {
-          country: 'Guatemala',
-          name: 'Grupo Tesmar',
-        }),
-      );
+      home.push(await publicHome(chromiumPath, lighthouseUrl, visitor));
+      road.push(await visitorRoad(chromiumPath, lighthouseUrl, visitor));
     }
-    return { cold, home };
+    return { cold, home, road };
   } finally {
     await host.close();
     rmSync('dist-lighthouse', { recursive: true, force: true });
@@ -499,7 +548,7 @@ async function main() {
   const pages = await startPageServer(ports.pages, service.apiUrl);
   const chromiumPath = ensureChromium();
   const rows: SizeRow[] = [];
-  let audits: Awaited<ReturnType<typeof lighthouseFigures>> | undefined;
+  let audits: Audits | undefined;
   try {
     if (lighthouseRuns > 0) audits = await lighthouseFigures(chromiumPath, service, lighthouseRuns);
     for (const size of sizes) rows.push(await measure(size, service, pages, chromiumPath));
@@ -511,6 +560,16 @@ async function main() {
   }
 
   if (audits) printLighthouse(audits);
+  if (rows.length > 0) printSizes(rows);
+  console.log(
+    `JavaScript for "/" (gzip): ${(bundle.gzipBytes / 1000).toFixed(1)} kB in ${bundle.files.length} files`,
+  );
+  for (const f of bundle.files) console.log(`  ${f.name}  ${(f.gzipBytes / 1000).toFixed(1)} kB`);
+  if (bundle.gzipBytes > firstScreenBudget)
+    throw new Error(`the first screen's JavaScript is over ${firstScreenBudget / 1000} kB gzip`);
+}
+
+function printSizes(rows: SizeRow[]): void {
   console.log(
     '\nAbsolute times are medians on this machine (often a shared one): read the ratios.',
   );
@@ -657,12 +716,6 @@ async function main() {
       ]),
     );
   }
-  console.log(
-    `JavaScript for "/" (gzip): ${(bundle.gzipBytes / 1000).toFixed(1)} kB in ${bundle.files.length} files`,
-  );
-  for (const f of bundle.files) console.log(`  ${f.name}  ${(f.gzipBytes / 1000).toFixed(1)} kB`);
-  if (bundle.gzipBytes > firstScreenBudget)
-    throw new Error(`the first screen's JavaScript is over ${firstScreenBudget / 1000} kB gzip`);
 }
 
 await main();
