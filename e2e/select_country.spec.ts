@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { SelectCountryPage } from './pages';
+import { HomePage, SelectCountryPage } from './pages';
+import { journal, replaceProducts, scenario } from './service';
 
 test.describe('country and company selection', () => {
   test('a cold start shows nothing chosen and Continuar disabled', async ({ page }) => {
@@ -67,6 +68,27 @@ test.describe('country and company selection', () => {
     await page.getByRole('button', { name: 'NO' }).tap();
     await expect(page.locator('.nav-layer[data-route="/public-home"]')).toBeVisible();
     await expect(page.locator('.nav-layer[data-route="/"]')).toBeHidden();
+  });
+
+  test("the country's tap asks for its company's catalogue, which the public home shows without asking again", async ({
+    page,
+    request,
+  }) => {
+    await scenario(request);
+    await replaceProducts(request, 'SBO_QueltaRepuestos', [{ code: 'Q2' }, { code: 'Q1' }]);
+    const asked = async () =>
+      (await journal(request, '/api/public/products')).map((j) => j.query.db);
+    const screen = new SelectCountryPage(page);
+    await screen.open();
+    await screen.row('Honduras').tap();
+    await expect(screen.companyDialog).toBeVisible();
+    await expect.poll(asked).toEqual(['SBO_QueltaRepuestos']);
+    await screen.companyDialog.getByText('Quelta Repuestos').tap();
+    await screen.continueButton.tap();
+    const home = new HomePage(page);
+    await expect(home.tiles().first()).toBeVisible();
+    expect(await home.codes()).toEqual(['Q1', 'Q2']);
+    expect(await asked()).toEqual(['SBO_QueltaRepuestos']);
   });
 
   test('a tap outside the dialog on a cold start leaves Continuar disabled', async ({ page }) => {

@@ -501,8 +501,8 @@ describe('catalogue lists', () => {
     });
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_QueltaRepuestos';
-    catalogue.prefetchPublicProducts();
-    catalogue.prefetchPublicProducts();
+    catalogue.prefetchPublicProducts('SBO_QueltaRepuestos');
+    catalogue.prefetchPublicProducts('SBO_QueltaRepuestos');
     await catalogue.publicLoad.execute();
     expect((await listedProducts(catalogue.products)).map((p) => p.code)).toEqual(['Q1', 'Q2']);
     expect(await journal('/api/public/products')).toHaveLength(1);
@@ -511,12 +511,44 @@ describe('catalogue lists', () => {
     expect(await journal('/api/public/products')).toHaveLength(2);
   });
 
+  test('asked for at the country, before its company is recorded: the home takes it, asking once', async () => {
+    await testService().control('POST', 'products', {
+      db: 'SBO_QueltaRepuestos',
+      products: [{ code: 'Q1' }],
+    });
+    const { catalogue, company } = await makeApp();
+    catalogue.prefetchPublicProducts('SBO_QueltaRepuestos');
+    await expect
+      .poll(async () => (await journal('/api/public/products')).map((j) => j.query.db))
+      .toEqual(['SBO_QueltaRepuestos']);
+    company.db = 'SBO_QueltaRepuestos';
+    catalogue.prefetchPublicProducts('SBO_QueltaRepuestos');
+    await catalogue.publicLoad.execute();
+    expect((await listedProducts(catalogue.products)).map((p) => p.code)).toEqual(['Q1']);
+    expect(await journal('/api/public/products')).toHaveLength(1);
+  });
+
+  test('asked for again when the company is chosen after the answer went stale', async () => {
+    const { catalogue, company } = await makeApp();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      catalogue.prefetchPublicProducts('SBO_GrupoTesmar');
+      vi.setSystemTime(Date.now() + visitorPrefetchMs + 1);
+      company.db = 'SBO_GrupoTesmar';
+      catalogue.prefetchPublicProducts('SBO_GrupoTesmar');
+      await catalogue.publicLoad.execute();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await journal('/api/public/products')).toHaveLength(2);
+  });
+
   test('an answer asked for too long ago is not shown: the home asks again', async () => {
     const { catalogue, company } = await makeApp();
     company.db = 'SBO_GrupoTesmar';
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      catalogue.prefetchPublicProducts();
+      catalogue.prefetchPublicProducts('SBO_GrupoTesmar');
       vi.setSystemTime(Date.now() + visitorPrefetchMs + 1);
       await catalogue.publicLoad.execute();
     } finally {
@@ -531,8 +563,7 @@ describe('catalogue lists', () => {
       products: [{ code: 'Q1' }],
     });
     const { catalogue, company } = await makeApp();
-    company.db = 'SBO_QueltaRepuestos';
-    catalogue.prefetchPublicProducts();
+    catalogue.prefetchPublicProducts('SBO_QueltaRepuestos');
     company.db = 'SBO_GrupoTesmar';
     await catalogue.publicLoad.execute();
     expect((await listedProducts(catalogue.products)).map((p) => p.code)).not.toContain('Q1');

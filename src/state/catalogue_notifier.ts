@@ -308,15 +308,19 @@ export class CatalogueNotifier extends ChangeNotifier {
   }
 
   /**
-   * Asks for the chosen company's visitor catalogue now, while the visitor is still on the
-   * country screen; the home that opens next shows that answer instead of asking again.
+   * Asks for the visitor catalogue of company `db` now, while the visitor is still on the
+   * country screen; the home that opens next for that company shows that answer instead of
+   * asking again. Asked twice for one company, it asks once, unless that answer is stale.
    */
-  prefetchPublicProducts(): void {
-    const db = this.deps.selectedDB();
-    if (db === '' || this.visitorPrefetch?.db === db) return;
+  prefetchPublicProducts(db: string): void {
+    if (db === '' || (this.visitorPrefetch?.db === db && this.fresh(this.visitorPrefetch))) return;
     const page = this.requestPublicProducts(db);
     page.catch(() => undefined); // the home shows the failure, and Reintentar asks again
     this.visitorPrefetch = { db, at: Date.now(), page };
+  }
+
+  private fresh(prefetch: { at: number }): boolean {
+    return Date.now() - prefetch.at <= visitorPrefetchMs;
   }
 
   private requestPublicProducts(db: string): Promise<ResponsePagination> {
@@ -327,7 +331,7 @@ export class CatalogueNotifier extends ChangeNotifier {
   private takePrefetch(db: string): Promise<ResponsePagination> | undefined {
     const prefetch = this.visitorPrefetch;
     this.visitorPrefetch = undefined;
-    if (prefetch?.db !== db || Date.now() - prefetch.at > visitorPrefetchMs) return undefined;
+    if (prefetch?.db !== db || !this.fresh(prefetch)) return undefined;
     return prefetch.page;
   }
 

@@ -99,9 +99,11 @@ export function SelectCountryScreen() {
   const choose = useCallback(
     async (choice: CountryChoice) => {
       session.setSelectedCountry(choice.code);
-      // The public home comes next: its code, the HTTP client and the decoder of its catalogue
+      // The public home comes next, for the one company the country offers: its catalogue (the
+      // longest wait on a slow network, asked for first), its code and the catalogue's decoder
       // load while the visitor picks the company, in tasks of their own, not in this tap's.
       setTimeout(() => {
+        catalogue.prefetchPublicProducts(choice.companyDB);
         loadPublicHome().catch((error: unknown) => debugLog('public home not loaded yet', error));
         catalogue.prepareVisitorCatalogue();
       }, 0);
@@ -112,8 +114,8 @@ export function SelectCountryScreen() {
             onSelect={() => {
               session.setSelectedCompany(choice.companyName);
               session.setSelectedDB(choice.companyDB);
-              // Its catalogue downloads while the visitor reaches for Continuar.
-              setTimeout(() => catalogue.prefetchPublicProducts(), 0);
+              // Asked for again only when the answer asked for at the country's tap is stale.
+              setTimeout(() => catalogue.prefetchPublicProducts(choice.companyDB), 0);
             }}
           />
         ),
