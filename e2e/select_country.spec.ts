@@ -70,6 +70,14 @@ test.describe('country and company selection', () => {
     await expect(page.locator('.nav-layer[data-route="/"]')).toBeHidden();
   });
 
+  test('the country screen loads the HTTP client before any tap', async ({ page }) => {
+    const client = page.waitForRequest((r) => /\/static\/axios-[\w-]+\.js$/.test(r.url()), {
+      timeout: 5000,
+    });
+    await new SelectCountryPage(page).open();
+    await client;
+  });
+
   test("the country's tap asks for its company's catalogue, which the public home shows without asking again", async ({
     page,
     request,

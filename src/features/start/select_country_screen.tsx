@@ -1,6 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';
@@ -96,16 +96,24 @@ export function SelectCountryScreen() {
   const navigator = useNavigator();
   useScreenTitle('Selecciona el país');
 
+  // Every road from here asks the service (a public home's catalogue, a sign-in): the HTTP
+  // client loads once this screen is up, before what the taps ask for fills the connections.
+  useEffect(() => {
+    const prepare = setTimeout(() => catalogue.prepareVisitorCatalogue(), 0);
+    return () => clearTimeout(prepare);
+  }, [catalogue]);
+
   const choose = useCallback(
     async (choice: CountryChoice) => {
       session.setSelectedCountry(choice.code);
       // The public home comes next, for the one company the country offers: its catalogue (the
-      // longest wait on a slow network, asked for first), its code and the catalogue's decoder
-      // load while the visitor picks the company, in tasks of their own, not in this tap's.
+      // longest wait on a slow network: the HTTP client is asked for before the home's code),
+      // its code and the catalogue's decoder load while the visitor picks the company, in
+      // tasks of their own, not in this tap's.
       setTimeout(() => {
+        catalogue.prepareVisitorCatalogue();
         catalogue.prefetchPublicProducts(choice.companyDB);
         loadPublicHome().catch((error: unknown) => debugLog('public home not loaded yet', error));
-        catalogue.prepareVisitorCatalogue();
       }, 0);
       await navigator.showDialog(
         () => (
