@@ -23,7 +23,7 @@ import {
   requestsTo,
   scenario,
 } from './service';
-import { dateCopy } from './work';
+import { dateCopy, expectHalfWritten, halfWrittenQuotation } from './work';
 
 test.beforeEach(async ({ request }) => {
   await scenario(request);
@@ -92,37 +92,16 @@ test('a reload comes back to the same tab with the same cart, without a sign-in 
 test('a quotation half written comes back after a reload: customer, contact, lines, comment', async ({
   page,
 }) => {
-  const home = await signedIn(page, collaborator.email, demoPassword);
-  await home.tab('Productos').tap();
-  await expect(home.tiles().first()).toBeVisible();
-  const [a, b] = await home.codes();
-  await home.tab('Cotizar').tap();
-  const list = new QuotationListPage(page);
-  await expect(list.list).toBeVisible();
-  await list.startNew('Cliente Existente');
-  const form = new NewQuotationPage(page);
-  await form.choose('Cliente', 'taller lopez', 'Taller Hermanos López');
-  await form.contacts.tap();
-  const contact = page.getByRole('option').nth(1);
-  const email = (await contact.textContent()) ?? '';
-  await contact.tap();
-  await form.addProduct(a);
-  await form.addProduct(b);
-  await form.addProduct(a);
-  await form.comment.fill('Entrega el lunes');
+  await signedIn(page, collaborator.email, demoPassword);
+  const half = await halfWrittenQuotation(page, 'Entrega el lunes');
   const before = await catalogueAndSignIns(page);
 
   await page.reload();
-  await expect(form.layer).toBeVisible();
-  await expect(form.chosenCustomer).toContainText('Taller Hermanos López');
-  await expect(form.contacts).toContainText(email.split(/\s/)[0]);
-  await expect.poll(() => form.lineCodes()).toEqual([a, b]);
-  await expect(form.line(a).getByTestId('line-quantity')).toHaveText('2');
-  await expect(form.comment).toHaveValue('Entrega el lunes');
+  await expectHalfWritten(page, half);
   expect(await catalogueAndSignIns(page)).toBe(before);
   // Back from the form: the quotation list, then the home, as before the reload.
-  await form.layer.getByRole('button', { name: 'Atrás' }).first().tap();
-  await expect(list.list).toBeVisible();
+  await new NewQuotationPage(page).layer.getByRole('button', { name: 'Atrás' }).first().tap();
+  await expect(new QuotationListPage(page).list).toBeVisible();
 });
 
 test('a refused token after a reload ends the session: the sign-in, with the e-mail', async ({
