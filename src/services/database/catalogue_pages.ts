@@ -2,6 +2,7 @@
 // thread: decoded, its envelope and paging checked, every product parsed by the record's rules.
 // The UI thread only moves the bytes and the rows.
 import { Product } from '../../models/product';
+import { letGo } from '../../utils/let_go';
 import {
   CatalogueError,
   checkCataloguePage,
@@ -26,10 +27,13 @@ export interface PageRows {
 
 const utf8 = new TextDecoder();
 
+/** A page's rows; its bytes are handed over and let go once decoded. */
 export function pageRows(bytes: ArrayBuffer, page: number, ledger?: CopyLedger): PageRows {
   let answer: unknown;
   try {
-    answer = JSON.parse(utf8.decode(bytes));
+    const text = utf8.decode(bytes);
+    letGo(bytes);
+    answer = JSON.parse(text);
   } catch (error) {
     if (!(error instanceof SyntaxError)) throw error;
     throw new CatalogueError('malformed', `page ${page}: ${error.message}`);
