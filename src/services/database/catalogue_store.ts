@@ -3,6 +3,7 @@
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
 
 import { removeDiacritics } from '../../models/parse';
+import { letGo } from '../../utils/let_go';
 import { loadedEngine } from './engine';
 import { productReadColumns, productWriteColumns } from './product_columns';
 import {
@@ -171,13 +172,17 @@ export class ProductProvider {
    * parses the text once and hands each row over in binary form, so picking its 14 values
    * does not parse it again (json_each would, once per value).
    */
-  bulkInsert(rowsJson: string): void {
+  bulkInsert(rowsJson: string | RowsText): void {
     const picks = productWriteColumns.map((_, i) => `value->>${i}`).join(', ');
+    // Bytes are bound as a BLOB, which the JSON functions would read as their binary form.
+    const rows = typeof rowsJson === 'string' ? '?' : 'CAST(? AS TEXT)';
     // Rows list their values in productWriteColumns order (productWriteRow).
     this._db.exec({
-      sql: `INSERT INTO ${this.table} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(?)`,
+      sql: `INSERT INTO ${this.table} (${productWriteColumns.join(', ')}) SELECT ${picks} FROM jsonb_each(${rows})`,
       bind: [rowsJson],
     });
+    // The engine has its own copy now.
+    if (typeof rowsJson !== 'string') letGo(rowsJson.buffer);
   }
 }
 
@@ -348,7 +353,7 @@ export class CatalogueStore {
    * `rows` (a JSON array of that many rows) into the replacement's table; the index takes
    * them in batches of `rowsPerIndex`, and the rest at the commit.
    */
-  syncProducts(rowsJson: string, rows: number): void {
+  syncProducts(rowsJson: string | RowsText, rows: number): void {
     this.guarded(() => {
       this.nextProducts().bulkInsert(rowsJson);
       this.unindexed += rows;

@@ -182,10 +182,41 @@ test('a copy lets its reader go when it ends, committed or not', async () => {
   expect(released).toBe(2);
 });
 
+test('rows cross to the store as their UTF-8 bytes, handed over, and are stored as sent', async () => {
+  const handlers = pageReaderHandlers();
+  const detached: boolean[] = [];
+  const watching = (end: LineEnd): LineEnd => ({
+    postMessage(message, transfer) {
+      end.postMessage(message, transfer);
+      // A buffer handed over is gone from the sender: nothing of it waits here for collection.
+      detached.push(message.rows.buffer.byteLength === 0);
+    },
+    onmessage: null,
+    close: () => end.close(),
+  });
+  const reader = linedPageReader(
+    async (args) =>
+      handlers.read(
+        { ...args, toStore: args.toStore && watching(args.toStore) },
+        noChunks,
+      ) as PageRead,
+    () => {},
+  );
+  const { service, codes } = await storeWithOld(reader);
+  const accented = ['Ñ-ÁÉÍ', 'ñ-áéí'];
+  expect(await copy(service, [pageBytes(1, 2, accented), pageBytes(2, 2, ['Z-1'])])).toBe(
+    'committed',
+  );
+  expect(detached).toEqual([true, true]);
+  expect(await codes()).toEqual([...accented, 'Z-1'].sort());
+  const [first] = await service.findProducts('ÁÉÍ');
+  expect(first.description).toBe('Producto Ñ-ÁÉÍ');
+});
+
 test('rows lost on their way to the store fail the copy in time, and the store goes on', async () => {
   const handlers = pageReaderHandlers();
   const losingPage2 = (end: LineEnd): LineEnd => ({
-    postMessage: (message) => message.page !== 2 && end.postMessage(message),
+    postMessage: (message, transfer) => message.page !== 2 && end.postMessage(message, transfer),
     onmessage: null,
     close: () => end.close(),
   });

@@ -55,6 +55,8 @@ export type PageReaderProtocol = {
   read: { args: ReadArgs; result: PageRead };
 };
 
+const utf8 = new TextEncoder();
+
 /** The reader's side: the ledger of the copy under way, and each page read against it. */
 export function pageReaderHandlers(): RpcHandlers<PageReaderProtocol> {
   let current: { copy: number; ledger: CopyLedger; toStore?: LineEnd } | undefined;
@@ -72,7 +74,10 @@ export function pageReaderHandlers(): RpcHandlers<PageReaderProtocol> {
       const { summary, rowsJson } = pageRows(bytes, page, current.ledger);
       if (!current.toStore) return { summary, rowsJson };
       // Sent before the answer, so the rows are on their way when the store is asked for them.
-      if (summary.products > 0) current.toStore.postMessage({ page, rowsJson });
+      if (summary.products > 0) {
+        const rows = utf8.encode(rowsJson);
+        current.toStore.postMessage({ page, rows }, [rows.buffer]);
+      }
       return { summary };
     },
   };

@@ -20,8 +20,11 @@ type Read<A> = { args: A; result: null; chunk: RowsText };
 type Step<A = null, R = null> = { args: A; result: R };
 
 export interface ProductRows {
-  /** One JSON array of rows, each an array of values in `productWriteColumns` order. */
-  rowsJson: string;
+  /**
+   * One JSON array of rows, each an array of values in `productWriteColumns` order: a text, or
+   * its UTF-8 bytes, which the write lets go.
+   */
+  rowsJson: string | RowsText;
   /** How many rows it holds. */
   rows: number;
 }

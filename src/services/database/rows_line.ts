@@ -1,17 +1,21 @@
 // The line a catalogue copy's rows travel on from the page reader's thread straight to the
 // store's: a page's rows never cross the UI thread, which only learns how many there were.
-// Each copy has a line of its own, so nothing of an earlier copy can arrive on it.
+// Each copy has a line of its own, so nothing of an earlier copy can arrive on it. The rows
+// travel as UTF-8 bytes, handed over: the store copies them into the engine and lets them go
+// at once, where a text would wait in the store's heap for its collector (some 30 MB of them
+// at 400,000 products) and be encoded once more on the way in.
+import type { RowsText } from './catalogue_store';
 import { StoreError } from './store_error';
 
 /** What the reader sends down the line: one page's rows as one JSON array of arrays. */
 export interface RowsMessage {
   page: number;
-  rowsJson: string;
+  rows: RowsText;
 }
 
 /** The ends of a line as either thread holds them (a `MessagePort` fits). */
 export interface LineEnd {
-  postMessage(message: RowsMessage): void;
+  postMessage(message: RowsMessage, transfer: Transferable[]): void;
   onmessage: ((event: MessageEvent<RowsMessage>) => void) | null;
   close(): void;
 }
@@ -24,26 +28,26 @@ export const rowsArrivalMs = 30_000;
 
 /** The store's end: rows kept as they arrive, until the store asks for their page. */
 export class RowsInbox {
-  private readonly arrived = new Map<number, string>();
+  private readonly arrived = new Map<number, RowsText>();
   private readonly waiting = new Map<
     number,
-    { resolve: (rowsJson: string) => void; reject: (error: Error) => void }
+    { resolve: (rows: RowsText) => void; reject: (error: Error) => void }
   >();
 
   constructor(private readonly end: LineEnd) {
     end.onmessage = ({ data }) => {
       const waiter = this.waiting.get(data.page);
-      if (waiter) waiter.resolve(data.rowsJson);
-      else this.arrived.set(data.page, data.rowsJson);
+      if (waiter) waiter.resolve(data.rows);
+      else this.arrived.set(data.page, data.rows);
     };
   }
 
   /** The rows of `page`, once they have arrived. */
-  take(page: number): Promise<string> {
-    const rowsJson = this.arrived.get(page);
-    if (rowsJson !== undefined) {
+  take(page: number): Promise<RowsText> {
+    const rows = this.arrived.get(page);
+    if (rows !== undefined) {
       this.arrived.delete(page);
-      return Promise.resolve(rowsJson);
+      return Promise.resolve(rows);
     }
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
