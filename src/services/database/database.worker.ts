@@ -40,9 +40,11 @@ function configure(db: Database): void {
   db.exec(`PRAGMA page_size = ${pageSize}`);
   // A file made with smaller pages (an earlier version of the app) is rewritten once.
   if (Number(db.selectValue('PRAGMA page_size')) !== pageSize) db.exec('VACUUM');
-  // The whole catalogue fits in the page cache (about 30 MB for 100,000 products), so searches
-  // after the first one never go back to the file; commits still reach the file in order.
-  db.exec('PRAGMA cache_size = -65536');
+  // A small page cache: the engine's memory never shrinks, and a cache that held the whole
+  // catalogue (64 MB) filled up during every copy with pages written once and never read again
+  // (91 MB of wasm memory at 400,000 products, 30 MB with this one). Searches barely feel it:
+  // the trigram index narrows them to a few pages, and reads from the file are cheap.
+  db.exec('PRAGMA cache_size = -8192');
   db.exec('PRAGMA synchronous = NORMAL');
   db.exec('PRAGMA temp_store = MEMORY');
 }
@@ -112,6 +114,27 @@ function current(): Promise<StoreHost> {
   });
   return host;
 }
+
+// The engine's memory, for the benchmark: how far the wasm heap grew (it never shrinks) and the
+// high-water mark of SQLite's own allocations.
+if (import.meta.env.VITE_E2E_HOOKS === 'true')
+  Object.assign(self, {
+    __storeMemory: async () => {
+      const { capi, wasm } = await sqliteEngine();
+      const stack = wasm.pstack.pointer;
+      try {
+        const at = wasm.pstack.alloc(16);
+        capi.sqlite3_status64(capi.SQLITE_STATUS_MEMORY_USED, at, Number(at) + 8, 0);
+        return {
+          wasm: wasm.heap8u().byteLength,
+          used: Number(wasm.peek(at, 'i64')),
+          most: Number(wasm.peek(Number(at) + 8, 'i64')),
+        };
+      } finally {
+        wasm.pstack.restore(stack);
+      }
+    },
+  });
 
 // One set of buffers for every read: they come back from the page as it reads them.
 const spares = new SpareBuffers();
