@@ -474,3 +474,81 @@ export function storeFigures(
     { queries, repeat },
   );
 }
+
+export interface TypedSearches {
+  /** The last Enter to the last query's first tiles painted. */
+  settleMs: number;
+  /** How many of the queries' answers the grid showed on the way. */
+  shown: number;
+  tasks: Tasks;
+}
+
+/**
+ * Searches typed one after another, each sent with Enter without waiting for the one before
+ * (`cases` have distinct first rows, none the whole list's). The newest wins: the grid must end
+ * on the last query's rows and never show a query's rows after a later query's.
+ */
+export async function typedSearches(page: Page, cases: SearchCase[]): Promise<TypedSearches> {
+  const firsts = cases.map((c) => c.first);
+  if (new Set(firsts).size !== firsts.length || firsts.includes(null))
+    throw new Error('typed searches need distinct first rows');
+  const screens = playwrightScreens(page);
+  // The grid starts on no query's rows.
+  await searchOnce(page, noMatch.text, noMatch.first);
+  const from = await page.evaluate((codes) => {
+    const probe = (window as unknown as W & { __typed: { code: string; at: number }[] }).__bench;
+    const seen: { code: string; at: number }[] = [];
+    Object.assign(window, { __typed: seen });
+    const grid = () =>
+      [
+        ...([...document.querySelectorAll('.nav-layer')]
+          .pop()
+          ?.querySelectorAll<HTMLElement>('[data-testid="product-grid"]') ?? []),
+      ].find((g) => g.offsetParent !== null);
+    const look = () => {
+      const code = grid()?.querySelector('[data-code]')?.getAttribute('data-code') ?? '';
+      if (code !== (seen[seen.length - 1]?.code ?? '')) seen.push({ code, at: performance.now() });
+    };
+    new MutationObserver(look).observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+    });
+    look();
+    probe.pending = probe.paintedWhen(
+      () => grid()?.querySelector('[data-code]')?.getAttribute('data-code') === codes.at(-1),
+    );
+    return performance.now();
+  }, firsts);
+  let lastEnter = 0;
+  for (const c of cases) {
+    await searchbox(page).fill(c.text);
+    await searchbox(page).press('Enter');
+    lastEnter = await page.evaluate(() => (window as unknown as W).__bench.enterAt);
+  }
+  const settledAt = await page.evaluate(() => (window as unknown as W).__bench.pending!);
+  // Anything a late answer would still paint.
+  await delay(1000);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __typed: { code: string; at: number }[] }).__typed,
+  );
+  const to = await page.evaluate(() => performance.now());
+  // Between answers the grid may hold no tile for a moment; a tile of no query is a fault.
+  const shown = seen.filter((s) => s.at > from && s.code !== '');
+  if (shown.some((s) => !firsts.includes(s.code)))
+    throw new Error(`typed searches: the grid showed rows of no query (${JSON.stringify(seen)})`);
+  const shownOrder = shown.map((s) => firsts.indexOf(s.code));
+  if (shownOrder.some((i, n) => n > 0 && i < shownOrder[n - 1]))
+    throw new Error(
+      `typed searches: an older answer replaced a newer one (${shownOrder.join(', ')})`,
+    );
+  if (shownOrder.at(-1) !== cases.length - 1)
+    throw new Error(
+      `typed searches: the grid did not end on the last query (${shownOrder.join(', ')})`,
+    );
+  return {
+    settleMs: settledAt - lastEnter,
+    shown: shownOrder.length,
+    tasks: await tasksBetween(screens, from, to),
+  };
+}

@@ -66,6 +66,8 @@ const workerName = (url: string) =>
 export interface BareTab extends Screens {
   /** The heaps of the page and of each of its workers now. */
   heaps(): Promise<Heaps>;
+  /** `expression`'s value in the worker whose script is `name`; undefined when there is none. */
+  inWorker(name: string, expression: string): Promise<unknown>;
   close(): Promise<void>;
 }
 
@@ -209,6 +211,16 @@ export async function launchBare(commandLine: string[]): Promise<BareBrowser> {
           h.buffers += more.backingStorageSize ?? 0;
         }
         return heaps;
+      },
+      async inWorker(name, expression) {
+        const session = [...workers].find(([, w]) => w.name === name)?.[0];
+        if (!session) return undefined;
+        const { result } = await client.send(
+          'Runtime.evaluate',
+          { expression, awaitPromise: true, returnByValue: true },
+          session,
+        );
+        return result.value as unknown;
       },
       async close() {
         listeners.delete(onEvent);

@@ -42,6 +42,8 @@ import {
   storeAnswers,
   storeFigures,
   throttleCpu,
+  type TypedSearches,
+  typedSearches,
 } from './browser';
 import { firstScreenJs } from './bundle';
 import { type BareTab, launchBare } from './devtools';
@@ -175,6 +177,24 @@ function randomInputs(store: NativeStore, count: number): string[] {
   return out;
 }
 
+/** Queries typed one after another: twenty with distinct first rows, broad ones among them. */
+function typedCases(store: NativeStore, sample: { code: string }): SearchCase[] {
+  const everything = store.search('')[0];
+  const out: SearchCase[] = [];
+  const firsts = new Set<string>();
+  const inputs = ['a', 'filtro aceite', 'de', sample.code, 'FIL', 'o', ...randomInputs(store, 400)];
+  for (const text of inputs) {
+    const first = store.search(text)[0];
+    if (!first || first === everything || firsts.has(first)) continue;
+    firsts.add(first);
+    out.push({ text, first });
+    if (out.length === typedSearchCount) break;
+  }
+  return out;
+}
+
+const typedSearchCount = 20;
+
 interface Throttled {
   signInMs: number;
   searchMs: number;
@@ -194,6 +214,7 @@ interface SizeRow extends MemoryRow {
   nativeSearchMs: Record<string, number>;
   signInTasks: string;
   searchTasks: string;
+  typed: TypedSearches;
   scrollTasks: string;
   storeWrite: string;
   storeSearch: string;
@@ -261,6 +282,7 @@ async function measure(
         );
       }
       const searches = await searchesOnScreen(page, cases, repeat, cases[0], timeNative);
+      const typed = await typedSearches(page, typedCases(native, sample));
       const nativeSearchMs = Object.fromEntries(
         cases.map((c) => [c.text, median(nativeSearches[c.text])]),
       );
@@ -316,6 +338,7 @@ async function measure(
         nativeSearchMs,
         signInTasks: signInTasks.map(tasks).join(' / '),
         searchTasks: tasks(searches.tasks),
+        typed,
         scrollTasks: `${tasks(scroll)} over ${scroll.screens} screens`,
         storeWrite: `${ratio(store.writeMs, median(pipeline))}`,
         storeSearch: ['filtro aceite', '']
@@ -337,10 +360,14 @@ async function measure(
 }
 
 /** Sign-ins that watch the memory, each in a new tab of a browser with no Playwright in it. */
-async function watchedSignIns(commandLine: string[], size: number): Promise<SignInMemory[]> {
+async function watchedSignIns(
+  commandLine: string[],
+  size: number,
+): Promise<{ watched: SignInMemory[]; engine: StoreEngine | undefined }> {
   const browser = await launchBare(commandLine);
   try {
     const watched: SignInMemory[] = [];
+    let engine: StoreEngine | undefined;
     let tab: BareTab | undefined;
     for (let i = 0; i < signIns; i++) {
       await tab?.close();
@@ -348,11 +375,22 @@ async function watchedSignIns(commandLine: string[], size: number): Promise<Sign
       const { memory } = await signInThroughScreens(tab, appUrl, account, size, tab);
       if (!memory) throw new Error('a watched sign-in answered no memory');
       watched.push(memory);
+      engine = (await tab.inWorker('database.worker', 'globalThis.__storeMemory?.()')) as
+        StoreEngine | undefined;
     }
-    return watched;
+    return { watched, engine };
   } finally {
     await browser.close();
   }
+}
+
+/** The store worker's SQLite engine after a sign-in (see database.worker.ts), in bytes. */
+interface StoreEngine {
+  /** The wasm memory, as far as it grew: it never shrinks. */
+  wasm: number;
+  /** SQLite's own allocations now, and at their most. */
+  used: number;
+  most: number;
 }
 
 interface MemoryRow {
@@ -366,9 +404,17 @@ interface MemoryRow {
   heaps: string[][];
   /** The renderers' growth that no heap holds. */
   rest: string;
+  /** The store's engine after the last sign-in. */
+  engine: string;
 }
 
-function memoryRow(watched: SignInMemory[]): MemoryRow {
+function memoryRow({
+  watched,
+  engine,
+}: {
+  watched: SignInMemory[];
+  engine: StoreEngine | undefined;
+}): MemoryRow {
   const last = watched[watched.length - 1];
   const grown = (peak: number, start = 0) => `${mb(peak)} (${signed(peak - start)})`;
   const kinds = Object.keys({ ...last.heapsPeak, ...last.heapsMost }).sort((a, b) =>
@@ -402,6 +448,9 @@ function memoryRow(watched: SignInMemory[]): MemoryRow {
       ];
     }),
     rest: `renderers ${signed(rendererGrowth)}, heaps above ${signed(heapGrowth)}, the rest ${signed(rendererGrowth - heapGrowth)}`,
+    engine: engine
+      ? `wasm memory ${mb(engine.wasm)}, SQLite's allocations ${mb(engine.used)} (at most ${mb(engine.most)})`
+      : 'not read',
   };
 }
 
@@ -661,7 +710,8 @@ function printSizes(rows: SizeRow[]): void {
       ],
       r.heaps,
     );
-    console.log(`${r.rest} (the wasm memories, Blink's other memory, allocators, pictures)\n`);
+    console.log(`${r.rest} (the wasm memories, Blink's other memory, allocators, pictures)`);
+    console.log(`The store's engine after the last sign-in: ${r.engine}\n`);
   }
   console.log(
     'Main-thread tasks over 50 ms (count, longest), per sign-in, over all searches, and scrolling the whole list.',
@@ -684,6 +734,20 @@ function printSizes(rows: SizeRow[]): void {
       r.storeWrite,
       r.storeSearch,
       r.equal,
+    ]),
+  );
+  console.log(
+    `${typedSearchCount} searches typed in a row, each sent with Enter without waiting for the one before: the grid ends on the last query's rows and never shows a query's rows after a later one's (checked); the last Enter to its first tiles painted, how many of the answers were shown on the way, main-thread tasks over 50 ms.`,
+  );
+  printTable(
+    ['products', 'last Enter to its tiles', 'answers shown', 'tasks over 50 ms'],
+    rows.map((r) => [
+      String(r.size),
+      ms(r.typed.settleMs),
+      String(r.typed.shown),
+      r.typed.tasks.count === 0
+        ? '0'
+        : `${r.typed.tasks.count} (${r.typed.tasks.longestMs.toFixed(0)} ms)`,
     ]),
   );
   console.log(
