@@ -4,6 +4,13 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Each component comes from its own path (@mui/material/Button): the build finds what a screen
+// loads from the modules it imports, and the package's index links every screen to all of it.
+const muiIndex = {
+  name: '@mui/material',
+  message: 'Import the component from its own path: @mui/material/Button, @mui/material/styles.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,7 +64,9 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }] },
+        {
+          paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }, muiIndex],
+        },
       ],
     },
   },
@@ -76,7 +85,7 @@ export default tseslint.config(
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }],
+          paths: [{ name: 'axios', message: 'HTTP goes through src/services/api.' }, muiIndex],
           patterns: [
             {
               group: ['**/services/**'],

@@ -9,6 +9,7 @@ import { cspPlugin, developmentHeaders, hostHeaders } from './scripts/csp.ts';
 import { devProxy } from './scripts/dev_proxy.ts';
 import { inlineCssPlugin } from './scripts/inline_css.ts';
 import { pwaPlugin } from './scripts/pwa.ts';
+import { roadChunkGroups, startEntry } from './scripts/road_chunks.ts';
 
 export default defineConfig(({ command, mode, isPreview }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -33,8 +34,17 @@ export default defineConfig(({ command, mode, isPreview }) => {
       ...(secureDev ? [basicSsl()] : []),
     ],
     // Bundled code goes to /static so it never mixes with the pictures under /assets.
-    // Every browser the app runs in preloads modules itself.
-    build: { assetsDir: 'static', target: 'es2022', modulePreload: { polyfill: false } },
+    // Every browser the app runs in preloads modules itself. What a new visitor loads after the
+    // first screen comes in a few chunks (scripts/road_chunks.ts).
+    build: {
+      assetsDir: 'static',
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        input: { index: 'index.html', ...startEntry },
+        output: { codeSplitting: { groups: roadChunkGroups() } },
+      },
+    },
     worker: { format: 'es' },
     // The development server bundles every dependency before the first page asks for one. It
     // finds them from the page and the workers (which it cannot reach from the page): one found

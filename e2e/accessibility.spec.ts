@@ -132,10 +132,11 @@ test.describe('with a keyboard on a desktop browser', () => {
   test('a dialog whose code arrives late still opens, and closing it gives the focus back', async ({
     page,
   }) => {
-    // Dialogs, drawers and sheets load apart from the first screen; hold them back a while.
+    // Dialogs, drawers and sheets load apart from the first screen, in the chunk that comes
+    // after it (scripts/road_chunks.ts); hold it back a while.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/modal_entry-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/after_start-[\w-]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });

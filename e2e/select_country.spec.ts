@@ -71,7 +71,8 @@ test.describe('country and company selection', () => {
   });
 
   test('the country screen loads the HTTP client before any tap', async ({ page }) => {
-    const client = page.waitForRequest((r) => /\/static\/axios-[\w-]+\.js$/.test(r.url()), {
+    // The client comes in the chunk loaded after the first screen (scripts/road_chunks.ts).
+    const client = page.waitForRequest((r) => /\/static\/after_start-[\w-]+\.js$/.test(r.url()), {
       timeout: 5000,
     });
     await new SelectCountryPage(page).open();

@@ -1,6 +1,7 @@
 // Dialogs, drawers and bottom sheets of the stack. Loaded apart from the first screen, which
 // shows none until the user picks a country.
-import { Dialog, Drawer } from '@mui/material';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
 import type { ReactNode } from 'react';
 
 import type { NavEntry, Navigator } from './navigator';

@@ -1,4 +1,5 @@
-import { InputAdornment, TextField } from '@mui/material';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import { type ReactNode, useId } from 'react';
 
 import type { TextController } from '../state/core/text_controller';

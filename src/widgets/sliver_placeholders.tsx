@@ -1,5 +1,7 @@
 import FindReplaceIcon from '@mui/icons-material/FindReplace';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { brandRed, rem } from '../theme';

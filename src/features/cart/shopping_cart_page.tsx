@@ -2,7 +2,12 @@
 // quotation of them.
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase, Card, IconButton, InputBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
 import { type FocusEvent, type RefObject, useRef, useState } from 'react';
 
 import { ResolutionType } from '../../domain/company_profiles';

@@ -3,15 +3,13 @@ import LocationCityIcon from '@mui/icons-material/LocationCity';
 import MoneyIcon from '@mui/icons-material/Money';
 import StorageIcon from '@mui/icons-material/Storage';
 import WysiwygIcon from '@mui/icons-material/Wysiwyg';
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  List,
-  ListItem,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { useAppState, useProductDetail } from '../../state/state_context';

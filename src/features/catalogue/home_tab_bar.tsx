@@ -1,7 +1,9 @@
 // The private home's bottom bar as a tab list: the keys move along it with the arrows, and the
 // tab in view is the one a screen reader hears selected. One tab stop for the whole bar (the
 // selected tab), as for any tab list.
-import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
 import type { KeyboardEvent, ReactNode } from 'react';
 
 import type { HomeTab } from '../../state/home_tabs_notifier';

@@ -1,4 +1,6 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 
 import { urlLauncher } from '../../platform/url_launcher';
 import { launchWhatsapp } from '../../platform/url_launcher/launch_whatsapp';

@@ -1,5 +1,8 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, Card, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 
 import type { Customer } from '../../models/customer';
 import { rem } from '../../theme';

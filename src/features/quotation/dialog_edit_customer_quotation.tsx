@@ -1,4 +1,6 @@
-import { Box, DialogContent, DialogTitle } from '@mui/material';
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 
 import type { Customer } from '../../models/customer';
 import { usePopSelf } from '../../navigation/context';

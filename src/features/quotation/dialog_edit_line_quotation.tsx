@@ -1,5 +1,8 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, DialogContent, DialogTitle, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 
 import { formatPrice } from '../../domain/format_price';

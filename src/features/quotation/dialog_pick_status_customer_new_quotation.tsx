@@ -1,4 +1,7 @@
-import { Box, ButtonBase, DialogTitle, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 
 import { CustomerStatus } from '../../models/quotation_enums';
 import { usePopSelf } from '../../navigation/context';

@@ -1,5 +1,6 @@
 import SaveIcon from '@mui/icons-material/Save';
-import { Box, Fab } from '@mui/material';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
 
 import { NewQuotationScreenArguments } from '../../models/customer';
 import { useEntry, useNavigator, usePopSelf, useRouteArgs } from '../../navigation/context';

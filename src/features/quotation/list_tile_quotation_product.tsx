@@ -2,7 +2,11 @@
 // either way, removes it. Keyboards and screen readers remove it with the Delete key or the
 // "Quitar" button that shows when it takes the focus.
 import DeleteIcon from '@mui/icons-material/Delete';
-import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { type PointerEvent, useRef, useState } from 'react';
 
 import { formatPrice } from '../../domain/format_price';

@@ -1,4 +1,7 @@
-import { Box, Card, ListItemButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
 
 import type { Quotation } from '../../models/quotation';
 import { rem } from '../../theme';

@@ -2,7 +2,12 @@
 // to whole pages and never flings past one. Only the page shown and its neighbours hold pixels.
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ShareIcon from '@mui/icons-material/Share';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { PDFPageProxy } from 'pdfjs-dist';
 import { type KeyboardEvent, useCallback, useContext, useEffect, useRef, useState } from 'react';

@@ -1,5 +1,6 @@
 import AddBoxIcon from '@mui/icons-material/AddBox';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useCallback } from 'react';
 
 import type { Product } from '../../models/product';

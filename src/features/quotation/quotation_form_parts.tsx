@@ -1,5 +1,5 @@
 import CommentIcon from '@mui/icons-material/Comment';
-import { Fab } from '@mui/material';
+import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
 
 import type { TextController } from '../../state/core/text_controller';

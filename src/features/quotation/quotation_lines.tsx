@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 
 import { ResolutionType } from '../../domain/company_profiles';
 import { useNavigator } from '../../navigation/context';

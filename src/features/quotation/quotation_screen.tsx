@@ -7,15 +7,13 @@ import InfoIcon from '@mui/icons-material/Info';
 import MenuIcon from '@mui/icons-material/Menu';
 import SaveIcon from '@mui/icons-material/Save';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import {
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  SpeedDial,
-  SpeedDialAction,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import SpeedDial from '@mui/material/SpeedDial';
+import SpeedDialAction from '@mui/material/SpeedDialAction';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 
 import type { Quotation } from '../../models/quotation';

@@ -2,7 +2,8 @@ import '@fontsource/lato/latin-400.css';
 
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import { Box, IconButton } from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import { useEffect, useRef, useState } from 'react';
 
 import { usePopSelf } from '../../navigation/context';

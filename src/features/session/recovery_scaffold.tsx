@@ -1,6 +1,11 @@
 // What the two password-recovery screens share: the page frame, the layout of each page and
 // the "Alerta!" dialog that every way back goes through.
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { useNavigator, usePopSelf } from '../../navigation/context';

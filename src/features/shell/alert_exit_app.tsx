@@ -1,4 +1,6 @@
-import { Button, DialogActions, DialogTitle } from '@mui/material';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback } from 'react';
 
 import { usePopSelf, useWillPop } from '../../navigation/context';

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 
 import { SBO_CORVALT, SBO_GRUPO_TESMAR } from '../../domain/company_profiles';
 import { useCompanyProfile } from '../../state/state_context';

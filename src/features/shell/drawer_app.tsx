@@ -7,7 +7,12 @@ import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import PhoneIcon from '@mui/icons-material/Phone';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
-import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
 import { useEntry, useNavigator } from '../../navigation/context';

@@ -1,4 +1,5 @@
-import { Fab, Tooltip } from '@mui/material';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
 
 export function WhatsappButton({ onClick }: { onClick: () => void }) {
   return (

@@ -1,4 +1,6 @@
-import { ButtonBase, DialogTitle, Typography } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 
 import { usePopSelf } from '../../navigation/context';
 import { rem } from '../../theme';

@@ -1,5 +1,10 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { Avatar, Box, Card, ListItemButton, ListItemText, Typography } from '@mui/material';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect } from 'react';
 
 import { type CountryChoice, countryChoices } from '../../domain/company_profiles';
