@@ -25,7 +25,12 @@ export async function serveHarness(
       configFile,
       root: harnessRoot,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      // The page alone: the app's own entries (its start module among them) stay out of it.
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: join(harnessRoot, 'index.html') },
+      },
     });
   } finally {
     if (debugSetting === undefined) delete process.env.VITE_DEBUG_LOG;
