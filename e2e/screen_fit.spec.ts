@@ -43,6 +43,7 @@ for (const size of [
     await page.setViewportSize(size);
     const home = await signedIn(page, collaborator.email, demoPassword);
     await home.tab('Productos').tap();
+    await expect(home.tiles().first()).toBeVisible();
     const code = (await home.codes())[0];
     const detail = await ProductDetailPage.fromTile(page, code);
     await expect(detail.action('Agregar a la cotización')).toBeVisible();
@@ -132,6 +133,7 @@ test('the empty cart says so and its bar looks as inert as it is', async ({ page
   await page.screenshot({ path: 'test-results/cart-empty.png' });
 
   await home.tab('Productos').tap();
+  await expect(home.tiles().first()).toBeVisible();
   const code = (await home.codes())[0];
   const detail = await ProductDetailPage.fromTile(page, code);
   await detail.action('Agregar al carrito').tap();
